@@ -1,0 +1,14 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+
+import { APP_NAME } from './src/app/appName';
+import AppRoot from './src/app/AppRoot';
+import { LocalStore } from './src/store/LocalStore';
+
+// The store exists before any screen: every later store call relies on it.
+LocalStore._getStorage();
+
+// Expo's entry registers the root under "main"; the platform projects and the browser
+// build also know the app by its own name.
+registerRootComponent(AppRoot);
+AppRegistry.registerComponent(APP_NAME, () => AppRoot);

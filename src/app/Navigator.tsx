@@ -1,0 +1,125 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, useMemo } from 'react';
+import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
+
+import { imgs } from '../imgs';
+import { navigationRef, STACK_ROUTES, TAB_ROUTES } from './navigation';
+import type { RootStackParamList, RouteName, TabParamList, TabRoute } from './routeParams';
+import { stackScreens, tabScreens } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+export const TAB_ACTIVE = '#24e8ab';
+export const TAB_INACTIVE = '#999';
+
+/** The bar's label and pictures per tab, in bar order. */
+export const TAB_BAR: Record<TabRoute, { label: string; selected: ImageSourcePropType; other: ImageSourcePropType }> = {
+  Home: { label: '首页', selected: imgs['tab_home.png'], other: imgs['tab_home_unse.png'] },
+  CommunityIndex: { label: '苗友圈', selected: imgs['tab_myq_se.png'], other: imgs['tab_myq_unse.png'] },
+  ChoosePub: { label: '发布', selected: imgs['tab_add_se.png'], other: imgs['tab_add_se.png'] },
+  msgIndex: { label: '消息', selected: imgs['tab_msg_se.png'], other: imgs['tab_msg_unse.png'] },
+  MeIndex: { label: '我的', selected: imgs['tab_me_se.png'], other: imgs['tab_me_unse.png'] },
+};
+
+// biome-ignore lint/suspicious/noExplicitAny: screens are typed by their own routes
+type AnyScreen = ComponentType<any>;
+
+export interface NavigatorViewProps {
+  tabs: Record<TabRoute, AnyScreen>;
+  stack: Partial<Record<Exclude<RouteName, 'Tabs'>, AnyScreen>>;
+}
+
+function TabIcon({ route, focused }: { route: TabRoute; focused: boolean }) {
+  const entry = TAB_BAR[route];
+  if (route === 'ChoosePub') {
+    return (
+      <View style={styles.pubWrap}>
+        <Image source={entry.selected} style={styles.pubIcon} />
+      </View>
+    );
+  }
+  return <Image source={focused ? entry.selected : entry.other} style={styles.icon} />;
+}
+
+function makeTabs(tabs: Record<TabRoute, AnyScreen>) {
+  function Tabs() {
+    return (
+      <Tab.Navigator
+        initialRouteName="Home"
+        backBehavior="initialRoute"
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarActiveTintColor: TAB_ACTIVE,
+          tabBarInactiveTintColor: TAB_INACTIVE,
+          tabBarLabelStyle: styles.label,
+          tabBarStyle: styles.bar,
+          tabBarButtonTestID: `tab-${route.name}`,
+          tabBarIcon: ({ focused }) => <TabIcon route={route.name} focused={focused} />,
+        })}
+      >
+        {TAB_ROUTES.map((name) => (
+          <Tab.Screen key={name} name={name} component={tabs[name]} options={{ tabBarLabel: TAB_BAR[name].label }} />
+        ))}
+      </Tab.Navigator>
+    );
+  }
+  return Tabs;
+}
+
+/** Web addresses of the routes, so that the browser build has real links. */
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  enabled: Platform.OS === 'web',
+  config: {
+    screens: {
+      Tabs: {
+        path: '',
+        screens: { Home: '', CommunityIndex: 'community', ChoosePub: 'publish', msgIndex: 'messages', MeIndex: 'me' },
+      },
+      ...Object.fromEntries(
+        STACK_ROUTES.filter((r) => r !== 'Tabs' && r !== 'Home' && r !== 'ChoosePub').map((r) => [r, r.toLowerCase()]),
+      ),
+    },
+  },
+};
+
+/** The page stack whose bottom page is the tab bar; every route hides the stack's own title bar. */
+export function NavigatorView({ tabs, stack }: NavigatorViewProps) {
+  const Tabs = useMemo(() => makeTabs(tabs), [tabs]);
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'verdalo' }}>
+      <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Tabs" component={Tabs} />
+        {STACK_ROUTES.filter((r): r is Exclude<RouteName, 'Tabs'> => r !== 'Tabs').map((name) => {
+          const screen = stack[name];
+          return screen ? <Stack.Screen key={name} name={name} component={screen} /> : null;
+        })}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The app's whole screen structure. */
+export default function Navigator() {
+  return <NavigatorView tabs={tabScreens} stack={stackScreens} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#fff', borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
+  label: { fontSize: 12 },
+  icon: { width: 26, height: 26 },
+  pubWrap: {
+    width: 45,
+    height: 45,
+    marginTop: -10,
+    borderRadius: 15,
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pubIcon: { width: 45, height: 45 },
+});

@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import PageHeader from '../components/PageHeader';
+import type { AppNavigation } from './navigation';
+
+/** A titled page for a route whose screen comes later. */
+export function placeholder(title: string, withHeader = true) {
+  function PlaceholderScreen({ navigation }: { navigation: AppNavigation }) {
+    return (
+      <View style={styles.page}>
+        {withHeader ? <PageHeader title={title} navigation={navigation} /> : null}
+        <View style={styles.body}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.note}>该功能即将开放，敬请期待</Text>
+        </View>
+      </View>
+    );
+  }
+  PlaceholderScreen.displayName = `Placeholder(${title})`;
+  return PlaceholderScreen;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 8 },
+  note: { fontSize: 14, color: '#999' },
+});

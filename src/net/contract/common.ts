@@ -1,0 +1,37 @@
+import { z } from 'zod';
+
+/**
+ * Building blocks shared by the endpoint schemas.
+ *
+ * Request schemas describe what the app sends and what the server accepts; reply schemas
+ * describe `response.data` of an accepted reply. The app imports only the types
+ * (`import type`), so the schemas themselves never reach the app's bundle.
+ */
+
+/** An identifier passed back exactly as the server gave it (ids travel as text or number). */
+export const id = z.union([z.string(), z.number()]);
+
+/** The user's token; the empty text when nobody is logged in. */
+export const accessToken = z.string();
+
+/** "YYYY-MM-DD HH:mm:ss" in the device's local time. */
+export const clientTime = z.string();
+
+/** Paging fields of a list request. */
+export const pageFields = {
+  page: z.number().int().min(1),
+};
+
+/** The paging block of a list reply. */
+export function paged<T extends z.ZodType>(row: T) {
+  return z.object({
+    total: z.number().int(),
+    rows: z.array(row),
+  });
+}
+
+/** An endpoint whose body has no fields of its own. */
+export const emptyBody = z.object({});
+
+/** A reply whose data carries nothing the app reads. */
+export const noData = z.unknown();

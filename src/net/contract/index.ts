@@ -1,0 +1,39 @@
+import type { z } from 'zod';
+
+import type { ApiKey } from '../api';
+import { accountEndpoints } from './account';
+import { communityEndpoints } from './community';
+import { marketEndpoints } from './market';
+import { publishEndpoints } from './publish';
+
+export type EndpointSchema = { req: z.ZodType; res: z.ZodType };
+
+/**
+ * The contract of the marketplace API, one entry per endpoint key: the request body and
+ * the `response.data` of an accepted reply. The server validates request bodies with these
+ * schemas; the app uses the inferred types.
+ */
+export const endpoints = {
+  ...marketEndpoints,
+  ...publishEndpoints,
+  ...accountEndpoints,
+  ...communityEndpoints,
+} satisfies Record<ApiKey, EndpointSchema>;
+
+type Endpoints = typeof endpoints;
+
+/** The request body of an endpoint, by key. */
+export type Req<K extends ApiKey> = z.input<Endpoints[K]['req']>;
+/** The `response.data` of an accepted reply of an endpoint, by key. */
+export type Res<K extends ApiKey> = z.output<Endpoints[K]['res']>;
+
+/** The reply envelope of every endpoint. */
+export interface ApiReply<D = unknown> {
+  success: boolean;
+  response: {
+    status: number;
+    data: D;
+    msg: string;
+    code?: number;
+  };
+}
