@@ -1,0 +1,42 @@
+import type Database from 'better-sqlite3';
+
+import type { ApiKey } from '../../../src/net/api';
+import type { Req, Res } from '../../../src/net/contract';
+
+/** The logged-in user a request acts for. */
+export interface SessionUser {
+  id: number;
+  mobile: string;
+}
+
+/** What a handler gets besides its validated body. */
+export interface Ctx {
+  db: Database.Database;
+  /** The server's clock (tests may fix it). */
+  now(): Date;
+  /** Development mode: development-only paths and senders are on. */
+  dev: boolean;
+  /** The user whose live access token this is, or null (missing, unknown, expired, revoked). */
+  userOf(token: unknown): SessionUser | null;
+  /** Public address of a stored picture / video key. */
+  pictureUrl(key: string): string;
+  mediaUrl(key: string): string;
+  /** Base address the server is reached at, ending with "/" (for share links and the like). */
+  publicBase: string;
+}
+
+export type Result<D> = { ok: true; data: D; msg?: string } | { ok: false; msg: string; code?: number };
+
+export type Handler<K extends ApiKey> = (ctx: Ctx, body: Req<K>) => Result<Res<K>> | Promise<Result<Res<K>>>;
+
+export type HandlerTable = { [K in ApiKey]?: Handler<K> };
+
+export function ok<D>(data: D, msg = ''): Result<D> {
+  return { ok: true, data, msg };
+}
+
+export function refuse(msg: string, code?: number): { ok: false; msg: string; code?: number } {
+  return code === undefined ? { ok: false, msg } : { ok: false, msg, code };
+}
+
+export const NOT_LOGGED_IN = '请先登录';

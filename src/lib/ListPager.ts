@@ -1,0 +1,201 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import type { ApiReply } from '../net/contract';
+import { isAccepted } from '../net/Net';
+import { formatClientTime } from './time';
+
+/** Footer state: 0 more rows may come (spinner), 1 no more rows, 2 empty (a refresh is running). */
+export type NoPage = 0 | 1 | 2;
+
+/** The paging fields a list keeps beside its own. */
+export interface PagerFields<Row> {
+  data: Row[];
+  loaded: boolean;
+  isRefreshing: boolean;
+  noPage: NoPage;
+  page: number;
+  /** The `client_time` of the first page, repeated on later pages. */
+  time: string;
+  pageCount: number;
+}
+
+/** How one list differs from the others. */
+export interface PagerPolicy<Row, Filter> {
+  /** Rows per page, for the page count. */
+  pageSize: number;
+  /** Asks for one page with the list's filter fields and the snapshot time. */
+  request(filter: Filter, page: number, clientTime: string): Promise<ApiReply<unknown>>;
+  /** Whether a reply counts (default: `success` true and `status` 1). */
+  accept?(reply: ApiReply<unknown>): boolean;
+  /** The stop test of the end-of-list event (default: `page` has reached `pageCount`). */
+  stop?(fields: PagerFields<Row>): boolean;
+  /** Footer after the first page (default: spinner when `total` exceeds one page). */
+  firstFooter?(total: number, pageSize: number): NoPage;
+  /** Footer after a further page was appended (default: 1 once `page` reaches `pageCount`). */
+  nextFooter?(fields: PagerFields<Row>, rows: Row[]): NoPage;
+  /** Keep an in-flight mark so that end-of-list events during a next-page request are ignored. */
+  keepInFlight?: boolean;
+  /** Footer before the first reply (default 1). */
+  initialNoPage?: NoPage;
+  /** Page count before the first reply (default 10). */
+  initialPageCount?: number;
+}
+
+function blockOf(reply: ApiReply<unknown>): { total: number; rows: unknown[] } {
+  const data = reply?.response?.data as { total?: unknown; rows?: unknown } | null | undefined;
+  const total = Number(data?.total);
+  return {
+    total: Number.isFinite(total) ? total : 0,
+    rows: Array.isArray(data?.rows) ? data.rows : [],
+  };
+}
+
+export function initialPagerFields<Row>(policy: Pick<PagerPolicy<Row, unknown>, 'initialNoPage' | 'initialPageCount'>) {
+  return {
+    data: [] as Row[],
+    loaded: false,
+    isRefreshing: false,
+    noPage: policy.initialNoPage ?? 1,
+    page: 1,
+    time: '',
+    pageCount: policy.initialPageCount ?? 10,
+  } satisfies PagerFields<Row>;
+}
+
+/**
+ * One paged list: first page, end-of-list and pull-to-refresh, with the list's policy.
+ * A reply that belongs to an earlier load (a new first page was asked for since) is
+ * dropped, and a failed page leaves the list usable: the next end-of-list event asks again.
+ */
+export class ListPager<Row, Filter = void> {
+  fields: PagerFields<Row>;
+  private generation = 0;
+  private nextPageBusy = false;
+  private filter: Filter | undefined;
+
+  constructor(
+    private readonly policy: PagerPolicy<Row, Filter>,
+    private readonly onChange: (fields: PagerFields<Row>) => void = () => {},
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.fields = initialPagerFields<Row>(policy);
+  }
+
+  private set(patch: Partial<PagerFields<Row>>) {
+    this.fields = { ...this.fields, ...patch };
+    this.onChange(this.fields);
+  }
+
+  private accepts(reply: ApiReply<unknown>): boolean {
+    return this.policy.accept ? this.policy.accept(reply) : isAccepted(reply);
+  }
+
+  /** Loads the first page with `filter` (or the last filter given). */
+  async fetchData(filter?: Filter): Promise<void> {
+    if (arguments.length > 0) this.filter = filter;
+    const generation = ++this.generation;
+    this.nextPageBusy = false;
+    const time = formatClientTime(this.now());
+    // While a pull-to-refresh runs the footer stays empty until the reply.
+    this.set({ data: [], loaded: true, noPage: this.fields.isRefreshing ? this.fields.noPage : 1, page: 1, time });
+    let reply: ApiReply<unknown>;
+    try {
+      reply = await this.policy.request(this.filter as Filter, 1, time);
+    } catch {
+      if (generation === this.generation) this.set({ isRefreshing: false });
+      return;
+    }
+    if (generation !== this.generation) return;
+    if (!this.accepts(reply)) {
+      this.set({ isRefreshing: false });
+      return;
+    }
+    const { total, rows } = blockOf(reply);
+    const size = this.policy.pageSize;
+    if (total <= 0) {
+      this.set({ noPage: 1, isRefreshing: false, pageCount: 0 });
+      return;
+    }
+    this.set({
+      data: rows as Row[],
+      loaded: true,
+      isRefreshing: false,
+      noPage: this.policy.firstFooter ? this.policy.firstFooter(total, size) : total > size ? 0 : 1,
+      pageCount: Math.ceil(total / size),
+    });
+  }
+
+  /** The end-of-list event. */
+  async _EndReached(): Promise<void> {
+    const f = this.fields;
+    const stop = this.policy.stop ? this.policy.stop(f) : f.page >= f.pageCount;
+    if (stop) {
+      if (f.noPage !== 1) this.set({ noPage: 1 });
+      return;
+    }
+    if (!f.loaded) return;
+    if (this.policy.keepInFlight && this.nextPageBusy) return;
+    const generation = this.generation;
+    const page = f.page + 1;
+    this.nextPageBusy = true;
+    this.set({ page });
+    let reply: ApiReply<unknown> | undefined;
+    try {
+      reply = await this.policy.request(this.filter as Filter, page, f.time);
+    } catch {
+      reply = undefined;
+    }
+    if (generation !== this.generation) return;
+    this.nextPageBusy = false;
+    if (!reply || !this.accepts(reply)) {
+      // Give the page back so that a later end-of-list event asks for it again.
+      if (this.fields.page === page) this.set({ page: page - 1 });
+      return;
+    }
+    const rows = blockOf(reply).rows as Row[];
+    const data = this.fields.data.concat(rows);
+    const next = { ...this.fields, data, isRefreshing: false };
+    const noPage = this.policy.nextFooter
+      ? this.policy.nextFooter(next, rows)
+      : next.page >= next.pageCount
+        ? 1
+        : 0;
+    this.set({ data, isRefreshing: false, noPage });
+  }
+
+  /** Pull-to-refresh: empty the list, show the refresh spinner, load the first page again. */
+  async handleRefresh(): Promise<void> {
+    this.set({ data: [], loaded: false, isRefreshing: true, noPage: 2, page: 1 });
+    await this.fetchData(...((this.filter === undefined ? [] : [this.filter]) as [Filter?]));
+  }
+
+  /** Empties the list without asking anything (e.g. before switching halls). */
+  clear(): void {
+    this.generation++;
+    this.nextPageBusy = false;
+    this.set({ ...initialPagerFields<Row>(this.policy) });
+  }
+}
+
+/**
+ * A `ListPager` owned by a screen: its fields are part of the screen's state and redraw it.
+ * The policy is read when the hook is first used; pass changing filters to `fetchData`.
+ */
+export function useListPager<Row, Filter = void>(policy: PagerPolicy<Row, Filter>) {
+  const [fields, setFields] = useState<PagerFields<Row>>(() => initialPagerFields<Row>(policy));
+  const mounted = useRef(true);
+  const pager = useMemo(
+    () =>
+      new ListPager<Row, Filter>(policy, (f) => {
+        if (mounted.current) setFields(f);
+      }),
+    [],
+  );
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return [fields, pager] as const;
+}
