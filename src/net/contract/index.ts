@@ -2,6 +2,7 @@ import type { z } from 'zod';
 
 import type { ApiKey } from '../api';
 import { accountEndpoints } from './account';
+import { authEndpoints } from './auth';
 import { communityEndpoints } from './community';
 import { marketEndpoints } from './market';
 import { publishEndpoints } from './publish';
@@ -16,6 +17,7 @@ export type EndpointSchema = { req: z.ZodType; res: z.ZodType };
 export const endpoints = {
   ...marketEndpoints,
   ...publishEndpoints,
+  ...authEndpoints,
   ...accountEndpoints,
   ...communityEndpoints,
 } satisfies Record<ApiKey, EndpointSchema>;
