@@ -1,33 +1,252 @@
 import { z } from 'zod';
 
 import type { ApiKey } from '../api';
+import { accessToken, id, noData, pageFields, paged } from './common';
 import type { EndpointSchema } from './index';
+import { flag01 } from './market';
 
-// Placeholder entries: each is replaced by the endpoint's real fields.
-const todo = { req: z.object({}).passthrough(), res: z.unknown() };
+/**
+ * Publishing and my trade: the purchase request under composition, supply listings, my
+ * supplies and purchases, received quotes, quote opportunities and the shop editor.
+ * Every body carries the user's `access_token`.
+ */
+
+const token = { access_token: accessToken };
+
+/** A quantity or price exactly as typed; the server judges it. */
+const typed = z.union([z.string(), z.number()]);
+
+/** 1 = negotiable ("面议"), 2 = priced. */
+const priceFaceDiscuss = z.union([z.literal(1), z.literal(2)]);
+
+/** One line of the purchase request under composition. */
+export const draftLine = z.object({
+  id,
+  category_name: z.string(),
+  spec_name: z.string(),
+  purchase_number: z.string(),
+});
+export type DraftLine = z.infer<typeof draftLine>;
+
+/** One of my listings, as my supplies lists it. */
+export const mySupplyRow = z.object({
+  id,
+  product_name: z.string(),
+  spec_name: z.string(),
+  price: z.union([z.string(), z.number()]),
+  price_face_discuss: flag01,
+  unit: z.string(),
+  first_pic: z.string(),
+  /** The last publish or refresh time. */
+  updated_at: z.string(),
+  app_views: z.number().int(),
+  /** 1 = under review. */
+  is_verify: flag01,
+  inventory: z.number(),
+});
+export type MySupplyRow = z.infer<typeof mySupplyRow>;
+
+/** One line of one of my purchase requests. */
+export const myPurchaseRow = z.object({
+  id,
+  category_name: z.string(),
+  spec_name: z.string(),
+  purchase_number: z.union([z.string(), z.number()]),
+  quote_number: z.number().int(),
+  end_date: z.string(),
+  /** 1 = under review. */
+  is_verify: flag01,
+});
+export type MyPurchaseRow = z.infer<typeof myPurchaseRow>;
+
+/** One purchase line with the head of its request (the line view). */
+export const purchaseLineView = z.object({
+  image: z.string(),
+  display_name: z.string(),
+  title: z.string(),
+  end_date: z.string(),
+  address: z.string(),
+  category_name: z.string(),
+  spec_name: z.string(),
+  purchase_number: z.union([z.string(), z.number()]),
+  quote_number: z.number().int(),
+  /** True when the line belongs to the asking user. */
+  own_self: z.boolean(),
+  /** The buyer's user id. */
+  uid: id,
+});
+export type PurchaseLineView = z.infer<typeof purchaseLineView>;
+
+/** One received quote. */
+export const quoteRow = z.object({
+  price: z.string(),
+  /** The price type as a text: "上车价" or "到货价". */
+  type: z.string(),
+  contacts: z.string(),
+  province: z.string(),
+  city: z.string(),
+  district: z.string(),
+  mobile: z.string(),
+  sid: id,
+});
+export type QuoteRow = z.infer<typeof quoteRow>;
+
+/** A purchase line offered to a supplier (quote opportunities). */
+export const quoteChanceRow = z.object({
+  id,
+  category_name: z.string(),
+  spec_name: z.string(),
+  purchase_number: z.union([z.string(), z.number()]),
+  /** The buyer's region as one text. */
+  area: z.string(),
+});
+export type QuoteChanceRow = z.infer<typeof quoteChanceRow>;
+
+/** The user's shop as the editor works on it; every field empty for a user without one. */
+export const myShopRecord = z.object({
+  id,
+  shopname: z.string(),
+  contacts: z.string(),
+  mobile: z.string(),
+  province: z.string(),
+  city: z.string(),
+  district: z.string(),
+  address: z.string(),
+  lat: z.union([z.number(), z.string()]),
+  lng: z.union([z.number(), z.string()]),
+  description: z.string(),
+  logo: z.string(),
+  banner: z.array(z.string()),
+});
+export type MyShopRecord = z.infer<typeof myShopRecord>;
+
+const productAction = { req: z.object({ ...token, product_id: id }), res: noData };
+const lineAction = { req: z.object({ ...token, purchase_category_id: id }), res: noData };
 
 export const publishEndpoints = {
-  qiniuToken: todo,
-  purchaseCreateBaseInfo: todo,
-  addProduct: todo,
-  getPurchaseProduct: todo,
-  purchaseProduct: todo,
-  supplyProduct: todo,
-  supplyEditProduct: todo,
-  mySupply: todo,
-  myPurchase: todo,
-  myRefreshProduct: todo,
-  myDelProduct: todo,
-  myWithdrawProduct: todo,
-  myDrawProduct: todo,
-  myViewPurchaseCategory: todo,
-  closeQuote: todo,
-  myDelPurchaseCate: todo,
-  myQuoteDetail: todo,
-  myGenerateShop: todo,
-  myShop: todo,
-  quoteWaiteQuote: todo,
-  quoteQuoted: todo,
-  checkshop: todo,
-  refreshall: todo,
+  /** Starts (or restarts) the user's purchase request under composition. */
+  purchaseCreateBaseInfo: {
+    req: z.object({
+      ...token,
+      title: z.string(),
+      /** "YYYY-MM-DD". */
+      end_date: z.string(),
+      province: z.string(),
+      city: z.string(),
+      district: z.string().optional(),
+    }),
+    res: noData,
+  },
+  /** Adds a line to the request under composition; a refusal with code 5001 keeps the line form open. */
+  addProduct: {
+    req: z.object({
+      ...token,
+      cate_id: id,
+      category_name: z.string().optional(),
+      spec_id: id.optional(),
+      spec_name: z.string().optional(),
+      number: typed,
+    }),
+    res: noData,
+  },
+  getPurchaseProduct: {
+    req: z.object(token),
+    res: z.object({
+      title: z.string(),
+      end_date: z.string(),
+      province: z.string(),
+      city: z.string(),
+      district: z.string(),
+      purchase_product_rows: z.array(draftLine),
+    }),
+  },
+  /** Publishes the request under composition. */
+  purchaseProduct: { req: z.object(token), res: noData },
+  supplyProduct: {
+    req: z.object({
+      ...token,
+      cate_id: id,
+      category_name: z.string().optional(),
+      spec_id: id,
+      spec_name: z.string().optional(),
+      price: typed,
+      price_face_discuss: priceFaceDiscuss,
+      unit: z.string().optional(),
+      inventory: typed,
+      remark: z.string().optional(),
+      /** Picture addresses joined with ",". */
+      image: z.string(),
+    }),
+    res: noData,
+  },
+  supplyEditProduct: {
+    req: z.object({
+      ...token,
+      product_id: id,
+      price: typed,
+      price_face_discuss: priceFaceDiscuss,
+      unit: z.string().optional(),
+      inventory: typed,
+      remark: z.string().optional(),
+      image: z.string(),
+    }),
+    res: noData,
+  },
+  mySupply: {
+    req: z.object({ ...token, tag: z.union([z.literal(1), z.literal(2), z.literal(3)]), ...pageFields }),
+    res: paged(mySupplyRow),
+  },
+  myPurchase: {
+    req: z.object({ ...token, tag: z.union([z.literal(1), z.literal(2)]), ...pageFields }),
+    res: paged(myPurchaseRow),
+  },
+  myRefreshProduct: productAction,
+  myDelProduct: productAction,
+  myWithdrawProduct: productAction,
+  myDrawProduct: productAction,
+  myViewPurchaseCategory: {
+    req: z.object({ ...token, purchase_category_id: id }),
+    res: purchaseLineView,
+  },
+  closeQuote: lineAction,
+  myDelPurchaseCate: lineAction,
+  myQuoteDetail: {
+    req: z.object({ ...token, purchase_category_id: id }),
+    res: z.object({
+      purchase_category_row: z.object({
+        category_name: z.string(),
+        spec_name: z.string(),
+        end_date: z.string(),
+        purchase_number: z.union([z.string(), z.number()]),
+        quote_number: z.number().int(),
+      }),
+      quote_list: z.array(quoteRow),
+    }),
+  },
+  /** Creates the user's shop or changes it. */
+  myGenerateShop: {
+    req: z.object({
+      ...token,
+      shopname: z.string(),
+      contacts: z.string(),
+      mobile: z.string(),
+      province: z.string(),
+      city: z.string(),
+      district: z.string().optional(),
+      description: z.string().optional(),
+      /** Picture addresses joined with ",". */
+      banner: z.string(),
+      logo: z.string(),
+      lat: z.union([z.number(), z.string()]).optional(),
+      lng: z.union([z.number(), z.string()]).optional(),
+      address: z.string(),
+    }),
+    res: noData,
+  },
+  myShop: { req: z.object(token), res: myShopRecord },
+  quoteWaiteQuote: { req: z.object({ ...token, ...pageFields }), res: paged(quoteChanceRow) },
+  quoteQuoted: { req: z.object({ ...token, ...pageFields }), res: paged(quoteChanceRow) },
+  /** Accepted when the user owns a shop. */
+  checkshop: { req: z.object(token), res: noData },
+  refreshall: { req: z.object(token), res: noData },
 } satisfies Partial<Record<ApiKey, EndpointSchema>>;
