@@ -1,0 +1,193 @@
+import type { ApiReply } from '../net/contract';
+import { ListPager, type PagerPolicy } from './ListPager';
+
+type Row = { id: number };
+
+function reply(total: number, rows: Row[], status = 1): ApiReply<unknown> {
+  return { success: true, response: { status, data: { total, rows }, msg: status === 1 ? '' : '拒绝' } };
+}
+
+function rowsOf(page: number, count: number): Row[] {
+  return Array.from({ length: count }, (_, i) => ({ id: (page - 1) * 100 + i }));
+}
+
+/** A request function whose replies the test releases one by one. */
+function controlledRequests() {
+  const calls: { filter: unknown; page: number; time: string; resolve(r: ApiReply<unknown>): void; reject(e: unknown): void }[] = [];
+  const request = (filter: unknown, page: number, time: string) =>
+    new Promise<ApiReply<unknown>>((resolve, reject) => calls.push({ filter, page, time, resolve, reject }));
+  return { calls, request };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function makePager(policy: Partial<PagerPolicy<Row, string>> = {}) {
+  const { calls, request } = controlledRequests();
+  const clock = new Date(2026, 11, 23, 9, 5, 7);
+  const pager = new ListPager<Row, string>({ pageSize: 10, request, ...policy }, undefined, () => clock);
+  return { pager, calls };
+}
+
+describe('ListPager', () => {
+  it('asks for page 1 with the filter and a local snapshot time', async () => {
+    const { pager, calls } = makePager();
+    void pager.fetchData('乔木');
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({ filter: '乔木', page: 1, time: '2026-12-23 09:05:07' });
+    expect(pager.fields).toMatchObject({ data: [], loaded: true, noPage: 1, page: 1 });
+  });
+
+  it.each([
+    { total: 10, rows: 10, noPage: 1, pageCount: 1 },
+    { total: 11, rows: 10, noPage: 0, pageCount: 2 },
+    { total: 0, rows: 0, noPage: 1, pageCount: 0 },
+    { total: -1, rows: 0, noPage: 1, pageCount: 0 },
+  ])('first page with total $total: footer $noPage, $pageCount pages', async ({ total, rows, noPage, pageCount }) => {
+    const { pager, calls } = makePager();
+    const done = pager.fetchData('x');
+    calls[0]!.resolve(reply(total, rowsOf(1, rows)));
+    await done;
+    expect(pager.fields.data).toHaveLength(rows);
+    expect(pager.fields).toMatchObject({ noPage, pageCount, isRefreshing: false });
+  });
+
+  it('stops at the last page without asking when total fills exactly one page', async () => {
+    const { pager, calls } = makePager();
+    const done = pager.fetchData('x');
+    calls[0]!.resolve(reply(10, rowsOf(1, 10)));
+    await done;
+    await pager._EndReached();
+    expect(calls).toHaveLength(1);
+    expect(pager.fields.noPage).toBe(1);
+  });
+
+  it('appends the next page asked with the same snapshot time and filter', async () => {
+    const { pager, calls } = makePager();
+    const first = pager.fetchData('x');
+    calls[0]!.resolve(reply(11, rowsOf(1, 10)));
+    await first;
+    const next = pager._EndReached();
+    expect(calls[1]).toMatchObject({ filter: 'x', page: 2, time: calls[0]!.time });
+    calls[1]!.resolve(reply(11, rowsOf(2, 1)));
+    await next;
+    expect(pager.fields.data.map((r) => r.id)).toEqual([...rowsOf(1, 10), ...rowsOf(2, 1)].map((r) => r.id));
+    expect(pager.fields.noPage).toBe(1);
+  });
+
+  it.each([
+    { keepInFlight: true, requests: 2 },
+    { keepInFlight: false, requests: 4 },
+  ])('end-of-list events during a next page (in-flight mark $keepInFlight) send $requests requests', async ({
+    keepInFlight,
+    requests,
+  }) => {
+    const { pager, calls } = makePager({ keepInFlight });
+    const first = pager.fetchData('x');
+    calls[0]!.resolve(reply(50, rowsOf(1, 10)));
+    await first;
+    void pager._EndReached();
+    void pager._EndReached();
+    void pager._EndReached();
+    expect(calls).toHaveLength(requests);
+    expect(pager.fields.page).toBe(requests);
+  });
+
+  it('drops a next page that arrives after the list was loaded again', async () => {
+    const { pager, calls } = makePager({ keepInFlight: true });
+    const first = pager.fetchData('乔木');
+    calls[0]!.resolve(reply(30, rowsOf(1, 10)));
+    await first;
+    const stale = pager._EndReached();
+    const reload = pager.fetchData('灌木');
+    calls[2]!.resolve(reply(3, [{ id: 900 }, { id: 901 }, { id: 902 }]));
+    await reload;
+    calls[1]!.resolve(reply(30, rowsOf(2, 10)));
+    await stale;
+    expect(pager.fields.data.map((r) => r.id)).toEqual([900, 901, 902]);
+    expect(pager.fields.page).toBe(1);
+    // The in-flight mark of the old load does not block the new list.
+    expect(pager.fields.noPage).toBe(1);
+  });
+
+  it('drops a first page of an earlier load', async () => {
+    const { pager, calls } = makePager();
+    const a = pager.fetchData('a');
+    const b = pager.fetchData('b');
+    calls[1]!.resolve(reply(1, [{ id: 2 }]));
+    calls[0]!.resolve(reply(1, [{ id: 1 }]));
+    await Promise.all([a, b]);
+    expect(pager.fields.data).toEqual([{ id: 2 }]);
+  });
+
+  it.each([
+    ['fails', (c: { reject(e: unknown): void }) => c.reject(new Error('timeout'))],
+    ['is refused', (c: { resolve(r: ApiReply<unknown>): void }) => c.resolve(reply(0, [], 0))],
+  ])('asks for the same page again after a next page that %s', async (_name, settle) => {
+    const { pager, calls } = makePager({ keepInFlight: true });
+    const first = pager.fetchData('x');
+    calls[0]!.resolve(reply(25, rowsOf(1, 10)));
+    await first;
+    const failing = pager._EndReached();
+    settle(calls[1] as never);
+    await failing;
+    expect(pager.fields.page).toBe(1);
+    expect(pager.fields.data).toHaveLength(10);
+    void pager._EndReached();
+    expect(calls[2]!.page).toBe(2);
+  });
+
+  it('leaves a refused or failed first page empty with the end footer and the spinner stopped', async () => {
+    const { pager, calls } = makePager();
+    const refresh = pager.handleRefresh();
+    expect(pager.fields).toMatchObject({ isRefreshing: true, noPage: 2, loaded: true });
+    calls[0]!.reject(new Error('offline'));
+    await refresh;
+    expect(pager.fields).toMatchObject({ data: [], isRefreshing: false });
+  });
+
+  it('refreshes with an empty footer until the first page answers', async () => {
+    const { pager, calls } = makePager();
+    const first = pager.fetchData('x');
+    calls[0]!.resolve(reply(25, rowsOf(1, 10)));
+    await first;
+    const refresh = pager.handleRefresh();
+    expect(pager.fields).toMatchObject({ data: [], noPage: 2, isRefreshing: true, page: 1 });
+    expect(calls[1]).toMatchObject({ filter: 'x', page: 1 });
+    calls[1]!.resolve(reply(25, rowsOf(1, 10)));
+    await refresh;
+    expect(pager.fields).toMatchObject({ noPage: 0, isRefreshing: false });
+    expect(pager.fields.data).toHaveLength(10);
+  });
+
+  it('follows a list policy: a stop test one page past the last and its own footer rule', async () => {
+    const { pager, calls } = makePager({
+      stop: (f) => f.page > f.pageCount,
+      nextFooter: (_f, rows) => (rows.length < 10 ? 1 : 0),
+      accept: (r) => r.success === true,
+    });
+    const first = pager.fetchData('x');
+    calls[0]!.resolve(reply(20, rowsOf(1, 10)));
+    await first;
+    const p2 = pager._EndReached();
+    calls[1]!.resolve(reply(20, rowsOf(2, 10)));
+    await p2;
+    expect(pager.fields.noPage).toBe(0);
+    const p3 = pager._EndReached();
+    expect(calls[2]!.page).toBe(3);
+    calls[2]!.resolve(reply(20, []));
+    await p3;
+    expect(pager.fields.noPage).toBe(1);
+    await pager._EndReached();
+    expect(calls).toHaveLength(3);
+  });
+
+  it('clears without asking and ignores replies of the cleared load', async () => {
+    const { pager, calls } = makePager();
+    const first = pager.fetchData('x');
+    pager.clear();
+    calls[0]!.resolve(reply(5, rowsOf(1, 5)));
+    await first;
+    await flush();
+    expect(pager.fields).toMatchObject({ data: [], loaded: false, page: 1 });
+  });
+});
