@@ -1,0 +1,44 @@
+import type { JSX } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import LoadingIndicator from './LoadingIndicator';
+
+/** The light grey of the strips between and under list rows. */
+export const STRIP_COLOR = '#f2f2f2';
+
+export interface ListFooterProps {
+  /** 0 more rows may come (spinner), 1 no more rows (text), 2 empty (a refresh is running). */
+  noPage: 0 | 1 | 2;
+  /** Total height, the strip included; 130 unless a list says otherwise. */
+  height?: number;
+  /** Show the spinner for every value other than 1 (lists that have no empty state). */
+  spinnerUnlessOne?: boolean;
+}
+
+/** The footer under the last row of a paged list, drawn from its footer state. */
+export function ListFooter({ noPage, height = 130, spinnerUnlessOne = false }: ListFooterProps): JSX.Element {
+  const spinner = noPage === 0 || (spinnerUnlessOne && noPage !== 1);
+  return (
+    <View style={{ height }} testID="list-footer">
+      <View style={styles.strip} />
+      <View style={styles.body}>
+        {spinner ? (
+          <LoadingIndicator testID="list-footer-spinner" />
+        ) : noPage === 1 ? (
+          <Text style={styles.text}>没有更多数据啦！</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The 5-high light grey strip between rows. */
+export function RowSeparator(): JSX.Element {
+  return <View style={styles.strip} />;
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 5, backgroundColor: STRIP_COLOR },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 14, color: '#999', textAlign: 'center' },
+});

@@ -1,0 +1,95 @@
+import type { JSX } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation } from '../app/navigation';
+import type { RootStackParamList } from '../app/routeParams';
+import { imgs } from '../imgs';
+import { openShareSheet, type ShareRecord } from './share';
+
+export interface PageHeaderProps {
+  title?: string;
+  navigation: AppNavigation;
+  /** Shows "确认", which hands `confirmData` to the edit-shop page. */
+  confirm?: boolean;
+  confirmData?: object;
+  /** Shows the share button, which opens the share sheet for `share`. */
+  isShare?: boolean;
+  share?: ShareRecord;
+}
+
+const EMPTY_SHARE: ShareRecord = { title: '', descript: '', img: '', url: '' };
+
+/** The white bar at the top of a page: back, title, and a confirm or share button. */
+export default function PageHeader({
+  title,
+  navigation,
+  confirm,
+  confirmData,
+  isShare,
+  share,
+}: PageHeaderProps): JSX.Element {
+  return (
+    <View style={styles.bar}>
+      <Text style={styles.title} numberOfLines={1}>
+        {title ?? ''}
+      </Text>
+      <Pressable
+        testID="header-back"
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        hitSlop={10}
+        style={styles.back}
+        onPress={() => navigation.goBack()}
+      >
+        <Image source={imgs['repo.png']} style={styles.backImg} />
+      </Pressable>
+      {confirm ? (
+        <Pressable
+          testID="header-confirm"
+          accessibilityRole="button"
+          hitSlop={10}
+          style={styles.right}
+          onPress={() => navigation.navigate('EditShop', confirmData as RootStackParamList['EditShop'])}
+        >
+          <Text style={styles.confirm}>确认</Text>
+        </Pressable>
+      ) : null}
+      {isShare ? (
+        <Pressable
+          testID="header-share"
+          accessibilityRole="button"
+          accessibilityLabel="分享"
+          hitSlop={10}
+          style={styles.right}
+          onPress={() => openShareSheet(share ?? EMPTY_SHARE)}
+        >
+          <Image source={imgs['share.png']} style={styles.shareImg} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    height: 54,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  title: {
+    position: 'absolute',
+    left: 60,
+    right: 60,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#000',
+  },
+  back: { position: 'absolute', left: 10, height: 54, justifyContent: 'center' },
+  backImg: { width: 25, height: 25 },
+  right: { position: 'absolute', right: 10, height: 54, justifyContent: 'center' },
+  confirm: { fontSize: 16, color: '#1E88E5' },
+  shareImg: { width: 20, height: 20 },
+});

@@ -1,0 +1,256 @@
+import { type JSX, useEffect, useState } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+/**
+ * The app's own confirm, alert and prompt dialogs and busy overlay. They are drawn by
+ * `DialogHost` (mounted once near the root) and look and behave the same on every target,
+ * the browser included, where react-native's Alert does nothing.
+ *
+ * Dialogs are shown one at a time: one asked for while another is open waits its turn.
+ * The hardware back button answers the open dialog as its cancel button would.
+ */
+
+export interface ConfirmOptions {
+  title?: string;
+  message: string;
+  okText?: string;
+  cancelText?: string;
+}
+
+export interface AlertOptions {
+  title?: string;
+  message: string;
+  okText?: string;
+}
+
+export interface PromptOptions {
+  title?: string;
+  message?: string;
+  placeholder?: string;
+  defaultValue?: string;
+  okText?: string;
+  cancelText?: string;
+  keyboardType?: 'default' | 'numeric' | 'phone-pad';
+}
+
+type DialogRequest =
+  | { id: number; kind: 'confirm'; o: ConfirmOptions; done: (v: boolean) => void }
+  | { id: number; kind: 'alert'; o: AlertOptions; done: () => void }
+  | { id: number; kind: 'prompt'; o: PromptOptions; done: (v: string | null) => void };
+
+interface DialogState {
+  queue: readonly DialogRequest[];
+  busy: string | null;
+}
+
+type Listener = (s: DialogState) => void;
+
+let state: DialogState = { queue: [], busy: null };
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: DialogState): void {
+  state = next;
+  for (const l of listeners) l(state);
+}
+
+function enqueue(req: DialogRequest): void {
+  publish({ ...state, queue: [...state.queue, req] });
+}
+
+function finish(id: number): void {
+  publish({ ...state, queue: state.queue.filter((r) => r.id !== id) });
+}
+
+const OK = '确定';
+const CANCEL = '取消';
+
+/** Asks a yes-or-no question; true when the user taps the OK button. */
+export function showConfirm(o: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => enqueue({ id: nextId++, kind: 'confirm', o, done: resolve }));
+}
+
+/** Shows a message with one button; completes when it is dismissed. */
+export function showAlert(o: AlertOptions): Promise<void> {
+  return new Promise((resolve) => enqueue({ id: nextId++, kind: 'alert', o, done: () => resolve() }));
+}
+
+/** Asks for a line of text; the text entered on OK, null on cancel. */
+export function showPrompt(o: PromptOptions): Promise<string | null> {
+  return new Promise((resolve) => enqueue({ id: nextId++, kind: 'prompt', o, done: resolve }));
+}
+
+/** Shows the busy overlay (a spinner with an optional text) until `hideBusy`. */
+export function showBusy(text?: string): void {
+  publish({ ...state, busy: text ?? '' });
+}
+
+export function hideBusy(): void {
+  if (state.busy !== null) publish({ ...state, busy: null });
+}
+
+/** For tests: close every dialog (answered as cancelled) and the busy overlay. */
+export function _resetDialogsForTests(): void {
+  const open = state.queue;
+  publish({ queue: [], busy: null });
+  for (const r of open) cancel(r);
+}
+
+function cancel(r: DialogRequest): void {
+  if (r.kind === 'confirm') r.done(false);
+  else if (r.kind === 'prompt') r.done(null);
+  else r.done();
+}
+
+function answer(r: DialogRequest, ok: boolean, text: string): void {
+  finish(r.id);
+  if (!ok) cancel(r);
+  else if (r.kind === 'confirm') r.done(true);
+  else if (r.kind === 'prompt') r.done(text);
+  else r.done();
+}
+
+function DialogBox({ req }: { req: DialogRequest }) {
+  const [text, setText] = useState(req.kind === 'prompt' ? (req.o.defaultValue ?? '') : '');
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      answer(req, false, '');
+      return true;
+    });
+    return () => sub.remove();
+  }, [req]);
+
+  const { title } = req.o;
+  const message = req.o.message;
+  const okText = req.o.okText ?? OK;
+  const cancelText = req.kind === 'alert' ? undefined : (req.o.cancelText ?? CANCEL);
+
+  return (
+    <View style={styles.backdrop} testID="dialog">
+      <View style={styles.box} accessibilityRole="alert">
+        {title ? <Text style={styles.title}>{title}</Text> : null}
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        {req.kind === 'prompt' ? (
+          <TextInput
+            testID="dialog-input"
+            style={styles.input}
+            value={text}
+            onChangeText={setText}
+            placeholder={req.o.placeholder}
+            placeholderTextColor="#999"
+            keyboardType={req.o.keyboardType ?? 'default'}
+            autoFocus
+            onSubmitEditing={() => answer(req, true, text)}
+          />
+        ) : null}
+        <View style={styles.buttons}>
+          {cancelText !== undefined ? (
+            <Pressable
+              testID="dialog-cancel"
+              accessibilityRole="button"
+              style={[styles.button, styles.buttonLeft]}
+              onPress={() => answer(req, false, '')}
+            >
+              <Text style={styles.cancelText}>{cancelText}</Text>
+            </Pressable>
+          ) : null}
+          <Pressable
+            testID="dialog-ok"
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => answer(req, true, text)}
+          >
+            <Text style={styles.okText}>{okText}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Draws the busy overlay and the open dialog; mounted once near the root. */
+export function DialogHost(): JSX.Element | null {
+  const [shown, setShown] = useState<DialogState>(state);
+
+  useEffect(() => {
+    const l: Listener = (next) => setShown(next);
+    listeners.add(l);
+    setShown(state);
+    return () => {
+      listeners.delete(l);
+    };
+  }, []);
+
+  const top = shown.queue[0];
+  if (!top && shown.busy === null) return null;
+  return (
+    <View pointerEvents="box-none" style={styles.host}>
+      {shown.busy !== null ? (
+        <View style={styles.backdrop} testID="busy">
+          <View style={styles.busyBox}>
+            <ActivityIndicator color="#fff" size="large" />
+            {shown.busy ? <Text style={styles.busyText}>{shown.busy}</Text> : null}
+          </View>
+        </View>
+      ) : null}
+      {top ? <DialogBox key={top.id} req={top} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, zIndex: 9000, elevation: 9000 },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
+  title: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: '#000',
+    textAlign: 'center',
+    marginTop: 18,
+    marginHorizontal: 16,
+  },
+  message: {
+    fontSize: 15,
+    color: '#333',
+    textAlign: 'center',
+    marginTop: 12,
+    marginHorizontal: 16,
+    lineHeight: 21,
+  },
+  input: {
+    marginTop: 14,
+    marginHorizontal: 16,
+    height: 38,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    fontSize: 15,
+    color: '#000',
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 18,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+  },
+  button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  buttonLeft: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#ccc' },
+  cancelText: { fontSize: 16, color: '#666' },
+  okText: { fontSize: 16, color: '#1E88E5', fontWeight: 'bold' },
+  busyBox: {
+    minWidth: 110,
+    padding: 18,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    alignItems: 'center',
+  },
+  busyText: { color: '#fff', fontSize: 14, marginTop: 10 },
+});
