@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import RegionPicker, {
   buildRegionTable,
@@ -13,11 +14,10 @@ import RegionPicker, {
 const table = regionTable();
 
 function selectedRow(wheel: 'province' | 'city' | 'district'): string {
-  const rows = screen
-    .getByTestId(`region-picker-${wheel}`)
-    .findAll((n) => n.props.accessibilityState?.selected === true);
-  const row = rows.find((r) => typeof r.props.testID === 'string');
-  return String(row?.findByType(require('react-native').Text).props.children);
+  const row = screen
+    .getAllByTestId(new RegExp(`^region-picker-${wheel}-row-`))
+    .find((r) => r.props.accessibilityState?.selected === true);
+  return String(row?.findByType(Text).props.children);
 }
 
 describe('the region table', () => {
