@@ -1,4 +1,271 @@
-import { placeholder } from '../../app/Placeholder';
+import { type JSX, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export default placeholder('搜索');
+import type { AppNavigation } from '../../app/navigation';
+import type { ScreenProps } from '../../app/screen';
+import { showConfirm } from '../../components/dialog';
+import { imgs } from '../../imgs';
+import { api, Net } from '../../net/Net';
+import { type CategoryRecord, LocalStore } from '../../store/LocalStore';
+
+/** The history shows this many entries; later ones are kept but not shown. */
+export const HISTORY_SHOWN = 10;
+
+interface State {
+  type: string | number;
+  text: string;
+  films: CategoryRecord[];
+  categoryHot: CategoryRecord[];
+  goodsHotSearch: CategoryRecord[];
+}
+
+function isRecord(v: unknown): v is CategoryRecord {
+  return !!v && typeof v === 'object' && 'id' in v && typeof (v as CategoryRecord).category_name === 'string';
+}
+
+/** The varieties of a stored or received list; anything else in it is left out. */
+export function records(list: unknown): CategoryRecord[] {
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+/** The history after choosing `item`: one entry per id, the chosen one first. */
+export function withChoice(history: unknown, item: CategoryRecord): CategoryRecord[] {
+  const key = String(item.id);
+  return [item, ...records(history).filter((r) => String(r.id) !== key)];
+}
+
+/** Hands the chosen variety to the screen that asked for it, named by `type`. */
+export function returnChoice(navigation: AppNavigation, type: unknown, item: CategoryRecord): void {
+  const cateId = item.id;
+  const CateName = item.category_name;
+  switch (type) {
+    case 'goodslist':
+      navigation.navigate('Goodslist', { cateId, CateName, specId: 0, specName: '' });
+      return;
+    case 'buyPublish':
+      navigation.navigate('BuyPublish', { cateId, CateName, specId: 0, specName: '' });
+      return;
+    case 'pubgoods':
+      navigation.navigate('PubGoods', { cateId, CateName, specId: 0, specName: '' });
+      return;
+    case 'publish':
+      navigation.navigate('SelectSpecs', { cateId, CateName, type: 'publish' });
+      return;
+    default:
+      navigation.navigate('Goodslist', { cateId, CateName, specId: 0 });
+  }
+}
+
+/** Keeps the chosen variety at the front of the stored history. */
+function saveUsualItem(item: CategoryRecord): void {
+  LocalStore._load(
+    'goodsHotSearch',
+    (list) => LocalStore._sava('goodsHotSearch', withChoice(list, item)),
+    () => LocalStore._sava('goodsHotSearch', [item]),
+  );
+}
+
+/** The keyword search: suggestions, history and hot varieties; the choice goes back by `type`. */
+export default function Autocomplete({ navigation, route }: ScreenProps<'Autocomplete'>): JSX.Element {
+  const [state, setState] = useState<State>({
+    type: 1,
+    text: '',
+    films: [],
+    categoryHot: [],
+    goodsHotSearch: [],
+  });
+  const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
+  /** Number of the last keyword sent; replies to earlier keywords are dropped. */
+  const lastAsked = useRef(0);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    merge({ type: route.params?.type });
+    LocalStore._load('hotSearch', (list) => {
+      if (alive.current) merge({ categoryHot: records(list) });
+    });
+    LocalStore._load('goodsHotSearch', (list) => {
+      if (alive.current) merge({ goodsHotSearch: records(list) });
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const handleChange = (text: string) => {
+    const asked = ++lastAsked.current;
+    merge({ text });
+    Net(api.SearchKeyword, { keyword: text }).then(
+      (reply) => {
+        if (!alive.current || asked !== lastAsked.current || reply?.success !== true) return;
+        merge({ films: records(reply.response?.data?.rows) });
+      },
+      () => {},
+    );
+  };
+
+  const onSelect = (item: CategoryRecord) => {
+    saveUsualItem(item);
+    merge({ goodsHotSearch: withChoice(state.goodsHotSearch, item) });
+    returnChoice(navigation, state.type, item);
+  };
+
+  const deleteHistory = async () => {
+    const ok = await showConfirm({
+      title: '提示',
+      message: '确定要删除搜索历史吗',
+      okText: '确定',
+      cancelText: '取消',
+    });
+    if (!ok) return;
+    LocalStore._sava('goodsHotSearch', []);
+    if (alive.current) merge({ goodsHotSearch: [] });
+  };
+
+  const chip = (item: CategoryRecord, i: number, prefix: string) => (
+    <Pressable
+      key={`${prefix}-${String(item.id)}-${i}`}
+      testID={`${prefix}-${String(item.id)}`}
+      accessibilityRole="button"
+      style={styles.chip}
+      onPress={() => onSelect(item)}
+    >
+      <Text style={styles.chipText} numberOfLines={1}>
+        {item.category_name}
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <View style={styles.inputBox}>
+          <Image source={imgs['search.png']} style={styles.searchImg} />
+          <TextInput
+            testID="search-input"
+            style={styles.input}
+            value={state.text}
+            onChangeText={handleChange}
+            placeholder="请输入你要搜索的关键词"
+            placeholderTextColor="#aaa"
+            autoFocus
+            returnKeyType="search"
+            underlineColorAndroid="transparent"
+          />
+        </View>
+        <Pressable
+          testID="search-cancel"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+        >
+          <Text style={styles.cancel}>取消</Text>
+        </Pressable>
+      </View>
+      {state.text !== '' ? (
+        <FlatList
+          testID="search-suggestions"
+          style={styles.list}
+          data={state.films}
+          keyboardShouldPersistTaps="handled"
+          keyExtractor={(item, i) => `${String(item.id)}-${i}`}
+          ItemSeparatorComponent={() => <View style={styles.line} />}
+          renderItem={({ item }) => (
+            <Pressable
+              testID={`suggestion-${String(item.id)}`}
+              accessibilityRole="button"
+              style={styles.row}
+              onPress={() => onSelect(item)}
+            >
+              <Text style={styles.rowText}>{item.category_name}</Text>
+            </Pressable>
+          )}
+        />
+      ) : (
+        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+          {state.goodsHotSearch.length > 0 ? (
+            <View style={styles.section} testID="search-history">
+              <View style={styles.sectionHead}>
+                <Text style={styles.sectionTitle}>搜索历史</Text>
+                <Pressable
+                  testID="delete-history"
+                  accessibilityRole="button"
+                  accessibilityLabel="删除搜索历史"
+                  hitSlop={10}
+                  onPress={deleteHistory}
+                >
+                  <Image source={imgs['delete-history.png']} style={styles.deleteImg} />
+                </Pressable>
+              </View>
+              <View style={styles.chips}>
+                {state.goodsHotSearch.slice(0, HISTORY_SHOWN).map((item, i) => chip(item, i, 'history'))}
+              </View>
+            </View>
+          ) : null}
+          <View style={styles.section} testID="search-hot">
+            <View style={styles.sectionHead}>
+              <View style={styles.hotTitle}>
+                <Image source={imgs['hot.png']} style={styles.hotImg} />
+                <Text style={styles.sectionTitle}>热门搜索</Text>
+              </View>
+            </View>
+            <View style={styles.chips}>{state.categoryHot.map((item, i) => chip(item, i, 'hot'))}</View>
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  bar: {
+    height: 50,
+    backgroundColor: '#efefef',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    paddingRight: 14,
+  },
+  inputBox: {
+    flex: 1,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginRight: 14,
+  },
+  searchImg: { width: 16, height: 16, marginRight: 6 },
+  input: { flex: 1, height: 34, fontSize: 14, color: '#333', padding: 0 },
+  cancel: { fontSize: 15, color: '#333' },
+  list: { flex: 1 },
+  line: { height: 1, backgroundColor: '#eee' },
+  row: { height: 46, justifyContent: 'center', paddingHorizontal: 16 },
+  rowText: { fontSize: 15, color: '#333' },
+  section: { paddingHorizontal: 14, paddingTop: 16 },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  sectionTitle: { fontSize: 15, color: '#333', fontWeight: 'bold' },
+  hotTitle: { flexDirection: 'row', alignItems: 'center' },
+  hotImg: { width: 28, height: 28, marginRight: 4 },
+  deleteImg: { width: 18, height: 18 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: {
+    backgroundColor: '#f2f2f2',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    height: 28,
+    justifyContent: 'center',
+    marginRight: 10,
+    marginBottom: 10,
+    maxWidth: '100%',
+  },
+  chipText: { fontSize: 13, color: '#555' },
+});

@@ -1,4 +1,203 @@
-import { placeholder } from '../../app/Placeholder';
+import { type JSX, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export default placeholder('报价');
+import type { Id } from '../../app/routeParams';
+import type { ScreenProps } from '../../app/screen';
+import PageHeader from '../../components/PageHeader';
+import RegionPicker from '../../components/RegionPicker';
+import { toastShort } from '../../components/toast';
+import { api, isAccepted, Net, replyMsg } from '../../net/Net';
+import { LocalStore } from '../../store/LocalStore';
+import { regionFields } from './buy/purchaseDetail';
+
+interface State {
+  accessToken: string;
+  purchase_category_id: Id;
+  /** Price type: true "上车价", false "到货价". */
+  choosed: boolean;
+  /** The unit price exactly as typed. */
+  price: string;
+  /** The supply region: province, city and district joined by single spaces. */
+  location: string;
+  /** The region picker is showing. */
+  picking: boolean;
+  /** A quote is on its way, or was accepted: further taps send nothing. */
+  submitting: boolean;
+  /** The quote was accepted. */
+  quoted: boolean;
+}
+
+const INITIAL_REGION = ['全国', '全部', '全部'] as const;
+
+/** The quote form: price type, unit price and supply region for one product line. */
+export default function BuyPublishdDetail({
+  navigation,
+  route,
+}: ScreenProps<'BuyPublishdDetail'>): JSX.Element {
+  const [state, setState] = useState<State>({
+    accessToken: '',
+    purchase_category_id: '',
+    choosed: true,
+    price: '',
+    location: '',
+    picking: false,
+    submitting: false,
+    quoted: false,
+  });
+  const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
+  const alive = useRef(true);
+  /** Set while a quote is on its way, so that a second tap in the same moment sends nothing. */
+  const sending = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    const id = route.params?.purchase_category_id;
+    if (id !== undefined && id !== null && id !== '') {
+      merge({ purchase_category_id: id });
+      LocalStore._load('user', (user) => {
+        if (alive.current)
+          merge({ accessToken: typeof user?.accessToken === 'string' ? user.accessToken : '' });
+      });
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submit = () => {
+    if (sending.current) return;
+    if (state.price === '') {
+      toastShort('请输入单价');
+      return;
+    }
+    const region = regionFields(state.location);
+    if (!region) {
+      toastShort('请选择供货地区');
+      return;
+    }
+    sending.current = true;
+    merge({ submitting: true });
+    Net(api.purchaseQuote, {
+      purchase_category_id: state.purchase_category_id,
+      access_token: state.accessToken,
+      type: state.choosed ? 1 : 2,
+      price: state.price,
+      ...region,
+    }).then(
+      (reply) => {
+        if (isAccepted(reply)) {
+          toastShort('报价成功');
+          if (alive.current) merge({ quoted: true });
+          route.params?.refreshState?.();
+          navigation.goBack();
+          return;
+        }
+        sending.current = false;
+        if (alive.current) merge({ submitting: false });
+        toastShort(replyMsg(reply));
+      },
+      () => {
+        sending.current = false;
+        if (alive.current) merge({ submitting: false });
+      },
+    );
+  };
+
+  const half = (label: string, selected: boolean, onPress: () => void, testID: string) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      style={styles.half}
+      onPress={onPress}
+    >
+      <Text style={[styles.halfText, selected ? styles.halfOn : null]}>{label}</Text>
+      <View style={[styles.bar, selected ? styles.barOn : null]} />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="立即报价" navigation={navigation} />
+      <View style={styles.switch}>
+        {half('上车价', state.choosed, () => merge({ choosed: true }), 'price-type-1')}
+        {half('到货价', !state.choosed, () => merge({ choosed: false }), 'price-type-2')}
+      </View>
+      <View style={styles.block}>
+        <View style={styles.row}>
+          <Text style={styles.label}>我的报价</Text>
+          <TextInput
+            testID="quote-price"
+            style={styles.input}
+            value={state.price}
+            onChangeText={(price) => merge({ price })}
+            placeholder="请输入单价  元/株"
+            placeholderTextColor="#aaa"
+            maxLength={11}
+            underlineColorAndroid="transparent"
+          />
+        </View>
+        <View style={styles.line} />
+        <Pressable
+          testID="quote-region"
+          accessibilityRole="button"
+          style={styles.row}
+          onPress={() => merge({ picking: true })}
+        >
+          <Text style={styles.label}>供货地区</Text>
+          <Text style={[styles.region, state.location ? null : styles.placeholder]} numberOfLines={1}>
+            {state.location || '请选择供货地区'}
+          </Text>
+          <Text style={styles.arrow}>›</Text>
+        </Pressable>
+      </View>
+      <Pressable
+        testID="quote-submit"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: state.submitting, busy: state.submitting && !state.quoted }}
+        style={[styles.submit, state.submitting ? styles.submitBusy : null]}
+        onPress={submit}
+      >
+        <Text style={styles.submitText}>{state.quoted ? '已报价' : '确认报价'}</Text>
+      </Pressable>
+      <RegionPicker
+        visible={state.picking}
+        title="请选择供货地区"
+        selectedValue={INITIAL_REGION}
+        onConfirm={(names) => merge({ picking: false, location: names.join(' ') })}
+        onCancel={() => merge({ picking: false })}
+      />
+    </View>
+  );
+}
+
+const GREEN = '#1dbf84';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  switch: { flexDirection: 'row', backgroundColor: '#fff', height: 50, marginTop: 10 },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  halfText: { fontSize: 16, color: '#999' },
+  halfOn: { color: GREEN, fontWeight: 'bold' },
+  bar: { marginTop: 6, width: 28, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
+  barOn: { backgroundColor: GREEN },
+  block: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15 },
+  row: { height: 54, flexDirection: 'row', alignItems: 'center' },
+  label: { width: 90, fontSize: 15, color: '#333' },
+  input: { flex: 1, height: 54, fontSize: 15, color: '#333', padding: 0 },
+  line: { height: 1, backgroundColor: '#eee' },
+  region: { flex: 1, fontSize: 15, color: '#333' },
+  placeholder: { color: '#aaa' },
+  arrow: { fontSize: 22, color: '#bbb', marginLeft: 6 },
+  submit: {
+    marginTop: 30,
+    marginHorizontal: 15,
+    height: 46,
+    borderRadius: 6,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitBusy: { opacity: 0.7 },
+  submitText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+});

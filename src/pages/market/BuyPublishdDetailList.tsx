@@ -1,4 +1,186 @@
-import { placeholder } from '../../app/Placeholder';
+import { type JSX, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export default placeholder('求购详情');
+import type { Id } from '../../app/routeParams';
+import type { ScreenProps } from '../../app/screen';
+import PageHeader from '../../components/PageHeader';
+import { toastShort } from '../../components/toast';
+import type { PurchaseHead, PurchaseLine } from '../../net/contract/market';
+import { api, isAccepted, Net } from '../../net/Net';
+import { LocalStore } from '../../store/LocalStore';
+import { EMPTY_HEAD, purchaseHead, purchaseLines } from './buy/purchaseDetail';
+
+interface State {
+  purchase_id: Id;
+  accessToken: string;
+  purchase_row: PurchaseHead;
+  purchase_category_rows: PurchaseLine[];
+}
+
+function Row({ label, value, lines = 1 }: { label: string; value: string; lines?: number }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={lines}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** One purchase request: the buyer, the request's head and a quote button per product line. */
+export default function BuyPublishdDetailList({
+  navigation,
+  route,
+}: ScreenProps<'BuyPublishdDetailList'>): JSX.Element {
+  const [state, setState] = useState<State>({
+    purchase_id: '',
+    accessToken: '',
+    purchase_row: EMPTY_HEAD,
+    purchase_category_rows: [],
+  });
+  const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
+  const alive = useRef(true);
+  /** The request and token the reload action uses (it outlives a render). */
+  const asked = useRef({ purchase_id: '' as Id, accessToken: '' });
+  const { width } = useWindowDimensions();
+
+  const fetchData = () => {
+    const { purchase_id, accessToken } = asked.current;
+    Net(api.PurchaseDetail, { purchase_id, access_token: accessToken }).then(
+      (reply) => {
+        if (!alive.current || !isAccepted(reply)) return;
+        const data = reply.response.data as unknown as Record<string, unknown> | null;
+        if (!data || typeof data !== 'object') return;
+        merge({
+          purchase_row: purchaseHead(data.purchase_row),
+          purchase_category_rows: purchaseLines(data.purchase_category_rows),
+        });
+      },
+      () => {},
+    );
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    const purchase_id = route.params?.purchase_id;
+    if (purchase_id !== undefined && purchase_id !== null && purchase_id !== '') {
+      asked.current.purchase_id = purchase_id;
+      merge({ purchase_id });
+      LocalStore._load(
+        'user',
+        (user) => {
+          const accessToken = typeof user?.accessToken === 'string' ? user.accessToken : '';
+          asked.current.accessToken = accessToken;
+          if (alive.current) merge({ accessToken });
+          fetchData();
+        },
+        () => fetchData(),
+      );
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const quote = (line: PurchaseLine) => {
+    if (line.quoted) return;
+    if (state.accessToken) {
+      navigation.navigate('BuyPublishdDetail', { purchase_category_id: line.id, refreshState: fetchData });
+    } else {
+      toastShort('请先登录');
+      navigation.navigate('Login');
+    }
+  };
+
+  const head = state.purchase_row;
+  const avatar = Math.round(width / 7);
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="求购详情" navigation={navigation} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <View style={styles.buyer}>
+          {head.image ? (
+            <Image
+              testID="buyer-avatar"
+              source={{ uri: head.image }}
+              style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
+            />
+          ) : (
+            <View style={[styles.avatarBlank, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
+              <Text style={styles.avatarText}>{head.display_name.slice(0, 1)}</Text>
+            </View>
+          )}
+          <Text style={styles.buyerName} numberOfLines={1}>
+            {head.display_name}
+          </Text>
+        </View>
+        <View style={styles.block}>
+          <Row label="采购标题" value={head.title} lines={10} />
+          <View style={styles.line} />
+          <Row label="截止时间" value={head.end_date} />
+          <View style={styles.line} />
+          <Row label="用苗地" value={head.address} lines={3} />
+        </View>
+        {state.purchase_category_rows.map((line) => (
+          <View key={String(line.id)} style={styles.block} testID={`purchase-line-${String(line.id)}`}>
+            <Row label="品种" value={line.category_name} />
+            <View style={styles.line} />
+            <Row label="规格" value={line.spec_name} />
+            <View style={styles.line} />
+            <Row label="数量" value={line.purchase_number} />
+            <View style={styles.line} />
+            <Row label="报价" value={`${line.quote_number}条`} />
+            <Pressable
+              testID={`quote-button-${String(line.id)}`}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: line.quoted }}
+              style={[styles.button, line.quoted ? styles.buttonDone : null]}
+              onPress={() => quote(line)}
+            >
+              <Text style={[styles.buttonText, line.quoted ? styles.buttonDoneText : null]}>
+                {line.quoted ? '已报价' : '立即报价'}
+              </Text>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const GREEN = '#1dbf84';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  body: { flex: 1 },
+  content: { paddingBottom: 30 },
+  buyer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    padding: 15,
+    marginBottom: 10,
+  },
+  avatarBlank: { backgroundColor: '#d9f3e8', alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: GREEN, fontSize: 20, fontWeight: 'bold' },
+  buyerName: { marginLeft: 12, fontSize: 17, color: '#333', fontWeight: 'bold', flexShrink: 1 },
+  block: { backgroundColor: '#fff', marginBottom: 10, paddingHorizontal: 15 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 13 },
+  label: { width: 80, fontSize: 15, color: '#888' },
+  value: { flex: 1, fontSize: 15, color: '#333' },
+  line: { height: 1, backgroundColor: '#eee' },
+  button: {
+    height: 42,
+    borderRadius: 6,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+    marginBottom: 14,
+  },
+  buttonDone: { backgroundColor: '#e5e5e5' },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  buttonDoneText: { color: '#999' },
+});

@@ -1,4 +1,331 @@
-import { placeholder } from '../../app/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StatusBar } from 'expo-status-bar';
+import { type JSX, useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export default placeholder('登录');
+import type { ScreenProps } from '../../app/screen';
+import PageHeader from '../../components/PageHeader';
+import { toastShort } from '../../components/toast';
+import { imgs } from '../../imgs';
+import { Validation } from '../../lib/Validation';
+import type { ApiReply, Res } from '../../net/contract';
+import { api, isAccepted, Net, replyMsg } from '../../net/Net';
+import { fetchConnected, watchNetwork } from '../../platform/network';
+import { Wechat } from '../../platform/wechat';
+import {
+  type CodeFields,
+  EMPTY_CODE_FIELDS,
+  finishLogin,
+  getVerifyCode,
+  sendMsg,
+  sessionOf,
+  useCountdownSeconds,
+  wechatInstalled,
+} from './login/codeSteps';
+import { countdowns } from './login/countdown';
+
+interface State extends CodeFields {
+  /** The agreement box is ticked. */
+  checked: boolean;
+  /** The WeChat app is installed (shows the WeChat login). */
+  visible: boolean;
+  /** Shows the no-network banner. */
+  show404: boolean;
+}
+
+export const WECHAT_SCOPE = 'snsapi_userinfo';
+export const WECHAT_STATE = 'wechat_sdk_demo';
+
+/** Login by mobile number, image captcha and SMS code, or through WeChat. */
+export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element {
+  const countdown = countdowns.Login;
+  const [state, setState] = useState<State>({
+    ...EMPTY_CODE_FIELDS,
+    codeNum: countdown.remaining(),
+    checked: true,
+    visible: false,
+    show404: false,
+  });
+  const alive = useRef(true);
+  const merge = (patch: Partial<State>) => {
+    if (alive.current) setState((s) => ({ ...s, ...patch }));
+  };
+  /** Set while a login request is on its way, so that a second tap sends nothing. */
+  const submitting = useRef(false);
+
+  useCountdownSeconds(countdown, merge);
+
+  useEffect(() => {
+    alive.current = true;
+    getVerifyCode(merge);
+    wechatInstalled().then((visible) => merge({ visible }));
+    fetchConnected().then((connected) => merge({ show404: !connected }));
+    const unwatch = watchNetwork((connected) => merge({ show404: !connected }));
+    return () => {
+      alive.current = false;
+      unwatch();
+    };
+  }, []);
+
+  const submit = () => {
+    if (submitting.current) return;
+    if (!state.checked) {
+      toastShort('请阅读并同意用户协议及隐私政策');
+      return;
+    }
+    if (!Validation.mobile(state.mobile)) {
+      toastShort('请填写正确手机号');
+      return;
+    }
+    if (state.sms_code === '') {
+      toastShort('请输入短信验证码');
+      return;
+    }
+    submitting.current = true;
+    Net(api.login, { mobile: state.mobile, sms_code: state.sms_code }).then(
+      (reply) => {
+        submitting.current = false;
+        if (!isAccepted(reply)) {
+          toastShort(replyMsg(reply));
+          return;
+        }
+        const s = sessionOf(reply.response.data);
+        toastShort('登陆成功');
+        finishLogin(navigation, { accessToken: s.access_token, expire: s.expire, uid: s.uid });
+      },
+      () => {
+        submitting.current = false;
+      },
+    );
+  };
+
+  const wechatLogin = async () => {
+    if (!(await wechatInstalled())) {
+      toastShort('没有安装微信软件，请您安装微信之后再试');
+      return;
+    }
+    let code: string | undefined;
+    try {
+      const answer = await Wechat.sendAuthRequest(WECHAT_SCOPE, WECHAT_STATE);
+      if (Number(answer?.errCode) === 0 && typeof answer.code === 'string' && answer.code !== '')
+        code = answer.code;
+    } catch {
+      code = undefined;
+    }
+    if (code === undefined) return;
+    let reply: ApiReply<Res<'getOpenid'>>;
+    try {
+      reply = await Net(api.getOpenid, { code });
+    } catch {
+      return;
+    }
+    if (!isAccepted(reply)) {
+      toastShort(replyMsg(reply));
+      return;
+    }
+    const data = (reply.response.data ?? {}) as Partial<Record<string, unknown>>;
+    if (data.bind === true) {
+      navigation.navigate('BindPhone', { openid: typeof data.openid === 'string' ? data.openid : '' });
+      return;
+    }
+    const s = sessionOf(data);
+    finishLogin(navigation, { accessToken: s.access_token, uid: s.uid });
+  };
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <PageHeader title="" navigation={navigation} />
+      {state.show404 ? (
+        <View style={styles.banner} testID="no-network">
+          <Text style={styles.bannerText}>网络未连接，请检查后重试</Text>
+        </View>
+      ) : null}
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pressable accessible={false} style={styles.form} onPress={() => Keyboard.dismiss()}>
+          <Image source={imgs['vrd-logo-tou.png']} style={styles.logo} />
+          <View style={styles.row}>
+            <Text style={styles.prefix}>+86</Text>
+            <TextInput
+              testID="login-mobile"
+              style={styles.input}
+              value={state.mobile}
+              onChangeText={(mobile) => merge({ mobile })}
+              placeholder="请输入手机号"
+              placeholderTextColor="#bbb"
+              keyboardType="numeric"
+              maxLength={11}
+              underlineColorAndroid="transparent"
+            />
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.label}>图形验证码</Text>
+            <TextInput
+              testID="login-captcha"
+              style={styles.input}
+              value={state.verify_code}
+              onChangeText={(verify_code) => merge({ verify_code })}
+              placeholder="请输入图形验证码"
+              placeholderTextColor="#bbb"
+              keyboardType="numeric"
+              maxLength={4}
+              underlineColorAndroid="transparent"
+            />
+            <Pressable
+              testID="captcha-picture"
+              accessibilityRole="button"
+              accessibilityLabel="换一张图形验证码"
+              onPress={() => getVerifyCode(merge)}
+            >
+              {state.base64 ? (
+                <Image source={{ uri: state.base64 }} style={styles.captcha} resizeMode="stretch" />
+              ) : (
+                <View style={[styles.captcha, styles.captchaBlank]} />
+              )}
+            </Pressable>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.label}>短信验证码</Text>
+            <TextInput
+              testID="login-sms"
+              style={styles.input}
+              value={state.sms_code}
+              onChangeText={(sms_code) => merge({ sms_code })}
+              placeholder="请输入短信验证码"
+              placeholderTextColor="#bbb"
+              keyboardType="numeric"
+              maxLength={4}
+              underlineColorAndroid="transparent"
+            />
+            <Pressable
+              testID="send-sms"
+              accessibilityRole="button"
+              hitSlop={8}
+              onPress={() => sendMsg(countdown, state)}
+            >
+              <Text style={[styles.sendText, state.codeNum > 0 ? styles.sendWait : null]}>
+                {state.codeNum > 0 ? `${state.codeNum}s` : '发送验证码'}
+              </Text>
+            </Pressable>
+          </View>
+          <Pressable testID="login-submit" accessibilityRole="button" style={styles.button} onPress={submit}>
+            <Text style={styles.buttonText}>登录</Text>
+          </Pressable>
+          {state.visible ? (
+            <View style={styles.other}>
+              <View style={styles.otherLine}>
+                <View style={styles.dash} />
+                <Text style={styles.otherText}>其他登陆方式</Text>
+                <View style={styles.dash} />
+              </View>
+              <Pressable
+                testID="wechat-login"
+                accessibilityRole="button"
+                accessibilityLabel="微信登录"
+                style={styles.wechat}
+                onPress={wechatLogin}
+              >
+                <Ionicons name="logo-wechat" size={34} color="#fff" />
+              </Pressable>
+            </View>
+          ) : null}
+        </Pressable>
+      </ScrollView>
+      <View style={styles.agree}>
+        <Pressable
+          testID="agree-box"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: state.checked }}
+          style={styles.check}
+          hitSlop={8}
+          onPress={() => merge({ checked: !state.checked })}
+        >
+          <View style={[styles.box, state.checked ? styles.boxOn : null]}>
+            {state.checked ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
+          <Text style={styles.agreeText}>我已同意并阅读</Text>
+        </Pressable>
+        <Text style={styles.link} onPress={() => navigation.navigate('servicetext')} testID="link-service">
+          《服务协议》
+        </Text>
+        <Text style={styles.agreeText}>及</Text>
+        <Text style={styles.link} onPress={() => navigation.navigate('privacypolicy')} testID="link-privacy">
+          《隐私政策》
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export const GREEN = '#1dbf84';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flexGrow: 1 },
+  banner: { height: 30, backgroundColor: '#e53935', alignItems: 'center', justifyContent: 'center' },
+  bannerText: { color: '#fff', fontSize: 13 },
+  form: { flexGrow: 1, alignItems: 'stretch', paddingHorizontal: 30, paddingTop: 30, paddingBottom: 20 },
+  logo: { width: 70, height: 70, alignSelf: 'center', marginBottom: 36, borderRadius: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 54,
+    borderBottomWidth: 1,
+    borderBottomColor: '#eee',
+  },
+  prefix: { width: 86, fontSize: 15, color: '#999' },
+  label: { width: 86, fontSize: 15, color: '#333' },
+  input: { flex: 1, height: 54, fontSize: 15, color: '#333', padding: 0 },
+  captcha: { width: 70, height: 30, borderRadius: 3 },
+  captchaBlank: { backgroundColor: '#f2f2f2' },
+  sendText: { fontSize: 14, color: GREEN },
+  sendWait: { color: '#999' },
+  button: {
+    marginTop: 36,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  other: { marginTop: 46, alignItems: 'center' },
+  otherLine: { flexDirection: 'row', alignItems: 'center' },
+  dash: { width: 40, height: 1, backgroundColor: '#ddd' },
+  otherText: { marginHorizontal: 10, fontSize: 13, color: '#999' },
+  wechat: {
+    marginTop: 18,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#2dc100',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  agree: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    paddingVertical: 18,
+  },
+  check: { flexDirection: 'row', alignItems: 'center' },
+  box: {
+    width: 16,
+    height: 16,
+    borderRadius: 3,
+    borderWidth: 1,
+    borderColor: '#bbb',
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: GREEN, borderColor: GREEN },
+  tick: { color: '#fff', fontSize: 11, lineHeight: 14, fontWeight: 'bold' },
+  agreeText: { fontSize: 13, color: '#666' },
+  link: { fontSize: 13, color: '#1E88E5' },
+});

@@ -1,0 +1,126 @@
+import { useEffect } from 'react';
+
+import type { AppNavigation } from '../../../app/navigation';
+import { toastShort } from '../../../components/toast';
+import { Validation } from '../../../lib/Validation';
+import { api, isAccepted, Net, replyMsg } from '../../../net/Net';
+import { Push } from '../../../platform/push';
+import { Wechat } from '../../../platform/wechat';
+import { LocalStore, type UserRecord } from '../../../store/LocalStore';
+import { type Countdown, SMS_COUNTDOWN_SECONDS } from './countdown';
+
+/** The fields the captcha and SMS steps share on `Login` and `BindPhone`. */
+export interface CodeFields {
+  mobile: string;
+  verify_code: string;
+  /** The captcha picture as a picture address. */
+  base64: string;
+  /** The server's key of the current captcha. */
+  key: string;
+  sms_code: string;
+  /** Seconds left in the SMS countdown; 0 = none. */
+  codeNum: number;
+}
+
+export const EMPTY_CODE_FIELDS: Omit<CodeFields, 'codeNum'> = {
+  mobile: '',
+  verify_code: '',
+  base64: '',
+  key: '',
+  sms_code: '',
+};
+
+type Merge = (patch: Partial<CodeFields>) => void;
+
+/** Asks for a new captcha; accepted → its picture and key, refused → the server's message. */
+export function getVerifyCode(merge: Merge): Promise<void> {
+  return Net(api.verifyCode, {}).then(
+    (reply) => {
+      if (isAccepted(reply)) {
+        const data = reply.response.data as Partial<{ base64: unknown; key: unknown }> | null;
+        const base64 = typeof data?.base64 === 'string' ? data.base64 : '';
+        const key = typeof data?.key === 'string' || typeof data?.key === 'number' ? String(data.key) : '';
+        merge({ base64, key });
+      } else {
+        toastShort(replyMsg(reply));
+      }
+    },
+    () => {},
+  );
+}
+
+/**
+ * Sends an SMS code: nothing while this screen kind's countdown runs; the number and the
+ * captcha are checked first. The countdown starts with the request; a refusal ends it, a
+ * request without an answer lets it run on.
+ */
+export function sendMsg(countdown: Countdown, f: Pick<CodeFields, 'mobile' | 'verify_code' | 'key'>): void {
+  if (countdown.running()) return;
+  if (!Validation.mobile(f.mobile)) {
+    toastShort('请填写正确手机号');
+    return;
+  }
+  if (f.verify_code === '') {
+    toastShort('请输入图形验证码');
+    return;
+  }
+  countdown.start(SMS_COUNTDOWN_SECONDS);
+  Net(api.shortMsg, { mobile: f.mobile, verify_code: f.verify_code, key: f.key }).then(
+    (reply) => {
+      toastShort(replyMsg(reply));
+      if (!isAccepted(reply)) countdown.stop();
+    },
+    () => {},
+  );
+}
+
+/** Keeps `codeNum` in step with the screen kind's countdown (also one begun by an earlier page). */
+export function useCountdownSeconds(countdown: Countdown, merge: Merge): void {
+  useEffect(() => {
+    merge({ codeNum: countdown.remaining() });
+    return countdown.subscribe((codeNum) => merge({ codeNum }));
+  }, [countdown]);
+}
+
+/** Whether the WeChat app is installed; a failing check counts as not installed. */
+export async function wechatInstalled(): Promise<boolean> {
+  try {
+    return (await Wechat.isWXAppInstalled()) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The user id read as an integer, for the push alias's sequence number. */
+export function aliasSequence(uid: unknown): number {
+  const n = Number.parseInt(String(uid), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * Ends a login or a binding: stores the user record under "user", gives the push service the
+ * user id as alias, and replaces the stack with a fresh tab bar.
+ */
+export function finishLogin(navigation: AppNavigation, record: UserRecord): void {
+  LocalStore._sava('user', record);
+  try {
+    Push.setAlias(aliasSequence(record.uid), String(record.uid));
+  } catch {
+    // A failed alias call is not reported.
+  }
+  navigation.resetToTabs();
+}
+
+/** The session fields of an accepted login or binding reply. */
+export function sessionOf(data: unknown): {
+  access_token: string;
+  uid: string | number;
+  expire?: number | string;
+} {
+  const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+  return {
+    access_token: typeof d.access_token === 'string' ? d.access_token : '',
+    uid: typeof d.uid === 'string' || typeof d.uid === 'number' ? d.uid : '',
+    expire: typeof d.expire === 'number' || typeof d.expire === 'string' ? d.expire : undefined,
+  };
+}
