@@ -1,0 +1,131 @@
+import { type JSX, memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Id } from '../app/routeParams';
+import { imgs } from '../imgs';
+
+/** One purchase request as the card draws it. */
+export interface MyListItemProps {
+  Id: Id;
+  Title: string;
+  TimeEnd: string;
+  publisher: string;
+  Province: string;
+  City: string;
+  Area: string;
+  QuoCount: number;
+  Created: string;
+  /** The varieties asked for, one chip each. */
+  info: string[];
+  /** 2 = still taking quotes; any other value = ended. */
+  status: number;
+  onPressItem: (id: Id) => void;
+}
+
+/** Blank characters ahead of the title so that its first line clears the label. */
+const TITLE_INDENT = ' '.repeat(13);
+
+function MyListItem(p: MyListItemProps): JSX.Element {
+  const info = Array.isArray(p.info) ? p.info : [];
+  return (
+    <Pressable testID={`purchase-card-${p.Id}`} style={styles.card} onPress={() => p.onPressItem(p.Id)}>
+      <View style={styles.titleBlock}>
+        <Text style={styles.title} numberOfLines={10}>
+          {TITLE_INDENT}
+          {p.Title}
+        </Text>
+        <View style={styles.label}>
+          <Text style={styles.labelText}> 求购 </Text>
+        </View>
+      </View>
+      <View style={styles.row}>
+        <Image source={imgs['endtime.png']} style={styles.icon} />
+        <Text style={styles.key}>截止时间：</Text>
+        <Text style={styles.grey}>{p.TimeEnd}</Text>
+      </View>
+      <View style={styles.row}>
+        <Image source={imgs['pub.png']} style={styles.icon} />
+        <Text style={styles.key}>求购单位：</Text>
+        <Text style={styles.value} numberOfLines={1}>
+          {p.publisher}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Image source={imgs['area.png']} style={styles.icon} />
+        <Text style={styles.key}>用苗地区：</Text>
+        <Text style={styles.value} numberOfLines={1}>
+          {`${p.Province ?? ''}${p.City ?? ''}${p.Area ?? ''}`}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Image source={imgs['qoute.png']} style={styles.icon} />
+        <Text style={styles.grey}>{`已有${p.QuoCount ?? 0}条报价`}</Text>
+        <Text style={styles.created}>{p.Created}</Text>
+      </View>
+      <View style={styles.divider} testID="purchase-card-divider" />
+      {info.length > 0 ? (
+        <View style={styles.chips}>
+          {info.map((name, i) => (
+            // The same variety may be asked for twice; position keeps keys unique.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is drawn once per row and never reordered
+            <View key={i} style={styles.chip} testID="purchase-chip">
+              <Text style={styles.chipText}>{name}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <View pointerEvents="none" style={styles.stamp}>
+        <Image
+          testID="purchase-stamp"
+          source={p.status === 2 ? imgs['quote-img.png'] : imgs['end-img.png']}
+          style={styles.stampImg}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+export default memo(MyListItem);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 10,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  titleBlock: { marginBottom: 6 },
+  label: {
+    position: 'absolute',
+    left: 0,
+    top: 2,
+    width: 45,
+    borderRadius: 4,
+    backgroundColor: '#3CB371',
+    alignItems: 'center',
+  },
+  labelText: { color: '#fff', fontSize: 13, lineHeight: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#000', lineHeight: 25 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  icon: { width: 30, height: 30 },
+  key: { fontSize: 14, color: '#333' },
+  value: { fontSize: 14, color: '#333', flexShrink: 1 },
+  grey: { fontSize: 14, color: '#999' },
+  created: { marginLeft: 'auto', fontSize: 12, color: '#999' },
+  divider: { height: 1, backgroundColor: '#eee', marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 4 },
+  chip: {
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: '#E53935',
+    borderRadius: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginRight: 6,
+    marginTop: 6,
+  },
+  chipText: { fontSize: 12, color: '#E53935' },
+  stamp: { position: 'absolute', top: 40, right: 30, width: 100, height: 100 },
+  stampImg: { width: 100, height: 100 },
+});

@@ -1,0 +1,93 @@
+import { type JSX, memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { Id } from '../app/routeParams';
+import { imgs } from '../imgs';
+import { vipImg } from './vipimgs';
+
+/** One supply listing as the card draws it. */
+export interface Page1ListItemProps {
+  id: Id;
+  Name: string;
+  Price: string | number;
+  /** True (or 1, as the server sends it) when the price is to be negotiated. */
+  price_face_discuss: boolean | 0 | 1;
+  SpecTmpName: string;
+  province: string;
+  city: string;
+  /** Handed over with the place; not shown. */
+  district?: string;
+  ShopName: string;
+  /** The first picture; the default picture is shown when empty. */
+  imgUrl: string;
+  time: string;
+  distance?: string;
+  level: number;
+  onPressItem: (id: Id) => void;
+}
+
+export function isNegotiable(flag: unknown): boolean {
+  return flag === true || flag === 1 || flag === '1';
+}
+
+/** The price text: "面议" for a negotiable price, else "￥" and the price as received. */
+export function priceText(price: unknown, negotiable: unknown): string {
+  if (isNegotiable(negotiable)) return '面议';
+  return `￥${price === undefined || price === null ? '' : String(price)}`;
+}
+
+function Page1ListItem(p: Page1ListItemProps): JSX.Element {
+  const { width } = useWindowDimensions();
+  const half = { maxWidth: width / 2 };
+  const badge = vipImg(p.level);
+  return (
+    <Pressable testID={`supply-card-${p.id}`} style={styles.card} onPress={() => p.onPressItem(p.id)}>
+      <Image
+        testID="supply-card-img"
+        source={p.imgUrl ? { uri: p.imgUrl } : imgs['defaultGood.png']}
+        style={styles.img}
+        resizeMode="stretch"
+      />
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {p.Name}
+        </Text>
+        <Text style={styles.price} numberOfLines={1}>
+          {priceText(p.Price, p.price_face_discuss)}
+        </Text>
+        <Text style={[styles.info, half]} numberOfLines={1} ellipsizeMode="tail">
+          {`${p.SpecTmpName ?? ''} | ${p.province ?? ''}${p.city ?? ''}`}
+        </Text>
+        <Text style={[styles.info, half]} numberOfLines={1} ellipsizeMode="tail">
+          {p.ShopName}
+        </Text>
+      </View>
+      {badge ? (
+        <Image testID="supply-card-badge" source={badge} style={styles.badge} resizeMode="contain" />
+      ) : null}
+      {p.distance ? <Text style={[styles.side, styles.distance]}>{p.distance}</Text> : null}
+      <Text style={[styles.side, styles.time]}>{p.time}</Text>
+    </Pressable>
+  );
+}
+
+export default memo(Page1ListItem);
+
+const styles = StyleSheet.create({
+  card: {
+    height: 110,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  img: { width: 90, height: 90, borderRadius: 10, backgroundColor: '#f2f2f2' },
+  middle: { height: 90, flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#000' },
+  price: { fontSize: 16, fontWeight: 'bold', color: '#FF6A00' },
+  info: { fontSize: 13, color: '#666' },
+  badge: { position: 'absolute', right: 10, top: 12, width: 40, height: 20 },
+  side: { position: 'absolute', right: 10, fontSize: 12, color: '#999' },
+  distance: { bottom: 40 },
+  time: { bottom: 12 },
+});

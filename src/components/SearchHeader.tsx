@@ -1,0 +1,74 @@
+import type { JSX } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation } from '../app/navigation';
+import { imgs } from '../imgs';
+
+export interface SearchHeaderProps {
+  /** The current search; empty shows the search picture and "搜索供应". */
+  title?: string;
+  /** Handed to the search screen ("goodslist" or "buyPublish"). */
+  type: string;
+  navigation: AppNavigation;
+  /** Run before the search screen opens. */
+  _close?: () => void;
+}
+
+/** The bar at the top of the supply list and the purchase hall: back and the search field. */
+export default function SearchHeader({ title, type, navigation, _close }: SearchHeaderProps): JSX.Element {
+  const open = () => {
+    _close?.();
+    navigation.navigate('Autocomplete', { type });
+  };
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        testID="header-back"
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        hitSlop={10}
+        style={styles.back}
+        onPress={() => navigation.goBack()}
+      >
+        <Image source={imgs['repo.png']} style={styles.backImg} />
+      </Pressable>
+      <Pressable testID="search-field" accessibilityRole="search" style={styles.field} onPress={open}>
+        {title ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+        ) : (
+          <>
+            <Image testID="search-icon" source={imgs['search.png']} style={styles.searchImg} />
+            <Text style={styles.hint}>搜索供应</Text>
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    height: 54,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 10,
+  },
+  back: { paddingHorizontal: 10, height: 54, justifyContent: 'center' },
+  backImg: { width: 25, height: 25 },
+  field: {
+    flex: 1,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#f2f2f2',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  searchImg: { width: 20, height: 20, marginRight: 6 },
+  hint: { fontSize: 14, color: '#999' },
+  title: { fontSize: 15, color: '#333', flexShrink: 1 },
+});
