@@ -29,11 +29,12 @@ const OPTIONS = {
 type AlertButton = { text: string; onPress?: () => void };
 let pressOnAlert: string | undefined;
 let alertSpy: jest.SpyInstance;
-const dev = (globalThis as { __DEV__: boolean }).__DEV__;
+const g = globalThis as unknown as { __DEV__: boolean };
+const dev = g.__DEV__;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  (globalThis as { __DEV__: boolean }).__DEV__ = false;
+  g.__DEV__ = false;
   pressOnAlert = undefined;
   fetchUpdate.mockResolvedValue({ isNew: true, isRollBackToEmbedded: false });
   reload.mockResolvedValue(undefined);
@@ -43,7 +44,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+  g.__DEV__ = dev;
   alertSpy.mockRestore();
 });
 
@@ -96,7 +97,7 @@ describe('HotUpdate.sync', () => {
   });
 
   it('does nothing in development', async () => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = true;
+    g.__DEV__ = true;
     await HotUpdate.sync(OPTIONS);
     expect(check).not.toHaveBeenCalled();
   });
