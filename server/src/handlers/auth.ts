@@ -1,3 +1,259 @@
-import type { HandlerTable } from './types';
+import crypto from 'node:crypto';
 
-export const authHandlers: HandlerTable = {};
+import { captchaText, drawCaptcha, svgDataUrl } from '../captcha';
+import { type Db, formatTime, tx } from '../db';
+import { issueToken, revokeToken, sha256 } from '../tokens';
+import { type HandlerTable, NOT_LOGGED_IN, ok, refuse } from './types';
+
+/** How long a captcha, an SMS code and an unbound WeChat authorisation stay usable. */
+export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000;
+export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const WECHAT_BIND_WINDOW_MS = 30 * 60 * 1000;
+/** Least time between two SMS codes to one number, and most codes per number per day. */
+export const SMS_RESEND_MS = 60 * 1000;
+export const SMS_PER_DAY = 10;
+/** Wrong tries one SMS code takes before it is void. */
+export const SMS_MAX_ATTEMPTS = 5;
+
+const MOBILE = /^1[345789]\d{9}$/;
+const DAY_MS = 24 * 3600 * 1000;
+
+export const AUTH_MSG = {
+  badMobile: '请填写正确手机号',
+  noCaptcha: '请输入图形验证码',
+  captchaExpired: '图形验证码已失效，请点击图片换一张',
+  captchaWrong: '图形验证码错误，请点击图片换一张',
+  tooSoon: (seconds: number) => `发送过于频繁，请${seconds}秒后再试`,
+  dailyLimit: '今日发送次数已达上限，请明天再试',
+  noSender: '短信服务暂未开放',
+  sendFailed: '短信发送失败，请稍后再试',
+  sent: '验证码已发送',
+  noSmsCode: '请输入短信验证码',
+  smsExpired: '短信验证码已失效，请重新获取',
+  smsWrong: '短信验证码错误',
+  smsTooMany: '短信验证码错误次数过多，请重新获取',
+  loggedIn: '登录成功',
+  loggedOut: '已退出登录',
+  noWechat: '微信登录暂未开放',
+  wechatExpired: '微信授权已失效，请重新登录',
+  wechatTaken: '该微信已绑定其他手机号',
+  mobileTaken: '该手机号已绑定其他微信',
+  bound: '绑定成功',
+} as const;
+
+function codeHash(mobile: string, code: string): string {
+  return sha256(`${mobile}:${code}`);
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(sha256(a));
+  const y = Buffer.from(sha256(b));
+  return crypto.timingSafeEqual(x, y);
+}
+
+/**
+ * Checks an SMS code for `mobile` and uses it up when right. A wrong code counts one try;
+ * the code is void after SMS_MAX_ATTEMPTS wrong tries or when it expires. Returns null when
+ * the code is right, else the refusal message.
+ */
+function useSmsCode(db: Db, mobile: string, code: string, now: Date): string | null {
+  return tx(db, () => {
+    const row = db
+      .prepare('SELECT code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ?')
+      .get(mobile) as { code_hash: string; expires_at: number; attempts: number } | undefined;
+    if (!row) return AUTH_MSG.smsExpired;
+    if (row.expires_at <= now.getTime()) {
+      db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+      return AUTH_MSG.smsExpired;
+    }
+    if (row.attempts >= SMS_MAX_ATTEMPTS) {
+      db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+      return AUTH_MSG.smsTooMany;
+    }
+    if (sameText(row.code_hash, codeHash(mobile, code))) {
+      db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+      return null;
+    }
+    if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) {
+      db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+      return AUTH_MSG.smsTooMany;
+    }
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
+    return AUTH_MSG.smsWrong;
+  });
+}
+
+/** The user of `mobile`, made on first login (nickname: the number with its middle hidden). */
+function userOfMobile(db: Db, mobile: string, now: Date): number {
+  const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+  if (row) return row.id;
+  const nickname = `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
+  const result = db
+    .prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
+    .run(mobile, nickname, formatTime(now));
+  return Number(result.lastInsertRowid);
+}
+
+export const authHandlers: HandlerTable = {
+  /** A new image captcha: the picture as a data address, and the key to answer it with. */
+  verifyCode(ctx) {
+    const now = ctx.now().getTime();
+    const text = captchaText();
+    const key = crypto.randomBytes(16).toString('hex');
+    tx(ctx.db, () => {
+      ctx.db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
+      ctx.db
+        .prepare('INSERT INTO captchas (key, text, expires_at) VALUES (?, ?, ?)')
+        .run(key, text, now + CAPTCHA_LIFETIME_MS);
+    });
+    return ok({ base64: svgDataUrl(drawCaptcha(text)), key });
+  },
+
+  /**
+   * Sends a 4-digit SMS code after the captcha is answered. Each captcha is good for one
+   * try, right or wrong. One code per number per minute, SMS_PER_DAY per day.
+   */
+  async shortMsg(ctx, body) {
+    const mobile = body.mobile.trim();
+    if (!MOBILE.test(mobile)) return refuse(AUTH_MSG.badMobile);
+    const answer = body.verify_code.trim();
+    if (answer === '') return refuse(AUTH_MSG.noCaptcha);
+    const sender = ctx.core?.sms;
+    if (!sender) return refuse(AUTH_MSG.noSender);
+    const now = ctx.now().getTime();
+    const code = String(crypto.randomInt(10000)).padStart(4, '0');
+
+    const outcome = tx(ctx.db, (): string | { sendId: number } => {
+      const captcha = ctx.db
+        .prepare('DELETE FROM captchas WHERE key = ? RETURNING text, expires_at')
+        .get(body.key) as { text: string; expires_at: number } | undefined;
+      if (!captcha || captcha.expires_at <= now) return AUTH_MSG.captchaExpired;
+      if (!sameText(captcha.text, answer)) return AUTH_MSG.captchaWrong;
+      const last = ctx.db
+        .prepare('SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?')
+        .get(mobile) as {
+        at: number | null;
+      };
+      if (last.at !== null && now - last.at < SMS_RESEND_MS) {
+        return AUTH_MSG.tooSoon(Math.ceil((SMS_RESEND_MS - (now - last.at)) / 1000));
+      }
+      const today = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at > ?')
+        .get(mobile, now - DAY_MS) as { n: number };
+      if (today.n >= SMS_PER_DAY) return AUTH_MSG.dailyLimit;
+      ctx.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS);
+      const send = ctx.db.prepare('INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)').run(mobile, now);
+      ctx.db
+        .prepare(
+          `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+           ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+             expires_at = excluded.expires_at, attempts = 0`,
+        )
+        .run(mobile, codeHash(mobile, code), now, now + SMS_CODE_LIFETIME_MS);
+      return { sendId: Number(send.lastInsertRowid) };
+    });
+    if (typeof outcome === 'string') return refuse(outcome);
+
+    try {
+      await sender.send(mobile, code);
+    } catch {
+      tx(ctx.db, () => {
+        ctx.db.prepare('DELETE FROM sms_sends WHERE id = ?').run(outcome.sendId);
+        ctx.db
+          .prepare('DELETE FROM sms_codes WHERE mobile = ? AND code_hash = ?')
+          .run(mobile, codeHash(mobile, code));
+      });
+      return refuse(AUTH_MSG.sendFailed);
+    }
+    return ok({}, AUTH_MSG.sent);
+  },
+
+  /** Logs in with the mobile number and its SMS code; the first login makes the account. */
+  login(ctx, body) {
+    const mobile = body.mobile.trim();
+    if (!MOBILE.test(mobile)) return refuse(AUTH_MSG.badMobile);
+    const code = body.sms_code.trim();
+    if (code === '') return refuse(AUTH_MSG.noSmsCode);
+    const now = ctx.now();
+    const wrong = useSmsCode(ctx.db, mobile, code, now);
+    if (wrong) return refuse(wrong);
+    const session = tx(ctx.db, () => {
+      const uid = userOfMobile(ctx.db, mobile, now);
+      return { ...issueToken(ctx.db, uid, now), uid };
+    });
+    return ok(session, AUTH_MSG.loggedIn);
+  },
+
+  /** Revokes the token. */
+  logout(ctx, body) {
+    if (!ctx.userOf(body.access_token)) return refuse(NOT_LOGGED_IN);
+    revokeToken(ctx.db, body.access_token, ctx.now());
+    return ok({}, AUTH_MSG.loggedOut);
+  },
+
+  /**
+   * Exchanges a WeChat authorisation code. A bound identity logs in (`bind` false with the
+   * token); a new one answers `bind` true and has WECHAT_BIND_WINDOW_MS to bind a number.
+   */
+  async getOpenid(ctx, body) {
+    const wechat = ctx.core?.wechat;
+    if (!wechat) return refuse(AUTH_MSG.noWechat);
+    const now = ctx.now();
+    const openid = await wechat.exchange(body.code, now);
+    if (!openid) return refuse(AUTH_MSG.wechatExpired);
+    return tx(ctx.db, () => {
+      ctx.db
+        .prepare(
+          `INSERT INTO wechat_identities (openid, authorized_at) VALUES (?, ?)
+           ON CONFLICT (openid) DO UPDATE SET authorized_at = excluded.authorized_at`,
+        )
+        .run(openid, now.getTime());
+      const row = ctx.db.prepare('SELECT user_id FROM wechat_identities WHERE openid = ?').get(openid) as {
+        user_id: number | null;
+      };
+      if (row.user_id === null) return ok({ bind: true, openid, access_token: '', uid: '' });
+      const { access_token } = issueToken(ctx.db, row.user_id, now);
+      return ok({ bind: false, openid, access_token, uid: row.user_id }, AUTH_MSG.loggedIn);
+    });
+  },
+
+  /** Binds a mobile number (proved by its SMS code) to a WeChat identity, and logs in. */
+  wxLogin(ctx, body) {
+    const mobile = body.mobile.trim();
+    if (!MOBILE.test(mobile)) return refuse(AUTH_MSG.badMobile);
+    const code = body.sms_code.trim();
+    if (code === '') return refuse(AUTH_MSG.noSmsCode);
+    const now = ctx.now();
+    const identity = ctx.db
+      .prepare(
+        `SELECT w.user_id AS user_id, w.authorized_at AS authorized_at, u.mobile AS mobile
+         FROM wechat_identities w LEFT JOIN users u ON u.id = w.user_id WHERE w.openid = ?`,
+      )
+      .get(body.openid) as
+      | { user_id: number | null; authorized_at: number; mobile: string | null }
+      | undefined;
+    if (!identity || now.getTime() - identity.authorized_at > WECHAT_BIND_WINDOW_MS) {
+      return refuse(AUTH_MSG.wechatExpired);
+    }
+    if (identity.user_id !== null && identity.mobile !== mobile) return refuse(AUTH_MSG.wechatTaken);
+    const bound = ctx.db
+      .prepare(
+        'SELECT w.openid AS openid FROM users u JOIN wechat_identities w ON w.user_id = u.id WHERE u.mobile = ?',
+      )
+      .get(mobile) as { openid: string } | undefined;
+    if (bound && bound.openid !== body.openid) return refuse(AUTH_MSG.mobileTaken);
+    const wrong = useSmsCode(ctx.db, mobile, code, now);
+    if (wrong) return refuse(wrong);
+    const outcome = tx(ctx.db, () => {
+      const uid = userOfMobile(ctx.db, mobile, now);
+      const other = ctx.db.prepare('SELECT openid FROM wechat_identities WHERE user_id = ?').get(uid) as
+        | { openid: string }
+        | undefined;
+      if (other && other.openid !== body.openid) return null;
+      ctx.db.prepare('UPDATE wechat_identities SET user_id = ? WHERE openid = ?').run(uid, body.openid);
+      return { ...issueToken(ctx.db, uid, now), uid };
+    });
+    if (!outcome) return refuse(AUTH_MSG.mobileTaken);
+    return ok(outcome, AUTH_MSG.bound);
+  },
+};

@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 
 import type { ApiKey } from '../../../src/net/api';
 import type { Req, Res } from '../../../src/net/contract';
+import type { SmsSender } from '../sms';
+import type { WechatAuth } from '../wechat';
 
 /** The logged-in user a request acts for. */
 export interface SessionUser {
@@ -23,6 +25,20 @@ export interface Ctx {
   mediaUrl(key: string): string;
   /** Base address the server is reached at, ending with "/" (for share links and the like). */
   publicBase: string;
+  /** Services of the account and upload handlers (set by the HTTP layer). */
+  core?: CoreServices;
+}
+
+/** What the account and upload handlers need beyond the database. */
+export interface CoreServices {
+  /** The data folder (stored files live in its `files/`). */
+  dataDir: string;
+  /** The SMS sender; null when none is configured (codes cannot be sent). */
+  sms: SmsSender | null;
+  /** The WeChat code exchange; null when none is configured. */
+  wechat: WechatAuth | null;
+  /** Secret that signs upload tokens. */
+  uploadSecret: string;
 }
 
 export type Result<D> = { ok: true; data: D; msg?: string } | { ok: false; msg: string; code?: number };

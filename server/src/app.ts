@@ -1,0 +1,294 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+
+import { type ApiKey, api } from '../../src/net/api';
+import { endpoints } from '../../src/net/contract';
+import type { ServerConfig } from './config';
+import { type Db, openDb } from './db';
+import { seedIfFresh } from './db/seedIfFresh';
+import { registerDev } from './dev';
+import { handlers } from './handlers';
+import type { CoreServices, Ctx, Handler, Result } from './handlers/types';
+import { DevSmsSender } from './sms';
+import { filesRoot } from './storage';
+import { randomSecret, userOfToken } from './tokens';
+import { registerUpload } from './upload';
+import { DevWechatAuth } from './wechat';
+
+/** What the server keeps beside Fastify's own state. */
+export interface Verdalo {
+  db: Db;
+  config: ServerConfig;
+  core: CoreServices;
+  /** The development SMS sender and WeChat stand-in (null in production). */
+  devSms: DevSmsSender | null;
+  devWechat: DevWechatAuth | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    verdalo: Verdalo;
+  }
+}
+
+/** The reply envelope of every `/v1` endpoint. */
+export interface Envelope {
+  success: boolean;
+  response: { status: 0 | 1; data: unknown; msg: string; code?: number };
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+export const MSG = {
+  badClient: '客户端未授权',
+  badJson: '请求内容不是有效的JSON',
+  notObject: '请求内容应为JSON对象',
+  notOpen: '接口暂未开放',
+  noEndpoint: '接口不存在',
+  tooLarge: '请求内容过大',
+  internal: '服务器内部错误，请稍后再试',
+} as const;
+
+function envelope(success: boolean, status: 0 | 1, data: unknown, msg: string, code?: number): Envelope {
+  const response: Envelope['response'] = { status, data, msg };
+  if (code !== undefined) response.code = code;
+  return { success, response };
+}
+
+/** A refusal the server gives before any handler runs (bad client, bad body, no endpoint). */
+export function refusal(msg: string, code?: number): Envelope {
+  return envelope(false, 0, null, msg, code);
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: '文本',
+  number: '数字',
+  int: '整数',
+  boolean: '布尔值',
+  object: '对象',
+  array: '数组',
+};
+
+function valueAt(body: unknown, pathParts: readonly PropertyKey[]): unknown {
+  let value = body;
+  for (const part of pathParts) {
+    if (value === null || typeof value !== 'object') return undefined;
+    value = (value as Record<PropertyKey, unknown>)[part];
+  }
+  return value;
+}
+
+/** The values a literal or union of literals allows, when the issue is about that. */
+function allowedValues(issue: z.core.$ZodIssue): unknown[] {
+  if (issue.code === 'invalid_value') return [...issue.values];
+  if (issue.code === 'invalid_union') {
+    const values = issue.errors
+      .flat()
+      .flatMap((inner) => (inner.code === 'invalid_value' ? inner.values : []));
+    if (values.length === issue.errors.flat().length) return values;
+  }
+  return [];
+}
+
+/** One issue of a refused body, in words the app can show. */
+function describeIssue(issue: z.core.$ZodIssue, body: unknown): string {
+  const field = issue.path.map(String).join('.');
+  if (field === '') return MSG.notObject;
+  if (issue.code === 'unrecognized_keys') return `不支持的参数 ${issue.keys.join('、')}`;
+  if (valueAt(body, issue.path) === undefined) return `缺少参数 ${field}`;
+  const allowed = allowedValues(issue);
+  if (allowed.length > 0)
+    return `参数 ${field} 的值应为 ${allowed.map((v) => JSON.stringify(v)).join(' 或 ')}`;
+  if (issue.code === 'invalid_type') {
+    const name = TYPE_NAMES[issue.expected];
+    return name ? `参数 ${field} 应为${name}` : `参数 ${field} 类型不正确`;
+  }
+  if (issue.code === 'too_small' || issue.code === 'too_big') return `参数 ${field} 超出允许范围`;
+  return `参数 ${field} 格式不正确`;
+}
+
+/** The refusal message of a body that failed its schema: its first few issues. */
+export function describeIssues(issues: readonly z.core.$ZodIssue[], body: unknown): string {
+  const texts = [...new Set(issues.slice(0, 3).map((issue) => describeIssue(issue, body)))];
+  return `请求参数不正确：${texts.join('；')}`;
+}
+
+function sameSecret(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = crypto.createHash('sha256').update(given).digest();
+  const b = crypto.createHash('sha256').update(expected).digest();
+  return crypto.timingSafeEqual(a, b);
+}
+
+/** The upload signing secret: the setting, or one made once and kept in the database. */
+function uploadSecretOf(db: Db, configured: string | null): string {
+  if (configured) return configured;
+  const row = db.prepare("SELECT value FROM server_secrets WHERE name = 'upload'").get() as
+    | { value: string }
+    | undefined;
+  if (row) return row.value;
+  const secret = randomSecret();
+  db.prepare("INSERT OR IGNORE INTO server_secrets (name, value) VALUES ('upload', ?)").run(secret);
+  return (db.prepare("SELECT value FROM server_secrets WHERE name = 'upload'").get() as { value: string })
+    .value;
+}
+
+/** Paths the browser build's fallback never answers. */
+const RESERVED = /^\/(v1|files|media|dev|upload)(\/|$)/;
+
+/**
+ * Builds the reference marketplace server: opens the database in `config.dataDir` (running
+ * its migrations), registers every `/v1` endpoint of the endpoint table, the upload endpoint,
+ * stored files under `/files/` and `/media/`, the browser build (when `config.staticDir`
+ * holds one) and, in development mode, the development paths. Call `listen` or `inject`.
+ */
+export function buildServer(config: ServerConfig): FastifyInstance {
+  const db = openDb(config.dataDir);
+  const devSms = config.dev && !config.smsSender ? new DevSmsSender(config.log) : null;
+  const devWechat = config.dev ? new DevWechatAuth(db) : null;
+  const core: CoreServices = {
+    dataDir: config.dataDir,
+    sms: config.smsSender ?? devSms,
+    wechat: devWechat,
+    uploadSecret: uploadSecretOf(db, config.uploadSecret),
+  };
+
+  const app = Fastify({ logger: config.logger, bodyLimit: JSON_BODY_LIMIT });
+  app.decorate('verdalo', { db, config, core, devSms, devWechat });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  const makeCtx = (): Ctx => ({
+    db,
+    now: config.now,
+    dev: config.dev,
+    userOf: (token) => userOfToken(db, token, config.now()),
+    pictureUrl: (key) => `${config.publicBase}files/${key}`,
+    mediaUrl: (key) => `${config.publicBase}media/${key}`,
+    publicBase: config.publicBase,
+    core,
+  });
+
+  app.register(
+    async (v1) => {
+      // Bodies are read as text whatever their content type, so that a body that is not
+      // JSON gets the envelope's refusal instead of Fastify's own error.
+      v1.removeAllContentTypeParsers();
+      v1.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+      v1.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+          return reply.code(413).send(refusal(MSG.tooLarge, 413));
+        if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+          return reply.code(200).send(refusal(MSG.badJson, 400));
+        }
+        request.log.error(error);
+        return reply.code(500).send(refusal(MSG.internal, 500));
+      });
+
+      for (const key of Object.keys(api) as ApiKey[]) {
+        v1.post(`/${api[key]}`, (request, reply) => answer(key, request, reply));
+      }
+    },
+    { prefix: '/v1' },
+  );
+
+  async function answer(key: ApiKey, request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+    if (!sameSecret(request.headers.authorization, config.apiToken)) {
+      reply.code(401);
+      return refusal(MSG.badClient, 401);
+    }
+    let body: unknown = request.body;
+    if (typeof body === 'string') {
+      if (body.trim() === '') body = {};
+      else {
+        try {
+          body = JSON.parse(body);
+        } catch {
+          return refusal(MSG.badJson, 400);
+        }
+      }
+    } else if (body === undefined || body === null) {
+      body = {};
+    }
+    const schema = endpoints[key] as { req: z.ZodType; res: z.ZodType };
+    const parsed = schema.req.safeParse(body);
+    if (!parsed.success) return refusal(describeIssues(parsed.error.issues, body), 400);
+
+    const handler = handlers[key] as Handler<ApiKey> | undefined;
+    if (!handler) return refusal(MSG.notOpen);
+    const result: Result<unknown> = await handler(makeCtx(), parsed.data as never);
+    if (!result.ok) return envelope(true, 0, null, result.msg, result.code);
+    if (config.checkReplies) {
+      const checked = schema.res.safeParse(result.data);
+      if (!checked.success) {
+        request.log.error({ key, issues: checked.error.issues }, 'reply does not match its schema');
+        throw new Error(`reply of ${key} does not match its schema: ${JSON.stringify(checked.error.issues)}`);
+      }
+    }
+    return envelope(true, 1, result.data, result.msg ?? '');
+  }
+
+  // Stored files: pictures under /files/, videos under /media/, both from the storage folder.
+  const files = filesRoot(config.dataDir);
+  fs.mkdirSync(files, { recursive: true });
+  const fileOptions = {
+    root: files,
+    index: false as const,
+    list: false as const,
+    dotfiles: 'deny' as const,
+    maxAge: '365d',
+    immutable: true,
+    setHeaders: (res: FastifyReply) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+    },
+  };
+  app.register(fastifyStatic, { ...fileOptions, prefix: '/files/' });
+  app.register(fastifyStatic, { ...fileOptions, prefix: '/media/', decorateReply: false });
+
+  const staticDir = config.staticDir;
+  const spaIndex = staticDir !== null && fs.existsSync(path.join(staticDir, 'index.html'));
+  if (spaIndex) {
+    app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+    });
+  }
+
+  if (config.seed) {
+    app.register(async () => {
+      await seedIfFresh(db, config.dataDir, config.log);
+    });
+  }
+
+  registerUpload(app, { config, core, db });
+  if (config.dev) registerDev(app, { db, config, devSms, devWechat });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = (request.url.split('?')[0] ?? '/').replace(/\/{2,}/g, '/');
+    if (url.startsWith('/v1/') || url === '/v1') return reply.code(404).send(refusal(MSG.noEndpoint, 404));
+    const last = url.split('/').pop() ?? '';
+    if (spaIndex && staticDir && request.method === 'GET' && !RESERVED.test(url) && !last.includes('.')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
+    }
+    return reply.code(404).send({ error: 'not found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fileTypeFromFile } from 'file-type';
+
+import type { ServerConfig } from './config';
+import type { Db } from './db';
+import type { CoreServices } from './handlers/types';
+import { isValidKey, moveInto, tempPath } from './storage';
+import { verifyUploadToken } from './uploadToken';
+
+/** Largest picture and video the upload endpoint takes. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+export const MAX_VIDEO_BYTES = 50 * 1024 * 1024;
+
+/** What the file's first bytes must show, by media type. */
+const ALLOWED_TYPES: Record<1 | 2, readonly string[]> = {
+  1: ['image/jpeg', 'image/png', 'image/webp', 'image/gif'],
+  2: ['video/mp4'],
+};
+
+/** An upload refusal, answered as the object store does: `{"error": "..."}` with a 4xx status. */
+class UploadError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function removeQuietly(file: string | null): void {
+  if (file) fs.rm(file, { force: true }, () => {});
+}
+
+/**
+ * `POST /upload`: the object store's form upload. The multipart form carries `file`, `token`
+ * and `key` (the app sends them in that order, so the file is received into a temporary file
+ * before the token is known). The token must be one this server signed, unexpired, naming
+ * exactly `key`; the file must fit its media type's size and be of an allowed type by its
+ * first bytes; each key takes one file. Answers `{"key": "..."}`.
+ */
+export function registerUpload(
+  app: FastifyInstance,
+  deps: { config: ServerConfig; core: CoreServices; db: Db },
+): void {
+  const { config, core, db } = deps;
+
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_VIDEO_BYTES, files: 1, fields: 10, fieldSize: 16 * 1024, parts: 20 },
+    });
+
+    scope.setErrorHandler(
+      (error: { statusCode?: number; code?: string; message: string }, request, reply) => {
+        if (error instanceof UploadError) return reply.code(error.status).send({ error: error.message });
+        if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: 'file too large' });
+        if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+          return reply.code(400).send({ error: 'bad multipart form' });
+        }
+        request.log.error(error);
+        return reply.code(500).send({ error: 'server error' });
+      },
+    );
+
+    scope.post('/upload', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!request.isMultipart()) throw new UploadError(400, 'multipart form expected');
+      const fields: Record<string, string> = {};
+      let received: string | null = null;
+      let size = 0;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || received !== null) {
+              part.file.resume();
+              continue;
+            }
+            received = tempPath(core.dataDir);
+            await pipeline(part.file, fs.createWriteStream(received, { flags: 'wx' }));
+            size = fs.statSync(received).size;
+          } else if (typeof part.value === 'string' || typeof part.value === 'number') {
+            fields[part.fieldname] = String(part.value);
+          }
+        }
+        const stored = await store(received, size, fields);
+        received = null;
+        return reply.send({ key: stored });
+      } finally {
+        removeQuietly(received);
+      }
+    });
+  });
+
+  async function store(
+    received: string | null,
+    size: number,
+    fields: Record<string, string>,
+  ): Promise<string> {
+    if (received === null) throw new UploadError(400, 'file is required');
+    const token = fields.token;
+    if (!token) throw new UploadError(401, 'token not specified');
+    const now = config.now();
+    const check = verifyUploadToken(core.uploadSecret, token, now);
+    if (!check.ok) throw new UploadError(401, check.reason);
+    const { grant } = check;
+    const key = fields.key;
+    if (key === undefined || key !== grant.key || !isValidKey(key)) {
+      throw new UploadError(400, "key doesn't match with scope");
+    }
+    if (size === 0) throw new UploadError(400, 'file is empty');
+    if (size > (grant.mediaType === 1 ? MAX_PICTURE_BYTES : MAX_VIDEO_BYTES)) {
+      throw new UploadError(413, 'file too large');
+    }
+    const type = await fileTypeFromFile(received);
+    if (!type || !ALLOWED_TYPES[grant.mediaType].includes(type.mime)) {
+      throw new UploadError(415, 'file type not allowed');
+    }
+    // Claim the key: one file per key, and only for a key this server handed out.
+    const claimed = db
+      .prepare('UPDATE upload_keys SET stored_at = ? WHERE key = ? AND stored_at IS NULL AND media_type = ?')
+      .run(now.getTime(), key, grant.mediaType);
+    if (claimed.changes !== 1) {
+      const known = db.prepare('SELECT stored_at FROM upload_keys WHERE key = ?').get(key);
+      throw known ? new UploadError(409, 'file exists') : new UploadError(401, 'bad token');
+    }
+    try {
+      moveInto(core.dataDir, key, received);
+    } catch (error) {
+      db.prepare('UPDATE upload_keys SET stored_at = NULL WHERE key = ?').run(key);
+      throw error;
+    }
+    return key;
+  }
+}

@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { type ApiKey, api } from '../../src/net/api';
+import type { ApiReply, Req, Res } from '../../src/net/contract';
+import { buildServer } from '../src/app';
+import { DEFAULT_API_TOKEN, type ServerConfig } from '../src/config';
+import type { Db } from '../src/db';
+
+/** A test clock: starts at the real time and moves only when told. */
+export interface TestClock {
+  now(): Date;
+  /** Moves the clock forward by `ms`. */
+  advance(ms: number): void;
+  set(date: Date): void;
+}
+
+export function testClock(start = new Date()): TestClock {
+  let current = start.getTime();
+  return {
+    now: () => new Date(current),
+    advance: (ms) => {
+      current += ms;
+    },
+    set: (date) => {
+      current = date.getTime();
+    },
+  };
+}
+
+export interface RawReply {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The body read as JSON, or undefined when it is not JSON. */
+  json: unknown;
+}
+
+export interface TestServer {
+  /** Base address, ending with "/": `${url}v1/site/index`. */
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  dataDir: string;
+  config: ServerConfig;
+  clock: TestClock;
+  /** Lines the server logged (development SMS codes among them). */
+  logs: string[];
+  /**
+   * POSTs `body` (an object sent as JSON, or a text sent as it stands) to `/v1/<apiPath>`
+   * with the client token as `Authorization` (`auth: false` sends none, a text sends that)
+   * and answers the parsed envelope.
+   */
+  post<D = unknown>(apiPath: string, body?: unknown, opts?: { auth?: string | false }): Promise<ApiReply<D>>;
+  /** `post` by endpoint key, typed by the contract. */
+  call<K extends ApiKey>(key: K, body: Req<K>): Promise<ApiReply<Res<K>>>;
+  /** Any request; the reply as status, headers, text and JSON. */
+  request(
+    method: string,
+    urlPath: string,
+    init?: { headers?: Record<string, string>; body?: RequestInit['body'] },
+  ): Promise<RawReply>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Production mode (development paths off). */
+  production?: boolean;
+  /** Run the marketplace seed on the fresh database. */
+  seed?: boolean;
+  /** Setting overrides (for example `staticDir`, `smsSender`, `apiToken`). */
+  config?: Partial<ServerConfig>;
+  clock?: TestClock;
+}
+
+/**
+ * Starts a server on a fresh temporary data folder and a random port. Replies are checked
+ * against their endpoint's reply schema (a mismatch answers HTTP 500).
+ */
+export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-test-'));
+  const clock = opts.clock ?? testClock();
+  const logs: string[] = [];
+  const config: ServerConfig = {
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    apiToken: DEFAULT_API_TOKEN,
+    publicBase: 'http://127.0.0.1/',
+    staticDir: null,
+    dev: !opts.production,
+    uploadSecret: null,
+    corsOrigins: !opts.production,
+    now: clock.now,
+    checkReplies: true,
+    logger: false,
+    seed: opts.seed ?? false,
+    log: (line) => {
+      logs.push(line);
+    },
+    ...opts.config,
+  };
+  const app = buildServer(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('server did not listen');
+  const url = `http://127.0.0.1:${address.port}/`;
+  if (!opts.config?.publicBase) config.publicBase = url;
+
+  const request: TestServer['request'] = async (method, urlPath, init = {}) => {
+    const reply = await fetch(new URL(urlPath.replace(/^\//, ''), url), {
+      method,
+      headers: init.headers,
+      body: init.body,
+    });
+    const text = await reply.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: reply.status, headers: reply.headers, text, json };
+  };
+
+  const post: TestServer['post'] = async (apiPath, body = {}, postOpts = {}) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const auth = postOpts.auth === undefined ? config.apiToken : postOpts.auth;
+    if (auth !== false) headers.Authorization = auth;
+    const reply = await request('POST', `v1/${apiPath}`, {
+      headers,
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    if (reply.json === undefined)
+      throw new Error(`HTTP ${reply.status}, not JSON: ${reply.text.slice(0, 200)}`);
+    return reply.json as ApiReply<never>;
+  };
+
+  return {
+    url,
+    app,
+    db: app.verdalo.db,
+    dataDir,
+    config,
+    clock,
+    logs,
+    post,
+    call: (key, body) => post(api[key], body),
+    request,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Whether a reply is accepted (`success` true and `status` 1). */
+export function accepted(reply: ApiReply<unknown>): boolean {
+  return reply.success === true && reply.response?.status === 1;
+}
+
+/** The text of a live captcha, read from the development path. */
+export async function captchaTextOf(server: TestServer, key: string): Promise<string> {
+  const reply = await server.request('GET', `dev/captcha/${encodeURIComponent(key)}`);
+  if (reply.status !== 200) throw new Error(`no captcha ${key}: HTTP ${reply.status}`);
+  return (reply.json as { text: string }).text;
+}
+
+/** Asks for a captcha and sends an SMS code to `mobile`; answers the code the development sender got. */
+export async function sendSmsCode(server: TestServer, mobile: string): Promise<string> {
+  for (let round = 0; round < 2; round++) {
+    const captcha = await server.call('verifyCode', {});
+    if (!accepted(captcha)) throw new Error(`verifyCode refused: ${captcha.response.msg}`);
+    const verify_code = await captchaTextOf(server, captcha.response.data.key);
+    const sent = await server.call('shortMsg', { mobile, verify_code, key: captcha.response.data.key });
+    if (accepted(sent)) {
+      const reply = await server.request('GET', `dev/sms/${mobile}`);
+      if (reply.status !== 200) throw new Error(`no SMS code for ${mobile}`);
+      return (reply.json as { code: string }).code;
+    }
+    // Another code went to this number less than a minute ago: let the minute pass once.
+    if (round === 0 && sent.response.msg.startsWith('发送过于频繁')) server.clock.advance(61_000);
+    else throw new Error(`shortMsg refused: ${sent.response.msg}`);
+  }
+  throw new Error('unreachable');
+}
+
+/**
+ * Logs `mobile` in through the real flow (captcha, SMS code, login) and answers the session.
+ * A second login of the same number within a minute moves the server's clock on by 61 s.
+ */
+export async function loginAs(
+  server: TestServer,
+  mobile: string,
+): Promise<{ access_token: string; uid: number }> {
+  const sms_code = await sendSmsCode(server, mobile);
+  const reply = await server.call('login', { mobile, sms_code });
+  if (!accepted(reply)) throw new Error(`login refused: ${reply.response.msg}`);
+  return { access_token: reply.response.data.access_token, uid: Number(reply.response.data.uid) };
+}
