@@ -1,4 +1,183 @@
-import { placeholder } from '../../app/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type JSX, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export default placeholder('苗店');
+import type { Id } from '../../app/routeParams';
+import { type ScreenProps, useParamsChange } from '../../app/screen';
+import { CALL_SOURCE, CallAndReport } from '../../components/CallAndReport';
+import { api, isAccepted, Net } from '../../net/Net';
+import { loadAccessToken } from '../../store/LocalStore';
+import { PostsTab } from './shopindex/PostsTab';
+import { ProfileTab } from './shopindex/ProfileTab';
+import {
+  categoriesOf,
+  emptyShop,
+  profileOf,
+  type ShopCardState,
+  type ShopCategoryRow,
+  type ShopProfileState,
+  shopOf,
+} from './shopindex/shop';
+import { ShopCardPanel } from './shopindex/ShopCardPanel';
+import { SupplyTab } from './shopindex/SupplyTab';
+import { TabPager } from './shopindex/TabPager';
+
+export const SHOP_TABS = ['供应信息', '最新动态', '实力展示'] as const;
+
+interface ShopIndexState {
+  sid: Id;
+  self: boolean;
+  accessToken: string;
+  shop: ShopCardState;
+  category_row: ShopCategoryRow[];
+  cert: ShopProfileState | '';
+}
+
+function hasId(v: unknown): v is Id {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+}
+
+/**
+ * A seller's shop: its card, then its listings, its owner's posts and its company profile.
+ * The bottom button calls the seller, or lets the owner (opened with `self`) edit the shop.
+ */
+export default function ShopIndex({ navigation, route }: ScreenProps<'ShopIndex'>): JSX.Element {
+  const [state, setState] = useState<ShopIndexState>({
+    sid: '',
+    self: false,
+    accessToken: '',
+    shop: emptyShop,
+    category_row: [],
+    cert: '',
+  });
+  const merge = (patch: Partial<ShopIndexState>) => setState((s) => ({ ...s, ...patch }));
+  // The shop on show; replies for another shop (asked before new parameters came) are dropped.
+  const shown = useRef<Id>('');
+
+  function fetchData(sid: Id): void {
+    Net(api.shopIndex, { sid })
+      .then((reply) => {
+        if (shown.current !== sid || !isAccepted(reply)) return;
+        merge({ shop: shopOf(reply.response.data), category_row: categoriesOf(reply.response.data) });
+      })
+      .catch(() => {});
+    Net(api.shopProfile, { sid })
+      .then((reply) => {
+        if (shown.current !== sid || !isAccepted(reply)) return;
+        const cert = profileOf(reply.response.data);
+        if (cert) merge({ cert });
+      })
+      .catch(() => {});
+  }
+
+  /** The reload the shop editor calls after a successful save. */
+  function returnData(): void {
+    if (hasId(shown.current)) fetchData(shown.current);
+  }
+
+  useEffect(() => {
+    const sid = route.params?.sid;
+    if (hasId(sid)) {
+      shown.current = sid;
+      merge({ sid, self: route.params?.self === true });
+      fetchData(sid);
+    }
+    loadAccessToken()
+      .then((token) => {
+        if (token) merge({ accessToken: token });
+      })
+      .catch(() => {});
+  }, []);
+
+  // Another shop handed to this open page (a return to it by route name): show that shop.
+  useParamsChange(route.params, (params) => {
+    const sid = params?.sid;
+    if (!hasId(sid)) return;
+    const self = params?.self === true;
+    if (String(sid) === String(shown.current)) {
+      if (self !== state.self) merge({ self });
+      return;
+    }
+    shown.current = sid;
+    merge({ sid, self, shop: emptyShop, category_row: [], cert: '' });
+    fetchData(sid);
+  });
+
+  function _onPressCall(): void {
+    void CallAndReport({
+      source: CALL_SOURCE.shop,
+      mobile: state.shop.mobile,
+      accessToken: state.accessToken,
+      sid: state.sid,
+      param: state.sid,
+    });
+  }
+
+  const { shop, category_row, cert } = state;
+
+  return (
+    <View style={styles.page} testID="shop-index">
+      <ShopCardPanel shop={shop} category_row={category_row} onBack={() => navigation.goBack()} />
+      <TabPager titles={SHOP_TABS} testID="shop-tabs">
+        {[
+          category_row.length > 0 ? (
+            <SupplyTab
+              key={String(state.sid)}
+              sid={state.sid}
+              category_row={category_row}
+              navigation={navigation}
+            />
+          ) : (
+            <Text key="no-supply" style={styles.empty}>
+              暂未发布供应信息
+            </Text>
+          ),
+          hasId(shop.uid) ? (
+            <PostsTab key={String(state.sid)} uid={shop.uid} navigation={navigation} />
+          ) : (
+            <Text key="no-posts" style={styles.empty}>
+              暂未发布动态
+            </Text>
+          ),
+          <ScrollView key="profile" style={styles.profile} testID="shop-profile-scroll">
+            {cert !== '' ? <ProfileTab key={String(state.sid)} cert={cert} /> : null}
+          </ScrollView>,
+        ]}
+      </TabPager>
+      {state.self ? (
+        <Pressable
+          style={styles.bottom}
+          onPress={() => navigation.navigate('EditShop', { returnData })}
+          testID="shop-edit"
+          accessibilityRole="button"
+        >
+          <Ionicons name="create-outline" size={20} color="#fff" />
+          <Text style={styles.bottomText}>编辑苗店</Text>
+        </Pressable>
+      ) : (
+        <Pressable style={styles.bottom} onPress={_onPressCall} testID="shop-call" accessibilityRole="button">
+          <Ionicons name="call" size={20} color="#fff" />
+          <Text style={styles.bottomText} numberOfLines={1}>{`立即联系：${shop.contacts}`}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  empty: { marginTop: 60, textAlign: 'center', fontSize: 15, color: '#999' },
+  profile: { flex: 1 },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 54,
+    backgroundColor: '#1DBF84',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottomText: { color: '#fff', fontSize: 17, fontWeight: 'bold', marginLeft: 8 },
+});

@@ -1,0 +1,86 @@
+import { Image } from 'expo-image';
+import type { JSX } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import PostCardFooter from './PostCardFooter';
+import PostCardHead from './PostCardHead';
+import { type PostCardProps, usePostActions } from './usePostActions';
+
+/** At most this many pictures of a post are shown, in rows of three. */
+export const MAX_PICTURES = 9;
+export const PICTURE_HEIGHT = 150;
+
+/**
+ * Where the pictures of a post go for a content width `w`: one picture across the width,
+ * two side by side at half width less 10, three or more in rows of three; never more than nine.
+ */
+export function pictureRows(
+  imgs: readonly string[],
+  w: number,
+): { uri: string; index: number; width: number }[][] {
+  const shown = imgs.slice(0, MAX_PICTURES);
+  if (shown.length === 0) return [];
+  if (shown.length === 1) return [[{ uri: shown[0]!, index: 0, width: w }]];
+  if (shown.length === 2) return [shown.map((uri, index) => ({ uri, index, width: w / 2 - 10 }))];
+  const rows: { uri: string; index: number; width: number }[][] = [];
+  for (let i = 0; i < shown.length; i += 3) {
+    rows.push(shown.slice(i, i + 3).map((uri, k) => ({ uri, index: i + k, width: w / 3 })));
+  }
+  return rows;
+}
+
+/** A text or picture post in a list: head, text, up to nine pictures, counters. */
+export default function MediaType1(p: PostCardProps): JSX.Element {
+  const { state, openPost, _onPressLike, report, block } = usePostActions(p);
+  const { width } = useWindowDimensions();
+  const imgs = Array.isArray(p.imgs) ? p.imgs.filter((u) => typeof u === 'string' && u !== '') : [];
+  const rows = pictureRows(imgs, width - 20);
+
+  return (
+    <View style={styles.card} testID={`post-${p.Id}`}>
+      <PostCardHead
+        Avatar={p.Avatar}
+        Level={p.Level}
+        Author={p.Author}
+        onPress={openPost}
+        onReport={report}
+        onBlock={block}
+      />
+      {p.Title ? (
+        <Pressable onPress={openPost} testID="post-title">
+          <Text style={styles.title}>{p.Title}</Text>
+        </Pressable>
+      ) : null}
+      {rows.map((row) => (
+        <View style={styles.picRow} key={row[0]!.index}>
+          {row.map((pic) => (
+            <Pressable
+              key={pic.index}
+              style={[styles.picBox, { width: pic.width }]}
+              onPress={() => p._openMax?.(imgs, true, pic.index)}
+              testID={`post-pic-${pic.index}`}
+            >
+              <Image source={{ uri: pic.uri }} style={styles.pic} contentFit="cover" />
+            </Pressable>
+          ))}
+        </View>
+      ))}
+      <PostCardFooter
+        Created={p.Created}
+        state={state}
+        CommentCount={p.CommentCount}
+        Read={p.Read}
+        onLike={_onPressLike}
+        onComment={openPost}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', paddingHorizontal: 10 },
+  title: { fontSize: 16, color: '#333', lineHeight: 23, marginBottom: 8 },
+  picRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
+  picBox: { height: PICTURE_HEIGHT, paddingHorizontal: 2 },
+  pic: { flex: 1, borderRadius: 4, backgroundColor: '#eee' },
+});

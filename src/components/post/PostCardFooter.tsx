@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { JSX } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { commentText, likeText, type PostCardState, readText } from './usePostActions';
+
+export interface PostCardFooterProps {
+  Created: string;
+  state: PostCardState;
+  CommentCount: number;
+  Read: number;
+  onLike(): void;
+  onComment(): void;
+}
+
+/** The bottom row of a post card: the time, then likes, comments and reads. */
+export default function PostCardFooter(p: PostCardFooterProps): JSX.Element {
+  const liked = p.state.isLike > 0;
+  return (
+    <View>
+      <View style={styles.row}>
+        <Text style={styles.created} numberOfLines={1}>
+          {p.Created}
+        </Text>
+        <Pressable
+          style={styles.counter}
+          onPress={p.onLike}
+          hitSlop={6}
+          testID="post-like"
+          accessibilityRole="button"
+        >
+          <Ionicons
+            name={liked ? 'thumbs-up' : 'thumbs-up-outline'}
+            size={17}
+            color={liked ? '#f5a623' : '#999'}
+            testID={liked ? 'post-like-on' : 'post-like-off'}
+          />
+          <Text style={[styles.count, liked && styles.liked]} testID="post-like-text">
+            {likeText(p.state.like)}
+          </Text>
+        </Pressable>
+        <Pressable
+          style={styles.counter}
+          onPress={p.onComment}
+          hitSlop={6}
+          testID="post-comment"
+          accessibilityRole="button"
+        >
+          <Ionicons name="chatbubble-ellipses-outline" size={17} color="#999" />
+          <Text style={styles.count}>{commentText(p.CommentCount)}</Text>
+        </Pressable>
+        <View style={styles.counter} testID="post-read">
+          <Ionicons name="eye-outline" size={17} color="#999" />
+          <Text style={styles.count}>{readText(p.Read)}</Text>
+        </View>
+      </View>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', height: 40 },
+  created: { flex: 1, fontSize: 12, color: '#aaa' },
+  counter: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
+  count: { marginLeft: 4, fontSize: 13, color: '#999' },
+  liked: { color: '#f5a623' },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
+});

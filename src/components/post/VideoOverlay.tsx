@@ -1,0 +1,74 @@
+import type { JSX } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { VideoView } from '../../platform/VideoView';
+
+/** The player settings of the full-screen video, handed to the player unchanged. */
+export const VIDEO_PLAYER_SETTINGS = { rate: 1, volume: 5, muted: false, resizeMode: 'contain' } as const;
+
+export interface VideoOverlayProps {
+  visible: boolean;
+  /** The video to play, from its start, in a loop. */
+  uri: string;
+  /** Starts false (playing). */
+  paused?: boolean;
+  /** The "关闭" button and the back action. */
+  onClose(): void;
+  testID?: string;
+}
+
+/**
+ * A post's video over the whole screen on an opaque backdrop: it plays from the start in a
+ * loop with no controls of its own; "关闭" at the lower right closes it.
+ */
+export default function VideoOverlay({
+  visible,
+  uri,
+  paused = false,
+  onClose,
+  testID,
+}: VideoOverlayProps): JSX.Element {
+  return (
+    <Modal visible={visible} transparent={false} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop} testID={testID ?? 'video-overlay'}>
+        {visible && uri ? (
+          <VideoView
+            uri={uri}
+            paused={paused}
+            loop
+            rate={VIDEO_PLAYER_SETTINGS.rate}
+            volume={VIDEO_PLAYER_SETTINGS.volume}
+            muted={VIDEO_PLAYER_SETTINGS.muted}
+            resizeMode={VIDEO_PLAYER_SETTINGS.resizeMode}
+            style={StyleSheet.absoluteFill}
+            testID="video-overlay-player"
+          />
+        ) : null}
+        <Pressable
+          style={styles.close}
+          onPress={onClose}
+          testID="video-overlay-close"
+          accessibilityRole="button"
+        >
+          <Text style={styles.closeText}>关闭</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#000' },
+  close: {
+    position: 'absolute',
+    right: 20,
+    bottom: 100,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  closeText: { color: '#fff', fontSize: 15 },
+});

@@ -1,0 +1,59 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import type { JSX } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { vipImg } from '../../../components/vipimgs';
+import { imgs } from '../../../imgs';
+
+export interface ShopBlockProps {
+  logo: string;
+  level: number | '';
+  shopname: string;
+  diff_day?: number;
+  onPress(): void;
+}
+
+/** The seller's shop under a listing: logo with badge, name, days in business; opens the shop. */
+export function ShopBlock(p: ShopBlockProps): JSX.Element {
+  const badge = vipImg(p.level);
+  return (
+    <Pressable style={styles.block} onPress={p.onPress} testID="goods-shop" accessibilityRole="button">
+      <View style={styles.logoBox}>
+        <Image
+          source={p.logo ? { uri: p.logo } : imgs['vrd-logo-tou.png']}
+          style={styles.logo}
+          contentFit="cover"
+          testID="goods-shop-logo"
+        />
+        {badge ? (
+          <Image source={badge} style={styles.badge} contentFit="contain" testID="goods-shop-badge" />
+        ) : null}
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1} testID="goods-shopname">
+          {p.shopname}
+        </Text>
+        <Text style={styles.days} testID="goods-diff-day">{`持续经营${p.diff_day ?? ''}天`}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color="#bbb" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    marginTop: 8,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 14,
+  },
+  logoBox: { width: 50, height: 60, alignItems: 'center' },
+  logo: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#eee' },
+  badge: { position: 'absolute', top: 42, width: 40, height: 20 },
+  middle: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 17, fontWeight: 'bold', color: '#222' },
+  days: { fontSize: 13, color: '#999', marginTop: 6 },
+});

@@ -1,0 +1,108 @@
+import { type JSX, useEffect, useRef, useState } from 'react';
+import { FlatList, View } from 'react-native';
+
+import type { AppNavigation } from '../../../app/navigation';
+import type { Id } from '../../../app/routeParams';
+import { ListFooter } from '../../../components/ListFooter';
+import ImageViewer from '../../../components/post/ImageViewer';
+import { PostCard, type PostCardHost } from '../../../components/post/PostCard';
+import VideoOverlay from '../../../components/post/VideoOverlay';
+import { type PagerPolicy, useListPager } from '../../../lib/ListPager';
+import type { PostRow } from '../../../net/contract/market';
+import { api, Net } from '../../../net/Net';
+import { loadAccessToken } from '../../../store/LocalStore';
+import { hasRows } from './SupplyTab';
+
+/** The owner's posts page by ten with the same footer and in-flight rules as the shop's listings. */
+export function postsPolicy(uid: { current: Id }): PagerPolicy<PostRow, void> {
+  return {
+    pageSize: 10,
+    keepInFlight: true,
+    initialNoPage: 0,
+    request: (_f, page) => Net(api.shopmyqtrends, { uid: uid.current, page }),
+    accept: hasRows,
+    nextFooter: (f) => (f.page > f.pageCount ? 1 : 0),
+  };
+}
+
+interface PostsTabState {
+  accessToken: string;
+  isImageShow: boolean;
+  imageUrl: { url: string }[];
+  imageIndex: number;
+  isVideoShow: boolean;
+  video: string;
+  paused: boolean;
+}
+
+export interface PostsTabProps {
+  uid: Id;
+  navigation: AppNavigation;
+}
+
+/** The shop owner's community posts, drawn with the community's post cards. */
+export function PostsTab({ uid, navigation }: PostsTabProps): JSX.Element {
+  const [state, setState] = useState<PostsTabState>({
+    accessToken: '',
+    isImageShow: false,
+    imageUrl: [],
+    imageIndex: 0,
+    isVideoShow: false,
+    video: '',
+    paused: false,
+  });
+  const merge = (patch: Partial<PostsTabState>) => setState((s) => ({ ...s, ...patch }));
+  const owner = useRef<Id>(uid);
+  const [fields, pager] = useListPager<PostRow, void>(postsPolicy(owner));
+
+  useEffect(() => {
+    loadAccessToken()
+      .then((token) => {
+        if (token) merge({ accessToken: token });
+      })
+      .catch(() => {});
+  }, []);
+
+  useEffect(() => {
+    owner.current = uid;
+    void pager.handleRefresh();
+  }, [uid]);
+
+  const host: PostCardHost = {
+    accessToken: state.accessToken,
+    navigation,
+    onPressItem: (card) => navigation.navigate('CommunityDetail', { postsId: card.Id }),
+    _openMax: (imgs, _flag, index) =>
+      merge({ isImageShow: true, imageUrl: imgs.map((url) => ({ url })), imageIndex: index }),
+    showVideo: (video) => merge({ isVideoShow: true, video, paused: false }),
+    handleRefresh: () => void pager.handleRefresh(),
+  };
+
+  return (
+    <View style={{ flex: 1 }}>
+      <FlatList
+        data={fields.data}
+        keyExtractor={(row, i) => `${fields.time}:${i}:${row?.id}`}
+        renderItem={({ item }) => <PostCard row={item} host={host} />}
+        ListFooterComponent={<ListFooter noPage={fields.noPage} />}
+        onEndReached={() => void pager._EndReached()}
+        onEndReachedThreshold={0.5}
+        refreshing={fields.isRefreshing}
+        onRefresh={() => void pager.handleRefresh()}
+        testID="posts-list"
+      />
+      <ImageViewer
+        visible={state.isImageShow}
+        images={state.imageUrl}
+        index={state.imageIndex}
+        onClose={() => merge({ isImageShow: false })}
+      />
+      <VideoOverlay
+        visible={state.isVideoShow}
+        uri={state.video}
+        paused={state.paused}
+        onClose={() => merge({ isVideoShow: false, video: '' })}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,132 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import type { JSX } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { vipImg } from '../../../components/vipimgs';
+import { imgs } from '../../../imgs';
+import { mainCategoriesText, type ShopCardState, type ShopCategoryRow } from './shop';
+
+export const SHOP_HEAD_HEIGHT = 260;
+
+export interface ShopCardPanelProps {
+  shop: ShopCardState;
+  category_row: readonly ShopCategoryRow[];
+  onBack(): void;
+}
+
+function Counter({
+  value,
+  unit,
+  caption,
+  testID,
+}: {
+  value: number | '';
+  unit: string;
+  caption: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.counter}>
+      <Text style={styles.counterValue} testID={testID}>{`${value}${unit}`}</Text>
+      <Text style={styles.counterCaption}>{caption}</Text>
+    </View>
+  );
+}
+
+/** The top of the shop page: a decorated background with the back arrow and the shop card. */
+export function ShopCardPanel({ shop, category_row, onBack }: ShopCardPanelProps): JSX.Element {
+  const badge = vipImg(shop.level);
+  return (
+    <View style={styles.head} testID="shop-card">
+      <View style={[styles.leaf, styles.leafA]} />
+      <View style={[styles.leaf, styles.leafB]} />
+      <View style={[styles.leaf, styles.leafC]} />
+      <Pressable
+        style={styles.back}
+        onPress={onBack}
+        hitSlop={10}
+        testID="shop-back"
+        accessibilityLabel="返回"
+      >
+        <Ionicons name="chevron-back" size={24} color="#fff" />
+      </Pressable>
+      <View style={styles.panel}>
+        <View style={styles.who}>
+          <View style={styles.logoBox}>
+            <Image
+              source={shop.logo ? { uri: shop.logo } : imgs['vrd-logo-tou.png']}
+              style={styles.logo}
+              contentFit="cover"
+              testID="shop-logo"
+            />
+            {badge ? (
+              <Image source={badge} style={styles.badge} contentFit="contain" testID="shop-badge" />
+            ) : null}
+          </View>
+          <View style={styles.names}>
+            <Text style={styles.contacts} numberOfLines={1} testID="shop-contacts">
+              {shop.contacts}
+            </Text>
+            <Text style={styles.shopname} numberOfLines={1} testID="shop-name">
+              {shop.shopname}
+            </Text>
+          </View>
+        </View>
+        <Text style={styles.main} numberOfLines={1} testID="shop-main">
+          {mainCategoriesText(category_row)}
+        </Text>
+        <View style={styles.counters}>
+          <Counter value={shop.app_views} unit="人" caption="历史浏览" testID="shop-views" />
+          <View style={styles.sep} />
+          <Counter value={shop.number_calls} unit="人" caption="历史联系" testID="shop-calls" />
+          <View style={styles.sep} />
+          <Counter value={shop.diff_day} unit="天" caption="持续经营" testID="shop-days" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { height: SHOP_HEAD_HEIGHT, backgroundColor: '#17a673', overflow: 'hidden' },
+  leaf: { position: 'absolute', borderRadius: 200, backgroundColor: 'rgba(255,255,255,0.09)' },
+  leafA: { width: 260, height: 260, right: -80, top: -120 },
+  leafB: { width: 180, height: 180, left: -60, top: 40, backgroundColor: 'rgba(255,255,255,0.07)' },
+  leafC: { width: 120, height: 120, right: 60, top: 70, backgroundColor: 'rgba(0,0,0,0.05)' },
+  back: {
+    position: 'absolute',
+    left: 10,
+    top: 12,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: 'rgba(0,0,0,0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.88)',
+    paddingHorizontal: 14,
+    paddingTop: 14,
+    paddingBottom: 10,
+  },
+  who: { flexDirection: 'row', alignItems: 'center' },
+  logoBox: { width: 54, height: 60, alignItems: 'center' },
+  logo: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#eee' },
+  badge: { position: 'absolute', top: 42, width: 40, height: 20 },
+  names: { flex: 1, marginLeft: 10 },
+  contacts: { fontSize: 18, fontWeight: 'bold', color: '#222' },
+  shopname: { fontSize: 14, color: '#555', marginTop: 4 },
+  main: { fontSize: 13, color: '#666', marginTop: 8 },
+  counters: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  counter: { flex: 1, alignItems: 'center' },
+  counterValue: { fontSize: 17, fontWeight: 'bold', color: '#17a673' },
+  counterCaption: { fontSize: 12, color: '#888', marginTop: 2 },
+  sep: { width: StyleSheet.hairlineWidth, height: 28, backgroundColor: '#ccc' },
+});

@@ -1,0 +1,192 @@
+import { type JSX, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation } from '../../../app/navigation';
+import type { Id } from '../../../app/routeParams';
+import { supplyCardProps } from '../../../components/cards';
+import { ListFooter, RowSeparator } from '../../../components/ListFooter';
+import Page1ListItem from '../../../components/Page1ListItem';
+import type { PagerPolicy } from '../../../lib/ListPager';
+import { useListPager } from '../../../lib/ListPager';
+import type { ApiReply } from '../../../net/contract';
+import type { SupplyRow } from '../../../net/contract/market';
+import { api, Net } from '../../../net/Net';
+import type { ShopCategoryRow } from './shop';
+
+/** Chips shown while the row is collapsed. */
+export const COLLAPSED_CHIPS = 4;
+/** More categories than this offer "更多". */
+export const MORE_THAN = 5;
+
+export interface SupplyChip extends ShopCategoryRow {
+  isSelected: boolean;
+  /** A list key of its own (two categories may carry the same id in a reply). */
+  key: string;
+}
+
+/** What the shop's supply list asks for: the shop and the chosen category (empty: all). */
+interface SupplyFilter {
+  sid: Id;
+  CateId: Id;
+}
+
+/** A list page of a paged block: `rows` must be there; `success` and `status` are not looked at. */
+export function hasRows(reply: ApiReply<unknown>): boolean {
+  const data = reply?.response?.data as { rows?: unknown } | null | undefined;
+  return Array.isArray(data?.rows);
+}
+
+/**
+ * The shop's supply list pages by ten, keeps an in-flight mark, and keeps the spinner under
+ * the rows until the end is reached again after the last page.
+ */
+export function supplyPolicy(filter: { current: SupplyFilter }): PagerPolicy<SupplyRow, void> {
+  return {
+    pageSize: 10,
+    keepInFlight: true,
+    initialNoPage: 0,
+    async request(_f, page, clientTime) {
+      const { sid, CateId } = filter.current;
+      const reply = await Net(api.SupplyHall, { cate_id: CateId, sid, page, client_time: clientTime });
+      const block = (reply?.response?.data as { supply_hall_rows?: unknown } | null | undefined)
+        ?.supply_hall_rows;
+      return { ...reply, response: { ...reply?.response, data: block } } as ApiReply<unknown>;
+    },
+    accept: hasRows,
+    nextFooter: (f) => (f.page > f.pageCount ? 1 : 0),
+  };
+}
+
+export interface SupplyTabProps {
+  sid: Id;
+  category_row: readonly ShopCategoryRow[];
+  navigation: AppNavigation;
+}
+
+interface SupplyTabState {
+  CateId: Id;
+  category_row: SupplyChip[];
+  isShow: boolean;
+  showMore: boolean;
+}
+
+/** The shop's listings, filtered by a row of category chips. */
+export function SupplyTab({ sid, category_row, navigation }: SupplyTabProps): JSX.Element {
+  const [state, setState] = useState<SupplyTabState>({
+    CateId: '',
+    category_row: [],
+    isShow: false,
+    showMore: false,
+  });
+  const merge = (patch: Partial<SupplyTabState>) => setState((s) => ({ ...s, ...patch }));
+  // Read by each page request, so that every page of a load asks for the same shop and category.
+  const filter = useRef<SupplyFilter>({ sid, CateId: '' });
+  const [fields, pager] = useListPager<SupplyRow, void>(supplyPolicy(filter));
+
+  // New inputs from the page (its first reply, or the reload after the shop was edited):
+  // the chips start over with none chosen, and the list loads all categories again.
+  useEffect(() => {
+    const chips = (Array.isArray(category_row) ? category_row : []).map((c, i) => ({
+      ...c,
+      isSelected: false,
+      key: `${i}:${c.cate_id}`,
+    }));
+    filter.current = { sid, CateId: '' };
+    merge({ CateId: '', category_row: chips, showMore: chips.length > MORE_THAN });
+    void pager.handleRefresh();
+  }, [sid, category_row]);
+
+  function _onPressChip(index: number): void {
+    const chips = state.category_row.map((c, i) => ({ ...c, isSelected: i === index }));
+    const chosen = chips[index];
+    if (!chosen) return;
+    filter.current = { sid: filter.current.sid, CateId: chosen.cate_id };
+    merge({ category_row: chips, CateId: chosen.cate_id });
+    void pager.handleRefresh();
+  }
+
+  function _onPressItem(id: Id): void {
+    navigation.navigate('ShopGoods', { product_id: id });
+  }
+
+  const chips =
+    state.showMore && !state.isShow ? state.category_row.slice(0, COLLAPSED_CHIPS) : state.category_row;
+
+  const header = (
+    <View style={styles.chipsBox} testID="supply-chips">
+      <View style={styles.chipsRow}>
+        <View style={styles.chips}>
+          {chips.map((c, i) => (
+            <Pressable
+              key={c.key}
+              style={[styles.chip, c.isSelected && styles.chipOn]}
+              onPress={() => _onPressChip(i)}
+              testID={`supply-chip-${i}`}
+              accessibilityState={{ selected: c.isSelected }}
+            >
+              <Text style={[styles.chipText, c.isSelected && styles.chipTextOn]} numberOfLines={1}>
+                {c.category_name}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+        {state.showMore && !state.isShow ? (
+          <Pressable style={styles.more} onPress={() => merge({ isShow: true })} testID="supply-chips-more">
+            <Text style={styles.moreText}>更多</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {state.showMore && state.isShow ? (
+        <Pressable style={styles.fold} onPress={() => merge({ isShow: false })} testID="supply-chips-fold">
+          <Text style={styles.moreText}>收起</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={fields.data}
+      keyExtractor={(row, i) => `${fields.time}:${i}:${row?.id}`}
+      renderItem={({ item }) => (
+        <Page1ListItem {...supplyCardProps(item)} distance="" onPressItem={_onPressItem} />
+      )}
+      ItemSeparatorComponent={RowSeparator}
+      ListHeaderComponent={header}
+      ListFooterComponent={<ListFooter noPage={fields.noPage} />}
+      onEndReached={() => void pager._EndReached()}
+      onEndReachedThreshold={0.5}
+      refreshing={fields.isRefreshing}
+      onRefresh={() => void pager.handleRefresh()}
+      testID="supply-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  chipsBox: { backgroundColor: '#fff', paddingHorizontal: 10, paddingTop: 10, marginBottom: 5 },
+  chipsRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
+  chip: {
+    paddingHorizontal: 12,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#f2f3f5',
+    justifyContent: 'center',
+    marginRight: 8,
+    marginBottom: 10,
+    maxWidth: 110,
+  },
+  chipOn: { backgroundColor: '#e3f8ef', borderWidth: 1, borderColor: '#1DBF84' },
+  chipText: { fontSize: 13, color: '#555' },
+  chipTextOn: { color: '#1DBF84', fontWeight: 'bold' },
+  more: { height: 30, justifyContent: 'center', paddingLeft: 6 },
+  moreText: { fontSize: 13, color: '#1DBF84' },
+  fold: {
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e5e5e5',
+  },
+});
