@@ -1,0 +1,545 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, FlatList } from 'react-native';
+
+import type { AppNavigation } from '../../app/navigation';
+import { Net } from '../../net/Net';
+import { fetchConnected, watchNetwork } from '../../platform/network';
+import { Push } from '../../platform/push';
+import { hideSplash } from '../../platform/splash';
+import { LocalStore } from '../../store/LocalStore';
+import Home from './Home';
+import { pushRoute } from './pushRoute';
+
+jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
+jest.mock('../../platform/network', () => ({ fetchConnected: jest.fn(), watchNetwork: jest.fn() }));
+jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn() }));
+
+type Body = Record<string, unknown>;
+type Reply = { success: boolean; response: { status: number; data: unknown; msg: string } };
+type Handler = (body: Body) => Promise<Reply> | Reply;
+
+const NetMock = Net as unknown as jest.Mock;
+const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+const ok = (data: unknown): Reply => ({ success: true, response: { status: 1, data, msg: '' } });
+const refused = (msg = '失败'): Reply => ({ success: true, response: { status: 0, data: null, msg } });
+
+function supplyRows(page: number, count: number) {
+  return Array.from({ length: count }, (_, i) => {
+    const id = (page - 1) * 10 + i + 1;
+    return {
+      id,
+      product_name: `樱花${id}`,
+      price: '12.5',
+      price_face_discuss: 0,
+      spec_name: '胸径8公分',
+      province: '江苏省',
+      city: '常州市',
+      district: '武进区',
+      shopname: '绿源苗圃',
+      first_pic: '',
+      updated_at: '2026-12-01 10:00:00',
+      distance: '12.3km',
+      level: 1,
+    };
+  });
+}
+
+function purchaseRows(page: number, count: number) {
+  return Array.from({ length: count }, (_, i) => {
+    const id = 500 + (page - 1) * 10 + i + 1;
+    return {
+      id,
+      title: `求购香樟${id}`,
+      province: '江苏省',
+      city: '常州市',
+      district: '武进区',
+      end_date: '2026-12-31',
+      created_at: '2026-12-01 10:00:00',
+      publisher: '园林公司',
+      quote_number: 2,
+      category_name_set: ['香樟'],
+      status: 2,
+    };
+  });
+}
+
+/** A hall of `total` rows, answered page by page. */
+function supplyHall(total: number): Handler {
+  return (b) => {
+    const page = Number(b.page);
+    const count = Math.max(0, Math.min(10, total - (page - 1) * 10));
+    return ok({ supply_hall_rows: { total, rows: supplyRows(page, count) } });
+  };
+}
+
+function purchaseHall(total: number): Handler {
+  return (b) => {
+    const page = Number(b.page);
+    const count = Math.max(0, Math.min(10, total - (page - 1) * 10));
+    return ok({ purchase_hall_rows: { total, rows: purchaseRows(page, count) } });
+  };
+}
+
+let handlers: Record<string, Handler>;
+let log: string[];
+let networkListener: ((connected: boolean) => void) | undefined;
+
+function calls(path: string): Body[] {
+  return NetMock.mock.calls.filter(([p]) => p === path).map(([, b]) => b as Body);
+}
+
+function navigation() {
+  return { navigate: jest.fn(), goBack: jest.fn(), resetToTabs: jest.fn() } satisfies AppNavigation;
+}
+
+async function showHome(nav = navigation()) {
+  const r = render(<Home navigation={nav} route={{ key: 'Home-1', name: 'Home', params: undefined }} />);
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return { nav, ...r };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function rows(): unknown[] {
+  return screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+}
+
+async function endReached() {
+  await act(async () => {
+    fireEvent(screen.getByTestId('home-list'), 'endReached');
+  });
+  await settle();
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  LocalStore._resetForTests();
+  LocalStore._getStorage();
+  Push._reset();
+  log = [];
+  networkListener = undefined;
+  handlers = {
+    'site/index': () => ok({ banner_rows: [], hot_product_rows: [] }),
+    'search/hot-keyword': () => ok({ hot_category: [] }),
+    'site/supply-hall': supplyHall(0),
+    'site/purchase-hall': purchaseHall(0),
+  };
+  NetMock.mockReset();
+  NetMock.mockImplementation(async (path: string, body: Body) => {
+    log.push(`net:${path}`);
+    const h = handlers[path];
+    if (!h) throw new Error(`unexpected request ${path}`);
+    return h(body);
+  });
+  (fetchConnected as jest.Mock).mockReset().mockImplementation(async () => {
+    log.push('fetchConnected');
+    return true;
+  });
+  (watchNetwork as jest.Mock).mockReset().mockImplementation((cb: (c: boolean) => void) => {
+    log.push('watchNetwork');
+    networkListener = cb;
+    return () => {
+      networkListener = undefined;
+    };
+  });
+  (hideSplash as jest.Mock).mockReset().mockImplementation(() => log.push('hideSplash'));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('first-shown work', () => {
+  test('runs in its order, and the banners and hot keywords go out before the first hall page', async () => {
+    const load = LocalStore._load.bind(LocalStore);
+    jest.spyOn(LocalStore, '_load').mockImplementation(((key: string, okCb: never, fail: never) => {
+      log.push(`load:${key}`);
+      load(key as 'loc', okCb, fail);
+    }) as typeof LocalStore._load);
+    const listen = Push.addNotificationListener.bind(Push);
+    jest.spyOn(Push, 'addNotificationListener').mockImplementation((cb) => {
+      log.push('pushListener');
+      return listen(cb);
+    });
+
+    await showHome();
+    expect(log).toEqual([
+      'fetchConnected',
+      'watchNetwork',
+      'load:loc',
+      'net:site/index',
+      'net:search/hot-keyword',
+      'pushListener',
+      'hideSplash',
+      'load:showPolicy',
+      'net:site/supply-hall',
+    ]);
+  });
+
+  test('asks with exactly the fields each endpoint takes, the position from "loc"', async () => {
+    LocalStore._sava('loc', { lat: 31.78, lng: 119.95 });
+    handlers['site/supply-hall'] = supplyHall(3);
+    await showHome();
+
+    const [index] = calls('site/index');
+    expect(Object.keys(index!)).toEqual(['client_time']);
+    expect(index!.client_time).toMatch(TIME);
+    expect(calls('search/hot-keyword')).toEqual([{}]);
+    const [hall] = calls('site/supply-hall');
+    expect(hall).toEqual({
+      cate_id: 0,
+      SpecId: 0,
+      page: 1,
+      client_time: expect.stringMatching(TIME),
+      distance_sort: { lat: 31.78, lng: 119.95, sort: false },
+    });
+    expect(screen.getByTestId('supply-card-1')).toBeTruthy();
+  });
+
+  test('without "loc" the hall is asked with empty texts as position', async () => {
+    await showHome();
+    expect(calls('site/supply-hall')[0]!.distance_sort).toEqual({ lat: '', lng: '', sort: false });
+  });
+
+  test('shows the banners and hot products, and keeps the hot keywords under "hotSearch"', async () => {
+    const hot = [
+      { id: 11, category_name: '香樟' },
+      { id: 12, category_name: '银杏' },
+    ];
+    handlers['site/index'] = () =>
+      ok({
+        banner_rows: [
+          { sid: 7, pic: 'http://pic/b1.png' },
+          { sid: 8, pic: 'http://pic/b2.png' },
+        ],
+        hot_product_rows: [
+          {
+            id: 31,
+            first_pic: '',
+            spec_name: '胸径10公分',
+            product_name: '榉树',
+            price_face_discuss: 0,
+            price: '80',
+          },
+          {
+            id: 32,
+            first_pic: '',
+            spec_name: '高度2米',
+            product_name: '桂花',
+            price_face_discuss: 1,
+            price: '99',
+          },
+        ],
+      });
+    handlers['search/hot-keyword'] = () => ok({ hot_category: hot });
+    const { nav } = await showHome();
+
+    expect(screen.getByTestId('home-banner-item-1')).toBeTruthy();
+    expect(screen.getByText('胸径10公分榉树')).toBeTruthy();
+    expect(screen.getByText('80元/株')).toBeTruthy();
+    expect(screen.getByText('面议')).toBeTruthy();
+    expect(screen.queryByText('99元/株')).toBeNull();
+    expect(await LocalStore.loadAsync('hotSearch')).toEqual(hot);
+
+    fireEvent.press(screen.getByTestId('home-banner-item-1'));
+    expect(nav.navigate).toHaveBeenLastCalledWith('ShopIndex', { sid: 8 });
+    fireEvent.press(screen.getByTestId('hot-product-32'));
+    expect(nav.navigate).toHaveBeenLastCalledWith('ShopGoods', { product_id: 32 });
+  });
+
+  test('a refused home index leaves banners and hot strip empty; a failed hot keyword keeps the stored list', async () => {
+    const earlier = [{ id: 11, category_name: '香樟' }];
+    LocalStore._sava('hotSearch', earlier);
+    handlers['site/index'] = () => refused();
+    handlers['search/hot-keyword'] = () => {
+      throw new Error('timeout');
+    };
+    await showHome();
+    expect(screen.queryByTestId('home-banner-item-0')).toBeNull();
+    expect(screen.queryByText(/元\/株/)).toBeNull();
+    expect(await LocalStore.loadAsync('hotSearch')).toEqual(earlier);
+  });
+});
+
+describe('navigation out', () => {
+  test.each<[string, string, string, object | undefined]>([
+    ['the supply entry picture', 'home-pro', 'Goodslist', undefined],
+    ['the purchase entry picture', 'home-buy', 'BuyPublish', undefined],
+    ['the cell "乔木"', 'category-3', 'Goodslist', { parent_cate_id: '3', CateName: '乔木' }],
+    ['the cell "竹类"', 'category-10', 'Goodslist', { parent_cate_id: '10', CateName: '竹类' }],
+  ])('%s opens its route', async (_c, testID, route, params) => {
+    const { nav } = await showHome();
+    fireEvent.press(screen.getByTestId(testID));
+    if (params) expect(nav.navigate).toHaveBeenLastCalledWith(route, params);
+    else expect(nav.navigate.mock.lastCall).toEqual([route]);
+  });
+
+  test('a supply card opens the listing, a purchase card the request', async () => {
+    handlers['site/supply-hall'] = supplyHall(2);
+    handlers['site/purchase-hall'] = purchaseHall(2);
+    const { nav } = await showHome();
+    fireEvent.press(screen.getByTestId('supply-card-2'));
+    expect(nav.navigate).toHaveBeenLastCalledWith('ShopGoods', { product_id: 2 });
+
+    fireEvent.press(screen.getByTestId('hall-tab-2'));
+    await settle();
+    fireEvent.press(screen.getByTestId('purchase-card-501'));
+    expect(nav.navigate).toHaveBeenLastCalledWith('BuyPublishdDetailList', { purchase_id: 501 });
+  });
+});
+
+describe('the halls', () => {
+  test('the supply hall pages by ten, once per end while a page is out, and ends after the last page', async () => {
+    handlers['site/supply-hall'] = supplyHall(25);
+    await showHome();
+    expect(rows()).toHaveLength(10);
+    expect(screen.getByTestId('list-footer-spinner')).toBeTruthy();
+    const time = calls('site/supply-hall')[0]!.client_time;
+
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const answer = supplyHall(25);
+    handlers['site/supply-hall'] = async (b) => {
+      await gate;
+      return answer(b);
+    };
+    await act(async () => {
+      fireEvent(screen.getByTestId('home-list'), 'endReached');
+      fireEvent(screen.getByTestId('home-list'), 'endReached');
+      fireEvent(screen.getByTestId('home-list'), 'endReached');
+    });
+    await act(async () => release());
+    await settle();
+    expect(calls('site/supply-hall').map((b) => b.page)).toEqual([1, 2]);
+    expect(rows()).toHaveLength(20);
+
+    await endReached();
+    expect(rows()).toHaveLength(25);
+    // The last page's reply still says 25 rows: the spinner stays until the next end.
+    expect(screen.getByTestId('list-footer-spinner')).toBeTruthy();
+    await endReached();
+    expect(screen.getByText('没有更多数据啦！')).toBeTruthy();
+    const pages = calls('site/supply-hall');
+    expect(pages.map((b) => b.page)).toEqual([1, 2, 3]);
+    expect(new Set(pages.map((b) => b.client_time))).toEqual(new Set([time]));
+  });
+
+  test('a hall of ten rows ends at once and asks for no second page', async () => {
+    handlers['site/supply-hall'] = supplyHall(10);
+    await showHome();
+    expect(rows()).toHaveLength(10);
+    expect(screen.getByText('没有更多数据啦！')).toBeTruthy();
+    await endReached();
+    expect(calls('site/supply-hall')).toHaveLength(1);
+  });
+
+  test('an empty hall shows the end text and asks for nothing more', async () => {
+    await showHome();
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByText('没有更多数据啦！')).toBeTruthy();
+    await endReached();
+    expect(calls('site/supply-hall')).toHaveLength(1);
+  });
+
+  test('a refused or failed first page leaves the list empty with the end text', async () => {
+    handlers['site/supply-hall'] = () => refused();
+    await showHome();
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByText('没有更多数据啦！')).toBeTruthy();
+  });
+
+  test('a reply without its rows block adds nothing', async () => {
+    handlers['site/supply-hall'] = () => ok({ something_else: [] });
+    await showHome();
+    expect(rows()).toHaveLength(0);
+  });
+
+  test('after paging the supply hall to page 3, the purchase hall starts at page 1 and goes on with page 2', async () => {
+    handlers['site/supply-hall'] = supplyHall(40);
+    handlers['site/purchase-hall'] = purchaseHall(30);
+    await showHome();
+    await endReached();
+    await endReached();
+    expect(calls('site/supply-hall').map((b) => b.page)).toEqual([1, 2, 3]);
+
+    fireEvent.press(screen.getByTestId('hall-tab-2'));
+    await settle();
+    expect(screen.getByTestId('hall-tab-2').props.accessibilityState).toEqual({ selected: true });
+    expect(calls('site/purchase-hall')[0]).toEqual({
+      cate_id: 0,
+      province: '全国',
+      city: '全部',
+      district: '全部',
+      page: 1,
+      client_time: expect.stringMatching(TIME),
+    });
+    expect(rows()).toHaveLength(10);
+    await endReached();
+    expect(calls('site/purchase-hall').map((b) => b.page)).toEqual([1, 2]);
+    expect((rows() as { id: number }[]).every((r) => r.id > 500)).toBe(true);
+  });
+
+  test('tapping the selected hall loads it again from page 1', async () => {
+    handlers['site/supply-hall'] = supplyHall(30);
+    await showHome();
+    await endReached();
+    fireEvent.press(screen.getByTestId('hall-tab-1'));
+    await settle();
+    expect(calls('site/supply-hall').map((b) => b.page)).toEqual([1, 2, 1]);
+    expect(rows()).toHaveLength(10);
+  });
+
+  test.each([
+    ['a next page', 2],
+    ['a first page', 1],
+  ])(
+    '%s of the supply hall answered after the switch to the purchase hall is not shown',
+    async (_c, latePage) => {
+      handlers['site/supply-hall'] = supplyHall(30);
+      handlers['site/purchase-hall'] = purchaseHall(3);
+      let release!: () => void;
+      const gate = new Promise<void>((r) => {
+        release = r;
+      });
+      const answer = supplyHall(30);
+      const slow: Handler = async (b) => {
+        await gate;
+        return answer(b);
+      };
+      if (latePage === 1) handlers['site/supply-hall'] = slow;
+      await showHome();
+      if (latePage === 2) {
+        handlers['site/supply-hall'] = slow;
+        await act(async () => {
+          fireEvent(screen.getByTestId('home-list'), 'endReached');
+        });
+      }
+      fireEvent.press(screen.getByTestId('hall-tab-2'));
+      await settle();
+      await act(async () => release());
+      await settle();
+
+      const shown = rows() as { id: number }[];
+      expect(shown.map((r) => r.id)).toEqual([501, 502, 503]);
+      expect(screen.queryByTestId(/^supply-card-/)).toBeNull();
+      expect(screen.getByTestId('purchase-card-501')).toBeTruthy();
+    },
+  );
+});
+
+describe('consent dialog', () => {
+  const WEEK = 604800000;
+
+  test('shows on a fresh install with its texts exactly; the links open the legal texts', async () => {
+    const { nav } = await showHome();
+    expect(screen.getByText('服务协议和隐私政策')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '请你务必审慎阅读、充分理解”服务协议“和”隐私政策“各条款，包括但不限于：为了向你提供内容分享等服务，我们需要采集你的设备信息、操作日志等个人信息。你可以在”设置“中查看、变更、删除个人信息并管理你的授权。',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('consent-links')).toHaveTextContent(
+      '你可阅读《服务协议》和《隐私政策》了解详细信息。如您同意，请点击”同意”开始接受我们的服务。',
+    );
+    expect(screen.getByText('暂不使用')).toBeTruthy();
+    expect(screen.getByText('同意')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('《服务协议》'));
+    expect(nav.navigate).toHaveBeenLastCalledWith('servicetext');
+    fireEvent.press(screen.getByText('《隐私政策》'));
+    expect(nav.navigate).toHaveBeenLastCalledWith('privacypolicy');
+    // Coming back finds the dialog as it was.
+    expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+  });
+
+  test('"同意" hides it for seven days; after that a new start shows it again', async () => {
+    const start = Date.now();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(start);
+    const first = await showHome();
+    fireEvent.press(screen.getByText('同意'));
+    expect(screen.queryByTestId('consent-dialog')).toBeNull();
+    expect(await LocalStore.loadAsync('showPolicy')).toEqual({ success: true });
+    first.unmount();
+
+    // A new start six days later: still agreed.
+    LocalStore._resetForTests();
+    LocalStore._getStorage();
+    now.mockReturnValue(start + 6 * 86400000);
+    const second = await showHome();
+    expect(screen.queryByTestId('consent-dialog')).toBeNull();
+    second.unmount();
+
+    // A new start after seven days: asked again.
+    LocalStore._resetForTests();
+    LocalStore._getStorage();
+    now.mockReturnValue(start + WEEK + 1);
+    await showHome();
+    expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+  });
+
+  test('a stored record without the success mark shows it', async () => {
+    LocalStore._sava('showPolicy', { success: false } as never);
+    await showHome();
+    expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+  });
+
+  test('"暂不使用" leaves the app', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await showHome();
+    fireEvent.press(screen.getByText('暂不使用'));
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('the no-network banner follows the network state', async () => {
+  (fetchConnected as jest.Mock).mockResolvedValue(false);
+  await showHome();
+  expect(screen.getByText('网络未连接，请检查后重试')).toBeTruthy();
+  act(() => networkListener!(true));
+  expect(screen.queryByTestId('no-network')).toBeNull();
+  act(() => networkListener!(false));
+  expect(screen.getByTestId('no-network')).toBeTruthy();
+});
+
+describe('push notifications', () => {
+  test.each([
+    [
+      '"quote"',
+      { type: 'quote', purchase_category_id: '77' },
+      ['MyQuoteDetail', { purchase_category_id: '77' }],
+    ],
+    ['"complain"', { type: 'complain' }, ['msglist', { type: 'complain' }]],
+    ['"purchase"', { type: 'purchase', purchase_id: 9 }, ['BuyPublishdDetailList', { purchase_id: 9 }]],
+  ])('%s leads to its screen, even with the app in front', async (_c, extras, [route, params]) => {
+    const { nav } = await showHome();
+    act(() => Push._deliver({ title: '新消息', extras }));
+    expect(nav.navigate).toHaveBeenLastCalledWith(route, params);
+  });
+
+  test.each([
+    ['another type', { title: 'x', extras: { type: 'vip' } }],
+    ['no extras', { title: 'x' }],
+    ['extras that are not a record', { title: 'x', extras: 'quote' as never }],
+    ['nothing', undefined],
+  ])('%s leads nowhere', async (_c, n) => {
+    expect(pushRoute(n)).toBeNull();
+  });
+
+  test('the listener goes away with the screen', async () => {
+    const { nav, unmount } = await showHome();
+    unmount();
+    Push._deliver({ extras: { type: 'complain' } });
+    expect(nav.navigate).not.toHaveBeenCalled();
+  });
+});

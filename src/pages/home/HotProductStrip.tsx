@@ -1,0 +1,82 @@
+import type { JSX } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Id } from '../../app/routeParams';
+import { imgs } from '../../imgs';
+
+/** A promoted listing as the strip shows it. */
+export interface HotProduct {
+  id: Id;
+  first_pic: string;
+  spec_name: string;
+  product_name: string;
+  price_face_discuss: boolean | number;
+  price: string | number;
+}
+
+/** The price line of a hot product: "面议", or the price followed by "元/株". */
+export function hotPriceText(p: Pick<HotProduct, 'price' | 'price_face_discuss'>): string {
+  const negotiable = p.price_face_discuss === true || p.price_face_discuss === 1;
+  if (negotiable) return '面议';
+  return `${p.price === undefined || p.price === null ? '' : String(p.price)}元/株`;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** A horizontal row of promoted listings; a tap reports the listing's id. */
+export default function HotProductStrip({
+  rows,
+  onPress,
+}: {
+  rows: readonly HotProduct[];
+  onPress(id: Id): void;
+}): JSX.Element {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.content}
+      testID="hot-strip"
+    >
+      {rows.map((p, i) => (
+        <Pressable
+          // biome-ignore lint/suspicious/noArrayIndexKey: a listing may be promoted twice
+          key={`${i}:${String(p.id)}`}
+          style={styles.card}
+          onPress={() => onPress(p.id)}
+          testID={`hot-product-${String(p.id)}`}
+        >
+          <Image
+            source={p.first_pic ? { uri: p.first_pic } : imgs['defaultGood.png']}
+            style={styles.picture}
+            resizeMode="cover"
+          />
+          <Text style={styles.name} numberOfLines={1}>
+            {text(p.spec_name)}
+            {text(p.product_name)}
+          </Text>
+          <Text style={styles.price} numberOfLines={1}>
+            {hotPriceText(p)}
+          </Text>
+          <View style={styles.recommendWrap} pointerEvents="none">
+            <Image source={imgs['recommend.png']} style={styles.recommend} />
+          </View>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { backgroundColor: '#fff' },
+  content: { paddingHorizontal: 10, paddingTop: 6 },
+  card: { width: 150, height: 240, marginRight: 10 },
+  picture: { width: 150, height: 180, borderRadius: 8, backgroundColor: '#eef2ef' },
+  name: { marginTop: 8, fontSize: 14, color: '#333' },
+  price: { marginTop: 4, fontSize: 14, color: '#ff7e00', fontWeight: 'bold' },
+  recommendWrap: { position: 'absolute', top: -4, left: -4 },
+  recommend: { width: 20, height: 20 },
+});
