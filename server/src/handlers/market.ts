@@ -1,3 +1,354 @@
-import type { HandlerTable } from './types';
+import {
+  formatDate,
+  formatTime,
+  regionFilter,
+  snapshotOf,
+  textList,
+  toCoordinate,
+  toId,
+  tx,
+} from '../repo/base';
+import { hotVarieties, isTopCategory, searchVarieties, specGroups } from '../repo/catalog';
+import { recordCall } from '../repo/calls';
+import { writeMessage } from '../repo/messages';
+import { countProductView, hotProducts, productById, productNames, supplyHall } from '../repo/products';
+import {
+  buyerName,
+  insertQuote,
+  lineById,
+  lineOpen,
+  linesOf,
+  purchaseById,
+  purchaseHall,
+  quotedBy,
+} from '../repo/purchases';
+import { certState } from '../repo/account';
+import {
+  countShopView,
+  diffDay,
+  shopById,
+  shopBanner,
+  shopCategories,
+  shopLevel,
+  shopOfUser,
+} from '../repo/shops';
+import { postsOfUser } from '../repo/community';
+import { publicUser } from '../repo/users';
+import { type Ctx, type HandlerTable, NOT_LOGGED_IN, ok, refuse, type SessionUser } from './types';
 
-export const marketHandlers: HandlerTable = {};
+/** A stored picture as a public address (the seed stores storage keys, uploads full addresses). */
+export function absolute(ctx: Ctx, stored: string): string {
+  if (stored === '' || /^https?:\/\//i.test(stored)) return stored;
+  return ctx.pictureUrl(stored);
+}
+
+export function nowText(ctx: Ctx): string {
+  return formatTime(ctx.now());
+}
+
+export function today(ctx: Ctx): string {
+  return formatDate(ctx.now());
+}
+
+/** The logged-in user of a body's token, or null. */
+export function userOf(ctx: Ctx, token: unknown): SessionUser | null {
+  return typeof token === 'string' && token !== '' ? ctx.userOf(token) : null;
+}
+
+/** A category filter: 0, "" and absent mean none; ids up to 10 are top categories. */
+function categoryFilter(ctx: Ctx, value: unknown): { parent: number | null; cate: number | null } {
+  const id = toId(value);
+  if (id === null) return { parent: null, cate: null };
+  return isTopCategory(ctx.db, id) ? { parent: id, cate: null } : { parent: null, cate: id };
+}
+
+export const QUOTE_TYPE_TEXT: Record<number, string> = { 1: '上车价', 2: '到货价' };
+
+/** A price as the quote and supply forms accept it: positive, at most two decimals. */
+export function validPrice(text: string): boolean {
+  const t = text.trim();
+  return /^(0|[1-9]\d{0,8})(\.\d{1,2})?$/.test(t) && Number(t) > 0;
+}
+
+export const marketHandlers: HandlerTable = {
+  Index: (ctx) =>
+    ok({
+      banner_rows: (
+        ctx.db.prepare('SELECT sid, pic FROM banners ORDER BY sort, id').all() as {
+          sid: number;
+          pic: string;
+        }[]
+      ).map((b) => ({ sid: String(b.sid), pic: absolute(ctx, b.pic) })),
+      hot_product_rows: hotProducts(ctx.db, nowText(ctx)).map((p) => ({
+        ...p,
+        id: String(p.id),
+        first_pic: absolute(ctx, p.first_pic),
+      })),
+    }),
+
+  SupplyHall: (ctx, body) => {
+    const parent = toId(body.parent_cate_id);
+    const byCate = parent !== null ? { parent, cate: null } : categoryFilter(ctx, body.cate_id);
+    const spec = parent !== null ? null : toId(body.spec_id ?? body.SpecId);
+    const lat = toCoordinate(body.distance_sort?.lat, 90);
+    const lng = toCoordinate(body.distance_sort?.lng, 180);
+    const hall = supplyHall(ctx.db, {
+      snapshot: snapshotOf(body.client_time),
+      parentCateId: byCate.parent,
+      cateId: byCate.cate,
+      specId: spec,
+      province: regionFilter(body.province),
+      city: regionFilter(body.city),
+      district: regionFilter(body.distinct ?? body.district),
+      sid: toId(body.sid),
+      lat,
+      lng,
+      sortByDistance: body.distance_sort?.sort === true,
+      page: body.page,
+      now: nowText(ctx),
+    });
+    return ok({
+      supply_hall_rows: {
+        total: hall.total,
+        rows: hall.rows.map((r) => ({ ...r, id: String(r.id), first_pic: absolute(ctx, r.first_pic) })),
+      },
+    });
+  },
+
+  PurchaseHall: (ctx, body) => {
+    const cate = categoryFilter(ctx, body.cate_id);
+    const hall = purchaseHall(ctx.db, {
+      snapshot: snapshotOf(body.client_time),
+      cateId: cate.cate,
+      parentCateId: cate.parent,
+      province: regionFilter(body.province),
+      city: regionFilter(body.city),
+      district: regionFilter(body.district),
+      page: body.page,
+      today: today(ctx),
+    });
+    return ok({
+      purchase_hall_rows: { total: hall.total, rows: hall.rows.map((r) => ({ ...r, id: String(r.id) })) },
+    });
+  },
+
+  PurchaseDetail: (ctx, body) => {
+    const id = toId(body.purchase_id);
+    const purchase = id === null ? undefined : purchaseById(ctx.db, id);
+    const user = userOf(ctx, body.access_token);
+    if (!purchase || purchase.state !== 'published' || (purchase.is_verify && purchase.uid !== user?.id)) {
+      return refuse('求购信息不存在');
+    }
+    const buyer = buyerName(ctx.db, purchase.uid);
+    return ok({
+      purchase_row: {
+        title: purchase.title,
+        end_date: purchase.end_date,
+        address: `${purchase.province}${purchase.city}${purchase.district}`,
+        display_name: buyer.name,
+        image: absolute(ctx, buyer.avatar),
+        uid: String(purchase.uid),
+      },
+      purchase_category_rows: linesOf(ctx.db, purchase.id).map((l) => ({
+        id: String(l.id),
+        category_name: l.category_name,
+        spec_name: l.spec_name,
+        purchase_number: String(l.number),
+        quote_number: l.quote_number,
+        quoted: user ? quotedBy(ctx.db, l.id, user.id) : false,
+      })),
+    });
+  },
+
+  SearchKeyword: (ctx, body) =>
+    ok({ rows: searchVarieties(ctx.db, body.keyword.slice(0, 50)).map((r) => ({ ...r, id: String(r.id) })) }),
+
+  GetSpec: (ctx, body) => {
+    const id = toId(body.cate_id);
+    const groups = id === null ? [] : specGroups(ctx.db, id);
+    return ok({
+      rows: groups.map((g) => ({
+        ...g,
+        spec_rows: g.spec_rows.map((s) => ({ ...s, spec_id: String(s.spec_id) })),
+      })),
+    });
+  },
+
+  HotKeyword: (ctx) => ok({ hot_category: hotVarieties(ctx.db).map((r) => ({ ...r, id: String(r.id) })) }),
+
+  productDetail: (ctx, body) => {
+    const id = toId(body.product_id);
+    const product = id === null ? undefined : productById(ctx.db, id);
+    if (!product) return refuse('该商品不存在或已删除');
+    if (product.is_verify) return refuse('该商品审核中，请稍后查看');
+    const shop = shopById(ctx.db, product.sid);
+    if (!shop) return refuse('该商品不存在或已删除');
+    if (product.status === 1) countProductView(ctx.db, product.id);
+    const names = productNames(ctx.db, product);
+    return ok({
+      pic_rows: textList(product.pics).map((p) => absolute(ctx, p)),
+      product_name: names.product_name,
+      spec_name: names.spec_name,
+      price: product.price,
+      inventory: product.inventory,
+      remark: product.remark,
+      price_face_discuss: product.price_face_discuss ? 1 : 0,
+      unit: product.unit,
+      sid: String(shop.id),
+      shopname: shop.shopname,
+      contacts: shop.contacts,
+      uid: String(shop.uid),
+      mobile: shop.mobile,
+      logo: absolute(ctx, shop.logo),
+      level: shopLevel(ctx.db, shop.id, nowText(ctx)),
+      nursery_source: product.nursery_source,
+      app_views: product.app_views + (product.status === 1 ? 1 : 0),
+      diff_day: diffDay(shop.created_at, ctx.now()),
+      lat: shop.lat,
+      lng: shop.lng,
+    });
+  },
+
+  shopIndex: (ctx, body) => {
+    const sid = toId(body.sid);
+    const shop = sid === null ? undefined : shopById(ctx.db, sid);
+    if (!shop) return refuse('苗店不存在');
+    countShopView(ctx.db, shop.id);
+    return ok({
+      shop: {
+        id: String(shop.id),
+        contacts: shop.contacts,
+        level: shopLevel(ctx.db, shop.id, nowText(ctx)),
+        logo: absolute(ctx, shop.logo),
+        mobile: shop.mobile,
+        shopname: shop.shopname,
+        app_views: shop.app_views + 1,
+        number_calls: shop.number_calls,
+        diff_day: diffDay(shop.created_at, ctx.now()),
+        uid: String(shop.uid),
+      },
+      category_row: shopCategories(ctx.db, shop.id).map((c) => ({ ...c, cate_id: String(c.cate_id) })),
+    });
+  },
+
+  shopProfile: (ctx, body) => {
+    const sid = toId(body.sid);
+    const shop = sid === null ? undefined : shopById(ctx.db, sid);
+    if (!shop) return refuse('苗店不存在');
+    const owner = publicUser(ctx.db, shop.uid);
+    return ok({
+      description: shop.description,
+      banner: shopBanner(shop).map((p) => absolute(ctx, p)),
+      real_name_certification: certState(ctx.db, shop.uid, 'real_name') === 2,
+      enterprise_certification: certState(ctx.db, shop.uid, 'enterprise') === 2,
+      business: shop.business,
+      user: { uid: String(shop.uid), nickname: owner.name, avatar: absolute(ctx, owner.avatar) },
+    });
+  },
+
+  shopmyqtrends: (ctx, body) => {
+    const uid = toId(body.uid);
+    if (uid === null) return ok({ total: 0, rows: [] });
+    const page = postsOfUser(ctx.db, uid, body.page, nowText(ctx));
+    return ok({
+      total: page.total,
+      rows: page.rows.map((r) => ({
+        ...r,
+        id: String(r.id),
+        uid: String(r.uid),
+        stream: r.stream.map((s) => absolute(ctx, s)),
+        avatar: absolute(ctx, r.avatar),
+      })),
+    });
+  },
+
+  thirdCalled: (ctx, body) => {
+    const sid = toId(body.sid);
+    const shop = sid === null ? undefined : shopById(ctx.db, sid);
+    if (!shop) return refuse('苗店不存在');
+    const source = body.source.trim().slice(0, 20);
+    if (source === '') return refuse('缺少来源');
+    const caller = userOf(ctx, body.access_token);
+    const paramId = toId(body.param);
+    const param: Record<string, string> = {};
+    if (paramId !== null) {
+      if (source === '供应详情') param.product_id = String(paramId);
+      else param.sid = String(paramId);
+    }
+    tx(ctx.db, () =>
+      recordCall(
+        ctx.db,
+        { callerUid: caller?.id ?? null, sid: shop.id, source, mobile: body.mobile.slice(0, 20), param },
+        nowText(ctx),
+      ),
+    );
+    return ok(null);
+  },
+
+  purchaseQuote: (ctx, body) => {
+    const user = userOf(ctx, body.access_token);
+    if (!user) return refuse(NOT_LOGGED_IN);
+    const shop = shopOfUser(ctx.db, user.id);
+    if (!shop) return refuse('请先创建苗店再报价');
+    const id = toId(body.purchase_category_id);
+    const line = id === null ? undefined : lineById(ctx.db, id);
+    if (!line || line.purchase.state !== 'published') return refuse('求购信息不存在');
+    if (line.purchase.uid === user.id) return refuse('不能给自己的求购报价');
+    if (!lineOpen(line, line.purchase, today(ctx))) return refuse('该求购已截止报价');
+    if (!validPrice(body.price)) return refuse('请输入正确的单价');
+    const province = body.province.trim();
+    if (province === '') return refuse('请选择供货地区');
+    const now = nowText(ctx);
+    const stored = tx(ctx.db, () => {
+      if (
+        !insertQuote(
+          ctx.db,
+          {
+            lineId: line.id,
+            uid: user.id,
+            sid: shop.id,
+            type: body.type,
+            price: body.price.trim(),
+            province,
+            city: body.city.trim(),
+            district: (body.district ?? '').trim(),
+          },
+          now,
+        )
+      ) {
+        return false;
+      }
+      const names = linesOf(ctx.db, line.purchase_id).find((l) => l.id === line.id);
+      writeMessage(
+        ctx.db,
+        line.purchase.uid,
+        'quote',
+        '您的求购收到新报价',
+        `${shop.shopname}对您求购的${names?.spec_name ?? ''}${names?.category_name ?? ''}报价${body.price.trim()}元/株（${QUOTE_TYPE_TEXT[body.type]}）。`,
+        { purchase_category_id: String(line.id) },
+        now,
+      );
+      return true;
+    });
+    if (!stored) return refuse('您已报过价');
+    return ok(null, '报价成功');
+  },
+
+  share: (ctx, body) => {
+    if (body.tag !== 'product_detail') return refuse('不支持的分享');
+    const id = toId(body.share_param.product_id);
+    const product = id === null ? undefined : productById(ctx.db, id);
+    if (!product || product.is_verify) return refuse('该商品不存在或已删除');
+    const shop = shopById(ctx.db, product.sid);
+    const names = productNames(ctx.db, product);
+    const price = product.price_face_discuss ? '面议' : `${product.price}元/${product.unit}`;
+    return ok({
+      share: {
+        title: `${names.spec_name}${names.product_name} ${price}`,
+        descript: `${shop?.shopname ?? ''}在Verdalo出售${names.product_name}，库存${product.inventory}${product.unit}。`,
+        img: absolute(ctx, textList(product.pics)[0] ?? ''),
+        url: `${ctx.publicBase}share/product/${product.id}`,
+      },
+    });
+  },
+};

@@ -1,3 +1,101 @@
-import type { HandlerTable } from './types';
+import { blacklistOf, certPhoto, certState, saveCertPhoto, submitCert, unblock } from '../repo/account';
+import { addDays, formatTime, isAddress, maskMobile, toId, tx } from '../repo/base';
+import { callsOf, recentContacts } from '../repo/calls';
+import { shopOfUser } from '../repo/shops';
+import { levelOf, userById } from '../repo/users';
+import { absolute, nowText, userOf } from './market';
+import { type HandlerTable, NOT_LOGGED_IN, ok, refuse } from './types';
 
-export const meHandlers: HandlerTable = {};
+const CERT_LOCKED: Record<number, string> = { 1: '审核中，请稍后查看', 2: '您已通过认证' };
+
+export const meHandlers: HandlerTable = {
+  myReadNameCertify: (ctx, body) => {
+    const user = userOf(ctx, body.access_token);
+    if (!user) return refuse(NOT_LOGGED_IN);
+    const locked = CERT_LOCKED[certState(ctx.db, user.id, 'real_name')];
+    if (locked) return refuse(locked);
+    const image = body.image.trim();
+    if (!isAddress(image))
+      return refuse(body.side === 'front' ? '请上传身份证人像面照片' : '请上传身份证国徽面照片');
+    saveCertPhoto(ctx.db, user.id, body.side, image, nowText(ctx));
+    return ok(null);
+  },
+
+  mySaveRealName: (ctx, body) => {
+    const user = userOf(ctx, body.access_token);
+    if (!user) return refuse(NOT_LOGGED_IN);
+    const locked = CERT_LOCKED[certState(ctx.db, user.id, 'real_name')];
+    if (locked) return refuse(locked);
+    const f = body.f_image.trim();
+    const b = body.b_image.trim();
+    // Only photos that passed the check of myReadNameCertify may be submitted.
+    if (f === '' || f !== certPhoto(ctx.db, user.id, 'front')) return refuse('请上传身份证人像面照片');
+    if (b === '' || b !== certPhoto(ctx.db, user.id, 'back')) return refuse('请上传身份证国徽面照片');
+    tx(ctx.db, () => submitCert(ctx.db, user.id, 'real_name', f, b, nowText(ctx)));
+    return ok(null, '提交成功，请等待审核');
+  },
+
+  myCompanyCertify: (ctx, body) => {
+    const user = userOf(ctx, body.access_token);
+    if (!user) return refuse(NOT_LOGGED_IN);
+    const locked = CERT_LOCKED[certState(ctx.db, user.id, 'enterprise')];
+    if (locked) return refuse(locked);
+    const image = body.image.trim();
+    if (!isAddress(image)) return refuse('请上传营业执照照片');
+    tx(ctx.db, () => submitCert(ctx.db, user.id, 'enterprise', image, '', nowText(ctx)));
+    return ok(null, '提交成功，请等待审核');
+  },
+
+  myIndex: (ctx, body) => {
+    const user = userOf(ctx, body.access_token);
+    if (!user) return refuse(NOT_LOGGED_IN);
+    const row = userById(ctx.db, user.id);
+    const shop = shopOfUser(ctx.db, user.id);
+    const now = nowText(ctx);
+    return ok({
+      user_data: {
+        avatar: absolute(ctx, row?.avatar || shop?.logo || ''),
+        nickname: row?.nickname || shop?.contacts || maskMobile(row?.mobile),
+        level: levelOf(ctx.db, user.id, now),
+        sid: shop?.id ?? 0,
+        recent_contacts_count: recentContacts(ctx.db, user.id, formatTime(addDays(ctx.now(), -30))),
+        real_name_certification: certState(ctx.db, user.id, 'real_name'),
+        enterprise_certification: certState(ctx.db, user.id, 'enterprise'),
+      },
+    });
+  },
+
+  myCalledRecord: (ctx, body) => {
+    const user = userOf(ctx, body.access_token);
+    if (!user) return refuse(NOT_LOGGED_IN);
+    const page = callsOf(ctx.db, user.id, body.page);
+    return ok({
+      total: page.total,
+      rows: page.rows.map((r) => ({
+        logo: absolute(ctx, r.logo),
+        name: r.name,
+        created_at: r.created_at,
+        source: r.source,
+        passive_sid: String(r.passive_sid),
+        param: {
+          ...(typeof r.param.product_id === 'string' ? { product_id: r.param.product_id } : {}),
+          ...(typeof r.param.sid === 'string' ? { sid: r.param.sid } : {}),
+        },
+      })),
+    });
+  },
+
+  getBlacklist: (ctx, body) => {
+    const user = userOf(ctx, body.access_token);
+    if (!user) return refuse(NOT_LOGGED_IN);
+    return ok(blacklistOf(ctx.db, user.id).map((r) => ({ ...r, black_uid: String(r.black_uid) })));
+  },
+
+  moveBlacklist: (ctx, body) => {
+    const user = userOf(ctx, body.access_token);
+    if (!user) return refuse(NOT_LOGGED_IN);
+    const blackUid = toId(body.to_uid);
+    if (blackUid === null || !unblock(ctx.db, user.id, blackUid)) return refuse('该用户不在黑名单中');
+    return ok(null, '移出成功');
+  },
+};

@@ -1,3 +1,519 @@
-import type { HandlerTable } from './types';
+import { addressList, isAddress, toCoordinate, toId, tx } from '../repo/base';
+import { specById, varietyById } from '../repo/catalog';
+import { writeMessage } from '../repo/messages';
+import {
+  insertProduct,
+  type ProductDb,
+  mySupply,
+  productById,
+  refreshAll,
+  refreshedToday,
+  refreshProduct,
+  sameListing,
+  setProductStatus,
+  updateProduct,
+  varietiesOfUser,
+} from '../repo/products';
+import {
+  addLine,
+  buyerName,
+  closeLine,
+  deleteLine,
+  draftOf,
+  lineById,
+  lineOpen,
+  linesOf,
+  myLines,
+  publishDraft,
+  quotedLines,
+  quotesOf,
+  saveDraftHead,
+  sellersOfVarieties,
+  waitingLines,
+} from '../repo/purchases';
+import { saveShop, shopBanner, shopOfUser } from '../repo/shops';
+import { levelOf } from '../repo/users';
+import { absolute, nowText, QUOTE_TYPE_TEXT, today, userOf, validPrice } from './market';
+import { type Ctx, type HandlerTable, NOT_LOGGED_IN, ok, refuse, type SessionUser } from './types';
 
-export const publishHandlers: HandlerTable = {};
+/** Refusal code of a purchase line the user can correct on the line form. */
+export const LINE_FORM_ERROR = 5001;
+/** Refusal code when there is no request under composition (the head form must be sent again). */
+export const NO_DRAFT = 5002;
+
+const NOT_YOURS_PRODUCT = '无权操作该货品';
+const NOT_YOURS_LINE = '无权操作该求购';
+const UNDER_REVIEW = '审核中，请稍后刷新查看';
+
+/** Level from which listings and requests skip the review ("供应免审", "求购免审"). */
+const REVIEW_EXEMPT_LEVEL = 3;
+/** Level from which "一键刷新" is offered. */
+const REFRESH_ALL_LEVEL = 5;
+
+/**
+ * Texts with a telephone number, a web address or a WeChat id go to the operator's review
+ * (listings and requests are no place for advertising contacts; the shop carries them).
+ */
+export function needsReview(text: string): boolean {
+  return /\d{7,}/.test(text.replace(/[\s-]/g, '')) || /https?:|www\.|\.com|微信|vx|wx[:：]/i.test(text);
+}
+
+function positiveWhole(value: string | number, max = 1_000_000_000): number | null {
+  const t = String(value).trim();
+  if (!/^[1-9]\d{0,9}$/.test(t)) return null;
+  const n = Number(t);
+  return n <= max ? n : null;
+}
+
+function withUser<T>(ctx: Ctx, token: unknown, fn: (user: SessionUser) => T): T | ReturnType<typeof refuse> {
+  const user = userOf(ctx, token);
+  return user ? fn(user) : refuse(NOT_LOGGED_IN);
+}
+
+type Refusal = ReturnType<typeof refuse>;
+
+function isRefusal(x: unknown): x is Refusal {
+  return typeof x === 'object' && x !== null && 'ok' in x && (x as { ok: unknown }).ok === false;
+}
+
+/** One of the user's own listings, or the refusal to give. */
+function ownProduct(ctx: Ctx, user: SessionUser, productId: unknown): ProductDb | Refusal {
+  const id = toId(productId);
+  const product = id === null ? undefined : productById(ctx.db, id);
+  if (!product) return refuse('货品不存在');
+  if (product.uid !== user.id) return refuse(NOT_YOURS_PRODUCT);
+  return product;
+}
+
+/** One line of the user's own published requests, or the refusal to give. */
+function ownLine(
+  ctx: Ctx,
+  user: SessionUser,
+  lineId: unknown,
+): NonNullable<ReturnType<typeof lineById>> | Refusal {
+  const id = toId(lineId);
+  const line = id === null ? undefined : lineById(ctx.db, id);
+  if (!line || line.purchase.state !== 'published') return refuse('求购信息不存在');
+  if (line.purchase.uid !== user.id) return refuse(NOT_YOURS_LINE);
+  return line;
+}
+
+interface ListingFields {
+  price: string | number;
+  price_face_discuss: 1 | 2;
+  unit?: string;
+  inventory: string | number;
+  remark?: string;
+  image: string;
+}
+
+interface ListingInput {
+  price: string;
+  negotiable: boolean;
+  unit: string;
+  inventory: number;
+  remark: string;
+  pics: string[];
+}
+
+/** The checked fields of a listing form, or the refusal. */
+function listingInput(fields: ListingFields): ListingInput | Refusal {
+  const negotiable = fields.price_face_discuss === 1;
+  const priceText = String(fields.price).trim();
+  if (!negotiable && !validPrice(priceText)) return refuse('价格不正确');
+  const inventory = positiveWhole(fields.inventory);
+  if (inventory === null) return refuse('数量应为正整数');
+  const pics = addressList(fields.image);
+  if (pics === null || pics.length === 0) return refuse('请上传图片');
+  if (pics.length > 9) return refuse('最多上传9张图片');
+  const remark = (fields.remark ?? '').trim();
+  if (remark.length > 411) return refuse('备注最多411字');
+  const unit = (fields.unit ?? '株').trim().slice(0, 10) || '株';
+  return { price: validPrice(priceText) ? priceText : '', negotiable, unit, inventory, remark, pics };
+}
+
+function lineRow(r: { id: number; category_name: string; spec_name: string; purchase_number: number }) {
+  return { ...r, id: String(r.id) };
+}
+
+export const publishHandlers: HandlerTable = {
+  purchaseCreateBaseInfo: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const title = body.title.trim();
+      if (title === '') return refuse('请输入标题');
+      if (title.length > 30) return refuse('标题最多30字');
+      const endDate = body.end_date.trim();
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(endDate) || Number.isNaN(Date.parse(endDate)))
+        return refuse('请选择有效期');
+      if (endDate < today(ctx)) return refuse('不能早于今天，请重新选择');
+      const province = body.province.trim();
+      if (province === '') return refuse('请选择用苗地');
+      saveDraftHead(
+        ctx.db,
+        user.id,
+        { title, endDate, province, city: body.city.trim(), district: (body.district ?? '').trim() },
+        nowText(ctx),
+      );
+      return ok(null);
+    }),
+
+  addProduct: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const draft = draftOf(ctx.db, user.id);
+      if (!draft) return refuse('请先填写求购信息', NO_DRAFT);
+      const cateId = toId(body.cate_id);
+      const variety = cateId === null ? undefined : varietyById(ctx.db, cateId);
+      if (!variety) return refuse('请选择品种', LINE_FORM_ERROR);
+      const specId = toId(body.spec_id);
+      const spec = specId === null ? undefined : specById(ctx.db, specId);
+      if (!spec || spec.cate_id !== variety.id) return refuse('请选择规格', LINE_FORM_ERROR);
+      const number = positiveWhole(body.number);
+      if (number === null) return refuse('数量应为正整数', LINE_FORM_ERROR);
+      if (linesOf(ctx.db, draft.id).length >= 20) return refuse('一条求购最多20个品种', LINE_FORM_ERROR);
+      addLine(ctx.db, draft.id, variety.id, spec.id, number, nowText(ctx));
+      return ok(null);
+    }),
+
+  getPurchaseProduct: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const draft = draftOf(ctx.db, user.id);
+      if (!draft) return refuse('请先填写求购信息', NO_DRAFT);
+      return ok({
+        title: draft.title,
+        end_date: draft.end_date,
+        province: draft.province,
+        city: draft.city,
+        district: draft.district,
+        purchase_product_rows: linesOf(ctx.db, draft.id).map((l) => ({
+          id: String(l.id),
+          category_name: l.category_name,
+          spec_name: l.spec_name,
+          purchase_number: String(l.number),
+        })),
+      });
+    }),
+
+  purchaseProduct: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const draft = draftOf(ctx.db, user.id);
+      if (!draft) return refuse('请先填写求购信息', NO_DRAFT);
+      const lines = linesOf(ctx.db, draft.id);
+      if (lines.length === 0) return refuse('请添加求购品种');
+      if (draft.end_date < today(ctx)) return refuse('有效期已过，请重新选择');
+      const now = nowText(ctx);
+      const review = levelOf(ctx.db, user.id, now) < REVIEW_EXEMPT_LEVEL && needsReview(draft.title);
+      tx(ctx.db, () => {
+        publishDraft(ctx.db, draft.id, review, now);
+        if (review) return;
+        const names = [...new Set(lines.map((l) => l.category_name))].join('、');
+        const buyer = buyerName(ctx.db, user.id).name;
+        for (const uid of sellersOfVarieties(ctx.db, [...new Set(lines.map((l) => l.cate_id))])) {
+          if (uid === user.id) continue;
+          writeMessage(
+            ctx.db,
+            uid,
+            'purchase',
+            '新的求购信息',
+            `${buyer}发布了求购：${draft.title}（${names}），快去报价吧。`,
+            {
+              purchase_id: String(draft.id),
+            },
+            now,
+          );
+        }
+      });
+      return ok(null, review ? '发布成功，审核通过后展示' : '发布成功');
+    }),
+
+  supplyProduct: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const shop = shopOfUser(ctx.db, user.id);
+      if (!shop) return refuse('请先创建苗店');
+      const cateId = toId(body.cate_id);
+      const variety = cateId === null ? undefined : varietyById(ctx.db, cateId);
+      if (!variety) return refuse('请选择品种');
+      const specId = toId(body.spec_id);
+      const spec = specId === null ? undefined : specById(ctx.db, specId);
+      if (!spec || spec.cate_id !== variety.id) return refuse('请选择规格');
+      const checked = listingInput(body);
+      if (isRefusal(checked)) return checked;
+      if (sameListing(ctx.db, shop.id, spec.id) !== undefined)
+        return refuse('该品种规格已在售，请在我的供应中修改');
+      const now = nowText(ctx);
+      const review = levelOf(ctx.db, user.id, now) < REVIEW_EXEMPT_LEVEL && needsReview(checked.remark);
+      const id = tx(ctx.db, () =>
+        insertProduct(
+          ctx.db,
+          { ...checked, sid: shop.id, uid: user.id, cateId: variety.id, specId: spec.id, isVerify: review },
+          now,
+        ),
+      );
+      return ok({ product_id: String(id) }, review ? '发布成功，审核通过后展示' : '发布成功');
+    }),
+
+  supplyEditProduct: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const own = ownProduct(ctx, user, body.product_id);
+      if (isRefusal(own)) return own;
+      if (own.is_verify) return refuse(UNDER_REVIEW);
+      const checked = listingInput(body);
+      if (isRefusal(checked)) return checked;
+      const now = nowText(ctx);
+      const review = levelOf(ctx.db, user.id, now) < REVIEW_EXEMPT_LEVEL && needsReview(checked.remark);
+      tx(ctx.db, () => updateProduct(ctx.db, own.id, { ...checked, isVerify: review }, now));
+      return ok(null, review ? '重新发布成功，审核通过后展示' : '重新发布成功');
+    }),
+
+  mySupply: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const page = mySupply(ctx.db, user.id, body.tag, body.page, nowText(ctx));
+      return ok({
+        total: page.total,
+        rows: page.rows.map((r) => ({ ...r, id: String(r.id), first_pic: absolute(ctx, r.first_pic) })),
+      });
+    }),
+
+  myPurchase: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const page = myLines(ctx.db, user.id, body.tag, body.page, today(ctx));
+      return ok({
+        total: page.total,
+        rows: page.rows.map((r) => ({
+          id: String(r.id),
+          category_name: r.category_name,
+          spec_name: r.spec_name,
+          purchase_number: r.purchase_number,
+          quote_number: r.quote_number,
+          end_date: r.end_date,
+          is_verify: (r.is_verify ? 1 : 0) as 0 | 1,
+        })),
+      });
+    }),
+
+  myRefreshProduct: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const own = ownProduct(ctx, user, body.product_id);
+      if (isRefusal(own)) return own;
+      if (own.is_verify) return refuse(UNDER_REVIEW);
+      if (own.status !== 1) return refuse('已下架的货品不能刷新');
+      if (refreshedToday(own, ctx.now())) return refuse('今天已刷新过，请明天再来');
+      tx(ctx.db, () => refreshProduct(ctx.db, own.id, nowText(ctx)));
+      return ok(null, '刷新成功');
+    }),
+
+  myDelProduct: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const own = ownProduct(ctx, user, body.product_id);
+      if (isRefusal(own)) return own;
+      setProductStatus(ctx.db, own.id, 9);
+      return ok(null, '删除成功');
+    }),
+
+  myWithdrawProduct: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const own = ownProduct(ctx, user, body.product_id);
+      if (isRefusal(own)) return own;
+      if (own.status !== 1) return refuse('该货品已下架');
+      setProductStatus(ctx.db, own.id, 2);
+      return ok(null, '下架成功');
+    }),
+
+  myDrawProduct: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const own = ownProduct(ctx, user, body.product_id);
+      if (isRefusal(own)) return own;
+      if (own.status !== 2) return refuse('该货品已在售');
+      if (sameListing(ctx.db, own.sid, own.spec_id) !== undefined) {
+        return refuse('该品种规格已在售，请在我的供应中修改');
+      }
+      tx(ctx.db, () => {
+        setProductStatus(ctx.db, own.id, 1);
+        refreshProduct(ctx.db, own.id, nowText(ctx));
+      });
+      return ok(null, '上架成功');
+    }),
+
+  myViewPurchaseCategory: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const id = toId(body.purchase_category_id);
+      const line = id === null ? undefined : lineById(ctx.db, id);
+      if (!line || line.purchase.state !== 'published') return refuse('求购信息不存在');
+      const own = line.purchase.uid === user.id;
+      if (line.purchase.is_verify && !own) return refuse('求购信息不存在');
+      const names = linesOf(ctx.db, line.purchase_id).find((l) => l.id === line.id);
+      const buyer = buyerName(ctx.db, line.purchase.uid);
+      const p = line.purchase;
+      return ok({
+        image: absolute(ctx, buyer.avatar),
+        display_name: buyer.name,
+        title: p.title,
+        end_date: p.end_date,
+        address: `${p.province}${p.city}${p.district}`,
+        category_name: names?.category_name ?? '',
+        spec_name: names?.spec_name ?? '',
+        purchase_number: line.number,
+        quote_number: names?.quote_number ?? 0,
+        own_self: own,
+        uid: String(p.uid),
+      });
+    }),
+
+  closeQuote: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const own = ownLine(ctx, user, body.purchase_category_id);
+      if (isRefusal(own)) return own;
+      if (own.purchase.is_verify) return refuse('审核中，请稍后操作');
+      if (!lineOpen(own, own.purchase, today(ctx))) return refuse('该求购已截止');
+      closeLine(ctx.db, own.id, nowText(ctx));
+      return ok(null, '已结束报价');
+    }),
+
+  myDelPurchaseCate: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const own = ownLine(ctx, user, body.purchase_category_id);
+      if (isRefusal(own)) return own;
+      deleteLine(ctx.db, own.id);
+      return ok(null, '删除成功');
+    }),
+
+  myQuoteDetail: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const own = ownLine(ctx, user, body.purchase_category_id);
+      if (isRefusal(own)) return own;
+      const names = linesOf(ctx.db, own.purchase_id).find((l) => l.id === own.id);
+      return ok({
+        purchase_category_row: {
+          category_name: names?.category_name ?? '',
+          spec_name: names?.spec_name ?? '',
+          end_date: own.purchase.end_date,
+          purchase_number: own.number,
+          quote_number: names?.quote_number ?? 0,
+        },
+        quote_list: quotesOf(ctx.db, own.id).map((q) => ({
+          ...q,
+          type: QUOTE_TYPE_TEXT[q.type] ?? '',
+          sid: String(q.sid),
+        })),
+      });
+    }),
+
+  myGenerateShop: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const shopname = body.shopname.trim();
+      if (shopname === '') return refuse('请填写店铺名称');
+      if (shopname.length > 30) return refuse('店铺名称最多30字');
+      const contacts = body.contacts.trim();
+      if (contacts === '') return refuse('请填写联系人');
+      if (contacts.length > 20) return refuse('联系人最多20字');
+      const mobile = body.mobile.trim();
+      if (!/^1[3-9]\d{9}$/.test(mobile)) return refuse('请填写正确手机号');
+      const province = body.province.trim();
+      if (province === '') return refuse('请选择所在地');
+      const address = body.address.trim();
+      if (address === '') return refuse('请选择详细地址');
+      const logo = body.logo.trim();
+      if (!isAddress(logo)) return refuse('请选择头像');
+      const banner = addressList(body.banner);
+      if (banner === null || banner.length === 0) return refuse('请选择展现实力的图片');
+      if (banner.length > 9) return refuse('最多上传9张图片');
+      const description = (body.description ?? '').trim();
+      if (description.length > 500) return refuse('实力展示最多500字');
+      const lat = toCoordinate(body.lat, 90);
+      const lng = toCoordinate(body.lng, 180);
+      const now = nowText(ctx);
+      const sid = tx(ctx.db, () =>
+        saveShop(
+          ctx.db,
+          user.id,
+          {
+            shopname,
+            contacts,
+            mobile,
+            province,
+            city: body.city.trim(),
+            district: (body.district ?? '').trim(),
+            address: address.slice(0, 200),
+            lat: lat !== null && lng !== null ? lat : null,
+            lng: lat !== null && lng !== null ? lng : null,
+            description,
+            logo,
+            banner,
+          },
+          now,
+        ),
+      );
+      return ok({ sid: String(sid) }, '保存成功');
+    }),
+
+  myShop: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const shop = shopOfUser(ctx.db, user.id);
+      if (!shop) {
+        return ok({
+          id: '',
+          shopname: '',
+          contacts: '',
+          mobile: user.mobile ?? '',
+          province: '',
+          city: '',
+          district: '',
+          address: '',
+          lat: '',
+          lng: '',
+          description: '',
+          logo: '',
+          banner: [],
+        });
+      }
+      return ok({
+        id: String(shop.id),
+        shopname: shop.shopname,
+        contacts: shop.contacts,
+        mobile: shop.mobile,
+        province: shop.province,
+        city: shop.city,
+        district: shop.district,
+        address: shop.address,
+        lat: shop.lat ?? '',
+        lng: shop.lng ?? '',
+        description: shop.description,
+        logo: absolute(ctx, shop.logo),
+        banner: shopBanner(shop).map((p) => absolute(ctx, p)),
+      });
+    }),
+
+  quoteWaiteQuote: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const page = waitingLines(ctx.db, user.id, varietiesOfUser(ctx.db, user.id), body.page, today(ctx));
+      return ok({
+        total: page.total,
+        rows: page.rows.map((r) => ({
+          ...lineRow(r),
+          area: `${r.province}${r.city}${r.district}`,
+        })),
+      });
+    }),
+
+  quoteQuoted: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const page = quotedLines(ctx.db, user.id, body.page);
+      return ok({
+        total: page.total,
+        rows: page.rows.map((r) => ({ ...lineRow(r), area: `${r.province}${r.city}${r.district}` })),
+      });
+    }),
+
+  checkshop: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) =>
+      shopOfUser(ctx.db, user.id) ? ok(null) : refuse('请先创建苗店'),
+    ),
+
+  refreshall: (ctx, body) =>
+    withUser(ctx, body.access_token, (user) => {
+      const now = nowText(ctx);
+      if (levelOf(ctx.db, user.id, now) < REFRESH_ALL_LEVEL) return refuse('开通VIP5及以上会员即可一键刷新');
+      const n = tx(ctx.db, () => refreshAll(ctx.db, user.id, now));
+      if (n === 0) return refuse('没有可刷新的货品');
+      return ok(null, '刷新成功');
+    }),
+};

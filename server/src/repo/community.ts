@@ -1,0 +1,258 @@
+import { addDays, type Db, formatTime, offsetOf, parseTime, stmt, textList } from './base';
+import { levelSql, nameOf } from './users';
+
+export const FEED_PAGE = 20;
+export const COMMENT_PAGE = 20;
+
+export interface PostDb {
+  id: number;
+  uid: number;
+  media_type: number;
+  content: string;
+  stream: string;
+  video: string;
+  reading_quantity: number;
+  created_at: string;
+}
+
+export function postById(db: Db, id: number): PostDb | undefined {
+  return stmt(db, 'SELECT * FROM posts WHERE id = ?').get(id) as PostDb | undefined;
+}
+
+export function insertPost(
+  db: Db,
+  p: { uid: number; mediaType: number; content: string; stream: string[]; video: string },
+  now: string,
+): number {
+  const r = stmt(
+    db,
+    'INSERT INTO posts (uid, media_type, content, stream, video, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(p.uid, p.mediaType, p.content, JSON.stringify(p.stream), p.video, now);
+  return Number(r.lastInsertRowid);
+}
+
+const POST_FIELDS = `p.id, p.uid, p.media_type, p.content, p.stream, p.video, p.reading_quantity, p.created_at,
+  u.nickname, u.mobile, u.avatar, s.contacts, s.logo, s.id AS sid, ${levelSql('p.uid')} AS level,
+  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes,
+  (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comment,
+  CASE WHEN EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.uid = :viewer) THEN 1 ELSE -1 END AS is_like`;
+
+const POST_FROM = 'FROM posts p JOIN users u ON u.id = p.uid LEFT JOIN shops s ON s.uid = p.uid';
+
+type PostJoined = PostDb & {
+  nickname: string;
+  mobile: string | null;
+  avatar: string;
+  contacts: string | null;
+  logo: string | null;
+  sid: number | null;
+  level: number;
+  likes: number;
+  comment: number;
+  is_like: number;
+};
+
+function feedRow(r: PostJoined) {
+  return {
+    id: r.id,
+    media_type: r.media_type,
+    stream: textList(r.stream),
+    video: r.video,
+    title: r.content,
+    uid: r.uid,
+    level: r.level,
+    reading_quantity: r.reading_quantity,
+    likes: r.likes,
+    is_like: r.is_like,
+    author: nameOf(r),
+    avatar: r.avatar || r.logo || '',
+    comment: r.comment,
+    created_at: r.created_at,
+  };
+}
+
+/**
+ * A feed page. tag 2: newest first. tag 1: posts of the 24 hours before the snapshot, most
+ * liked and commented first. tag 3 (recommended): every post, by likes and comments, then
+ * newest. Likes and comments count as of the snapshot so that pages do not shift; posts
+ * created after the snapshot and posts of authors the viewer blocked are left out.
+ */
+export function feed(
+  db: Db,
+  f: { tag: 1 | 2 | 3; viewer: number; snapshot: string | null; page: number; now: Date },
+) {
+  const snapshot = f.snapshot ?? formatTime(f.now);
+  const params: Record<string, unknown> = {
+    viewer: f.viewer,
+    snapshot,
+    now: formatTime(f.now),
+    since: formatTime(addDays(parseTime(snapshot), -1)),
+    limit: FEED_PAGE,
+    offset: offsetOf(f.page, FEED_PAGE),
+  };
+  const where = [
+    'p.created_at <= :snapshot',
+    'NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = :viewer AND b.black_uid = p.uid)',
+  ];
+  if (f.tag === 1) where.push('p.created_at >= :since');
+  const score = `((SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id AND l.created_at <= :snapshot) * 3
+     + (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.created_at <= :snapshot) * 5)`;
+  const order = f.tag === 2 ? 'p.created_at DESC, p.id DESC' : `${score} DESC, p.created_at DESC, p.id DESC`;
+  const whereSql = `WHERE ${where.join(' AND ')}`;
+  const total = (stmt(db, `SELECT COUNT(*) AS n FROM posts p ${whereSql}`).get(params) as { n: number }).n;
+  const rows = stmt(
+    db,
+    `SELECT ${POST_FIELDS} ${POST_FROM} ${whereSql} ORDER BY ${order} LIMIT :limit OFFSET :offset`,
+  ).all(params) as PostJoined[];
+  return { total, rows: rows.map(feedRow) };
+}
+
+/** One user's posts, newest first (the shop page). */
+export function postsOfUser(db: Db, uid: number, page: number, now: string) {
+  const total = (stmt(db, 'SELECT COUNT(*) AS n FROM posts WHERE uid = ?').get(uid) as { n: number }).n;
+  const rows = stmt(
+    db,
+    `SELECT ${POST_FIELDS} ${POST_FROM} WHERE p.uid = :uid ORDER BY p.created_at DESC, p.id DESC LIMIT :limit OFFSET :offset`,
+  ).all({ uid, viewer: 0, now, limit: 10, offset: offsetOf(page, 10) }) as PostJoined[];
+  return { total, rows: rows.map(feedRow) };
+}
+
+export function postDetail(db: Db, id: number, viewer: number, now: string) {
+  const r = stmt(db, `SELECT ${POST_FIELDS} ${POST_FROM} WHERE p.id = :id`).get({ id, viewer, now }) as
+    | PostJoined
+    | undefined;
+  if (!r) return undefined;
+  return {
+    id: r.id,
+    title: '',
+    content: r.content,
+    media_type: r.media_type,
+    stream: textList(r.stream),
+    video: r.video,
+    author: nameOf(r),
+    avatar: r.avatar || r.logo || '',
+    level: r.level,
+    uid: r.uid,
+    sid: r.sid ?? 0,
+    created_at: r.created_at,
+    reading_quantity: r.reading_quantity,
+    is_like: r.is_like,
+  };
+}
+
+export function countRead(db: Db, id: number): void {
+  stmt(db, 'UPDATE posts SET reading_quantity = reading_quantity + 1 WHERE id = ?').run(id);
+}
+
+export function likePost(db: Db, postId: number, uid: number, like: boolean, now: string): void {
+  if (like)
+    stmt(db, 'INSERT OR IGNORE INTO post_likes (post_id, uid, created_at) VALUES (?, ?, ?)').run(
+      postId,
+      uid,
+      now,
+    );
+  else stmt(db, 'DELETE FROM post_likes WHERE post_id = ? AND uid = ?').run(postId, uid);
+}
+
+export function likeComment(db: Db, commentId: number, uid: number, like: boolean, now: string): void {
+  if (like)
+    stmt(db, 'INSERT OR IGNORE INTO comment_likes (comment_id, uid, created_at) VALUES (?, ?, ?)').run(
+      commentId,
+      uid,
+      now,
+    );
+  else stmt(db, 'DELETE FROM comment_likes WHERE comment_id = ? AND uid = ?').run(commentId, uid);
+}
+
+/** The first ten likers, latest first, and how many there are. */
+export function likers(db: Db, postId: number) {
+  const total = (
+    stmt(db, 'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(postId) as { n: number }
+  ).n;
+  const rows = stmt(
+    db,
+    `SELECT u.nickname, u.mobile, s.contacts FROM post_likes l JOIN users u ON u.id = l.uid
+       LEFT JOIN shops s ON s.uid = u.id WHERE l.post_id = ? ORDER BY l.created_at DESC, l.uid LIMIT 10`,
+  ).all(postId) as { nickname: string; mobile: string | null; contacts: string | null }[];
+  return {
+    total,
+    like_rows: rows.map((r) => ({
+      nickname: r.nickname || r.contacts || '',
+      username: nameOf({ mobile: r.mobile }),
+    })),
+  };
+}
+
+export function commentById(db: Db, id: number) {
+  return stmt(db, 'SELECT * FROM comments WHERE id = ?').get(id) as
+    | { id: number; post_id: number; parent_id: number; uid: number; to_uid: number | null; content: string }
+    | undefined;
+}
+
+export function insertComment(
+  db: Db,
+  c: { postId: number; parentId: number; uid: number; toUid: number | null; content: string },
+  now: string,
+): number {
+  const r = stmt(
+    db,
+    'INSERT INTO comments (post_id, parent_id, uid, to_uid, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(c.postId, c.parentId, c.uid, c.toUid, c.content, now);
+  return Number(r.lastInsertRowid);
+}
+
+/** A post's comments and replies, oldest first, 20 to a page. */
+export function commentsOf(db: Db, postId: number, viewer: number, page: number, now: string) {
+  const total = (
+    stmt(db, 'SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(postId) as { n: number }
+  ).n;
+  const rows = stmt(
+    db,
+    `SELECT c.id, c.parent_id, c.content, c.uid AS from_uid, u.nickname, u.mobile, u.avatar, s.contacts, s.logo,
+            c.to_uid, tu.nickname AS to_nickname, tu.mobile AS to_mobile, ts.contacts AS to_contacts, c.created_at,
+            CASE WHEN EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.uid = :viewer) THEN 1 ELSE -1 END AS is_like,
+            (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS likes,
+            ${levelSql('c.uid')} AS level
+       FROM comments c JOIN users u ON u.id = c.uid LEFT JOIN shops s ON s.uid = c.uid
+       LEFT JOIN users tu ON tu.id = c.to_uid LEFT JOIN shops ts ON ts.uid = c.to_uid
+      WHERE c.post_id = :post ORDER BY c.created_at, c.id LIMIT :limit OFFSET :offset`,
+  ).all({ post: postId, viewer, now, limit: COMMENT_PAGE, offset: offsetOf(page, COMMENT_PAGE) }) as {
+    id: number;
+    parent_id: number;
+    content: string;
+    from_uid: number;
+    nickname: string;
+    mobile: string | null;
+    avatar: string;
+    contacts: string | null;
+    logo: string | null;
+    to_uid: number | null;
+    to_nickname: string | null;
+    to_mobile: string | null;
+    to_contacts: string | null;
+    created_at: string;
+    is_like: number;
+    likes: number;
+    level: number;
+  }[];
+  return {
+    total,
+    rows: rows.map((r) => ({
+      id: r.id,
+      parent_id: r.parent_id,
+      content: r.content,
+      from_uid: r.from_uid,
+      from_name: nameOf(r),
+      from_avatar: r.avatar || r.logo || '',
+      to_uid: r.parent_id > 0 && r.to_uid !== null ? r.to_uid : 0,
+      to_name:
+        r.parent_id > 0 && r.to_uid !== null
+          ? nameOf({ nickname: r.to_nickname, contacts: r.to_contacts, mobile: r.to_mobile })
+          : '',
+      created_at: r.created_at,
+      is_like: r.is_like,
+      likes: r.likes,
+      level: r.level,
+    })),
+  };
+}

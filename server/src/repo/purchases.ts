@@ -1,0 +1,343 @@
+import { type Db, offsetOf, PAGE, stmt } from './base';
+import { nameOf } from './users';
+
+export interface PurchaseDb {
+  id: number;
+  uid: number;
+  title: string;
+  end_date: string;
+  province: string;
+  city: string;
+  district: string;
+  state: 'draft' | 'published';
+  is_verify: number;
+  created_at: string;
+  published_at: string | null;
+}
+
+export interface LineDb {
+  id: number;
+  purchase_id: number;
+  cate_id: number;
+  spec_id: number;
+  number: number;
+  closed_at: string | null;
+  deleted: number;
+  created_at: string;
+}
+
+export function draftOf(db: Db, uid: number): PurchaseDb | undefined {
+  return stmt(db, "SELECT * FROM purchases WHERE uid = ? AND state = 'draft'").get(uid) as
+    | PurchaseDb
+    | undefined;
+}
+
+export function purchaseById(db: Db, id: number): PurchaseDb | undefined {
+  return stmt(db, 'SELECT * FROM purchases WHERE id = ?').get(id) as PurchaseDb | undefined;
+}
+
+export function lineById(db: Db, id: number): (LineDb & { purchase: PurchaseDb }) | undefined {
+  const line = stmt(db, 'SELECT * FROM purchase_lines WHERE id = ? AND deleted = 0').get(id) as
+    | LineDb
+    | undefined;
+  if (!line) return undefined;
+  const purchase = purchaseById(db, line.purchase_id);
+  return purchase ? { ...line, purchase } : undefined;
+}
+
+/** A line is open for quotes while it is not closed and its request's closing date has not passed. */
+export function lineOpen(line: LineDb, purchase: PurchaseDb, today: string): boolean {
+  return purchase.state === 'published' && line.closed_at === null && purchase.end_date >= today;
+}
+
+export interface HeadInput {
+  title: string;
+  endDate: string;
+  province: string;
+  city: string;
+  district: string;
+}
+
+/** Starts the user's request under composition, or changes its head (the lines stay). */
+export function saveDraftHead(db: Db, uid: number, head: HeadInput, now: string): number {
+  const draft = draftOf(db, uid);
+  if (draft) {
+    stmt(
+      db,
+      'UPDATE purchases SET title = ?, end_date = ?, province = ?, city = ?, district = ? WHERE id = ?',
+    ).run(head.title, head.endDate, head.province, head.city, head.district, draft.id);
+    return draft.id;
+  }
+  const r = stmt(
+    db,
+    `INSERT INTO purchases (uid, title, end_date, province, city, district, state, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'draft', ?)`,
+  ).run(uid, head.title, head.endDate, head.province, head.city, head.district, now);
+  return Number(r.lastInsertRowid);
+}
+
+export function addLine(
+  db: Db,
+  purchaseId: number,
+  cateId: number,
+  specId: number,
+  number: number,
+  now: string,
+): number {
+  const r = stmt(
+    db,
+    'INSERT INTO purchase_lines (purchase_id, cate_id, spec_id, number, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(purchaseId, cateId, specId, number, now);
+  return Number(r.lastInsertRowid);
+}
+
+/** The live lines of a request with their names. */
+export function linesOf(db: Db, purchaseId: number) {
+  return stmt(
+    db,
+    `SELECT l.*, c.name AS category_name, sp.name AS spec_name,
+            (SELECT COUNT(*) FROM quotes q WHERE q.line_id = l.id) AS quote_number
+       FROM purchase_lines l JOIN categories c ON c.id = l.cate_id JOIN specs sp ON sp.id = l.spec_id
+      WHERE l.purchase_id = ? AND l.deleted = 0 ORDER BY l.id`,
+  ).all(purchaseId) as (LineDb & { category_name: string; spec_name: string; quote_number: number })[];
+}
+
+export function publishDraft(db: Db, id: number, isVerify: boolean, now: string): void {
+  stmt(
+    db,
+    "UPDATE purchases SET state = 'published', is_verify = ?, created_at = ?, published_at = ? WHERE id = ?",
+  ).run(isVerify ? 1 : 0, now, now, id);
+}
+
+/** The name a buyer goes by: the shop's name, else the user's. */
+export function buyerName(db: Db, uid: number): { name: string; avatar: string } {
+  const row = stmt(
+    db,
+    `SELECT u.nickname, u.mobile, u.avatar, s.shopname, s.contacts, s.logo
+       FROM users u LEFT JOIN shops s ON s.uid = u.id WHERE u.id = ?`,
+  ).get(uid) as
+    | {
+        nickname: string;
+        mobile: string | null;
+        avatar: string;
+        shopname: string | null;
+        contacts: string | null;
+        logo: string | null;
+      }
+    | undefined;
+  if (!row) return { name: '', avatar: '' };
+  return { name: row.shopname || nameOf(row), avatar: row.avatar || row.logo || '' };
+}
+
+export interface PurchaseHallFilter {
+  snapshot: string | null;
+  cateId: number | null;
+  parentCateId: number | null;
+  province: string | null;
+  city: string | null;
+  district: string | null;
+  page: number;
+  today: string;
+}
+
+/** Published requests (not under review, with at least one live line), newest first as of the snapshot. */
+export function purchaseHall(db: Db, f: PurchaseHallFilter) {
+  const where = [
+    "p.state = 'published'",
+    'p.is_verify = 0',
+    'p.published_at <= :snapshot',
+    'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0)',
+  ];
+  const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59', today: f.today };
+  if (f.cateId !== null) {
+    where.push(
+      'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0 AND l.cate_id = :cate)',
+    );
+    params.cate = f.cateId;
+  }
+  if (f.parentCateId !== null) {
+    where.push(
+      `EXISTS (SELECT 1 FROM purchase_lines l JOIN categories c ON c.id = l.cate_id
+                WHERE l.purchase_id = p.id AND l.deleted = 0 AND c.parent_id = :parent)`,
+    );
+    params.parent = f.parentCateId;
+  }
+  for (const key of ['province', 'city', 'district'] as const) {
+    if (f[key] !== null) {
+      where.push(`region_key(p.${key}) = :${key}`);
+      params[key] = f[key];
+    }
+  }
+  const from = `FROM purchases p WHERE ${where.join(' AND ')}`;
+  const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
+  const heads = stmt(
+    db,
+    `SELECT p.* ${from} ORDER BY p.published_at DESC, p.id DESC LIMIT :limit OFFSET :offset`,
+  ).all({ ...params, limit: PAGE, offset: offsetOf(f.page) }) as PurchaseDb[];
+  return { total, rows: heads.map((p) => hallRow(db, p, f.today)) };
+}
+
+export function hallRow(db: Db, p: PurchaseDb, today: string) {
+  const lines = linesOf(db, p.id);
+  const open = lines.some((l) => lineOpen(l, p, today));
+  return {
+    id: p.id,
+    title: p.title,
+    province: p.province,
+    city: p.city,
+    district: p.district,
+    end_date: p.end_date,
+    created_at: p.published_at ?? p.created_at,
+    publisher: buyerName(db, p.uid).name,
+    quote_number: lines.reduce((n, l) => n + l.quote_number, 0),
+    category_name_set: [...new Set(lines.map((l) => l.category_name))],
+    status: open ? 2 : 3,
+  };
+}
+
+export function quotedBy(db: Db, lineId: number, uid: number): boolean {
+  return stmt(db, 'SELECT 1 FROM quotes WHERE line_id = ? AND uid = ?').get(lineId, uid) !== undefined;
+}
+
+export interface QuoteInput {
+  lineId: number;
+  uid: number;
+  sid: number;
+  type: 1 | 2;
+  price: string;
+  province: string;
+  city: string;
+  district: string;
+}
+
+/** Stores a quote; false when the user had quoted the line already. */
+export function insertQuote(db: Db, q: QuoteInput, now: string): boolean {
+  const r = stmt(
+    db,
+    `INSERT OR IGNORE INTO quotes (line_id, uid, sid, type, price, province, city, district, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(q.lineId, q.uid, q.sid, q.type, q.price, q.province, q.city, q.district, now);
+  return r.changes === 1;
+}
+
+export function quotesOf(db: Db, lineId: number) {
+  return stmt(
+    db,
+    `SELECT q.price, q.type, s.contacts, q.province, q.city, q.district, s.mobile, q.sid
+       FROM quotes q JOIN shops s ON s.id = q.sid WHERE q.line_id = ? ORDER BY q.created_at DESC, q.id DESC`,
+  ).all(lineId) as {
+    price: string;
+    type: number;
+    contacts: string;
+    province: string;
+    city: string;
+    district: string;
+    mobile: string;
+    sid: number;
+  }[];
+}
+
+const LINE_SELECT = `SELECT l.id, c.name AS category_name, sp.name AS spec_name, l.number AS purchase_number,
+       (SELECT COUNT(*) FROM quotes q WHERE q.line_id = l.id) AS quote_number, p.end_date, p.is_verify,
+       p.province, p.city, p.district
+  FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
+  JOIN categories c ON c.id = l.cate_id JOIN specs sp ON sp.id = l.spec_id`;
+
+type LineListRow = {
+  id: number;
+  category_name: string;
+  spec_name: string;
+  purchase_number: number;
+  quote_number: number;
+  end_date: string;
+  is_verify: number;
+  province: string;
+  city: string;
+  district: string;
+};
+
+/** My lines: tag 1 open for quotes, tag 2 closed (by me or by the closing date). */
+export function myLines(db: Db, uid: number, tag: 1 | 2, page: number, today: string) {
+  const open = 'l.closed_at IS NULL AND p.end_date >= :today';
+  const where = `WHERE p.uid = :uid AND p.state = 'published' AND l.deleted = 0 AND ${tag === 1 ? open : `NOT (${open})`}`;
+  const params = { uid, today };
+  const total = (
+    stmt(
+      db,
+      `SELECT COUNT(*) AS n FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id ${where}`,
+    ).get(params) as {
+      n: number;
+    }
+  ).n;
+  const rows = stmt(
+    db,
+    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT :limit OFFSET :offset`,
+  ).all({
+    ...params,
+    limit: PAGE,
+    offset: offsetOf(page),
+  }) as LineListRow[];
+  return { total, rows };
+}
+
+/**
+ * Lines offered to a supplier: open, of other buyers, not under review, not quoted by the
+ * supplier, in the varieties the supplier lists (every open line when the supplier lists none).
+ */
+export function waitingLines(db: Db, uid: number, varieties: number[], page: number, today: string) {
+  const where = `WHERE p.state = 'published' AND p.is_verify = 0 AND l.deleted = 0 AND l.closed_at IS NULL
+      AND p.end_date >= :today AND p.uid != :uid
+      AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = :uid)
+      ${varieties.length > 0 ? `AND l.cate_id IN (SELECT value FROM json_each(:varieties))` : ''}`;
+  const params = { uid, today, varieties: JSON.stringify(varieties) };
+  const total = (
+    stmt(
+      db,
+      `SELECT COUNT(*) AS n FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id ${where}`,
+    ).get(params) as {
+      n: number;
+    }
+  ).n;
+  const rows = stmt(
+    db,
+    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT :limit OFFSET :offset`,
+  ).all({
+    ...params,
+    limit: PAGE,
+    offset: offsetOf(page),
+  }) as LineListRow[];
+  return { total, rows };
+}
+
+/** Lines the user has quoted, latest quote first. */
+export function quotedLines(db: Db, uid: number, page: number) {
+  const where = 'WHERE q.uid = :uid AND l.deleted = 0';
+  const total = (
+    stmt(db, `SELECT COUNT(*) AS n FROM quotes q JOIN purchase_lines l ON l.id = q.line_id ${where}`).get({
+      uid,
+    }) as { n: number }
+  ).n;
+  const rows = stmt(
+    db,
+    `${LINE_SELECT} JOIN quotes q ON q.line_id = l.id ${where} ORDER BY q.created_at DESC, q.id DESC LIMIT :limit OFFSET :offset`,
+  ).all({ uid, limit: PAGE, offset: offsetOf(page) }) as LineListRow[];
+  return { total, rows };
+}
+
+export function closeLine(db: Db, id: number, now: string): void {
+  stmt(db, 'UPDATE purchase_lines SET closed_at = ? WHERE id = ?').run(now, id);
+}
+
+export function deleteLine(db: Db, id: number): void {
+  stmt(db, 'UPDATE purchase_lines SET deleted = 1 WHERE id = ?').run(id);
+}
+
+/** Users who list on sale any of the varieties (for the new-request notices). */
+export function sellersOfVarieties(db: Db, varieties: number[]): number[] {
+  return (
+    stmt(
+      db,
+      'SELECT DISTINCT uid FROM products WHERE status = 1 AND cate_id IN (SELECT value FROM json_each(?))',
+    ).all(JSON.stringify(varieties)) as { uid: number }[]
+  ).map((r) => r.uid);
+}

@@ -1,0 +1,61 @@
+import { type Db, maskMobile, stmt } from './base';
+
+export interface UserRow {
+  id: number;
+  mobile: string | null;
+  nickname: string;
+  avatar: string;
+}
+
+export function userById(db: Db, uid: number): UserRow | undefined {
+  return stmt(db, 'SELECT id, mobile, nickname, avatar FROM users WHERE id = ?').get(uid) as
+    | UserRow
+    | undefined;
+}
+
+/** SQL for the membership level in force of the user in column `uidCol`, at `:now`. */
+export function levelSql(uidCol: string): string {
+  return `COALESCE((SELECT m.level FROM memberships m WHERE m.uid = ${uidCol} AND m.expires_at > :now), 0)`;
+}
+
+export function levelOf(db: Db, uid: number, now: string): number {
+  const row = stmt(db, `SELECT ${levelSql('?')} AS level`).get({ now }, uid) as { level: number } | undefined;
+  return row?.level ?? 0;
+}
+
+/**
+ * The name others see for a user: the nickname, else the shop's contact person, else the
+ * masked mobile number.
+ */
+export function nameOf(row: {
+  nickname?: string | null;
+  contacts?: string | null;
+  mobile?: string | null;
+}): string {
+  if (row.nickname) return row.nickname;
+  if (row.contacts) return row.contacts;
+  return maskMobile(row.mobile);
+}
+
+/** A user's name and avatar as others see them (shop logo when the user has no avatar). */
+export function publicUser(
+  db: Db,
+  uid: number,
+): { uid: number; name: string; avatar: string; mobile: string } {
+  const row = stmt(
+    db,
+    `SELECT u.id, u.mobile, u.nickname, u.avatar, s.contacts, s.logo
+       FROM users u LEFT JOIN shops s ON s.uid = u.id WHERE u.id = ?`,
+  ).get(uid) as
+    | {
+        id: number;
+        mobile: string | null;
+        nickname: string;
+        avatar: string;
+        contacts: string | null;
+        logo: string | null;
+      }
+    | undefined;
+  if (!row) return { uid, name: '', avatar: '', mobile: '' };
+  return { uid, name: nameOf(row), avatar: row.avatar || row.logo || '', mobile: maskMobile(row.mobile) };
+}
