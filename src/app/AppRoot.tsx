@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ToastHost } from '../components/toast';
+import { OverlayHost } from '../components/OverlayHost';
 import { PlatformHost } from '../platform/PlatformHost';
 import { createBackHandler } from './backButton';
 import Navigator from './Navigator';
@@ -39,7 +39,7 @@ export default function AppRoot() {
         <View style={styles.root}>
           <Navigator />
           <PlatformHost />
-          <ToastHost />
+          <OverlayHost />
         </View>
       </ActionSheetProvider>
     </SafeAreaProvider>
