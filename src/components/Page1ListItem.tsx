@@ -1,3 +1,4 @@
+import { Image as RemoteImage } from 'expo-image';
 import { type JSX, memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -42,11 +43,11 @@ function Page1ListItem(p: Page1ListItemProps): JSX.Element {
   const badge = vipImg(p.level);
   return (
     <Pressable testID={`supply-card-${p.id}`} style={styles.card} onPress={() => p.onPressItem(p.id)}>
-      <Image
+      <RemoteImage
         testID="supply-card-img"
         source={p.imgUrl ? { uri: p.imgUrl } : imgs['defaultGood.png']}
         style={styles.img}
-        resizeMode="stretch"
+        contentFit="fill"
       />
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>

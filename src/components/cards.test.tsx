@@ -119,12 +119,12 @@ describe('Page1ListItem', () => {
 
   it('shows the default picture when there is none', () => {
     draw({ first_pic: '' });
-    expect(screen.getByTestId('supply-card-img').props.source).toBe(imgs['defaultGood.png']);
+    expect(JSON.stringify(screen.getByTestId('supply-card-img').props.source)).toContain('defaultGood.png');
   });
 
   it('shows the remote picture otherwise', () => {
     draw();
-    expect(screen.getByTestId('supply-card-img').props.source).toEqual({ uri: 'https://img.test/a.jpg' });
+    expect(screen.getByTestId('supply-card-img').props.source).toEqual([{ uri: 'https://img.test/a.jpg' }]);
   });
 
   it.each([

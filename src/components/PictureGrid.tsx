@@ -1,0 +1,154 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image as RemoteImage } from 'expo-image';
+import { type JSX, useCallback, useRef, useState } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { imgs } from '../imgs';
+import { MediaUploader, type PendingUpload } from '../net/MediaUploader';
+
+export interface PictureGridProps {
+  /** The picture addresses of the screen's list, in order. */
+  pictures: string[];
+  /** Replaces the list with the result of `update` (applied to the latest list). */
+  setPictures: (update: (prev: string[]) => string[]) => void;
+  /** The side of a square tile. */
+  tileSize: number;
+  /** The most addresses the list may hold before the add tile goes; 9 unless given. */
+  max?: number;
+  testID?: string;
+}
+
+/** The grid's own pictures when the picture set has them; vector icons otherwise. */
+const setImgs = imgs as Record<string, ImageSourcePropType | undefined>;
+const deleteImg = setImgs['pic_delete.png'];
+const addImg = setImgs['pic_add.png'];
+
+/** A new list without the first occurrence of `url`. */
+export function removeFirst(list: readonly string[], url: string): string[] {
+  const at = list.indexOf(url);
+  return at < 0 ? [...list] : [...list.slice(0, at), ...list.slice(at + 1)];
+}
+
+/**
+ * The editable grid of a picture list: one tile per address with a delete button, then an add
+ * tile while the list holds fewer than `max` addresses. Adding runs the uploader for the room
+ * left; each finished upload is appended to the list. Uploads still running show as dimmed
+ * tiles of the local picture with their progress; they do not count against `max` (only the
+ * addresses in the list do), so picks made while earlier uploads run may take the list past it.
+ * Deleting only changes the list; nothing is sent anywhere.
+ */
+export default function PictureGrid({
+  pictures,
+  setPictures,
+  tileSize,
+  max = 9,
+  testID = 'picture-grid',
+}: PictureGridProps): JSX.Element {
+  const list = Array.isArray(pictures) ? pictures : [];
+  const [pending, setPending] = useState<Record<number, PendingUpload[]>>({});
+  const batch = useRef(0);
+
+  const add = useCallback(() => {
+    const id = ++batch.current;
+    void MediaUploader.addPictures({
+      max: max - list.length,
+      onAdded: (url) => setPictures((prev) => [...(Array.isArray(prev) ? prev : []), url]),
+      onPending: (p) =>
+        setPending((prev) => {
+          const next = { ...prev };
+          if (p.length > 0) next[id] = p;
+          else delete next[id];
+          return next;
+        }),
+    });
+  }, [max, list.length, setPictures]);
+
+  const tile = { width: tileSize, height: tileSize };
+  const running = Object.values(pending).flat();
+
+  return (
+    <View style={styles.grid} testID={testID}>
+      {list.map((url, i) => (
+        // The same address may be in the list twice; its position keeps the key unique.
+        // biome-ignore lint/suspicious/noArrayIndexKey: tiles are keyed by position and address together
+        <View key={`${i}-${url}`} style={[styles.tile, tile]} testID={`${testID}-tile-${i}`}>
+          <RemoteImage source={{ uri: url }} style={styles.fill} contentFit="cover" />
+          <Pressable
+            testID={`${testID}-delete-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel="删除"
+            hitSlop={6}
+            style={styles.delete}
+            onPress={() => setPictures((prev) => removeFirst(Array.isArray(prev) ? prev : [], url))}
+          >
+            {deleteImg ? (
+              <Image source={deleteImg} style={styles.deleteImg} />
+            ) : (
+              <Ionicons name="close-circle" size={20} color="#e53935" />
+            )}
+          </Pressable>
+        </View>
+      ))}
+      {running.map((u) => {
+        const percent = Math.round(u.progress * 100);
+        return (
+          <View key={`pending-${u.id}`} style={[styles.tile, tile]} testID={`${testID}-pending`}>
+            <RemoteImage source={{ uri: u.uri }} style={[styles.fill, styles.dim]} contentFit="cover" />
+            <View style={styles.progressWrap} pointerEvents="none">
+              <Text style={styles.percent}>{`${percent}%`}</Text>
+              <View style={styles.bar}>
+                <View style={[styles.barFill, { width: `${percent}%` }]} />
+              </View>
+            </View>
+          </View>
+        );
+      })}
+      {list.length < max ? (
+        <Pressable
+          testID={`${testID}-add`}
+          accessibilityRole="button"
+          accessibilityLabel="添加图片"
+          style={[styles.tile, styles.addTile, tile]}
+          onPress={add}
+        >
+          {addImg ? (
+            <Image source={addImg} style={styles.addImg} />
+          ) : (
+            <Ionicons name="add" size={50} color="#bbb" />
+          )}
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#fff' },
+  tile: {
+    borderWidth: 1,
+    borderColor: '#ddd',
+    marginLeft: 5,
+    marginRight: 5,
+    marginTop: 10,
+    overflow: 'hidden',
+  },
+  fill: { width: '100%', height: '100%' },
+  dim: { opacity: 0.4 },
+  delete: { position: 'absolute', top: 0, right: 0, width: 20, height: 20 },
+  deleteImg: { width: 20, height: 20 },
+  addTile: { alignItems: 'center', justifyContent: 'center' },
+  addImg: { width: 50, height: 50 },
+  progressWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  percent: { color: '#333', fontSize: 14, fontWeight: 'bold' },
+  bar: {
+    position: 'absolute',
+    left: 6,
+    right: 6,
+    bottom: 8,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: 'rgba(0,0,0,0.15)',
+    overflow: 'hidden',
+  },
+  barFill: { height: 4, backgroundColor: '#3CB371' },
+});
