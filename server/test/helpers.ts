@@ -201,3 +201,81 @@ export async function loginAs(
   if (!accepted(reply)) throw new Error(`login refused: ${reply.response.msg}`);
   return { access_token: reply.response.data.access_token, uid: Number(reply.response.data.uid) };
 }
+
+/** Small files whose first bytes are those of each kind (enough for the upload's type check). */
+export const sampleFiles = {
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+  jpeg: Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
+    Buffer.from('JFIF\0'),
+    Buffer.alloc(100),
+  ]),
+  gif: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(50)]),
+  webp: Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([0x24, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(50),
+  ]),
+  mp4: Buffer.concat([
+    Buffer.from([0, 0, 0, 0x18]),
+    Buffer.from('ftypisom'),
+    Buffer.from([0, 0, 2, 0]),
+    Buffer.from('isomiso2'),
+    Buffer.alloc(50),
+  ]),
+  html: Buffer.from('<html><body><script>alert(1)</script></body></html>'),
+};
+
+export interface FormPart {
+  name: string;
+  value: string | Uint8Array;
+  /** Content type of a file part. */
+  type?: string;
+  /** File name of a file part (omitted: a part without file name). */
+  filename?: string;
+}
+
+/**
+ * A multipart/form-data body built part by part, in the given order, exactly as given
+ * (the app's picture part has a content type and no file name, which FormData cannot send).
+ */
+export function multipartBody(parts: FormPart[]): { body: Buffer; contentType: string } {
+  const boundary = `----verdalo${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`;
+    if (part.filename !== undefined) head += `; filename="${part.filename}"`;
+    head += '\r\n';
+    if (part.type) head += `Content-Type: ${part.type}\r\n`;
+    chunks.push(Buffer.from(`${head}\r\n`), Buffer.from(part.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Asks for an upload token and sends `bytes` the way the app does; answers the raw reply. */
+export async function uploadAsApp(
+  server: TestServer,
+  mediaType: 1 | 2,
+  bytes: Uint8Array,
+  override: { token?: string; key?: string } = {},
+): Promise<{ reply: RawReply; key: string; token: string }> {
+  const grant = await server.call('qiniuToken', { media_type: mediaType });
+  if (!accepted(grant)) throw new Error(`qiniuToken refused: ${grant.response.msg}`);
+  const token = override.token ?? grant.response.data.token;
+  const key = override.key ?? grant.response.data.key;
+  const filePart: FormPart =
+    mediaType === 1
+      ? { name: 'file', value: bytes, type: 'application/octet-stream' }
+      : { name: 'file', value: bytes, type: 'video/mp4', filename: key };
+  const form = multipartBody([filePart, { name: 'token', value: token }, { name: 'key', value: key }]);
+  const reply = await server.request('POST', 'upload', {
+    headers: { 'Content-Type': form.contentType },
+    body: new Uint8Array(form.body),
+  });
+  return { reply, key: grant.response.data.key, token: grant.response.data.token };
+}
