@@ -21,7 +21,9 @@ export function chromiumPath(): string {
       if (p) return p;
     } catch {}
   }
-  throw new Error('chromium not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'chromium not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
 }
 
 /** A phone-sized page (390 by 844) on the app, at `path` below the base address. */
@@ -88,17 +90,22 @@ export async function devSms(mobile: string): Promise<string> {
 }
 
 /** Logs a number in through the API (captcha, SMS code, login) and returns the token and id. */
-export async function loginViaApi(mobile: string): Promise<{ access_token: string; uid: number | string; expire?: unknown }> {
+export async function loginViaApi(
+  mobile: string,
+): Promise<{ access_token: string; uid: number | string; expire?: unknown }> {
   const captcha = await apiPost<{ key: string }>('third/verify-code', {});
   const key = String(captcha.response.data.key);
   const text = await devCaptcha(key);
   const sent = await apiPost('third/short-message', { mobile, verify_code: text, key });
   if (sent.response.status !== 1) throw new Error(`short-message refused: ${sent.response.msg}`);
   const code = await devSms(mobile);
-  const login = await apiPost<{ access_token: string; uid: number | string; expire?: unknown }>('user/login', {
-    mobile,
-    sms_code: code,
-  });
+  const login = await apiPost<{ access_token: string; uid: number | string; expire?: unknown }>(
+    'user/login',
+    {
+      mobile,
+      sms_code: code,
+    },
+  );
   if (login.response.status !== 1) throw new Error(`login refused: ${login.response.msg}`);
   return login.response.data;
 }

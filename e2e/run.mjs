@@ -30,7 +30,8 @@ function buildIfNeeded() {
   const stale =
     process.env.E2E_REBUILD === '1' ||
     !existsSync(index) ||
-    statSync(index).mtimeMs < Math.max(newestMtime(join(root, 'src')), statSync(join(root, 'index.ts')).mtimeMs);
+    statSync(index).mtimeMs <
+      Math.max(newestMtime(join(root, 'src')), statSync(join(root, 'index.ts')).mtimeMs);
   if (!stale) return;
   console.log(`e2e: building the browser app for ${base}`);
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {

@@ -41,19 +41,28 @@ export const MediaBaseUrl = withSlash(pick(process.env.EXPO_PUBLIC_MEDIA_BASE_UR
 export const QiniuUploadUrl = pick(process.env.EXPO_PUBLIC_QINIU_UPLOAD_URL, `${ApiBaseUrl}upload`);
 
 /** Geolocation service keys, one per platform. */
-export const GeoKeyAndroid = pick(process.env.EXPO_PUBLIC_GEO_KEY_ANDROID, '4e38c33ca63128389befc759e8fd8c71');
+export const GeoKeyAndroid = pick(
+  process.env.EXPO_PUBLIC_GEO_KEY_ANDROID,
+  '4e38c33ca63128389befc759e8fd8c71',
+);
 export const GeoKeyIos = pick(process.env.EXPO_PUBLIC_GEO_KEY_IOS, '6585110ebd4ab60b99c20cd4d55f8add');
 
 /** WeChat application id and universal link, passed when the app registers with WeChat. */
 export const WechatAppId = pick(process.env.EXPO_PUBLIC_WECHAT_APP_ID, 'wxe10a28ac3cdac252');
-export const WechatUniversalLink = pick(process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK, 'https://www.verdalo.cn/');
+export const WechatUniversalLink = pick(
+  process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK,
+  'https://www.verdalo.cn/',
+);
 
 /** Hot-update deployment keys, one per platform. */
 export const HotUpdateKeyAndroid = pick(
   process.env.EXPO_PUBLIC_HOT_UPDATE_KEY_ANDROID,
   'EyNKzMSH2wNqsnngHwtvQHmYFpHQb93KRPzWp',
 );
-export const HotUpdateKeyIos = pick(process.env.EXPO_PUBLIC_HOT_UPDATE_KEY_IOS, 'EAd71e2mOtyiqEYpiQjsCN7SVQDh55wp8CE2u');
+export const HotUpdateKeyIos = pick(
+  process.env.EXPO_PUBLIC_HOT_UPDATE_KEY_IOS,
+  'EAd71e2mOtyiqEYpiQjsCN7SVQDh55wp8CE2u',
+);
 
 /** Thumbnail of a shared page when the share record carries no picture. */
 export const DefaultShareThumbUrl = pick(
@@ -67,7 +76,10 @@ export const PublicWechatId = pick(process.env.EXPO_PUBLIC_PUBLIC_WECHAT_ID, 've
 
 /** The two lines of the copyright footer on the settings screen. */
 export const CopyrightLine1 = pick(process.env.EXPO_PUBLIC_COPYRIGHT_LINE1, 'Verdalo 苗木交易平台');
-export const CopyrightLine2 = pick(process.env.EXPO_PUBLIC_COPYRIGHT_LINE2, 'Copyright © 2026 Verdalo. All Rights Reserved.');
+export const CopyrightLine2 = pick(
+  process.env.EXPO_PUBLIC_COPYRIGHT_LINE2,
+  'Copyright © 2026 Verdalo. All Rights Reserved.',
+);
 
 /**
  * Base address of the reference server's development paths (payment sheet, WeChat

@@ -18,17 +18,24 @@ after(async () => {
 test('the tab bar shows its five tabs and selects "我的" on a tap', async () => {
   const labels = ['首页', '苗友圈', '发布', '消息', '我的'];
   for (const label of labels) {
-    await page.getByTestId(`tab-${tabRoute(label)}`).getByText(label, { exact: true }).waitFor();
+    await page
+      .getByTestId(`tab-${tabRoute(label)}`)
+      .getByText(label, { exact: true })
+      .waitFor();
   }
   const me = page.getByTestId('tab-MeIndex');
   assert.equal(await me.getAttribute('aria-selected'), 'false');
   await me.click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="tab-MeIndex"]')?.getAttribute('aria-selected') === 'true');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="tab-MeIndex"]')?.getAttribute('aria-selected') === 'true',
+  );
   assert.equal(await page.getByTestId('tab-Home').getAttribute('aria-selected'), 'false');
   assert.match(page.url(), /\/me$/);
   await shot(page, 'shell-me-tab');
 });
 
 function tabRoute(label: string): string {
-  return { 首页: 'Home', 苗友圈: 'CommunityIndex', 发布: 'ChoosePub', 消息: 'msgIndex', 我的: 'MeIndex' }[label]!;
+  return { 首页: 'Home', 苗友圈: 'CommunityIndex', 发布: 'ChoosePub', 消息: 'msgIndex', 我的: 'MeIndex' }[
+    label
+  ]!;
 }

@@ -16,7 +16,10 @@ export const TAB_ACTIVE = '#24e8ab';
 export const TAB_INACTIVE = '#999';
 
 /** The bar's label and pictures per tab, in bar order. */
-export const TAB_BAR: Record<TabRoute, { label: string; selected: ImageSourcePropType; other: ImageSourcePropType }> = {
+export const TAB_BAR: Record<
+  TabRoute,
+  { label: string; selected: ImageSourcePropType; other: ImageSourcePropType }
+> = {
   Home: { label: '首页', selected: imgs['tab_home.png'], other: imgs['tab_home_unse.png'] },
   CommunityIndex: { label: '苗友圈', selected: imgs['tab_myq_se.png'], other: imgs['tab_myq_unse.png'] },
   ChoosePub: { label: '发布', selected: imgs['tab_add_se.png'], other: imgs['tab_add_se.png'] },
@@ -61,7 +64,12 @@ function makeTabs(tabs: Record<TabRoute, AnyScreen>) {
         })}
       >
         {TAB_ROUTES.map((name) => (
-          <Tab.Screen key={name} name={name} component={tabs[name]} options={{ tabBarLabel: TAB_BAR[name].label }} />
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={tabs[name]}
+            options={{ tabBarLabel: TAB_BAR[name].label }}
+          />
         ))}
       </Tab.Navigator>
     );
@@ -77,10 +85,19 @@ const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       Tabs: {
         path: '',
-        screens: { Home: '', CommunityIndex: 'community', ChoosePub: 'publish', msgIndex: 'messages', MeIndex: 'me' },
+        screens: {
+          Home: '',
+          CommunityIndex: 'community',
+          ChoosePub: 'publish',
+          msgIndex: 'messages',
+          MeIndex: 'me',
+        },
       },
       ...Object.fromEntries(
-        STACK_ROUTES.filter((r) => r !== 'Tabs' && r !== 'Home' && r !== 'ChoosePub').map((r) => [r, r.toLowerCase()]),
+        STACK_ROUTES.filter((r) => r !== 'Tabs' && r !== 'Home' && r !== 'ChoosePub').map((r) => [
+          r,
+          r.toLowerCase(),
+        ]),
       ),
     },
   },

@@ -34,7 +34,10 @@ afterEach(() => jest.restoreAllMocks());
 it('closes a stacked page, returns to Home, and only then reaches the exit rule', async () => {
   let now = 0;
   // The root registers its handler before the navigator is drawn.
-  BackHandler.addEventListener('hardwareBackPress', createBackHandler(() => now));
+  BackHandler.addEventListener(
+    'hardwareBackPress',
+    createBackHandler(() => now),
+  );
   render(<NavigatorView tabs={tabs} stack={{ ShopGoods: Screen }} />);
   await act(async () => {});
   await act(async () => navigate('MeIndex'));

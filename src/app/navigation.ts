@@ -84,7 +84,10 @@ type Params<R extends AnyRouteName> = R extends RouteName
  */
 export interface AppNavigation {
   /** Opens a route by the rules of the app (push, return to a tab, return to a page on the stack). */
-  navigate<R extends AnyRouteName>(route: R, ...params: undefined extends Params<R> ? [Params<R>?] : [Params<R>]): void;
+  navigate<R extends AnyRouteName>(
+    route: R,
+    ...params: undefined extends Params<R> ? [Params<R>?] : [Params<R>]
+  ): void;
   /** Closes the top page. */
   goBack(): void;
   /** Replaces the whole stack with a fresh `Tabs` page, `Home` selected. */

@@ -13,7 +13,13 @@ function rowsOf(page: number, count: number): Row[] {
 
 /** A request function whose replies the test releases one by one. */
 function controlledRequests() {
-  const calls: { filter: unknown; page: number; time: string; resolve(r: ApiReply<unknown>): void; reject(e: unknown): void }[] = [];
+  const calls: {
+    filter: unknown;
+    page: number;
+    time: string;
+    resolve(r: ApiReply<unknown>): void;
+    reject(e: unknown): void;
+  }[] = [];
   const request = (filter: unknown, page: number, time: string) =>
     new Promise<ApiReply<unknown>>((resolve, reject) => calls.push({ filter, page, time, resolve, reject }));
   return { calls, request };
@@ -42,14 +48,17 @@ describe('ListPager', () => {
     { total: 11, rows: 10, noPage: 0, pageCount: 2 },
     { total: 0, rows: 0, noPage: 1, pageCount: 0 },
     { total: -1, rows: 0, noPage: 1, pageCount: 0 },
-  ])('first page with total $total: footer $noPage, $pageCount pages', async ({ total, rows, noPage, pageCount }) => {
-    const { pager, calls } = makePager();
-    const done = pager.fetchData('x');
-    calls[0]!.resolve(reply(total, rowsOf(1, rows)));
-    await done;
-    expect(pager.fields.data).toHaveLength(rows);
-    expect(pager.fields).toMatchObject({ noPage, pageCount, isRefreshing: false });
-  });
+  ])(
+    'first page with total $total: footer $noPage, $pageCount pages',
+    async ({ total, rows, noPage, pageCount }) => {
+      const { pager, calls } = makePager();
+      const done = pager.fetchData('x');
+      calls[0]!.resolve(reply(total, rowsOf(1, rows)));
+      await done;
+      expect(pager.fields.data).toHaveLength(rows);
+      expect(pager.fields).toMatchObject({ noPage, pageCount, isRefreshing: false });
+    },
+  );
 
   it('stops at the last page without asking when total fills exactly one page', async () => {
     const { pager, calls } = makePager();
@@ -77,20 +86,20 @@ describe('ListPager', () => {
   it.each([
     { keepInFlight: true, requests: 2 },
     { keepInFlight: false, requests: 4 },
-  ])('end-of-list events during a next page (in-flight mark $keepInFlight) send $requests requests', async ({
-    keepInFlight,
-    requests,
-  }) => {
-    const { pager, calls } = makePager({ keepInFlight });
-    const first = pager.fetchData('x');
-    calls[0]!.resolve(reply(50, rowsOf(1, 10)));
-    await first;
-    void pager._EndReached();
-    void pager._EndReached();
-    void pager._EndReached();
-    expect(calls).toHaveLength(requests);
-    expect(pager.fields.page).toBe(requests);
-  });
+  ])(
+    'end-of-list events during a next page (in-flight mark $keepInFlight) send $requests requests',
+    async ({ keepInFlight, requests }) => {
+      const { pager, calls } = makePager({ keepInFlight });
+      const first = pager.fetchData('x');
+      calls[0]!.resolve(reply(50, rowsOf(1, 10)));
+      await first;
+      void pager._EndReached();
+      void pager._EndReached();
+      void pager._EndReached();
+      expect(calls).toHaveLength(requests);
+      expect(pager.fields.page).toBe(requests);
+    },
+  );
 
   it('drops a next page that arrives after the list was loaded again', async () => {
     const { pager, calls } = makePager({ keepInFlight: true });

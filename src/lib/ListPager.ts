@@ -50,7 +50,9 @@ function blockOf(reply: ApiReply<unknown>): { total: number; rows: unknown[] } {
   };
 }
 
-export function initialPagerFields<Row>(policy: Pick<PagerPolicy<Row, unknown>, 'initialNoPage' | 'initialPageCount'>) {
+export function initialPagerFields<Row>(
+  policy: Pick<PagerPolicy<Row, unknown>, 'initialNoPage' | 'initialPageCount'>,
+) {
   return {
     data: [] as Row[],
     loaded: false,
@@ -97,7 +99,13 @@ export class ListPager<Row, Filter = void> {
     this.nextPageBusy = false;
     const time = formatClientTime(this.now());
     // While a pull-to-refresh runs the footer stays empty until the reply.
-    this.set({ data: [], loaded: true, noPage: this.fields.isRefreshing ? this.fields.noPage : 1, page: 1, time });
+    this.set({
+      data: [],
+      loaded: true,
+      noPage: this.fields.isRefreshing ? this.fields.noPage : 1,
+      page: 1,
+      time,
+    });
     let reply: ApiReply<unknown>;
     try {
       reply = await this.policy.request(this.filter as Filter, 1, time);

@@ -95,15 +95,21 @@ describe('Net', () => {
   });
 
   it.each([
-    ['status 500 with a valid envelope', (res: ServerResponse) => {
-      res.statusCode = 500;
-      res.end(envelope(1));
-    }],
-    ['status 302', (res: ServerResponse) => {
-      res.statusCode = 302;
-      res.setHeader('Location', '/elsewhere');
-      res.end();
-    }],
+    [
+      'status 500 with a valid envelope',
+      (res: ServerResponse) => {
+        res.statusCode = 500;
+        res.end(envelope(1));
+      },
+    ],
+    [
+      'status 302',
+      (res: ServerResponse) => {
+        res.statusCode = 302;
+        res.setHeader('Location', '/elsewhere');
+        res.end();
+      },
+    ],
     ['a body that is not JSON', (res: ServerResponse) => res.end('<html>bad gateway</html>')],
   ])('fails on %s', async (_name, reply) => {
     handler = (_req, _b, res) => reply(res);

@@ -90,6 +90,7 @@ let store: Store | null = null;
  * the platform's persistent storage, and a lifetime per entry (7 days unless given).
  * Expired entries stay until overwritten; reads of them fail.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: screens call the store as a class of static operations
 export class LocalStore {
   /** Creates the store on the first call; later calls return the same store. */
   static _getStorage(): Store {
