@@ -1,4 +1,115 @@
-import { placeholder } from '../../app/Placeholder';
+import { type JSX, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
-export default placeholder('供应列表');
+import { type ScreenProps, useParamsChange } from '../../app/screen';
+import RegionPicker from '../../components/RegionPicker';
+import SearchHeader from '../../components/SearchHeader';
+import {
+  type GoodslistState,
+  hasSpecControl,
+  initialGoodslistState,
+  returnedParams,
+} from './goodslist/filters';
+import SupplyList from './goodslist/SupplyList';
+
+/** Where the region picker opens on this screen. */
+export const GOODSLIST_PICKER_TITLE = '选择省市区';
+export const GOODSLIST_PICKER_START = ['江苏省', '全部', '全部'] as const;
+
+/**
+ * The supply list: the search bar with the current category or variety, a filter bar
+ * (specification, region) and the paged listings. The search and specification screens
+ * return here with new parameters; a new variety or specification resets the region.
+ */
+export default function Goodslist({ navigation, route }: ScreenProps<'Goodslist'>): JSX.Element {
+  const [state, setState] = useState<GoodslistState>(() => initialGoodslistState(route.params));
+  const update = (patch: Partial<GoodslistState>) => setState((s) => ({ ...s, ...patch }));
+  const insets = useSafeAreaInsets();
+
+  useParamsChange(route.params, (params) => {
+    setState((s) => {
+      const patch = returnedParams(s, params);
+      return patch ? { ...s, ...patch } : s;
+    });
+  });
+
+  const hidePicker = () => update({ showPicker: false });
+
+  const openSpecs = () =>
+    navigation.navigate('SelectSpecs', {
+      cateId: state.content.CateId,
+      CateName: state.title,
+      type: 'Goodslist',
+    });
+
+  const confirmRegion = (names: [string, string, string]) =>
+    update({ showPicker: false, location: names.join(' '), locationArr: [...names] });
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="goodslist">
+      <SearchHeader title={state.title} type="goodslist" navigation={navigation} _close={hidePicker} />
+      <View style={styles.filters}>
+        {hasSpecControl(state.content) ? (
+          <Pressable
+            onPress={openSpecs}
+            style={styles.filter}
+            testID="filter-spec"
+            accessibilityRole="button"
+          >
+            <Text style={styles.filterText} numberOfLines={1}>
+              {state.specTitle || '筛选规格'}
+            </Text>
+            <View style={styles.caret} />
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={() => update({ showPicker: true })}
+          style={styles.filter}
+          testID="filter-region"
+          accessibilityRole="button"
+        >
+          <Text style={styles.filterText} numberOfLines={1}>
+            {state.location || '所有地区'}
+          </Text>
+          <View style={styles.caret} />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <SupplyList content={state.content} location={state.location} navigation={navigation} />
+      <RegionPicker
+        visible={state.showPicker}
+        title={GOODSLIST_PICKER_TITLE}
+        selectedValue={GOODSLIST_PICKER_START}
+        onConfirm={confirmRegion}
+        onCancel={hidePicker}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  filters: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: '#fff',
+  },
+  filter: { flexDirection: 'row', alignItems: 'center', maxWidth: '45%', paddingHorizontal: 8, height: 50 },
+  filterText: { fontSize: 15, color: '#333' },
+  // A small down-pointing triangle after the filter's text.
+  caret: {
+    marginLeft: 6,
+    width: 0,
+    height: 0,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 6,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: '#999',
+  },
+  divider: { height: 1, backgroundColor: '#e5e5e5' },
+});

@@ -1,0 +1,113 @@
+import { type JSX, useEffect, useRef } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { AppNavigation } from '../../../app/navigation';
+import type { Id } from '../../../app/routeParams';
+import { supplyCardProps } from '../../../components/cards';
+import { ListFooter, RowSeparator } from '../../../components/ListFooter';
+import Page1ListItem from '../../../components/Page1ListItem';
+import { useListPager } from '../../../lib/ListPager';
+import type { SupplyRow } from '../../../net/contract/market';
+import { LocalStore } from '../../../store/LocalStore';
+import { type GoodsContent, regionOf } from './filters';
+import { type SupplyFilter, supplyListPolicy } from './supplyPager';
+
+export interface SupplyListProps {
+  content: GoodsContent;
+  /** The region text of the screen: names joined by single spaces, empty = all regions. */
+  location: string;
+  navigation: AppNavigation;
+}
+
+function coordinate(v: unknown): number | '' {
+  return typeof v === 'number' && Number.isFinite(v) ? v : '';
+}
+
+function filterOf(content: GoodsContent, location: string, lat: number | '', lng: number | ''): SupplyFilter {
+  return {
+    CateId: content.CateId ?? 0,
+    parent_cate_id: typeof content.parent_cate_id === 'string' ? content.parent_cate_id : '',
+    SpecId: content.SpecId ?? 0,
+    ...regionOf(location),
+    lat,
+    lng,
+  };
+}
+
+/**
+ * The supply listings for the screen's filter and region, sorted by distance from the last
+ * position. It loads once when first shown (after reading "loc"), and once for every change
+ * of the filter or the region, a change of both at once included.
+ */
+export default function SupplyList({ content, location, navigation }: SupplyListProps): JSX.Element {
+  const [list, pager] = useListPager<SupplyRow, SupplyFilter>(supplyListPolicy);
+  const position = useRef<{ lat: number | ''; lng: number | '' }>({ lat: '', lng: '' });
+  const ready = useRef(false);
+  const latest = useRef({ content, location });
+  latest.current = { content, location };
+
+  const fetchData = () => {
+    const { content: c, location: l } = latest.current;
+    pager.fetchData(filterOf(c, l, position.current.lat, position.current.lng));
+  };
+
+  useEffect(() => {
+    let live = true;
+    LocalStore._load(
+      'loc',
+      (loc) => {
+        if (!live) return;
+        if (loc && loc.lat !== undefined && loc.lat !== null) {
+          position.current = { lat: coordinate(loc.lat), lng: coordinate(loc.lng) };
+        }
+        ready.current = true;
+        fetchData();
+      },
+      () => {
+        if (!live) return;
+        ready.current = true;
+        fetchData();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // A new filter or region (both may arrive in one change): one load. Changes before the
+  // first load are taken up by it.
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (ready.current) fetchData();
+  }, [content, location]);
+
+  const _onPressItem = (id: Id) => navigation.navigate('ShopGoods', { product_id: id });
+
+  return (
+    <FlatList<SupplyRow>
+      testID="supply-list"
+      style={styles.list}
+      data={list.data}
+      keyExtractor={(row, i) => `${i}:${String((row as { id?: Id })?.id)}`}
+      renderItem={({ item }) => <Page1ListItem {...supplyCardProps(item)} onPressItem={_onPressItem} />}
+      ItemSeparatorComponent={RowSeparator}
+      ListFooterComponent={<ListFooter noPage={list.noPage} />}
+      onEndReached={() => {
+        pager._EndReached();
+      }}
+      onEndReachedThreshold={0.5}
+      refreshing={list.isRefreshing}
+      onRefresh={() => {
+        pager.handleRefresh();
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#f2f2f2' },
+});

@@ -1,0 +1,57 @@
+import type { Id } from '../../../app/routeParams';
+import type { PagerPolicy } from '../../../lib/ListPager';
+import { api, isAccepted, Net } from '../../../net/Net';
+import type { ApiReply, Req } from '../../../net/contract';
+import type { SupplyRow } from '../../../net/contract/market';
+
+/** Everything a supply list load asks with. */
+export interface SupplyFilter {
+  CateId: Id;
+  parent_cate_id: string;
+  SpecId: Id;
+  province: string;
+  city: string;
+  distinct: string;
+  lat: number | '';
+  lng: number | '';
+}
+
+export const SUPPLY_PAGE_SIZE = 10;
+
+/**
+ * The body of one page: by top category when one is set, else by variety and specification;
+ * the region (district in `distinct`) and the position with `sort` true on every page.
+ */
+export function supplyHallBody(f: SupplyFilter, page: number, clientTime: string): Req<'SupplyHall'> {
+  const region = { province: f.province, city: f.city, distinct: f.distinct };
+  const distance_sort = { lat: f.lat, lng: f.lng, sort: true };
+  if (f.parent_cate_id !== '') {
+    return { parent_cate_id: f.parent_cate_id, page, client_time: clientTime, ...region, distance_sort };
+  }
+  return { cate_id: f.CateId, spec_id: f.SpecId, page, client_time: clientTime, ...region, distance_sort };
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+async function requestPage(f: SupplyFilter, page: number, clientTime: string): Promise<ApiReply<unknown>> {
+  const reply = await Net(api.SupplyHall, supplyHallBody(f, page, clientTime));
+  const data = reply?.response?.data as unknown;
+  const block = isObject(data) && isObject(data.supply_hall_rows) ? data.supply_hall_rows : undefined;
+  return { ...reply, response: { ...reply?.response, data: block } } as ApiReply<unknown>;
+}
+
+/**
+ * The supply list's paging: ten rows a page, an in-flight mark, and the stop test
+ * `page` > page count, so the list asks for one page past the last (an empty one) before
+ * the next end-of-list event shows the end text. A further page leaves the footer as it was.
+ */
+export const supplyListPolicy: PagerPolicy<SupplyRow, SupplyFilter> = {
+  pageSize: SUPPLY_PAGE_SIZE,
+  keepInFlight: true,
+  request: requestPage,
+  accept: (reply) => isAccepted(reply) && isObject(reply.response.data),
+  stop: (f) => f.page > f.pageCount,
+  nextFooter: (f) => f.noPage,
+};
