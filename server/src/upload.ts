@@ -32,7 +32,7 @@ class UploadError extends Error {
 }
 
 function removeQuietly(file: string | null): void {
-  if (file) fs.rm(file, { force: true }, () => {});
+  if (file) fs.rmSync(file, { force: true });
 }
 
 /**
