@@ -182,12 +182,19 @@ function vipArt({ level, size, detail }) {
   const g = uid('vg');
   const shade = uid('vs');
   const r = rng(level * 31);
-  const sparkles = Array.from({ length: detail ? 14 : 8 }, () => {
-    const x = r() * 100;
-    const y = r() * 60;
-    const s = 0.6 + r() * 1.4;
-    return `<path transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) scale(${s.toFixed(2)})" d="M0 -2.4 L0.6 -0.6 L2.4 0 L0.6 0.6 L0 2.4 L-0.6 0.6 L-2.4 0 L-0.6 -0.6 Z"/>`;
-  }).join('');
+  const spots = [];
+  while (spots.length < (detail ? 14 : 8)) {
+    const x = 4 + r() * 92;
+    const y = 4 + r() * 60;
+    // keep the crown and the letters clear
+    if (!(x > 24 && x < 76 && y > 8 && y < 78)) spots.push([x, y]);
+  }
+  const sparkles = spots
+    .map(([x, y]) => {
+      const s = 0.6 + r() * 1.4;
+      return `<path transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) scale(${s.toFixed(2)})" d="M0 -2.4 L0.6 -0.6 L2.4 0 L0.6 0.6 L0 2.4 L-0.6 0.6 L-2.4 0 L-0.6 -0.6 Z"/>`;
+    })
+    .join('');
   const crownFill = level === 8 ? L.ink : '#fff';
   const body =
     `<defs>${linear(
@@ -496,8 +503,7 @@ export function pictures() {
         `<circle cx="75" cy="75" r="72" fill="${C.tint}"/><circle cx="75" cy="75" r="56" fill="#d3f7ea"/>` +
         `<g fill="#bdf0dd"><circle cx="22" cy="40" r="4"/><circle cx="130" cy="30" r="3"/><circle cx="128" cy="118" r="5"/></g>` +
         `${rrect(35, 56, 80, 56, 8, `fill="url(#${g})"`)}<path d="M37 62 L75 88 L113 62" ${stroke('#fff', 4)}/>` +
-        `<g transform="translate(86 22) scale(0.42)">${saplingMark({ color: C.deep, ground: false })}</g>` +
-        `<circle cx="112" cy="58" r="10" fill="${C.orange}" stroke="#fff" stroke-width="3"/>`,
+        `<g transform="translate(88 20) scale(0.42)">${saplingMark({ color: C.deep, ground: false })}</g>`,
     );
   }
 
