@@ -203,9 +203,10 @@ CREATE TABLE blacklist (
 );
 
 -- category: purchase, quote, comment, complain, system. param: JSON object text.
+-- uid NULL: a notice of the operator to every user (system category only).
 CREATE TABLE messages (
   id INTEGER PRIMARY KEY,
-  uid INTEGER NOT NULL REFERENCES users(id),
+  uid INTEGER REFERENCES users(id),
   category TEXT NOT NULL,
   title TEXT NOT NULL,
   content TEXT NOT NULL,
