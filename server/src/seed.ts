@@ -355,7 +355,9 @@ export function seed(db: Db, opts: { dataDir: string }): void {
     const insCat = db.prepare(
       'INSERT INTO categories (id, parent_id, name, sort, hot) VALUES (?, ?, ?, ?, ?)',
     );
-    TOP.forEach((name, i) => insCat.run(i + 3, null, name, i + 1, 0));
+    TOP.forEach((name, i) => {
+      insCat.run(i + 3, null, name, i + 1, 0);
+    });
     const insGroup = db.prepare('INSERT INTO spec_groups (cate_id, name, sort) VALUES (?, ?, ?)');
     const insSpec = db.prepare('INSERT INTO specs (group_id, cate_id, name, sort) VALUES (?, ?, ?, ?)');
     const varietyId = new Map<string, number>();
@@ -378,7 +380,9 @@ export function seed(db: Db, opts: { dataDir: string }): void {
     const insPkg = db.prepare(
       'INSERT INTO vip_packages (name, level, price_cents, days, sort) VALUES (?, ?, ?, ?, ?)',
     );
-    PACKAGES.forEach(([name, level, price, days], i) => insPkg.run(name, level, price * 100, days, i + 1));
+    PACKAGES.forEach(([name, level, price, days], i) => {
+      insPkg.run(name, level, price * 100, days, i + 1);
+    });
 
     // Users and shops.
     const insUser = db.prepare(
@@ -445,7 +449,9 @@ export function seed(db: Db, opts: { dataDir: string }): void {
     insCert.run(shopUids[2], 'enterprise', 'seed/license.png', '', 1, at(30), null);
 
     const insBanner = db.prepare('INSERT INTO banners (sid, pic, sort) VALUES (?, ?, ?)');
-    [0, 1, 5].forEach((shop, i) => insBanner.run(shopIds[shop], pic(`banner-0${i + 1}`), i + 1));
+    [0, 1, 5].forEach((shop, i) => {
+      insBanner.run(shopIds[shop], pic(`banner-0${i + 1}`), i + 1);
+    });
 
     // Listings.
     const insProduct = db.prepare(
@@ -680,7 +686,9 @@ export function seed(db: Db, opts: { dataDir: string }): void {
           .lastInsertRowid,
       );
       const likers = everyone.filter((uid, i) => uid !== author && (i + p) % 3 !== 0).slice(0, (p % 6) + 2);
-      likers.forEach((uid, i) => insLike.run(postId, uid, at(Math.max(0, hoursAgo - 1 - i * 0.2))));
+      likers.forEach((uid, i) => {
+        insLike.run(postId, uid, at(Math.max(0, hoursAgo - 1 - i * 0.2)));
+      });
       if (p < 6) {
         const first = everyone[(p + 3) % everyone.length] ?? author;
         const c1 = Number(
