@@ -25,7 +25,9 @@ for (const [group, make] of Object.entries(groups)) {
   const dir = join(here, '..', group);
   mkdirSync(dir, { recursive: true });
   for (const [file, body] of Object.entries(files)) {
-    writeFileSync(join(dir, file.replace(/\.png$/, '.svg')), body);
+    const name = file.replace(/\.png$/, '');
+    // a title for tools that read the sources (and for accessibility checks)
+    writeFileSync(join(dir, `${name}.svg`), body.replace(/^(<svg[^>]*>)/, `$1<title>${name}</title>`));
   }
   process.stdout.write(`${group}: ${Object.keys(files).length} sources\n`);
 }
