@@ -3,6 +3,7 @@ import { type LinkingOptions, NavigationContainer } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imgs } from '../imgs';
 import { navigationRef, STACK_ROUTES, TAB_ROUTES } from './navigation';
@@ -49,6 +50,8 @@ function TabIcon({ route, focused }: { route: TabRoute; focused: boolean }) {
 
 function makeTabs(tabs: Record<TabRoute, AnyScreen>) {
   function Tabs() {
+    const insets = useSafeAreaInsets();
+    const barStyle = [styles.bar, { height: 60 + insets.bottom, paddingBottom: 6 + insets.bottom }];
     return (
       <Tab.Navigator
         initialRouteName="Home"
@@ -58,7 +61,7 @@ function makeTabs(tabs: Record<TabRoute, AnyScreen>) {
           tabBarActiveTintColor: TAB_ACTIVE,
           tabBarInactiveTintColor: TAB_INACTIVE,
           tabBarLabelStyle: styles.label,
-          tabBarStyle: styles.bar,
+          tabBarStyle: barStyle,
           tabBarButtonTestID: `tab-${route.name}`,
           tabBarIcon: ({ focused }) => <TabIcon route={route.name} focused={focused} />,
         })}
@@ -125,8 +128,14 @@ export default function Navigator() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#fff', borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
-  label: { fontSize: 12 },
+  bar: {
+    backgroundColor: '#fff',
+    borderTopWidth: 0,
+    elevation: 0,
+    shadowOpacity: 0,
+    paddingTop: 5,
+  },
+  label: { fontSize: 12, lineHeight: 16 },
   icon: { width: 26, height: 26 },
   pubWrap: {
     width: 45,

@@ -3,12 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import PageHeader from '../components/PageHeader';
 import type { AppNavigation } from './navigation';
 
-/** A titled page for a route whose screen comes later. */
+/** A titled page for a route whose screen comes later; tab pages get a title bar without a back arrow. */
 export function placeholder(title: string, withHeader = true) {
   function PlaceholderScreen({ navigation }: { navigation: AppNavigation }) {
     return (
       <View style={styles.page}>
-        {withHeader ? <PageHeader title={title} navigation={navigation} /> : null}
+        {withHeader ? (
+          <PageHeader title={title} navigation={navigation} />
+        ) : (
+          <View style={styles.tabHeader}>
+            <Text style={styles.tabTitle}>{title}</Text>
+          </View>
+        )}
         <View style={styles.body}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.note}>该功能即将开放，敬请期待</Text>
@@ -22,6 +28,8 @@ export function placeholder(title: string, withHeader = true) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f2f2f2' },
+  tabHeader: { height: 54, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  tabTitle: { fontSize: 18, fontWeight: 'bold', color: '#000' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 8 },
   note: { fontSize: 14, color: '#999' },
