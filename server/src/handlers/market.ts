@@ -288,13 +288,13 @@ export const marketHandlers: HandlerTable = {
   purchaseQuote: (ctx, body) => {
     const user = userOf(ctx, body.access_token);
     if (!user) return refuse(NOT_LOGGED_IN);
-    const shop = shopOfUser(ctx.db, user.id);
-    if (!shop) return refuse('请先创建苗店再报价');
     const id = toId(body.purchase_category_id);
     const line = id === null ? undefined : lineById(ctx.db, id);
     if (!line || line.purchase.state !== 'published') return refuse('求购信息不存在');
     if (line.purchase.uid === user.id) return refuse('不能给自己的求购报价');
     if (!lineOpen(line, line.purchase, today(ctx))) return refuse('该求购已截止报价');
+    const shop = shopOfUser(ctx.db, user.id);
+    if (!shop) return refuse('请先创建苗店再报价');
     if (!validPrice(body.price)) return refuse('请输入正确的单价');
     const province = body.province.trim();
     if (province === '') return refuse('请选择供货地区');

@@ -7,7 +7,7 @@ import {
   mySupply,
   productById,
   refreshAll,
-  refreshedToday,
+  refreshedRecently,
   refreshProduct,
   sameListing,
   setProductStatus,
@@ -296,7 +296,7 @@ export const publishHandlers: HandlerTable = {
       if (isRefusal(own)) return own;
       if (own.is_verify) return refuse(UNDER_REVIEW);
       if (own.status !== 1) return refuse('已下架的货品不能刷新');
-      if (refreshedToday(own, ctx.now())) return refuse('今天已刷新过，请明天再来');
+      if (refreshedRecently(own, ctx.now())) return refuse('刷新太频繁，请1小时后再试');
       tx(ctx.db, () => refreshProduct(ctx.db, own.id, nowText(ctx)));
       return ok(null, '刷新成功');
     }),

@@ -1,4 +1,4 @@
-import { type Db, distanceText, formatDate, offsetOf, PAGE, stmt, textList } from './base';
+import { type Db, distanceText, offsetOf, PAGE, parseTime, stmt, textList } from './base';
 import { levelSql } from './users';
 
 export const ON_SALE = 1;
@@ -252,8 +252,11 @@ export function refreshProduct(db: Db, id: number, now: string): void {
   logRefresh(db, id, now);
 }
 
-export function refreshedToday(p: ProductDb, now: Date): boolean {
-  return p.updated_at.slice(0, 10) === formatDate(now) && p.updated_at !== p.created_at;
+/** Listings may be refreshed for free once their last publish or refresh is an hour old. */
+export const REFRESH_INTERVAL_MS = 3_600_000;
+
+export function refreshedRecently(p: ProductDb, now: Date): boolean {
+  return now.getTime() - parseTime(p.updated_at).getTime() < REFRESH_INTERVAL_MS;
 }
 
 export function setProductStatus(db: Db, id: number, status: number): void {
