@@ -37,9 +37,16 @@ export function priceText(price: unknown, negotiable: unknown): string {
   return `￥${price === undefined || price === null ? '' : String(price)}`;
 }
 
+/** Left padding, picture and gap before the text column, plus the right padding. */
+const SIDE_RESERVE = 10 + 90 + 10 + 10;
+/** Room kept free for the time at the right ("YYYY-MM-DD HH:mm:ss" in small type). */
+const TIME_WIDTH = 130;
+
 function Page1ListItem(p: Page1ListItemProps): JSX.Element {
   const { width } = useWindowDimensions();
-  const half = { maxWidth: width / 2 };
+  // At most half the screen wide, and never under the distance or the time at the right.
+  const infoWidth = { maxWidth: Math.max(0, Math.min(width / 2, width - SIDE_RESERVE - 50)) };
+  const shopWidth = { maxWidth: Math.max(0, Math.min(width / 2, width - SIDE_RESERVE - TIME_WIDTH)) };
   const badge = vipImg(p.level);
   return (
     <Pressable testID={`supply-card-${p.id}`} style={styles.card} onPress={() => p.onPressItem(p.id)}>
@@ -56,10 +63,10 @@ function Page1ListItem(p: Page1ListItemProps): JSX.Element {
         <Text style={styles.price} numberOfLines={1}>
           {priceText(p.Price, p.price_face_discuss)}
         </Text>
-        <Text style={[styles.info, half]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.info, infoWidth]} numberOfLines={1} ellipsizeMode="tail">
           {`${p.SpecTmpName ?? ''} | ${p.province ?? ''}${p.city ?? ''}`}
         </Text>
-        <Text style={[styles.info, half]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.info, shopWidth]} numberOfLines={1} ellipsizeMode="tail">
           {p.ShopName}
         </Text>
       </View>
@@ -84,7 +91,7 @@ const styles = StyleSheet.create({
   },
   img: { width: 90, height: 90, borderRadius: 10, backgroundColor: '#f2f2f2' },
   middle: { height: 90, flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#000' },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#000', marginRight: 50 },
   price: { fontSize: 16, fontWeight: 'bold', color: '#FF6A00' },
   info: { fontSize: 13, color: '#666' },
   badge: { position: 'absolute', right: 10, top: 12, width: 40, height: 20 },
