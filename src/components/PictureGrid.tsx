@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image as RemoteImage } from 'expo-image';
 import { type JSX, useCallback, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imgs } from '../imgs';
 import { MediaUploader, type PendingUpload } from '../net/MediaUploader';
@@ -17,11 +16,6 @@ export interface PictureGridProps {
   max?: number;
   testID?: string;
 }
-
-/** The grid's own pictures when the picture set has them; vector icons otherwise. */
-const setImgs = imgs as Record<string, ImageSourcePropType | undefined>;
-const deleteImg = setImgs['pic_delete.png'];
-const addImg = setImgs['pic_add.png'];
 
 /** A new list without the first occurrence of `url`. */
 export function removeFirst(list: readonly string[], url: string): string[] {
@@ -81,11 +75,7 @@ export default function PictureGrid({
             style={styles.delete}
             onPress={() => setPictures((prev) => removeFirst(Array.isArray(prev) ? prev : [], url))}
           >
-            {deleteImg ? (
-              <Image source={deleteImg} style={styles.deleteImg} />
-            ) : (
-              <Ionicons name="close-circle" size={20} color="#e53935" />
-            )}
+            <Image source={imgs['pic_delete.png']} style={styles.deleteImg} />
           </Pressable>
         </View>
       ))}
@@ -111,11 +101,7 @@ export default function PictureGrid({
           style={[styles.tile, styles.addTile, tile]}
           onPress={add}
         >
-          {addImg ? (
-            <Image source={addImg} style={styles.addImg} />
-          ) : (
-            <Ionicons name="add" size={50} color="#bbb" />
-          )}
+          <Image source={imgs['pic_add.png']} style={styles.addImg} />
         </Pressable>
       ) : null}
     </View>
