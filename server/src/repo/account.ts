@@ -1,4 +1,5 @@
-import { type Db, stmt } from './base';
+import { type Db, stmt, tx } from './base';
+import { writeMessage } from './messages';
 import { nameOf } from './users';
 
 // Blacklist
@@ -116,10 +117,25 @@ export function complaintById(db: Db, id: number) {
     | undefined;
 }
 
-export function closeComplaint(db: Db, id: number, outcome: string, now: string): void {
-  stmt(db, "UPDATE complaints SET status = 'closed', outcome = ?, decided_at = ? WHERE id = ?").run(
-    outcome,
-    now,
-    id,
-  );
+/**
+ * The operator's decision on a complaint (there is no app screen for it): closes the
+ * complaint and tells the reporter the outcome, under 投诉反馈 for a listing (leading to it)
+ * and under 系统消息 for a reported user. False when the complaint was closed already.
+ */
+export function decideComplaint(db: Db, id: number, outcome: string, now: string): boolean {
+  return tx(db, () => {
+    const c = complaintById(db, id);
+    if (!c || c.status !== 'open') return false;
+    stmt(db, "UPDATE complaints SET status = 'closed', outcome = ?, decided_at = ? WHERE id = ?").run(
+      outcome,
+      now,
+      id,
+    );
+    if (c.target === 'product' && c.product_id !== null) {
+      writeMessage(db, c.uid, 'complain', '举报处理结果', outcome, { product_id: String(c.product_id) }, now);
+    } else {
+      writeMessage(db, c.uid, 'system', '举报处理结果', outcome, {}, now);
+    }
+    return true;
+  });
 }
