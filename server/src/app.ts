@@ -9,7 +9,7 @@ import type { z } from 'zod';
 
 import { type ApiKey, api } from '../../src/net/api';
 import { endpoints } from '../../src/net/contract';
-import type { ServerConfig } from './config';
+import { REPO_ROOT, type ServerConfig } from './config';
 import { type Db, openDb } from './db';
 import { seedIfFresh } from './db/seedIfFresh';
 import { registerDev } from './dev';
@@ -140,7 +140,7 @@ function uploadSecretOf(db: Db, configured: string | null): string {
 }
 
 /** Paths the browser build's fallback never answers. */
-const RESERVED = /^\/(v1|files|media|dev|upload)(\/|$)/;
+const RESERVED = /^\/(v1|files|media|static|dev|upload)(\/|$)/;
 
 /**
  * Builds the reference marketplace server: opens the database in `config.dataDir` (running
@@ -259,6 +259,16 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   };
   app.register(fastifyStatic, { ...fileOptions, prefix: '/files/' });
   app.register(fastifyStatic, { ...fileOptions, prefix: '/media/', decorateReply: false });
+
+  // The server's own public pictures, such as the default thumbnail of shared pages.
+  app.register(fastifyStatic, {
+    ...fileOptions,
+    root: path.join(REPO_ROOT, 'server', 'public'),
+    prefix: '/static/',
+    decorateReply: false,
+    immutable: false,
+    maxAge: '1d',
+  });
 
   const staticDir = config.staticDir;
   const spaIndex = staticDir !== null && fs.existsSync(path.join(staticDir, 'index.html'));

@@ -216,12 +216,19 @@ describe('the browser build', () => {
       ['files/img/none.jpg', 404, /not found/],
       ['media/video/none.mp4', 404, /not found/],
       ['dev/unknown', 404, /not found/],
+      ['static/missing', 404, /not found/],
     ];
     for (const [urlPath, status, body] of cases) {
       const reply = await server.request('GET', urlPath);
       assert.equal(reply.status, status, urlPath);
       assert.match(reply.text, body, urlPath);
     }
+  });
+
+  test('serves the default share thumbnail as a picture', async () => {
+    const reply = await server.request('GET', 'static/share-thumb.png');
+    assert.equal(reply.status, 200);
+    assert.match(reply.headers.get('content-type') ?? '', /image\/png/);
   });
 });
 
