@@ -143,22 +143,25 @@ interface WheelProps {
  */
 function Wheel({ items, selected, onSelect, testID }: WheelProps): JSX.Element {
   const ref = useRef<ScrollView>(null);
-  const offset = useRef(selected * WHEEL_ROW_HEIGHT);
+  // Where the column stands now. The browser ignores `contentOffset`, so the column starts at
+  // the top there and is moved to the selection once its rows are laid out.
+  const offset = useRef(Platform.OS === 'web' ? 0 : selected * WHEEL_ROW_HEIGHT);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ items, selected, onSelect });
   latest.current = { items, selected, onSelect };
 
   const clamp = (i: number) => Math.max(0, Math.min(latest.current.items.length - 1, i));
 
-  // Keep the column where the selection says (a new list after an earlier wheel turned,
-  // or a tap on a row).
-  useEffect(() => {
-    const y = selected * WHEEL_ROW_HEIGHT;
+  // Keep the column where the selection says (on opening, a new list after an earlier wheel
+  // turned, or a tap on a row).
+  const follow = () => {
+    const y = latest.current.selected * WHEEL_ROW_HEIGHT;
     if (Math.abs(offset.current - y) > 1) {
       offset.current = y;
       ref.current?.scrollTo({ y, animated: false });
     }
-  }, [selected, items]);
+  };
+  useEffect(follow, [selected, items]);
 
   useEffect(
     () => () => {
@@ -205,6 +208,7 @@ function Wheel({ items, selected, onSelect, testID }: WheelProps): JSX.Element {
         scrollEventThrottle={16}
         onScroll={onScroll}
         onMomentumScrollEnd={onMomentumEnd}
+        onContentSizeChange={follow}
         nestedScrollEnabled
       >
         {items.map((name, i) => (
@@ -215,6 +219,7 @@ function Wheel({ items, selected, onSelect, testID }: WheelProps): JSX.Element {
             testID={`${testID}-row-${i}`}
             accessibilityRole="button"
             accessibilityState={{ selected: i === selected }}
+            aria-selected={i === selected}
             style={[styles.row, webSnapRow]}
             onPress={() => {
               if (timer.current) clearTimeout(timer.current);
