@@ -5,7 +5,7 @@
 //   node e2e/run.mjs e2e/journeys/x.test.ts   one journey
 // E2E_PORT (default 18080), E2E_REBUILD=1 forces a new build.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,9 +27,13 @@ function newestMtime(dir) {
 
 function buildIfNeeded() {
   const index = join(distDir, 'index.html');
+  // The build bakes in the API address: a build made for another port is stale too.
+  const marker = join(distDir, 'e2e-base.txt');
   const stale =
     process.env.E2E_REBUILD === '1' ||
     !existsSync(index) ||
+    !existsSync(marker) ||
+    readFileSync(marker, 'utf8') !== base ||
     statSync(index).mtimeMs <
       Math.max(newestMtime(join(root, 'src')), statSync(join(root, 'index.ts')).mtimeMs);
   if (!stale) return;
@@ -45,6 +49,7 @@ function buildIfNeeded() {
     },
   });
   if (r.status !== 0) throw new Error('e2e: the browser build failed');
+  writeFileSync(marker, base);
 }
 
 async function waitForServer(child, timeoutMs = 60000) {
