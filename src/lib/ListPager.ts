@@ -93,8 +93,8 @@ export class ListPager<Row, Filter = void> {
   }
 
   /** Loads the first page with `filter` (or the last filter given). */
-  async fetchData(filter?: Filter): Promise<void> {
-    if (arguments.length > 0) this.filter = filter;
+  async fetchData(...args: [filter?: Filter]): Promise<void> {
+    if (args.length > 0) this.filter = args[0];
     const generation = ++this.generation;
     this.nextPageBusy = false;
     const time = formatClientTime(this.now());

@@ -136,7 +136,7 @@ export const marketHandlers: HandlerTable = {
     const id = toId(body.purchase_id);
     const purchase = id === null ? undefined : purchaseById(ctx.db, id);
     const user = userOf(ctx, body.access_token);
-    if (!purchase || purchase.state !== 'published' || (purchase.is_verify && purchase.uid !== user?.id)) {
+    if (purchase?.state !== 'published' || (purchase.is_verify && purchase.uid !== user?.id)) {
       return refuse('求购信息不存在');
     }
     const buyer = buyerName(ctx.db, purchase.uid);
@@ -290,7 +290,7 @@ export const marketHandlers: HandlerTable = {
     if (!user) return refuse(NOT_LOGGED_IN);
     const id = toId(body.purchase_category_id);
     const line = id === null ? undefined : lineById(ctx.db, id);
-    if (!line || line.purchase.state !== 'published') return refuse('求购信息不存在');
+    if (line?.purchase.state !== 'published') return refuse('求购信息不存在');
     if (line.purchase.uid === user.id) return refuse('不能给自己的求购报价');
     if (!lineOpen(line, line.purchase, today(ctx))) return refuse('该求购已截止报价');
     const shop = shopOfUser(ctx.db, user.id);

@@ -99,7 +99,7 @@ export const orderHandlers: HandlerTable = {
     const user = userOf(ctx, body.access_token);
     if (!user) return refuse(NOT_LOGGED_IN);
     const order = ownOrder(ctx, user, body.order_no);
-    if (!order || order.status !== 'paid') return refuse('未查询到支付订单');
+    if (order?.status !== 'paid') return refuse('未查询到支付订单');
     return ok({ order_no: order.order_no, status: 'paid' as const }, '支付成功');
   },
 };

@@ -93,7 +93,7 @@ function ownLine(
 ): NonNullable<ReturnType<typeof lineById>> | Refusal {
   const id = toId(lineId);
   const line = id === null ? undefined : lineById(ctx.db, id);
-  if (!line || line.purchase.state !== 'published') return refuse('求购信息不存在');
+  if (line?.purchase.state !== 'published') return refuse('求购信息不存在');
   if (line.purchase.uid !== user.id) return refuse(NOT_YOURS_LINE);
   return line;
 }
@@ -337,7 +337,7 @@ export const publishHandlers: HandlerTable = {
     withUser(ctx, body.access_token, (user) => {
       const id = toId(body.purchase_category_id);
       const line = id === null ? undefined : lineById(ctx.db, id);
-      if (!line || line.purchase.state !== 'published') return refuse('求购信息不存在');
+      if (line?.purchase.state !== 'published') return refuse('求购信息不存在');
       const own = line.purchase.uid === user.id;
       if (line.purchase.is_verify && !own) return refuse('求购信息不存在');
       const names = linesOf(ctx.db, line.purchase_id).find((l) => l.id === line.id);

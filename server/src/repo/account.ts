@@ -125,7 +125,7 @@ export function complaintById(db: Db, id: number) {
 export function decideComplaint(db: Db, id: number, outcome: string, now: string): boolean {
   return tx(db, () => {
     const c = complaintById(db, id);
-    if (!c || c.status !== 'open') return false;
+    if (c?.status !== 'open') return false;
     stmt(db, "UPDATE complaints SET status = 'closed', outcome = ?, decided_at = ? WHERE id = ?").run(
       outcome,
       now,
