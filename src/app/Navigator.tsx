@@ -51,7 +51,7 @@ function TabIcon({ route, focused }: { route: TabRoute; focused: boolean }) {
 function makeTabs(tabs: Record<TabRoute, AnyScreen>) {
   function Tabs() {
     const insets = useSafeAreaInsets();
-    const barStyle = [styles.bar, { height: 60 + insets.bottom, paddingBottom: 6 + insets.bottom }];
+    const barStyle = [styles.bar, { height: 64 + insets.bottom, paddingBottom: 2 + insets.bottom }];
     return (
       <Tab.Navigator
         initialRouteName="Home"
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 0,
     elevation: 0,
     shadowOpacity: 0,
-    paddingTop: 5,
+    paddingTop: 2,
   },
   label: { fontSize: 12, lineHeight: 16 },
   icon: { width: 26, height: 26 },
