@@ -52,6 +52,15 @@ function buildIfNeeded() {
   writeFileSync(marker, base);
 }
 
+async function portInUse() {
+  try {
+    await fetch(base, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function waitForServer(child, timeoutMs = 60000) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
@@ -69,15 +78,25 @@ function stop(child) {
   return new Promise((res) => {
     if (child.exitCode !== null) return res();
     child.once('exit', () => res());
-    child.kill('SIGTERM');
-    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    const signal = (sig) => {
+      try {
+        process.kill(-child.pid, sig);
+      } catch {}
+    };
+    signal('SIGTERM');
+    setTimeout(() => signal('SIGKILL'), 5000).unref();
   });
 }
 
 async function runJourney(file) {
+  // A server left on the port would answer instead of the fresh one.
+  if (await portInUse())
+    throw new Error(`e2e: something already answers on ${base}; stop it or set E2E_PORT`);
   const dataDir = mkdtempSync(join(tmpdir(), 'verdalo-e2e-'));
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // Its own process group, so that stopping it stops every process it started.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
+    detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
