@@ -4,8 +4,8 @@
 #
 #   - installs the npm packages (npm ci) when node_modules is missing or older than
 #     package-lock.json;
-#   - builds the browser app (npm run build:web) when dist/index.html is missing
-#     (delete dist/ to rebuild);
+#   - builds the browser app (npm run build:web) when dist/index.html is missing or
+#     older than the app's sources;
 #   - runs the server with its data in data/ (DATA_DIR overrides), on PORT (8080).
 set -euo pipefail
 
@@ -18,7 +18,7 @@ if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ] \
   npm ci
 fi
 
-if [ ! -f dist/index.html ]; then
+if [ ! -f dist/index.html ] || [ -n "$(find index.ts app.json src -newer dist/index.html -print -quit)" ]; then
   echo "Building the browser app (npm run build:web) ..."
   npm run build:web
 fi
