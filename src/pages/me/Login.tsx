@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { type JSX, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -31,6 +30,22 @@ interface State extends CodeFields {
   visible: boolean;
   /** Shows the no-network banner. */
   show404: boolean;
+}
+
+/** The WeChat logo: two speech bubbles on a green disc. */
+function WechatMark(): JSX.Element {
+  return (
+    <View style={styles.mark}>
+      <View style={[styles.bubble, styles.bubbleBig]}>
+        <View style={[styles.eye, { left: 6 }]} />
+        <View style={[styles.eye, { left: 15 }]} />
+      </View>
+      <View style={[styles.bubble, styles.bubbleSmall]}>
+        <View style={[styles.eyeSmall, { left: 5 }]} />
+        <View style={[styles.eyeSmall, { left: 12 }]} />
+      </View>
+    </View>
+  );
 }
 
 export const WECHAT_SCOPE = 'snsapi_userinfo';
@@ -229,7 +244,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element
                 style={styles.wechat}
                 onPress={wechatLogin}
               >
-                <Ionicons name="logo-wechat" size={34} color="#fff" />
+                <WechatMark />
               </Pressable>
             </View>
           ) : null}
@@ -305,6 +320,27 @@ const styles = StyleSheet.create({
     backgroundColor: '#2dc100',
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  mark: { width: 34, height: 28 },
+  bubble: { position: 'absolute', backgroundColor: '#fff', borderRadius: 12 },
+  bubbleBig: { left: 0, top: 0, width: 24, height: 19 },
+  bubbleSmall: {
+    left: 13,
+    top: 10,
+    width: 20,
+    height: 16,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: '#2dc100',
+  },
+  eye: { position: 'absolute', top: 6, width: 3.5, height: 3.5, borderRadius: 2, backgroundColor: '#2dc100' },
+  eyeSmall: {
+    position: 'absolute',
+    top: 5,
+    width: 3,
+    height: 3,
+    borderRadius: 1.5,
+    backgroundColor: '#2dc100',
   },
   agree: {
     flexDirection: 'row',
