@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screen';
@@ -67,6 +68,7 @@ function saveUsualItem(item: CategoryRecord): void {
 
 /** The keyword search: suggestions, history and hot varieties; the choice goes back by `type`. */
 export default function Autocomplete({ navigation, route }: ScreenProps<'Autocomplete'>): JSX.Element {
+  const insets = useSafeAreaInsets();
   const [state, setState] = useState<State>({
     type: 1,
     text: '',
@@ -138,7 +140,7 @@ export default function Autocomplete({ navigation, route }: ScreenProps<'Autocom
   );
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="autocomplete">
       <View style={styles.bar}>
         <View style={styles.inputBox}>
           <Image source={imgs['search.png']} style={styles.searchImg} />

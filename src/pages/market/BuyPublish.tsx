@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../../app/routeParams';
 import { type ScreenProps, useParamsChange } from '../../app/screen';
@@ -24,6 +25,7 @@ interface State {
 
 /** The purchase hall: every open purchase request, ten a page, narrowed by variety. */
 export default function BuyPublish({ navigation, route }: ScreenProps<'BuyPublish'>): JSX.Element {
+  const insets = useSafeAreaInsets();
   const [state, setState] = useState<State>({
     title: '',
     cate_id: 0,
@@ -49,7 +51,7 @@ export default function BuyPublish({ navigation, route }: ScreenProps<'BuyPublis
   const _onPressItem = (id: Id) => navigation.navigate('BuyPublishdDetailList', { purchase_id: id });
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="buy-publish">
       <SearchHeader title={state.title || '搜索求购'} type="buyPublish" navigation={navigation} />
       <FlatList<PurchaseRow>
         testID="purchase-hall"

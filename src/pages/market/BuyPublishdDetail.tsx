@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../../app/routeParams';
 import type { ScreenProps } from '../../app/screen';
@@ -34,6 +35,7 @@ export default function BuyPublishdDetail({
   navigation,
   route,
 }: ScreenProps<'BuyPublishdDetail'>): JSX.Element {
+  const insets = useSafeAreaInsets();
   const [state, setState] = useState<State>({
     accessToken: '',
     purchase_category_id: '',
@@ -117,7 +119,7 @@ export default function BuyPublishdDetail({
   );
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="quote-form">
       <PageHeader title="立即报价" navigation={navigation} />
       <View style={styles.switch}>
         {half('上车价', state.choosed, () => merge({ choosed: true }), 'price-type-1')}

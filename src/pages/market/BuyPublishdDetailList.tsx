@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../../app/routeParams';
 import type { ScreenProps } from '../../app/screen';
@@ -33,6 +34,7 @@ export default function BuyPublishdDetailList({
   navigation,
   route,
 }: ScreenProps<'BuyPublishdDetailList'>): JSX.Element {
+  const insets = useSafeAreaInsets();
   const [state, setState] = useState<State>({
     purchase_id: '',
     accessToken: '',
@@ -97,7 +99,7 @@ export default function BuyPublishdDetailList({
   const avatar = Math.round(width / 7);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="purchase-detail">
       <PageHeader title="求购详情" navigation={navigation} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <View style={styles.buyer}>

@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../../app/navigation';
 import type { Id } from '../../app/routeParams';
@@ -51,6 +52,7 @@ export function returnSpec(
 
 /** The specification choice: the variety's groups, collapsed; a tap on a row returns it. */
 export default function SelectSpecs({ navigation, route }: ScreenProps<'SelectSpecs'>): JSX.Element {
+  const insets = useSafeAreaInsets();
   const [state, setState] = useState<State>({
     cateId: undefined,
     cateName: '',
@@ -87,7 +89,7 @@ export default function SelectSpecs({ navigation, route }: ScreenProps<'SelectSp
     });
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="select-specs">
       <PageHeader title="请选择规格" navigation={navigation} />
       <ScrollView style={styles.list}>
         {state.data.map((group, i) => (

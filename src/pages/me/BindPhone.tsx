@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/screen';
 import { toastShort } from '../../components/toast';
@@ -37,6 +38,7 @@ interface State extends CodeFields {
 
 /** Binds a mobile number to a WeChat identity that has none, with the captcha and SMS steps. */
 export default function BindPhone({ navigation, route }: ScreenProps<'BindPhone'>): JSX.Element {
+  const insets = useSafeAreaInsets();
   const countdown = countdowns.BindPhone;
   const [state, setState] = useState<State>({
     ...EMPTY_CODE_FIELDS,
@@ -92,7 +94,7 @@ export default function BindPhone({ navigation, route }: ScreenProps<'BindPhone'
   const logo = Math.round(width / 5);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="bind-phone">
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.scroll}

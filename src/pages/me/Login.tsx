@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { type JSX, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/screen';
 import PageHeader from '../../components/PageHeader';
@@ -53,6 +54,7 @@ export const WECHAT_STATE = 'wechat_sdk_demo';
 
 /** Login by mobile number, image captcha and SMS code, or through WeChat. */
 export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element {
+  const insets = useSafeAreaInsets();
   const countdown = countdowns.Login;
   const [state, setState] = useState<State>({
     ...EMPTY_CODE_FIELDS,
@@ -148,7 +150,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="login">
       <StatusBar style="dark" />
       <PageHeader title="" navigation={navigation} />
       {state.show404 ? (
