@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   block: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15 },
   row: { height: 54, flexDirection: 'row', alignItems: 'center' },
   label: { width: 90, fontSize: 15, color: '#333' },
-  input: { flex: 1, height: 54, fontSize: 15, color: '#333', padding: 0 },
+  input: { flex: 1, height: 54, fontSize: 15, color: '#333', padding: 0, outlineWidth: 0 },
   line: { height: 1, backgroundColor: '#eee' },
   region: { flex: 1, fontSize: 15, color: '#333' },
   placeholder: { color: '#aaa' },

@@ -170,8 +170,8 @@ const styles = StyleSheet.create({
   buyerName: { marginLeft: 12, fontSize: 17, color: '#333', fontWeight: 'bold', flexShrink: 1 },
   block: { backgroundColor: '#fff', marginBottom: 10, paddingHorizontal: 15 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 13 },
-  label: { width: 80, fontSize: 15, color: '#888' },
-  value: { flex: 1, fontSize: 15, color: '#333' },
+  label: { width: 80, fontSize: 15, lineHeight: 21, color: '#888' },
+  value: { flex: 1, fontSize: 15, lineHeight: 21, color: '#333' },
   line: { height: 1, backgroundColor: '#eee' },
   button: {
     height: 42,

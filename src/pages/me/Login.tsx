@@ -33,22 +33,6 @@ interface State extends CodeFields {
   show404: boolean;
 }
 
-/** The WeChat logo: two speech bubbles on a green disc. */
-function WechatMark(): JSX.Element {
-  return (
-    <View style={styles.mark}>
-      <View style={[styles.bubble, styles.bubbleBig]}>
-        <View style={[styles.eye, { left: 6 }]} />
-        <View style={[styles.eye, { left: 15 }]} />
-      </View>
-      <View style={[styles.bubble, styles.bubbleSmall]}>
-        <View style={[styles.eyeSmall, { left: 5 }]} />
-        <View style={[styles.eyeSmall, { left: 12 }]} />
-      </View>
-    </View>
-  );
-}
-
 export const WECHAT_SCOPE = 'snsapi_userinfo';
 export const WECHAT_STATE = 'wechat_sdk_demo';
 
@@ -246,7 +230,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element
                 style={styles.wechat}
                 onPress={wechatLogin}
               >
-                <WechatMark />
+                <Image source={imgs['wechat.png']} style={styles.wechatImg} />
               </Pressable>
             </View>
           ) : null}
@@ -294,9 +278,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#eee',
   },
-  prefix: { width: 86, fontSize: 15, color: '#999' },
-  label: { width: 86, fontSize: 15, color: '#333' },
-  input: { flex: 1, height: 54, fontSize: 15, color: '#333', padding: 0 },
+  prefix: { width: 100, fontSize: 15, color: '#999' },
+  label: { width: 100, fontSize: 15, color: '#333' },
+  input: { flex: 1, height: 54, fontSize: 15, color: '#333', padding: 0, outlineWidth: 0 },
   captcha: { width: 70, height: 30, borderRadius: 3 },
   captchaBlank: { backgroundColor: '#f2f2f2' },
   sendText: { fontSize: 14, color: GREEN },
@@ -314,36 +298,8 @@ const styles = StyleSheet.create({
   otherLine: { flexDirection: 'row', alignItems: 'center' },
   dash: { width: 40, height: 1, backgroundColor: '#ddd' },
   otherText: { marginHorizontal: 10, fontSize: 13, color: '#999' },
-  wechat: {
-    marginTop: 18,
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#2dc100',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  mark: { width: 34, height: 28 },
-  bubble: { position: 'absolute', backgroundColor: '#fff', borderRadius: 12 },
-  bubbleBig: { left: 0, top: 0, width: 24, height: 19 },
-  bubbleSmall: {
-    left: 13,
-    top: 10,
-    width: 20,
-    height: 16,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    borderColor: '#2dc100',
-  },
-  eye: { position: 'absolute', top: 6, width: 3.5, height: 3.5, borderRadius: 2, backgroundColor: '#2dc100' },
-  eyeSmall: {
-    position: 'absolute',
-    top: 5,
-    width: 3,
-    height: 3,
-    borderRadius: 1.5,
-    backgroundColor: '#2dc100',
-  },
+  wechat: { marginTop: 18 },
+  wechatImg: { width: 50, height: 50 },
   agree: {
     flexDirection: 'row',
     alignItems: 'center',
