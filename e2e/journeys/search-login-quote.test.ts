@@ -276,8 +276,11 @@ test('WeChat login of a new WeChat account binds a mobile number, then lands on 
     const mobile = '13912340000';
     await p.getByTestId('bind-mobile').fill(mobile);
     await p.getByTestId('bind-captcha').fill(await devCaptcha(response.data.key));
-    await p.getByTestId('send-sms').click();
-    await p.getByText(/^\d+s$/).waitFor();
+    await p.getByTestId('bind-phone').getByTestId('send-sms').click();
+    await p
+      .getByTestId('bind-phone')
+      .getByText(/^\d+s$/)
+      .waitFor();
     await p.getByTestId('bind-sms').fill(await devSms(mobile));
     await p.getByTestId('bind-submit').click();
     await p.getByTestId('home').waitFor();

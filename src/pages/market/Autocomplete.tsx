@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
     marginRight: 14,
   },
   searchImg: { width: 16, height: 16, marginRight: 6 },
-  input: { flex: 1, height: 34, fontSize: 14, color: '#333', padding: 0, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, height: 34, fontSize: 14, color: '#333', padding: 0, outlineWidth: 0 },
   cancel: { fontSize: 15, color: '#333' },
   list: { flex: 1 },
   line: { height: 1, backgroundColor: '#eee' },

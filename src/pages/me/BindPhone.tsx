@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   prefix: { fontSize: 15, color: '#333', fontWeight: 'bold', marginRight: 12 },
-  input: { flex: 1, height: 48, fontSize: 15, color: '#333', padding: 0, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, height: 48, fontSize: 15, color: '#333', padding: 0, outlineWidth: 0 },
   captcha: { width: 70, height: 30, borderRadius: 3 },
   captchaBlank: { backgroundColor: '#e8e8e8' },
   sendText: { fontSize: 14, color: GREEN },
