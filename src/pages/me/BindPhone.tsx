@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -22,11 +21,11 @@ import {
   EMPTY_CODE_FIELDS,
   finishLogin,
   getVerifyCode,
-  sendMsg,
   sessionOf,
   useCountdownSeconds,
   wechatInstalled,
 } from './login/codeSteps';
+import CodeFormRows, { GREEN } from './login/CodeFormRows';
 import { countdowns } from './login/countdown';
 
 interface State extends CodeFields {
@@ -102,68 +101,14 @@ export default function BindPhone({ navigation, route }: ScreenProps<'BindPhone'
       >
         <Pressable accessible={false} style={styles.form} onPress={() => Keyboard.dismiss()}>
           <Image source={imgs['vrd-logo.png']} style={[styles.logo, { width: logo, height: logo }]} />
-          <View style={styles.field}>
-            <Text style={styles.prefix}>+86</Text>
-            <TextInput
-              testID="bind-mobile"
-              style={styles.input}
-              value={state.mobile}
-              onChangeText={(mobile) => merge({ mobile })}
-              placeholder="请输入手机号"
-              placeholderTextColor="#bbb"
-              keyboardType="numeric"
-              maxLength={11}
-              underlineColorAndroid="transparent"
-            />
-          </View>
-          <View style={styles.field}>
-            <TextInput
-              testID="bind-captcha"
-              style={styles.input}
-              value={state.verify_code}
-              onChangeText={(verify_code) => merge({ verify_code })}
-              placeholder="请输入图形验证码"
-              placeholderTextColor="#bbb"
-              keyboardType="numeric"
-              maxLength={4}
-              underlineColorAndroid="transparent"
-            />
-            <Pressable
-              testID="captcha-picture"
-              accessibilityRole="button"
-              accessibilityLabel="换一张图形验证码"
-              onPress={() => getVerifyCode(merge)}
-            >
-              {state.base64 ? (
-                <Image source={{ uri: state.base64 }} style={styles.captcha} resizeMode="stretch" />
-              ) : (
-                <View style={[styles.captcha, styles.captchaBlank]} />
-              )}
-            </Pressable>
-          </View>
-          <View style={styles.field}>
-            <TextInput
-              testID="bind-sms"
-              style={styles.input}
-              value={state.sms_code}
-              onChangeText={(sms_code) => merge({ sms_code })}
-              placeholder="请输入短信验证码"
-              placeholderTextColor="#bbb"
-              keyboardType="numeric"
-              maxLength={4}
-              underlineColorAndroid="transparent"
-            />
-            <Pressable
-              testID="send-sms"
-              accessibilityRole="button"
-              hitSlop={8}
-              onPress={() => sendMsg(countdown, state)}
-            >
-              <Text style={[styles.sendText, state.codeNum > 0 ? styles.sendWait : null]}>
-                {state.codeNum > 0 ? `${state.codeNum}s` : '获取验证码'}
-              </Text>
-            </Pressable>
-          </View>
+          <CodeFormRows
+            fields={state}
+            merge={merge}
+            countdown={countdown}
+            idPrefix="bind"
+            look="pill"
+            sendLabel="获取验证码"
+          />
           <Pressable testID="bind-submit" accessibilityRole="button" style={styles.button} onPress={submit}>
             <Text style={styles.buttonText}>绑定手机号</Text>
           </Pressable>
@@ -183,28 +128,11 @@ export default function BindPhone({ navigation, route }: ScreenProps<'BindPhone'
   );
 }
 
-const GREEN = '#1dbf84';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   scroll: { flexGrow: 1 },
   form: { flexGrow: 1, paddingHorizontal: 30, paddingTop: 60, paddingBottom: 30 },
   logo: { alignSelf: 'center', borderRadius: 16, marginBottom: 40 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: '#f5f5f5',
-    paddingHorizontal: 18,
-    marginBottom: 16,
-  },
-  prefix: { fontSize: 15, color: '#333', fontWeight: 'bold', marginRight: 12 },
-  input: { flex: 1, minWidth: 0, height: 48, fontSize: 15, color: '#333', padding: 0, outlineWidth: 0 },
-  captcha: { width: 70, height: 30, borderRadius: 3 },
-  captchaBlank: { backgroundColor: '#e8e8e8' },
-  sendText: { fontSize: 14, color: GREEN },
-  sendWait: { color: '#999' },
   button: {
     marginTop: 16,
     height: 48,

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { type JSX, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/screen';
@@ -17,11 +17,11 @@ import {
   EMPTY_CODE_FIELDS,
   finishLogin,
   getVerifyCode,
-  sendMsg,
   sessionOf,
   useCountdownSeconds,
   wechatInstalled,
 } from './login/codeSteps';
+import CodeFormRows, { GREEN } from './login/CodeFormRows';
 import { countdowns } from './login/countdown';
 
 interface State extends CodeFields {
@@ -149,70 +149,14 @@ export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element
       >
         <Pressable accessible={false} style={styles.form} onPress={() => Keyboard.dismiss()}>
           <Image source={imgs['vrd-logo-tou.png']} style={styles.logo} />
-          <View style={styles.row}>
-            <Text style={styles.prefix}>+86</Text>
-            <TextInput
-              testID="login-mobile"
-              style={styles.input}
-              value={state.mobile}
-              onChangeText={(mobile) => merge({ mobile })}
-              placeholder="请输入手机号"
-              placeholderTextColor="#bbb"
-              keyboardType="numeric"
-              maxLength={11}
-              underlineColorAndroid="transparent"
-            />
-          </View>
-          <View style={styles.row}>
-            <Text style={styles.label}>图形验证码</Text>
-            <TextInput
-              testID="login-captcha"
-              style={styles.input}
-              value={state.verify_code}
-              onChangeText={(verify_code) => merge({ verify_code })}
-              placeholder="请输入图形验证码"
-              placeholderTextColor="#bbb"
-              keyboardType="numeric"
-              maxLength={4}
-              underlineColorAndroid="transparent"
-            />
-            <Pressable
-              testID="captcha-picture"
-              accessibilityRole="button"
-              accessibilityLabel="换一张图形验证码"
-              onPress={() => getVerifyCode(merge)}
-            >
-              {state.base64 ? (
-                <Image source={{ uri: state.base64 }} style={styles.captcha} resizeMode="stretch" />
-              ) : (
-                <View style={[styles.captcha, styles.captchaBlank]} />
-              )}
-            </Pressable>
-          </View>
-          <View style={styles.row}>
-            <Text style={styles.label}>短信验证码</Text>
-            <TextInput
-              testID="login-sms"
-              style={styles.input}
-              value={state.sms_code}
-              onChangeText={(sms_code) => merge({ sms_code })}
-              placeholder="请输入短信验证码"
-              placeholderTextColor="#bbb"
-              keyboardType="numeric"
-              maxLength={4}
-              underlineColorAndroid="transparent"
-            />
-            <Pressable
-              testID="send-sms"
-              accessibilityRole="button"
-              hitSlop={8}
-              onPress={() => sendMsg(countdown, state)}
-            >
-              <Text style={[styles.sendText, state.codeNum > 0 ? styles.sendWait : null]}>
-                {state.codeNum > 0 ? `${state.codeNum}s` : '发送验证码'}
-              </Text>
-            </Pressable>
-          </View>
+          <CodeFormRows
+            fields={state}
+            merge={merge}
+            countdown={countdown}
+            idPrefix="login"
+            look="line"
+            sendLabel="发送验证码"
+          />
           <Pressable testID="login-submit" accessibilityRole="button" style={styles.button} onPress={submit}>
             <Text style={styles.buttonText}>登录</Text>
           </Pressable>
@@ -262,8 +206,6 @@ export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element
   );
 }
 
-export const GREEN = '#1dbf84';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   scroll: { flexGrow: 1 },
@@ -271,20 +213,6 @@ const styles = StyleSheet.create({
   bannerText: { color: '#fff', fontSize: 13 },
   form: { flexGrow: 1, alignItems: 'stretch', paddingHorizontal: 30, paddingTop: 30, paddingBottom: 20 },
   logo: { width: 70, height: 70, alignSelf: 'center', marginBottom: 36, borderRadius: 14 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 54,
-    borderBottomWidth: 1,
-    borderBottomColor: '#eee',
-  },
-  prefix: { width: 90, flexShrink: 0, fontSize: 15, color: '#999' },
-  label: { width: 90, flexShrink: 0, fontSize: 15, color: '#333' },
-  input: { flex: 1, minWidth: 0, height: 54, fontSize: 15, color: '#333', padding: 0, outlineWidth: 0 },
-  captcha: { width: 70, height: 30, borderRadius: 3 },
-  captchaBlank: { backgroundColor: '#f2f2f2' },
-  sendText: { fontSize: 14, color: GREEN },
-  sendWait: { color: '#999' },
   button: {
     marginTop: 36,
     height: 46,
