@@ -1,9 +1,7 @@
-import { Image } from 'expo-image';
 import { type JSX, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { imgs } from '../../imgs';
-import { vipImg } from '../vipimgs';
+import LevelAvatar from '../LevelAvatar';
 
 export interface PostCardHeadProps {
   Avatar: string;
@@ -35,7 +33,6 @@ export default function PostCardHead(p: PostCardHeadProps): JSX.Element {
   const more = useRef<View>(null);
   const [menu, setMenu] = useState<{ open: boolean; at: Rect | null }>({ open: false, at: null });
   const { width: screenWidth } = useWindowDimensions();
-  const badge = vipImg(p.Level);
 
   /** Opens the menu at the "..." control's rectangle on the screen, moved 10 to the left. */
   function showPicker(): void {
@@ -60,17 +57,14 @@ export default function PostCardHead(p: PostCardHeadProps): JSX.Element {
   return (
     <View style={styles.row} testID={p.testID}>
       <Pressable style={styles.who} onPress={p.onPress} testID="post-head" accessibilityRole="button">
-        <View style={styles.avatarBox}>
-          <Image
-            source={p.Avatar ? { uri: p.Avatar } : imgs['vrd-logo-tou.png']}
-            style={styles.avatar}
-            contentFit="cover"
-            testID="post-avatar"
-          />
-          {badge ? (
-            <Image source={badge} style={styles.badge} contentFit="contain" testID="post-badge" />
-          ) : null}
-        </View>
+        <LevelAvatar
+          uri={p.Avatar}
+          level={p.Level}
+          testID="post-avatar"
+          badgeTestID="post-badge"
+          style={styles.avatarBox}
+          badgeStyle={styles.badge}
+        />
         <Text style={styles.author} numberOfLines={1}>
           {p.Author}
         </Text>
@@ -123,9 +117,8 @@ export default function PostCardHead(p: PostCardHeadProps): JSX.Element {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
   who: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  avatarBox: { width: 56, height: 56, justifyContent: 'flex-start' },
-  avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#eee' },
-  badge: { position: 'absolute', width: 40, height: 20, left: 22, top: 36 },
+  avatarBox: { width: 56, height: 56, alignItems: 'flex-start' },
+  badge: { left: 22, top: 36 },
   author: { marginLeft: 12, fontSize: 15, color: '#888', flexShrink: 1 },
   more: { paddingHorizontal: 8, paddingVertical: 4 },
   moreText: { fontSize: 20, fontWeight: 'bold', color: '#999', letterSpacing: 1 },

@@ -1,10 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { vipImg } from '../../../components/vipimgs';
-import { imgs } from '../../../imgs';
+import LevelAvatar from '../../../components/LevelAvatar';
 
 export interface ShopBlockProps {
   logo: string;
@@ -16,20 +14,9 @@ export interface ShopBlockProps {
 
 /** The seller's shop under a listing: logo with badge, name, days in business; opens the shop. */
 export function ShopBlock(p: ShopBlockProps): JSX.Element {
-  const badge = vipImg(p.level);
   return (
     <Pressable style={styles.block} onPress={p.onPress} testID="goods-shop" accessibilityRole="button">
-      <View style={styles.logoBox}>
-        <Image
-          source={p.logo ? { uri: p.logo } : imgs['vrd-logo-tou.png']}
-          style={styles.logo}
-          contentFit="cover"
-          testID="goods-shop-logo"
-        />
-        {badge ? (
-          <Image source={badge} style={styles.badge} contentFit="contain" testID="goods-shop-badge" />
-        ) : null}
-      </View>
+      <LevelAvatar uri={p.logo} level={p.level} testID="goods-shop-logo" badgeTestID="goods-shop-badge" />
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1} testID="goods-shopname">
           {p.shopname}
@@ -50,9 +37,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 14,
   },
-  logoBox: { width: 50, height: 60, alignItems: 'center' },
-  logo: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#eee' },
-  badge: { position: 'absolute', top: 42, width: 40, height: 20 },
   middle: { flex: 1, marginLeft: 14 },
   name: { fontSize: 17, fontWeight: 'bold', color: '#222' },
   days: { fontSize: 13, color: '#999', marginTop: 6 },

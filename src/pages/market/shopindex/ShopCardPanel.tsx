@@ -1,10 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { vipImg } from '../../../components/vipimgs';
-import { imgs } from '../../../imgs';
+import LevelAvatar from '../../../components/LevelAvatar';
 import { mainCategoriesText, type ShopCardState, type ShopCategoryRow } from './shop';
 
 export const SHOP_HEAD_HEIGHT = 260;
@@ -36,7 +34,6 @@ function Counter({
 
 /** The top of the shop page: a decorated background with the back arrow and the shop card. */
 export function ShopCardPanel({ shop, category_row, onBack }: ShopCardPanelProps): JSX.Element {
-  const badge = vipImg(shop.level);
   return (
     <View style={styles.head} testID="shop-card">
       <View style={[styles.leaf, styles.leafA]} />
@@ -53,17 +50,13 @@ export function ShopCardPanel({ shop, category_row, onBack }: ShopCardPanelProps
       </Pressable>
       <View style={styles.panel}>
         <View style={styles.who}>
-          <View style={styles.logoBox}>
-            <Image
-              source={shop.logo ? { uri: shop.logo } : imgs['vrd-logo-tou.png']}
-              style={styles.logo}
-              contentFit="cover"
-              testID="shop-logo"
-            />
-            {badge ? (
-              <Image source={badge} style={styles.badge} contentFit="contain" testID="shop-badge" />
-            ) : null}
-          </View>
+          <LevelAvatar
+            uri={shop.logo}
+            level={shop.level}
+            testID="shop-logo"
+            badgeTestID="shop-badge"
+            style={styles.logoBox}
+          />
           <View style={styles.names}>
             <Text style={styles.contacts} numberOfLines={1} testID="shop-contacts">
               {shop.contacts}
@@ -117,9 +110,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   who: { flexDirection: 'row', alignItems: 'center' },
-  logoBox: { width: 54, height: 60, alignItems: 'center' },
-  logo: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#eee' },
-  badge: { position: 'absolute', top: 42, width: 40, height: 20 },
+  logoBox: { width: 54 },
   names: { flex: 1, marginLeft: 10 },
   contacts: { fontSize: 18, fontWeight: 'bold', color: '#222' },
   shopname: { fontSize: 14, color: '#555', marginTop: 4 },

@@ -1,0 +1,48 @@
+import { Image } from 'expo-image';
+import type { JSX } from 'react';
+import { type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { imgs } from '../imgs';
+import { vipImg } from './vipimgs';
+
+export interface LevelAvatarProps {
+  /** The picture address; empty → the app's round logo. */
+  uri: string;
+  /** The membership level; its badge (if the level has one) lies over the lower edge. */
+  level: unknown;
+  testID: string;
+  badgeTestID: string;
+  /** The box around the round picture; by default 50 wide, 60 high, the badge centred below. */
+  style?: StyleProp<ViewStyle>;
+  /** Where the badge lies in the box. */
+  badgeStyle?: StyleProp<ImageStyle>;
+}
+
+/** A round 50-point avatar (or shop logo) with the owner's membership badge. */
+export default function LevelAvatar(p: LevelAvatarProps): JSX.Element {
+  const badge = vipImg(p.level);
+  return (
+    <View style={[styles.box, p.style]}>
+      <Image
+        source={p.uri ? { uri: p.uri } : imgs['vrd-logo-tou.png']}
+        style={styles.picture}
+        contentFit="cover"
+        testID={p.testID}
+      />
+      {badge ? (
+        <Image
+          source={badge}
+          style={[styles.badge, p.badgeStyle]}
+          contentFit="contain"
+          testID={p.badgeTestID}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 50, height: 60, alignItems: 'center' },
+  picture: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#eee' },
+  badge: { position: 'absolute', top: 42, width: 40, height: 20 },
+});
