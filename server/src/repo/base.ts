@@ -161,6 +161,22 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/**
+ * Adds each filter that has a value (not null) to a query: its condition to `where`, its value
+ * to `params` under the name the condition uses.
+ */
+export function addFilters(
+  where: string[],
+  params: Record<string, unknown>,
+  filters: [condition: string, name: string, value: unknown][],
+): void {
+  for (const [condition, name, value] of filters) {
+    if (value === null) continue;
+    where.push(condition);
+    params[name] = value;
+  }
+}
+
 export const PAGE = 10;
 
 export function offsetOf(page: number, size = PAGE): number {

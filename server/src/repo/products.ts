@@ -1,4 +1,4 @@
-import { type Db, distanceText, offsetOf, PAGE, parseTime, stmt, textList } from './base';
+import { addFilters, type Db, distanceText, offsetOf, PAGE, parseTime, stmt, textList } from './base';
 import { levelSql } from './users';
 
 export const ON_SALE = 1;
@@ -71,34 +71,15 @@ export interface HallRow {
 export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRow[] } {
   const where: string[] = ['p.status = 1', 'p.is_verify = 0', 'sort_at IS NOT NULL'];
   const params: Record<string, unknown> = { now: f.now, snapshot: f.snapshot ?? '9999-12-31 23:59:59' };
-  if (f.parentCateId !== null) {
-    where.push('c.parent_id = :parent');
-    params.parent = f.parentCateId;
-  }
-  if (f.cateId !== null) {
-    where.push('p.cate_id = :cate');
-    params.cate = f.cateId;
-  }
-  if (f.specId !== null) {
-    where.push('p.spec_id = :spec');
-    params.spec = f.specId;
-  }
-  if (f.province !== null) {
-    where.push('region_key(s.province) = :province');
-    params.province = f.province;
-  }
-  if (f.city !== null) {
-    where.push('region_key(s.city) = :city');
-    params.city = f.city;
-  }
-  if (f.district !== null) {
-    where.push('region_key(s.district) = :district');
-    params.district = f.district;
-  }
-  if (f.sid !== null) {
-    where.push('p.sid = :sid');
-    params.sid = f.sid;
-  }
+  addFilters(where, params, [
+    ['c.parent_id = :parent', 'parent', f.parentCateId],
+    ['p.cate_id = :cate', 'cate', f.cateId],
+    ['p.spec_id = :spec', 'spec', f.specId],
+    ['region_key(s.province) = :province', 'province', f.province],
+    ['region_key(s.city) = :city', 'city', f.city],
+    ['region_key(s.district) = :district', 'district', f.district],
+    ['p.sid = :sid', 'sid', f.sid],
+  ]);
   const hasPosition = f.lat !== null && f.lng !== null;
   params.lat = f.lat;
   params.lng = f.lng;

@@ -1,5 +1,5 @@
-import { type Db, offsetOf, PAGE, stmt } from './base';
-import { nameOf } from './users';
+import { addFilters, type Db, offsetOf, PAGE, stmt } from './base';
+import { nameOf, userWithShop } from './users';
 
 export interface PurchaseDb {
   id: number;
@@ -111,20 +111,7 @@ export function publishDraft(db: Db, id: number, isVerify: boolean, now: string)
 
 /** The name a buyer goes by: the shop's name, else the user's. */
 export function buyerName(db: Db, uid: number): { name: string; avatar: string } {
-  const row = stmt(
-    db,
-    `SELECT u.nickname, u.mobile, u.avatar, s.shopname, s.contacts, s.logo
-       FROM users u LEFT JOIN shops s ON s.uid = u.id WHERE u.id = ?`,
-  ).get(uid) as
-    | {
-        nickname: string;
-        mobile: string | null;
-        avatar: string;
-        shopname: string | null;
-        contacts: string | null;
-        logo: string | null;
-      }
-    | undefined;
+  const row = userWithShop(db, uid);
   if (!row) return { name: '', avatar: '' };
   return { name: row.shopname || nameOf(row), avatar: row.avatar || row.logo || '' };
 }
@@ -149,25 +136,22 @@ export function purchaseHall(db: Db, f: PurchaseHallFilter) {
     'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0)',
   ];
   const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59', today: f.today };
-  if (f.cateId !== null) {
-    where.push(
+  addFilters(where, params, [
+    [
       'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0 AND l.cate_id = :cate)',
-    );
-    params.cate = f.cateId;
-  }
-  if (f.parentCateId !== null) {
-    where.push(
+      'cate',
+      f.cateId,
+    ],
+    [
       `EXISTS (SELECT 1 FROM purchase_lines l JOIN categories c ON c.id = l.cate_id
                 WHERE l.purchase_id = p.id AND l.deleted = 0 AND c.parent_id = :parent)`,
-    );
-    params.parent = f.parentCateId;
-  }
-  for (const key of ['province', 'city', 'district'] as const) {
-    if (f[key] !== null) {
-      where.push(`region_key(p.${key}) = :${key}`);
-      params[key] = f[key];
-    }
-  }
+      'parent',
+      f.parentCateId,
+    ],
+    ['region_key(p.province) = :province', 'province', f.province],
+    ['region_key(p.city) = :city', 'city', f.city],
+    ['region_key(p.district) = :district', 'district', f.district],
+  ]);
   const from = `FROM purchases p WHERE ${where.join(' AND ')}`;
   const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
   const heads = stmt(
@@ -256,28 +240,26 @@ type LineListRow = {
   district: string;
 };
 
-/** My lines: tag 1 open for quotes, tag 2 closed (by me or by the closing date). */
-export function myLines(db: Db, uid: number, tag: 1 | 2, page: number, today: string) {
-  const open = 'l.closed_at IS NULL AND p.end_date >= :today';
-  const where = `WHERE p.uid = :uid AND p.state = 'published' AND l.deleted = 0 AND ${tag === 1 ? open : `NOT (${open})`}`;
-  const params = { uid, today };
+/** One page of lines (with their requests) that meet `where`, newest request first. */
+function lineList(db: Db, where: string, params: Record<string, unknown>, page: number) {
   const total = (
     stmt(
       db,
       `SELECT COUNT(*) AS n FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id ${where}`,
-    ).get(params) as {
-      n: number;
-    }
+    ).get(params) as { n: number }
   ).n;
   const rows = stmt(
     db,
     `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT :limit OFFSET :offset`,
-  ).all({
-    ...params,
-    limit: PAGE,
-    offset: offsetOf(page),
-  }) as LineListRow[];
+  ).all({ ...params, limit: PAGE, offset: offsetOf(page) }) as LineListRow[];
   return { total, rows };
+}
+
+/** My lines: tag 1 open for quotes, tag 2 closed (by me or by the closing date). */
+export function myLines(db: Db, uid: number, tag: 1 | 2, page: number, today: string) {
+  const open = 'l.closed_at IS NULL AND p.end_date >= :today';
+  const where = `WHERE p.uid = :uid AND p.state = 'published' AND l.deleted = 0 AND ${tag === 1 ? open : `NOT (${open})`}`;
+  return lineList(db, where, { uid, today }, page);
 }
 
 /**
@@ -289,24 +271,7 @@ export function waitingLines(db: Db, uid: number, varieties: number[], page: num
       AND p.end_date >= :today AND p.uid != :uid
       AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = :uid)
       ${varieties.length > 0 ? `AND l.cate_id IN (SELECT value FROM json_each(:varieties))` : ''}`;
-  const params = { uid, today, varieties: JSON.stringify(varieties) };
-  const total = (
-    stmt(
-      db,
-      `SELECT COUNT(*) AS n FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id ${where}`,
-    ).get(params) as {
-      n: number;
-    }
-  ).n;
-  const rows = stmt(
-    db,
-    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT :limit OFFSET :offset`,
-  ).all({
-    ...params,
-    limit: PAGE,
-    offset: offsetOf(page),
-  }) as LineListRow[];
-  return { total, rows };
+  return lineList(db, where, { uid, today, varieties: JSON.stringify(varieties) }, page);
 }
 
 /** Lines the user has quoted, latest quote first. */

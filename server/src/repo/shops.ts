@@ -64,18 +64,22 @@ export function shopCategories(db: Db, sid: number): { cate_id: number; category
   ).all(sid) as { cate_id: number; category_name: string }[];
 }
 
-export interface ShopInput {
-  shopname: string;
-  contacts: string;
-  mobile: string;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-  lat: number | null;
-  lng: number | null;
-  description: string;
-  logo: string;
+/** What the shop editor saves: the shop's own columns, with the strength pictures as a list. */
+export interface ShopInput
+  extends Pick<
+    ShopDb,
+    | 'shopname'
+    | 'contacts'
+    | 'mobile'
+    | 'province'
+    | 'city'
+    | 'district'
+    | 'address'
+    | 'lat'
+    | 'lng'
+    | 'description'
+    | 'logo'
+  > {
   banner: string[];
 }
 

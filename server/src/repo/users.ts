@@ -37,25 +37,31 @@ export function nameOf(row: {
   return maskMobile(row.mobile);
 }
 
+/** A user with the name fields of their shop (none when the user has no shop). */
+export interface UserWithShop {
+  id: number;
+  mobile: string | null;
+  nickname: string;
+  avatar: string;
+  shopname: string | null;
+  contacts: string | null;
+  logo: string | null;
+}
+
+export function userWithShop(db: Db, uid: number): UserWithShop | undefined {
+  return stmt(
+    db,
+    `SELECT u.id, u.mobile, u.nickname, u.avatar, s.shopname, s.contacts, s.logo
+       FROM users u LEFT JOIN shops s ON s.uid = u.id WHERE u.id = ?`,
+  ).get(uid) as UserWithShop | undefined;
+}
+
 /** A user's name and avatar as others see them (shop logo when the user has no avatar). */
 export function publicUser(
   db: Db,
   uid: number,
 ): { uid: number; name: string; avatar: string; mobile: string } {
-  const row = stmt(
-    db,
-    `SELECT u.id, u.mobile, u.nickname, u.avatar, s.contacts, s.logo
-       FROM users u LEFT JOIN shops s ON s.uid = u.id WHERE u.id = ?`,
-  ).get(uid) as
-    | {
-        id: number;
-        mobile: string | null;
-        nickname: string;
-        avatar: string;
-        contacts: string | null;
-        logo: string | null;
-      }
-    | undefined;
+  const row = userWithShop(db, uid);
   if (!row) return { uid, name: '', avatar: '', mobile: '' };
   return { uid, name: nameOf(row), avatar: row.avatar || row.logo || '', mobile: maskMobile(row.mobile) };
 }
