@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
 import type { JSX } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import PostCardFooter from './PostCardFooter';
-import PostCardHead from './PostCardHead';
-import { type PostCardProps, usePostActions } from './usePostActions';
+import PostCardFrame from './PostCardFrame';
+import type { PostCardProps } from './usePostActions';
 
 /** At most this many pictures of a post are shown, in rows of three. */
 export const MAX_PICTURES = 9;
@@ -31,26 +30,12 @@ export function pictureRows(
 
 /** A text or picture post in a list: head, text, up to nine pictures, counters. */
 export default function MediaType1(p: PostCardProps): JSX.Element {
-  const { state, openPost, _onPressLike, report, block } = usePostActions(p);
   const { width } = useWindowDimensions();
   const imgs = Array.isArray(p.imgs) ? p.imgs.filter((u) => typeof u === 'string' && u !== '') : [];
   const rows = pictureRows(imgs, width - 20);
 
   return (
-    <View style={styles.card} testID={`post-${p.Id}`}>
-      <PostCardHead
-        Avatar={p.Avatar}
-        Level={p.Level}
-        Author={p.Author}
-        onPress={openPost}
-        onReport={report}
-        onBlock={block}
-      />
-      {p.Title ? (
-        <Pressable onPress={openPost} testID="post-title">
-          <Text style={styles.title}>{p.Title}</Text>
-        </Pressable>
-      ) : null}
+    <PostCardFrame card={p}>
       {rows.map((row) => (
         <View style={styles.picRow} key={row[0]!.index}>
           {row.map((pic) => (
@@ -65,21 +50,11 @@ export default function MediaType1(p: PostCardProps): JSX.Element {
           ))}
         </View>
       ))}
-      <PostCardFooter
-        Created={p.Created}
-        state={state}
-        CommentCount={p.CommentCount}
-        Read={p.Read}
-        onLike={_onPressLike}
-        onComment={openPost}
-      />
-    </View>
+    </PostCardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', paddingHorizontal: 10 },
-  title: { fontSize: 16, color: '#333', lineHeight: 23, marginBottom: 8 },
   picRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
   picBox: { height: PICTURE_HEIGHT, paddingHorizontal: 2 },
   pic: { flex: 1, borderRadius: 4, backgroundColor: '#eee' },
