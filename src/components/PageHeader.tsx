@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../app/navigation';
 import type { RootStackParamList } from '../app/routeParams';
 import { imgs } from '../imgs';
+import HeaderBack from './HeaderBack';
 import { openShareSheet, type ShareRecord } from './share';
 
 export interface PageHeaderProps {
@@ -33,16 +34,7 @@ export default function PageHeader({
       <Text style={styles.title} numberOfLines={1}>
         {title ?? ''}
       </Text>
-      <Pressable
-        testID="header-back"
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        hitSlop={10}
-        style={styles.back}
-        onPress={() => navigation.goBack()}
-      >
-        <Image source={imgs['repo.png']} style={styles.backImg} />
-      </Pressable>
+      <HeaderBack navigation={navigation} style={styles.back} />
       {confirm ? (
         <Pressable
           testID="header-confirm"
@@ -88,7 +80,6 @@ const styles = StyleSheet.create({
     color: '#000',
   },
   back: { position: 'absolute', left: 10, height: 54, justifyContent: 'center' },
-  backImg: { width: 25, height: 25 },
   right: { position: 'absolute', right: 10, height: 54, justifyContent: 'center' },
   confirm: { fontSize: 16, color: '#1E88E5' },
   shareImg: { width: 20, height: 20 },

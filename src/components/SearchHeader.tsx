@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../app/navigation';
 import { imgs } from '../imgs';
+import HeaderBack from './HeaderBack';
 
 export interface SearchHeaderProps {
   /** The current search; empty shows the search picture and "搜索供应". */
@@ -22,16 +23,7 @@ export default function SearchHeader({ title, type, navigation, _close }: Search
   };
   return (
     <View style={styles.bar}>
-      <Pressable
-        testID="header-back"
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        hitSlop={10}
-        style={styles.back}
-        onPress={() => navigation.goBack()}
-      >
-        <Image source={imgs['repo.png']} style={styles.backImg} />
-      </Pressable>
+      <HeaderBack navigation={navigation} style={styles.back} />
       <Pressable testID="search-field" accessibilityRole="search" style={styles.field} onPress={open}>
         {title ? (
           <Text style={styles.title} numberOfLines={1}>
@@ -58,7 +50,6 @@ const styles = StyleSheet.create({
     paddingRight: 10,
   },
   back: { paddingHorizontal: 10, height: 54, justifyContent: 'center' },
-  backImg: { width: 25, height: 25 },
   field: {
     flex: 1,
     height: 34,
