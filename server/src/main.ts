@@ -21,13 +21,16 @@ async function main(): Promise<void> {
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const hasApp = config.staticDir !== null && fs.existsSync(path.join(config.staticDir, 'index.html'));
-  config.log(`Verdalo reference server, ${config.dev ? 'development' : 'production'} mode`);
-  config.log(`  data folder: ${config.dataDir}`);
-  config.log(`  API:         ${origin}/v1/`);
+  // One write, so that whoever reads the address also has the line about the app.
   config.log(
-    hasApp
-      ? `  Open the app: ${origin}/`
-      : `  No browser build in ${config.staticDir ?? '(none)'}: run "npm run build:web" to serve the app here.`,
+    [
+      `Verdalo reference server, ${config.dev ? 'development' : 'production'} mode`,
+      `  data folder: ${config.dataDir}`,
+      `  API:         ${origin}/v1/`,
+      hasApp
+        ? `  Open the app: ${origin}/`
+        : `  No browser build in ${config.staticDir ?? '(none)'}: run "npm run build:web" to serve the app here.`,
+    ].join('\n'),
   );
 }
 
