@@ -3,6 +3,7 @@ import { specById, varietyById } from '../repo/catalog';
 import { writeMessage } from '../repo/messages';
 import {
   insertProduct,
+  type ListingInput,
   type ProductDb,
   mySupply,
   productById,
@@ -85,6 +86,18 @@ function ownProduct(ctx: Ctx, user: SessionUser, productId: unknown): ProductDb 
   return product;
 }
 
+/** Runs `fn` on the logged-in user's own listing `product_id`, or gives the refusal. */
+function withOwnProduct<T>(
+  ctx: Ctx,
+  body: { access_token: string; product_id: unknown },
+  fn: (own: ProductDb, user: SessionUser) => T,
+): T | Refusal {
+  return withUser(ctx, body.access_token, (user) => {
+    const own = ownProduct(ctx, user, body.product_id);
+    return isRefusal(own) ? own : fn(own, user);
+  });
+}
+
 /** One line of the user's own published requests, or the refusal to give. */
 function ownLine(
   ctx: Ctx,
@@ -107,13 +120,16 @@ interface ListingFields {
   image: string;
 }
 
-interface ListingInput {
-  price: string;
-  negotiable: boolean;
-  unit: string;
-  inventory: number;
-  remark: string;
-  pics: string[];
+/** Runs `fn` on a line `purchase_category_id` of the logged-in user's own published requests, or gives the refusal. */
+function withOwnLine<T>(
+  ctx: Ctx,
+  body: { access_token: string; purchase_category_id: unknown },
+  fn: (own: NonNullable<ReturnType<typeof lineById>>) => T,
+): T | Refusal {
+  return withUser(ctx, body.access_token, (user) => {
+    const own = ownLine(ctx, user, body.purchase_category_id);
+    return isRefusal(own) ? own : fn(own);
+  });
 }
 
 /** The checked fields of a listing form, or the refusal. */
@@ -252,9 +268,7 @@ export const publishHandlers: HandlerTable = {
     }),
 
   supplyEditProduct: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const own = ownProduct(ctx, user, body.product_id);
-      if (isRefusal(own)) return own;
+    withOwnProduct(ctx, body, (own, user) => {
       if (own.is_verify) return refuse(UNDER_REVIEW);
       const checked = listingInput(body);
       if (isRefusal(checked)) return checked;
@@ -291,9 +305,7 @@ export const publishHandlers: HandlerTable = {
     }),
 
   myRefreshProduct: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const own = ownProduct(ctx, user, body.product_id);
-      if (isRefusal(own)) return own;
+    withOwnProduct(ctx, body, (own) => {
       if (own.is_verify) return refuse(UNDER_REVIEW);
       if (own.status !== 1) return refuse('已下架的货品不能刷新');
       if (refreshedRecently(own, ctx.now())) return refuse('刷新太频繁，请1小时后再试');
@@ -302,26 +314,20 @@ export const publishHandlers: HandlerTable = {
     }),
 
   myDelProduct: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const own = ownProduct(ctx, user, body.product_id);
-      if (isRefusal(own)) return own;
+    withOwnProduct(ctx, body, (own) => {
       setProductStatus(ctx.db, own.id, 9);
       return ok(null, '删除成功');
     }),
 
   myWithdrawProduct: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const own = ownProduct(ctx, user, body.product_id);
-      if (isRefusal(own)) return own;
+    withOwnProduct(ctx, body, (own) => {
       if (own.status !== 1) return refuse('该货品已下架');
       setProductStatus(ctx.db, own.id, 2);
       return ok(null, '下架成功');
     }),
 
   myDrawProduct: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const own = ownProduct(ctx, user, body.product_id);
-      if (isRefusal(own)) return own;
+    withOwnProduct(ctx, body, (own) => {
       if (own.status !== 2) return refuse('该货品已在售');
       if (sameListing(ctx.db, own.sid, own.spec_id) !== undefined) {
         return refuse('该品种规格已在售，请在我的供应中修改');
@@ -359,9 +365,7 @@ export const publishHandlers: HandlerTable = {
     }),
 
   closeQuote: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const own = ownLine(ctx, user, body.purchase_category_id);
-      if (isRefusal(own)) return own;
+    withOwnLine(ctx, body, (own) => {
       if (own.purchase.is_verify) return refuse('审核中，请稍后操作');
       if (!lineOpen(own, own.purchase, today(ctx))) return refuse('该求购已截止');
       closeLine(ctx.db, own.id, nowText(ctx));
@@ -369,17 +373,13 @@ export const publishHandlers: HandlerTable = {
     }),
 
   myDelPurchaseCate: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const own = ownLine(ctx, user, body.purchase_category_id);
-      if (isRefusal(own)) return own;
+    withOwnLine(ctx, body, (own) => {
       deleteLine(ctx.db, own.id);
       return ok(null, '删除成功');
     }),
 
   myQuoteDetail: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const own = ownLine(ctx, user, body.purchase_category_id);
-      if (isRefusal(own)) return own;
+    withOwnLine(ctx, body, (own) => {
       const names = linesOf(ctx.db, own.purchase_id).find((l) => l.id === own.id);
       return ok({
         purchase_category_row: {

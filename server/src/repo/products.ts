@@ -150,17 +150,21 @@ export function countProductView(db: Db, id: number): void {
   stmt(db, 'UPDATE products SET app_views = app_views + 1 WHERE id = ?').run(id);
 }
 
-export interface ProductInput {
-  sid: number;
-  uid: number;
-  cateId: number;
-  specId: number;
+/** What the owner's listing form sets (publishing and editing). */
+export interface ListingInput {
   price: string;
   negotiable: boolean;
   unit: string;
   inventory: number;
   remark: string;
   pics: string[];
+}
+
+export interface ProductInput extends ListingInput {
+  sid: number;
+  uid: number;
+  cateId: number;
+  specId: number;
   isVerify: boolean;
 }
 
@@ -193,7 +197,7 @@ export function insertProduct(db: Db, input: ProductInput, now: string): number 
 export function updateProduct(
   db: Db,
   id: number,
-  input: Pick<ProductInput, 'price' | 'negotiable' | 'unit' | 'inventory' | 'remark' | 'pics' | 'isVerify'>,
+  input: ListingInput & { isVerify: boolean },
   now: string,
 ): void {
   stmt(
