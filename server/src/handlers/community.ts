@@ -17,17 +17,12 @@ import { MESSAGE_CATEGORIES, type MessageCategory, messagesOf, writeMessage } fr
 import { productById, productNames } from '../repo/products';
 import { shopOfUser } from '../repo/shops';
 import { publicUser, userById } from '../repo/users';
-import { absolute, nowText, userOf } from './market';
-import { type Ctx, type HandlerTable, NOT_LOGGED_IN, ok, refuse } from './types';
+import { absolute, nowText, postOut, userOf } from './market';
+import { type HandlerTable, NOT_LOGGED_IN, ok, refuse } from './types';
 
 const MAX_POST = 2000;
 const MAX_COMMENT = 500;
 const MAX_COMPLAINT = 500;
-
-function mediaAbsolute(ctx: Ctx, stored: string): string {
-  if (stored === '' || /^https?:\/\//i.test(stored)) return stored;
-  return ctx.mediaUrl(stored);
-}
 
 export const communityHandlers: HandlerTable = {
   myqPublish: (ctx, body) => {
@@ -65,17 +60,7 @@ export const communityHandlers: HandlerTable = {
       page: body.page,
       now: ctx.now(),
     });
-    return ok({
-      total: page.total,
-      rows: page.rows.map((r) => ({
-        ...r,
-        id: String(r.id),
-        uid: String(r.uid),
-        stream: r.stream.map((s) => absolute(ctx, s)),
-        video: mediaAbsolute(ctx, r.video),
-        avatar: absolute(ctx, r.avatar),
-      })),
-    });
+    return ok({ total: page.total, rows: page.rows.map((r) => postOut(ctx, r)) });
   },
 
   postsDetail: (ctx, body) => {
@@ -85,15 +70,7 @@ export const communityHandlers: HandlerTable = {
     countRead(ctx.db, id);
     const post = postDetail(ctx.db, id, viewer?.id ?? 0, nowText(ctx));
     if (!post) return refuse('该动态不存在或已删除');
-    return ok({
-      ...post,
-      id: String(post.id),
-      uid: String(post.uid),
-      sid: String(post.sid),
-      stream: post.stream.map((s) => absolute(ctx, s)),
-      video: mediaAbsolute(ctx, post.video),
-      avatar: absolute(ctx, post.avatar),
-    });
+    return ok({ ...postOut(ctx, post), sid: String(post.sid) });
   },
 
   getLikeUsers: (ctx, body) => {

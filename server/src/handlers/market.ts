@@ -42,6 +42,26 @@ export function absolute(ctx: Ctx, stored: string): string {
   return ctx.pictureUrl(stored);
 }
 
+/** A stored video as a public address (under `media/`), like `absolute` for pictures. */
+function mediaAbsolute(ctx: Ctx, stored: string): string {
+  if (stored === '' || /^https?:\/\//i.test(stored)) return stored;
+  return ctx.mediaUrl(stored);
+}
+
+/** A community post as replies carry it: ids as texts, pictures, video and avatar as public addresses. */
+export function postOut<
+  T extends { id: number; uid: number; stream: string[]; video: string; avatar: string },
+>(ctx: Ctx, post: T) {
+  return {
+    ...post,
+    id: String(post.id),
+    uid: String(post.uid),
+    stream: post.stream.map((s) => absolute(ctx, s)),
+    video: mediaAbsolute(ctx, post.video),
+    avatar: absolute(ctx, post.avatar),
+  };
+}
+
 export function nowText(ctx: Ctx): string {
   return formatTime(ctx.now());
 }
@@ -250,16 +270,7 @@ export const marketHandlers: HandlerTable = {
     const uid = toId(body.uid);
     if (uid === null) return ok({ total: 0, rows: [] });
     const page = postsOfUser(ctx.db, uid, body.page, nowText(ctx));
-    return ok({
-      total: page.total,
-      rows: page.rows.map((r) => ({
-        ...r,
-        id: String(r.id),
-        uid: String(r.uid),
-        stream: r.stream.map((s) => absolute(ctx, s)),
-        avatar: absolute(ctx, r.avatar),
-      })),
-    });
+    return ok({ total: page.total, rows: page.rows.map((r) => postOut(ctx, r)) });
   },
 
   thirdCalled: (ctx, body) => {
