@@ -1,7 +1,7 @@
-import type { Id } from '../app/routeParams';
 import type { PurchaseRow, SupplyRow } from '../net/contract/market';
 import type { MyListItemProps } from './MyListItem';
 import type { Page1ListItemProps } from './Page1ListItem';
+import { idOf, text } from '../lib/fields';
 
 /**
  * A supply row of the hall lists, as far as it arrived: in a reply of the wrong shape any field
@@ -14,16 +14,6 @@ export type PurchaseRowLike = Partial<PurchaseRow>;
 
 export type SupplyCardProps = Omit<Page1ListItemProps, 'onPressItem'>;
 export type PurchaseCardProps = Omit<MyListItemProps, 'onPressItem'>;
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-function idOf(v: unknown): Id {
-  return typeof v === 'number' || typeof v === 'string' ? v : '';
-}
 
 function int(v: unknown, fallback: number): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;

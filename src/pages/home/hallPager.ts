@@ -2,6 +2,7 @@ import type { PagerPolicy } from '../../lib/ListPager';
 import { api, isAccepted, Net } from '../../net/Net';
 import type { ApiReply } from '../../net/contract';
 import type { PurchaseRow, SupplyRow } from '../../net/contract/market';
+import { isRecord } from '../../lib/fields';
 
 /** 1 the supply hall, 2 the purchase hall. */
 export type HallType = 1 | 2;
@@ -17,14 +18,10 @@ export type HallRow = SupplyRow | PurchaseRow;
 
 export const HALL_PAGE_SIZE = 10;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The reply with its `response.data` narrowed to the rows block (`total`, `rows`), if any. */
 function toBlock(reply: ApiReply<unknown>, field: string): ApiReply<unknown> {
   const data = reply?.response?.data;
-  const block = isObject(data) && isObject(data[field]) ? data[field] : undefined;
+  const block = isRecord(data) && isRecord(data[field]) ? data[field] : undefined;
   return { ...reply, response: { ...reply?.response, data: block } } as ApiReply<unknown>;
 }
 
@@ -75,7 +72,7 @@ export function homeHallPolicy(
       }
       return reply;
     },
-    accept: (reply) => isAccepted(reply) && isObject(reply.response.data),
+    accept: (reply) => isAccepted(reply) && isRecord(reply.response.data),
     nextFooter: () => (nextTotal > HALL_PAGE_SIZE ? 0 : 1),
   };
 }

@@ -1,15 +1,12 @@
 import type { Id } from '../../app/routeParams';
 import type { PushNotification } from '../../platform/push';
+import { idOf } from '../../lib/fields';
 
 /** Where a tapped or received notification leads. */
 export type PushTarget =
   | { route: 'MyQuoteDetail'; params: { purchase_category_id: Id } }
   | { route: 'msglist'; params: { type: 'complain' } }
   | { route: 'BuyPublishdDetailList'; params: { purchase_id: Id } };
-
-function idOf(v: unknown): Id {
-  return typeof v === 'string' || typeof v === 'number' ? v : '';
-}
 
 /**
  * The route of a notification by its `extras.type`: "quote" → the quotes received on that

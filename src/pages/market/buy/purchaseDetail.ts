@@ -1,19 +1,5 @@
-import type { Id } from '../../../app/routeParams';
 import type { PurchaseHead, PurchaseLine } from '../../../net/contract/market';
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-function idOf(v: unknown): Id {
-  return typeof v === 'string' || typeof v === 'number' ? v : '';
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { idOf, isRecord, text } from '../../../lib/fields';
 
 export const EMPTY_HEAD: PurchaseHead = {
   address: '',
@@ -26,7 +12,7 @@ export const EMPTY_HEAD: PurchaseHead = {
 
 /** The head of a purchase request from a reply, with every field in its expected type. */
 export function purchaseHead(v: unknown): PurchaseHead {
-  if (!isObject(v)) return EMPTY_HEAD;
+  if (!isRecord(v)) return EMPTY_HEAD;
   return {
     title: text(v.title),
     end_date: text(v.end_date),
@@ -40,7 +26,7 @@ export function purchaseHead(v: unknown): PurchaseHead {
 /** The product lines of a reply; entries that are not records are left out. */
 export function purchaseLines(v: unknown): PurchaseLine[] {
   if (!Array.isArray(v)) return [];
-  return v.filter(isObject).map((l) => {
+  return v.filter(isRecord).map((l) => {
     const count = Number(l.quote_number);
     return {
       id: idOf(l.id),

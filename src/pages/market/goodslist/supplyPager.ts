@@ -3,6 +3,7 @@ import type { PagerPolicy } from '../../../lib/ListPager';
 import { api, isAccepted, Net } from '../../../net/Net';
 import type { ApiReply, Req } from '../../../net/contract';
 import type { SupplyRow } from '../../../net/contract/market';
+import { isRecord } from '../../../lib/fields';
 
 /** Everything a supply list load asks with. */
 export interface SupplyFilter {
@@ -31,14 +32,10 @@ export function supplyHallBody(f: SupplyFilter, page: number, clientTime: string
   return { cate_id: f.CateId, spec_id: f.SpecId, page, client_time: clientTime, ...region, distance_sort };
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 async function requestPage(f: SupplyFilter, page: number, clientTime: string): Promise<ApiReply<unknown>> {
   const reply = await Net(api.SupplyHall, supplyHallBody(f, page, clientTime));
   const data = reply?.response?.data as unknown;
-  const block = isObject(data) && isObject(data.supply_hall_rows) ? data.supply_hall_rows : undefined;
+  const block = isRecord(data) && isRecord(data.supply_hall_rows) ? data.supply_hall_rows : undefined;
   return { ...reply, response: { ...reply?.response, data: block } } as ApiReply<unknown>;
 }
 
@@ -51,7 +48,7 @@ export const supplyListPolicy: PagerPolicy<SupplyRow, SupplyFilter> = {
   pageSize: SUPPLY_PAGE_SIZE,
   keepInFlight: true,
   request: requestPage,
-  accept: (reply) => isAccepted(reply) && isObject(reply.response.data),
+  accept: (reply) => isAccepted(reply) && isRecord(reply.response.data),
   stop: (f) => f.page > f.pageCount,
   nextFooter: (f) => f.noPage,
 };

@@ -1,5 +1,6 @@
 import type { Id } from '../../../app/routeParams';
 import type { ShareRecord } from '../../../components/share';
+import { idOf, text } from '../../../lib/fields';
 
 /** The product detail's state record. */
 export interface ShopGoodsState {
@@ -57,16 +58,6 @@ export const initialShopGoodsState: ShopGoodsState = {
   isShare: false,
   share: '',
 };
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-function idOf(v: unknown): Id {
-  return typeof v === 'string' || typeof v === 'number' ? v : '';
-}
 
 function optionalNumber(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;

@@ -1,4 +1,5 @@
 import type { Id } from '../../../app/routeParams';
+import { text } from '../../../lib/fields';
 
 /** The shop card as the page keeps it; empty texts until `shopIndex` answers. */
 export interface ShopCardState {
@@ -40,12 +41,6 @@ export const emptyShop: ShopCardState = {
   diff_day: '',
   uid: '',
 };
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 function idOf(v: unknown): Id {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : '';
