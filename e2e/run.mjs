@@ -148,5 +148,5 @@ for (const file of files) {
   if (await runJourney(file)) passed++;
   else failed++;
 }
-console.log(`\ne2e journeys: ${passed} passed, ${failed} failed`);
+console.log(`\njourneys: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
