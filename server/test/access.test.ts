@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { ApiKey } from '../../src/net/api';
 import { startServer, type TestServer } from './helpers';
-import { data, newSeller, newUser, publish, publishPurchase, refusal } from './trade-helpers';
+import { data, newSeller, newUser, publish, publishPurchase, refusal, textPost } from './trade-helpers';
 
 let server: TestServer;
 
@@ -182,15 +182,7 @@ describe('endpoints that act for a user', () => {
     assert.equal(prices.length, 2);
     assert.ok(prices.some(([, p]) => p === '20') && prices.some(([, p]) => p === '25'));
 
-    data(
-      await server.call('myqPublish', {
-        access_token: a.access_token,
-        media_type: 1,
-        content: 'A的动态',
-        streams: '',
-      }),
-    );
-    const post = (server.db.prepare('SELECT id FROM posts WHERE uid = ?').get(a.uid) as { id: number }).id;
+    const post = await textPost(server, a.access_token, 'A的动态');
     data(
       await server.call('likeCommunity', {
         access_token: a.access_token,

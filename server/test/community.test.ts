@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { decideComplaint } from '../src/repo/account';
 import { startServer, type TestServer } from './helpers';
-import { clientTime, data, newSeller, newUser, publish, refusal } from './trade-helpers';
+import { clientTime, data, newSeller, newUser, publish, refusal, textPost } from './trade-helpers';
 
 let server: TestServer;
 
@@ -86,14 +86,7 @@ describe('posts', () => {
 
   it('blocking hides the blocked author from the blocker only, until unblocked', async () => {
     const author = await newSeller(server);
-    data(
-      await server.call('myqPublish', {
-        access_token: author.access_token,
-        media_type: 1,
-        content: '屏蔽测试',
-        streams: '',
-      }),
-    );
+    await textPost(server, author.access_token, '屏蔽测试');
     const blocker = await newUser(server);
     const other = await newUser(server);
     const byAuthor = async (token: string, tag: 1 | 2 | 3) =>
@@ -118,16 +111,7 @@ describe('posts', () => {
 
   it('likes, comments and replies, with messages to the post author and the answered user', async () => {
     const author = await newSeller(server);
-    data(
-      await server.call('myqPublish', {
-        access_token: author.access_token,
-        media_type: 1,
-        content: '求点赞',
-        streams: '',
-      }),
-    );
-    const post = (server.db.prepare('SELECT id FROM posts WHERE uid = ?').get(author.uid) as { id: number })
-      .id;
+    const post = await textPost(server, author.access_token, '求点赞');
     const fan = await newUser(server);
     const like = (status: 1 | -1) =>
       server.call('likeCommunity', {

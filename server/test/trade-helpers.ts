@@ -60,6 +60,14 @@ export async function newSeller(
   return { ...user, sid };
 }
 
+/** Publishes a text post as the token's user (who needs a shop); answers the post's id. */
+export async function textPost(server: TestServer, token: string, content: string): Promise<number> {
+  const reply = data(
+    await server.call('myqPublish', { access_token: token, media_type: 1, content, streams: '' }),
+  ) as { posts_id: string };
+  return Number(reply.posts_id);
+}
+
 /** Publishes a listing of the variety's first specification; answers its id. */
 export async function publish(
   server: TestServer,
