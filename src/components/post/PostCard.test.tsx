@@ -8,6 +8,7 @@ import { toastShort } from '../toast';
 import { pictureRows } from './MediaType1';
 import { PostCard, type PostCardHost } from './PostCard';
 import { commentText, likeText, readText } from './usePostActions';
+import { settle } from '../../test/helpers';
 
 jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
 jest.mock('../toast', () => ({ toastShort: jest.fn() }));
@@ -20,8 +21,6 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({
 const net = Net as unknown as jest.Mock;
 const toast = toastShort as jest.Mock;
 const confirm = showConfirm as jest.Mock;
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 function row(patch: Partial<PostRow> = {}): PostRow {
   return {

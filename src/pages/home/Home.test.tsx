@@ -1,8 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, FlatList } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigation';
 import { Net } from '../../net/Net';
 import { fetchConnected, watchNetwork } from '../../platform/network';
 import { Push } from '../../platform/push';
@@ -10,6 +8,7 @@ import { hideSplash } from '../../platform/splash';
 import { LocalStore } from '../../store/LocalStore';
 import Home from './Home';
 import { pushRoute } from './pushRoute';
+import { accepted, mockNavigation, refused, resetStore } from '../../test/helpers';
 
 jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
 jest.mock('../../platform/network', () => ({ fetchConnected: jest.fn(), watchNetwork: jest.fn() }));
@@ -21,9 +20,6 @@ type Handler = (body: Body) => Promise<Reply> | Reply;
 
 const NetMock = Net as unknown as jest.Mock;
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-const ok = (data: unknown): Reply => ({ success: true, response: { status: 1, data, msg: '' } });
-const refused = (msg = '失败'): Reply => ({ success: true, response: { status: 0, data: null, msg } });
 
 function supplyRows(page: number, count: number) {
   return Array.from({ length: count }, (_, i) => {
@@ -70,7 +66,7 @@ function supplyHall(total: number): Handler {
   return (b) => {
     const page = Number(b.page);
     const count = Math.max(0, Math.min(10, total - (page - 1) * 10));
-    return ok({ supply_hall_rows: { total, rows: supplyRows(page, count) } });
+    return accepted({ supply_hall_rows: { total, rows: supplyRows(page, count) } });
   };
 }
 
@@ -78,7 +74,7 @@ function purchaseHall(total: number): Handler {
   return (b) => {
     const page = Number(b.page);
     const count = Math.max(0, Math.min(10, total - (page - 1) * 10));
-    return ok({ purchase_hall_rows: { total, rows: purchaseRows(page, count) } });
+    return accepted({ purchase_hall_rows: { total, rows: purchaseRows(page, count) } });
   };
 }
 
@@ -90,9 +86,7 @@ function calls(path: string): Body[] {
   return NetMock.mock.calls.filter(([p]) => p === path).map(([, b]) => b as Body);
 }
 
-function navigation() {
-  return { navigate: jest.fn(), goBack: jest.fn(), resetToTabs: jest.fn() } satisfies AppNavigation;
-}
+const navigation = mockNavigation;
 
 async function showHome(nav = navigation()) {
   const r = render(<Home navigation={nav} route={{ key: 'Home-1', name: 'Home', params: undefined }} />);
@@ -121,15 +115,13 @@ async function endReached() {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  LocalStore._resetForTests();
-  LocalStore._getStorage();
+  await resetStore();
   Push._reset();
   log = [];
   networkListener = undefined;
   handlers = {
-    'site/index': () => ok({ banner_rows: [], hot_product_rows: [] }),
-    'search/hot-keyword': () => ok({ hot_category: [] }),
+    'site/index': () => accepted({ banner_rows: [], hot_product_rows: [] }),
+    'search/hot-keyword': () => accepted({ hot_category: [] }),
     'site/supply-hall': supplyHall(0),
     'site/purchase-hall': purchaseHall(0),
   };
@@ -216,7 +208,7 @@ describe('first-shown work', () => {
       { id: 12, category_name: '银杏' },
     ];
     handlers['site/index'] = () =>
-      ok({
+      accepted({
         banner_rows: [
           { sid: 7, pic: 'http://pic/b1.png' },
           { sid: 8, pic: 'http://pic/b2.png' },
@@ -240,7 +232,7 @@ describe('first-shown work', () => {
           },
         ],
       });
-    handlers['search/hot-keyword'] = () => ok({ hot_category: hot });
+    handlers['search/hot-keyword'] = () => accepted({ hot_category: hot });
     const { nav } = await showHome();
 
     expect(screen.getByTestId('home-banner-item-1')).toBeTruthy();
@@ -360,7 +352,7 @@ describe('the halls', () => {
   });
 
   test('a reply without its rows block adds nothing', async () => {
-    handlers['site/supply-hall'] = () => ok({ something_else: [] });
+    handlers['site/supply-hall'] = () => accepted({ something_else: [] });
     await showHome();
     expect(rows()).toHaveLength(0);
   });

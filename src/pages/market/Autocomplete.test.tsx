@@ -1,19 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
-import type { AppNavigation } from '../../app/navigation';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _resetDialogsForTests, DialogHost } from '../../components/dialog';
 import type { ApiReply } from '../../net/contract';
 import { Net } from '../../net/Net';
 import { type CategoryRecord, LocalStore } from '../../store/LocalStore';
 import Autocomplete from './Autocomplete';
+import { mockNavigation, resetStore, settle } from '../../test/helpers';
 
 jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
 const net = Net as unknown as jest.Mock;
 
-function nav() {
-  return { navigate: jest.fn(), goBack: jest.fn(), resetToTabs: jest.fn() } satisfies AppNavigation;
-}
+const nav = mockNavigation;
 
 function rows(...names: string[]): ApiReply<{ rows: CategoryRecord[] }> {
   return {
@@ -42,13 +38,8 @@ function stored(key: 'goodsHotSearch' | 'hotSearch') {
   return LocalStore.loadAsync(key);
 }
 
-/** Lets pending store reads and writes complete. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
-
 beforeEach(async () => {
-  LocalStore._resetForTests();
-  await AsyncStorage.clear();
-  LocalStore._getStorage();
+  await resetStore();
   net.mockReset();
 });
 

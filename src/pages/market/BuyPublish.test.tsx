@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routeParams';
 import { Net } from '../../net/Net';
 import BuyPublish from './BuyPublish';
+import { mockNavigation } from '../../test/helpers';
 
 jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
 const net = Net as unknown as jest.Mock;
@@ -44,9 +44,7 @@ function hall(total: number) {
   };
 }
 
-function navigation() {
-  return { navigate: jest.fn(), goBack: jest.fn(), resetToTabs: jest.fn() } satisfies AppNavigation;
-}
+const navigation = mockNavigation;
 
 async function show(nav = navigation()) {
   const ui = (params: RootStackParamList['BuyPublish']) => (

@@ -1,7 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routeParams';
 import { toastShort } from '../../components/toast';
 import { Net } from '../../net/Net';
@@ -9,14 +7,12 @@ import { LocalStore } from '../../store/LocalStore';
 import BuyPublishdDetail from './BuyPublishdDetail';
 import BuyPublishdDetailList from './BuyPublishdDetailList';
 import { regionFields } from './buy/purchaseDetail';
+import { accepted, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
 
 jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
 const net = Net as unknown as jest.Mock;
 const toast = toastShort as jest.Mock;
-
-const accepted = (data: unknown = null) => ({ success: true, response: { status: 1, msg: '', data } });
-const refused = (msg: string) => ({ success: true, response: { status: 0, msg, data: null } });
 
 function detail(quoted: boolean, count: number) {
   return accepted({
@@ -41,16 +37,10 @@ function detail(quoted: boolean, count: number) {
   });
 }
 
-function navigation() {
-  return { navigate: jest.fn(), goBack: jest.fn(), resetToTabs: jest.fn() } satisfies AppNavigation;
-}
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const navigation = mockNavigation;
 
 beforeEach(async () => {
-  LocalStore._resetForTests();
-  await AsyncStorage.clear();
-  LocalStore._getStorage();
+  await resetStore();
   net.mockReset();
   toast.mockReset();
 });

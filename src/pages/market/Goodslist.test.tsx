@@ -1,14 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routeParams';
 import { regionTable } from '../../components/RegionPicker';
 import { Net } from '../../net/Net';
 import { LocalStore } from '../../store/LocalStore';
 import Goodslist from './Goodslist';
 import { hasSpecControl, regionOf } from './goodslist/filters';
+import { mockNavigation, resetStore } from '../../test/helpers';
 
 jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
 
@@ -54,7 +53,7 @@ async function settle() {
 }
 
 function show(params: Params) {
-  const nav = { navigate: jest.fn(), goBack: jest.fn(), resetToTabs: jest.fn() } satisfies AppNavigation;
+  const nav = mockNavigation();
   const ui = (p: Params) => (
     <Goodslist navigation={nav} route={{ key: 'Goodslist-1', name: 'Goodslist', params: p }} />
   );
@@ -92,9 +91,7 @@ async function pickRegion(province: string, city?: string) {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  LocalStore._resetForTests();
-  LocalStore._getStorage();
+  await resetStore();
   total = 0;
   gate = null;
   NetMock.mockReset();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AppNavigation } from '../../app/navigation';
 import { toastShort } from '../../components/toast';
 import { Net } from '../../net/Net';
 import SelectSpecs from './SelectSpecs';
+import { accepted, mockNavigation } from '../../test/helpers';
 
 jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
@@ -21,16 +21,8 @@ const GROUPS = [
   { spec_group_name: '高度', spec_rows: [{ spec_id: '201', spec_name: '高度1.5米' }] },
 ];
 
-function accepted(data: unknown) {
-  return { success: true, response: { status: 1, msg: '', data } };
-}
-
 async function show(type: string, cateId: string | number = '23', CateName = '红叶石楠') {
-  const navigation = {
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    resetToTabs: jest.fn(),
-  } satisfies AppNavigation;
+  const navigation = mockNavigation();
   render(
     <SelectSpecs
       navigation={navigation}

@@ -1,7 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AppNavigation } from '../../app/navigation';
 import { showConfirm } from '../../components/dialog';
 import { openShareSheet } from '../../components/share';
 import { toastShort } from '../../components/toast';
@@ -9,6 +7,7 @@ import { Net } from '../../net/Net';
 import { openDialer } from '../../platform/dialer';
 import { LocalStore } from '../../store/LocalStore';
 import ShopGoods from './ShopGoods';
+import { accepted, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
 
 jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
@@ -24,9 +23,6 @@ const toast = toastShort as jest.Mock;
 const confirm = showConfirm as jest.Mock;
 const dialer = openDialer as jest.Mock;
 const shareSheet = openShareSheet as jest.Mock;
-
-const accepted = (data: unknown) => ({ success: true, response: { status: 1, msg: '', data } });
-const refused = (msg: string) => ({ success: true, response: { status: 0, msg, data: null } });
 
 function product(patch: Record<string, unknown> = {}) {
   return {
@@ -68,11 +64,7 @@ function serve(r: Partial<Replies> = {}) {
   } as Replies;
 }
 
-function navigation() {
-  return { navigate: jest.fn(), goBack: jest.fn(), resetToTabs: jest.fn() } satisfies AppNavigation;
-}
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const navigation = mockNavigation;
 
 async function show(opts: { loggedIn?: boolean; product_id?: string | number } = {}) {
   if (opts.loggedIn) LocalStore._sava('user', { accessToken: 'tok', uid: 5, expire: 1 });
@@ -84,9 +76,7 @@ async function show(opts: { loggedIn?: boolean; product_id?: string | number } =
 }
 
 beforeEach(async () => {
-  LocalStore._resetForTests();
-  await AsyncStorage.clear();
-  LocalStore._getStorage();
+  await resetStore();
   log = [];
   serve();
   net.mockReset().mockImplementation((path: string, body: Record<string, unknown>) => {

@@ -1,13 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { AppNavigation } from '../../app/navigation';
 import { showConfirm } from '../../components/dialog';
 import { Net } from '../../net/Net';
 import { openDialer } from '../../platform/dialer';
 import { LocalStore } from '../../store/LocalStore';
 import ShopIndex from './ShopIndex';
 import { mainCategoriesText } from './shopindex/shop';
+import { accepted, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
 
 jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
@@ -20,9 +19,6 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({
 const net = Net as unknown as jest.Mock;
 const confirm = showConfirm as jest.Mock;
 const dialer = openDialer as jest.Mock;
-
-const accepted = (data: unknown) => ({ success: true, response: { status: 1, msg: '', data } });
-const refused = () => ({ success: true, response: { status: 0, msg: '没有这个苗店', data: null } });
 
 const names = ['乔木', '灌木', '球类', '色块', '草花', '水生', '地被'];
 const cats = (n: number) =>
@@ -117,11 +113,7 @@ function serve(r: Record<string, Reply> = {}) {
 
 const calls = (path: string) => net.mock.calls.filter((c) => c[0] === path).map((c) => c[1]);
 
-function navigation() {
-  return { navigate: jest.fn(), goBack: jest.fn(), resetToTabs: jest.fn() } satisfies AppNavigation;
-}
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const navigation = mockNavigation;
 
 async function show(params: Record<string, unknown> = { sid: '7' }, loggedIn = false) {
   if (loggedIn) LocalStore._sava('user', { accessToken: 'tok', uid: 5, expire: 1 });
@@ -138,9 +130,7 @@ const endReached = async (id: string) => {
 };
 
 beforeEach(async () => {
-  LocalStore._resetForTests();
-  await AsyncStorage.clear();
-  LocalStore._getStorage();
+  await resetStore();
   serve();
   net
     .mockReset()
@@ -184,7 +174,7 @@ describe('the shop card', () => {
   });
 
   it('a refused shop leaves the empty card and the empty tabs', async () => {
-    serve({ 'shop/index': () => refused(), 'shop/profile': () => refused() });
+    serve({ 'shop/index': () => refused('没有这个苗店'), 'shop/profile': () => refused('没有这个苗店') });
     await show();
     expect(screen.getByText('主营：')).toBeTruthy();
     expect(screen.getByText('暂未发布供应信息')).toBeTruthy();

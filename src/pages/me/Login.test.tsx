@@ -1,7 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AppNavigation } from '../../app/navigation';
 import { toastShort } from '../../components/toast';
 import { Net } from '../../net/Net';
 import { Push } from '../../platform/push';
@@ -10,6 +8,7 @@ import { LocalStore } from '../../store/LocalStore';
 import BindPhone from './BindPhone';
 import Login from './Login';
 import { _resetCountdownsForTests } from './login/countdown';
+import { accepted, mockNavigation, refused, resetStore } from '../../test/helpers';
 
 jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
@@ -34,9 +33,6 @@ const net = Net as unknown as jest.Mock;
 const toast = toastShort as jest.Mock;
 const wechat = Wechat as unknown as { isWXAppInstalled: jest.Mock; sendAuthRequest: jest.Mock };
 
-const accepted = (data: unknown = null, msg = '') => ({ success: true, response: { status: 1, msg, data } });
-const refused = (msg: string) => ({ success: true, response: { status: 0, msg, data: null } });
-
 type Replies = Record<string, () => Promise<unknown>>;
 let captchas = 0;
 /** The server's answers by path; a test replaces the ones it needs. */
@@ -59,9 +55,7 @@ function defaultReplies(): Replies {
   };
 }
 
-function navigation() {
-  return { navigate: jest.fn(), goBack: jest.fn(), resetToTabs: jest.fn() } satisfies AppNavigation;
-}
+const navigation = mockNavigation;
 
 const flush = () => act(async () => {});
 const sent = (path: string) => net.mock.calls.filter(([p]) => p === path).map(([, body]) => body);
@@ -101,9 +95,7 @@ async function storedUser() {
 beforeEach(async () => {
   jest.useRealTimers();
   _resetCountdownsForTests();
-  LocalStore._resetForTests();
-  await AsyncStorage.clear();
-  LocalStore._getStorage();
+  await resetStore();
   Push._reset();
   captchas = 0;
   replies = defaultReplies();
