@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { ApiKey } from '../api';
-import { accessToken, id, noData, pageFields, paged } from './common';
+import { id, noData, pageFields, paged, token } from './common';
 import type { EndpointSchema } from './index';
 import { level } from './market';
 
@@ -9,8 +9,6 @@ import { level } from './market';
  * The user's account: summary, certification, call records, blacklist, membership
  * packages, orders and payment. Every body but `vipmember` carries `access_token`.
  */
-
-const token = { access_token: accessToken };
 
 /** Certification state: 0 none, 1 under review, 2 certified (3 = refused, shown as none). */
 const certState = z.number().int();

@@ -35,3 +35,29 @@ export const emptyBody = z.object({});
 
 /** A reply whose data carries nothing the app reads. */
 export const noData = z.unknown();
+
+/** The body field of an endpoint for the logged-in user: spread into its request. */
+export const token = { access_token: accessToken };
+
+/** A price or quantity: a text or a number, as it was typed or stored. */
+export const textOrNumber = z.union([z.string(), z.number()]);
+
+/** The names of a purchase line's variety and specification. */
+export const varietyNames = {
+  category_name: z.string(),
+  spec_name: z.string(),
+};
+
+/** A place as replies carry it. */
+export const place = {
+  province: z.string(),
+  city: z.string(),
+  district: z.string(),
+};
+
+/** A place as a form sends it; the district may be left out. */
+export const placeInput = {
+  province: z.string(),
+  city: z.string(),
+  district: z.string().optional(),
+};

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { ApiKey } from '../api';
-import { accessToken, clientTime, id, noData, pageFields, paged } from './common';
+import { accessToken, clientTime, id, noData, pageFields, paged, token } from './common';
 import type { EndpointSchema } from './index';
 import { level, postRow } from './market';
 
@@ -9,8 +9,6 @@ import { level, postRow } from './market';
  * Community and messages: posts, likes, comments and replies, complaints, blocking and
  * the message lists. `access_token` may be empty on the read endpoints (nobody logged in).
  */
-
-const token = { access_token: accessToken };
 
 /** A post in full (post detail). */
 export const postDetail = z.object({

@@ -1,7 +1,18 @@
 import { z } from 'zod';
 
 import type { ApiKey } from '../api';
-import { accessToken, clientTime, id, noData, pageFields, paged } from './common';
+import {
+  accessToken,
+  clientTime,
+  id,
+  noData,
+  pageFields,
+  paged,
+  place,
+  placeInput,
+  textOrNumber,
+  varietyNames,
+} from './common';
 import type { EndpointSchema } from './index';
 
 /**
@@ -33,12 +44,10 @@ export type CategoryRow = z.infer<typeof categoryRecord>;
 export const supplyRow = z.object({
   id,
   product_name: z.string(),
-  price: z.union([z.string(), z.number()]),
+  price: textOrNumber,
   price_face_discuss: flag01,
   spec_name: z.string(),
-  province: z.string(),
-  city: z.string(),
-  district: z.string(),
+  ...place,
   shopname: z.string(),
   /** The first picture's address; the empty text when the listing has none. */
   first_pic: z.string(),
@@ -54,9 +63,7 @@ export type SupplyRow = z.infer<typeof supplyRow>;
 export const purchaseRow = z.object({
   id,
   title: z.string(),
-  province: z.string(),
-  city: z.string(),
-  district: z.string(),
+  ...place,
   end_date: z.string(),
   created_at: z.string(),
   publisher: z.string(),
@@ -105,7 +112,7 @@ export const hotProductRow = z.object({
   spec_name: z.string(),
   product_name: z.string(),
   price_face_discuss: flag01,
-  price: z.union([z.string(), z.number()]),
+  price: textOrNumber,
 });
 export type HotProductRow = z.infer<typeof hotProductRow>;
 
@@ -185,8 +192,7 @@ export type PurchaseHead = z.infer<typeof purchaseHead>;
 export const purchaseLine = z.object({
   /** The line's id, the `purchase_category_id` of a quote. */
   id,
-  category_name: z.string(),
-  spec_name: z.string(),
+  ...varietyNames,
   purchase_number: z.string(),
   quote_number: z.number().int(),
   /** True when the asking user has already quoted this line. */
@@ -269,7 +275,7 @@ export const marketEndpoints = {
       pic_rows: z.array(z.string()),
       product_name: z.string(),
       spec_name: z.string(),
-      price: z.union([z.string(), z.number()]),
+      price: textOrNumber,
       inventory: z.number(),
       remark: z.string(),
       price_face_discuss: flag01,
@@ -320,9 +326,7 @@ export const marketEndpoints = {
       type: z.union([z.literal(1), z.literal(2)]),
       /** The price exactly as typed; the server judges it. */
       price: z.string(),
-      province: z.string(),
-      city: z.string(),
-      district: z.string().optional(),
+      ...placeInput,
     }),
     res: noData,
   },

@@ -1,7 +1,17 @@
 import { z } from 'zod';
 
 import type { ApiKey } from '../api';
-import { accessToken, id, noData, pageFields, paged } from './common';
+import {
+  id,
+  noData,
+  pageFields,
+  paged,
+  place,
+  placeInput,
+  textOrNumber,
+  token,
+  varietyNames,
+} from './common';
 import type { EndpointSchema } from './index';
 import { flag01 } from './market';
 
@@ -11,19 +21,26 @@ import { flag01 } from './market';
  * Every body carries the user's `access_token`.
  */
 
-const token = { access_token: accessToken };
-
-/** A quantity or price exactly as typed; the server judges it. */
-const typed = z.union([z.string(), z.number()]);
-
 /** 1 = negotiable ("面议"), 2 = priced. */
 const priceFaceDiscuss = z.union([z.literal(1), z.literal(2)]);
+
+/** What the listing form sends, when publishing and when editing. */
+const listingFields = {
+  /** The price exactly as typed; the server judges it. */
+  price: textOrNumber,
+  price_face_discuss: priceFaceDiscuss,
+  unit: z.string().optional(),
+  /** The quantity exactly as typed; the server judges it. */
+  inventory: textOrNumber,
+  remark: z.string().optional(),
+  /** Picture addresses joined with ",". */
+  image: z.string(),
+};
 
 /** One line of the purchase request under composition. */
 export const draftLine = z.object({
   id,
-  category_name: z.string(),
-  spec_name: z.string(),
+  ...varietyNames,
   purchase_number: z.string(),
 });
 export type DraftLine = z.infer<typeof draftLine>;
@@ -33,7 +50,7 @@ export const mySupplyRow = z.object({
   id,
   product_name: z.string(),
   spec_name: z.string(),
-  price: z.union([z.string(), z.number()]),
+  price: textOrNumber,
   price_face_discuss: flag01,
   unit: z.string(),
   first_pic: z.string(),
@@ -49,9 +66,8 @@ export type MySupplyRow = z.infer<typeof mySupplyRow>;
 /** One line of one of my purchase requests. */
 export const myPurchaseRow = z.object({
   id,
-  category_name: z.string(),
-  spec_name: z.string(),
-  purchase_number: z.union([z.string(), z.number()]),
+  ...varietyNames,
+  purchase_number: textOrNumber,
   quote_number: z.number().int(),
   end_date: z.string(),
   /** 1 = under review. */
@@ -66,9 +82,8 @@ export const purchaseLineView = z.object({
   title: z.string(),
   end_date: z.string(),
   address: z.string(),
-  category_name: z.string(),
-  spec_name: z.string(),
-  purchase_number: z.union([z.string(), z.number()]),
+  ...varietyNames,
+  purchase_number: textOrNumber,
   quote_number: z.number().int(),
   /** True when the line belongs to the asking user. */
   own_self: z.boolean(),
@@ -83,9 +98,7 @@ export const quoteRow = z.object({
   /** The price type as a text: "上车价" or "到货价". */
   type: z.string(),
   contacts: z.string(),
-  province: z.string(),
-  city: z.string(),
-  district: z.string(),
+  ...place,
   mobile: z.string(),
   sid: id,
 });
@@ -94,9 +107,8 @@ export type QuoteRow = z.infer<typeof quoteRow>;
 /** A purchase line offered to a supplier (quote opportunities). */
 export const quoteChanceRow = z.object({
   id,
-  category_name: z.string(),
-  spec_name: z.string(),
-  purchase_number: z.union([z.string(), z.number()]),
+  ...varietyNames,
+  purchase_number: textOrNumber,
   /** The buyer's region as one text. */
   area: z.string(),
 });
@@ -108,9 +120,7 @@ export const myShopRecord = z.object({
   shopname: z.string(),
   contacts: z.string(),
   mobile: z.string(),
-  province: z.string(),
-  city: z.string(),
-  district: z.string(),
+  ...place,
   address: z.string(),
   lat: z.union([z.number(), z.string()]),
   lng: z.union([z.number(), z.string()]),
@@ -121,7 +131,9 @@ export const myShopRecord = z.object({
 export type MyShopRecord = z.infer<typeof myShopRecord>;
 
 const productAction = { req: z.object({ ...token, product_id: id }), res: noData };
-const lineAction = { req: z.object({ ...token, purchase_category_id: id }), res: noData };
+/** A body naming one line of a purchase request. */
+const lineBody = z.object({ ...token, purchase_category_id: id });
+const lineAction = { req: lineBody, res: noData };
 
 export const publishEndpoints = {
   /** Starts (or restarts) the user's purchase request under composition. */
@@ -131,9 +143,7 @@ export const publishEndpoints = {
       title: z.string(),
       /** "YYYY-MM-DD". */
       end_date: z.string(),
-      province: z.string(),
-      city: z.string(),
-      district: z.string().optional(),
+      ...placeInput,
     }),
     res: noData,
   },
@@ -145,7 +155,8 @@ export const publishEndpoints = {
       category_name: z.string().optional(),
       spec_id: id.optional(),
       spec_name: z.string().optional(),
-      number: typed,
+      /** The quantity exactly as typed; the server judges it. */
+      number: textOrNumber,
     }),
     res: noData,
   },
@@ -154,9 +165,7 @@ export const publishEndpoints = {
     res: z.object({
       title: z.string(),
       end_date: z.string(),
-      province: z.string(),
-      city: z.string(),
-      district: z.string(),
+      ...place,
       purchase_product_rows: z.array(draftLine),
     }),
   },
@@ -169,13 +178,7 @@ export const publishEndpoints = {
       category_name: z.string().optional(),
       spec_id: id,
       spec_name: z.string().optional(),
-      price: typed,
-      price_face_discuss: priceFaceDiscuss,
-      unit: z.string().optional(),
-      inventory: typed,
-      remark: z.string().optional(),
-      /** Picture addresses joined with ",". */
-      image: z.string(),
+      ...listingFields,
     }),
     res: noData,
   },
@@ -183,12 +186,7 @@ export const publishEndpoints = {
     req: z.object({
       ...token,
       product_id: id,
-      price: typed,
-      price_face_discuss: priceFaceDiscuss,
-      unit: z.string().optional(),
-      inventory: typed,
-      remark: z.string().optional(),
-      image: z.string(),
+      ...listingFields,
     }),
     res: noData,
   },
@@ -205,19 +203,18 @@ export const publishEndpoints = {
   myWithdrawProduct: productAction,
   myDrawProduct: productAction,
   myViewPurchaseCategory: {
-    req: z.object({ ...token, purchase_category_id: id }),
+    req: lineBody,
     res: purchaseLineView,
   },
   closeQuote: lineAction,
   myDelPurchaseCate: lineAction,
   myQuoteDetail: {
-    req: z.object({ ...token, purchase_category_id: id }),
+    req: lineBody,
     res: z.object({
       purchase_category_row: z.object({
-        category_name: z.string(),
-        spec_name: z.string(),
+        ...varietyNames,
         end_date: z.string(),
-        purchase_number: z.union([z.string(), z.number()]),
+        purchase_number: textOrNumber,
         quote_number: z.number().int(),
       }),
       quote_list: z.array(quoteRow),
@@ -230,9 +227,7 @@ export const publishEndpoints = {
       shopname: z.string(),
       contacts: z.string(),
       mobile: z.string(),
-      province: z.string(),
-      city: z.string(),
-      district: z.string().optional(),
+      ...placeInput,
       description: z.string().optional(),
       /** Picture addresses joined with ",". */
       banner: z.string(),
