@@ -24,6 +24,23 @@ const MAX_POST = 2000;
 const MAX_COMMENT = 500;
 const MAX_COMPLAINT = 500;
 
+/**
+ * The evidence picture and description of a complaint whose `type` is 1 to `maxType`, or
+ * what is wrong with the form.
+ */
+function complaintForm(
+  body: { type: number; pic: string; content: string },
+  maxType: number,
+): { pic: string; content: string } | string {
+  if (!Number.isInteger(body.type) || body.type < 1 || body.type > maxType) return '请选择投诉内容';
+  const pic = body.pic.trim();
+  if (!isAddress(pic)) return '请上传凭证图片';
+  const content = body.content.trim();
+  if (content === '') return '请描述投诉具体信息';
+  if (content.length > MAX_COMPLAINT) return `描述最多${MAX_COMPLAINT}字`;
+  return { pic, content };
+}
+
 export const communityHandlers: HandlerTable = {
   myqPublish: (ctx, body) => {
     const user = userOf(ctx, body.access_token);
@@ -154,12 +171,9 @@ export const communityHandlers: HandlerTable = {
     const product = productId === null ? undefined : productById(ctx.db, productId);
     if (!product) return refuse('该商品不存在或已删除');
     if (product.uid === user.id) return refuse('不能举报自己的货品');
-    if (!Number.isInteger(body.type) || body.type < 1 || body.type > 4) return refuse('请选择投诉内容');
-    const pic = body.pic.trim();
-    if (!isAddress(pic)) return refuse('请上传凭证图片');
-    const content = body.content.trim();
-    if (content === '') return refuse('请描述投诉具体信息');
-    if (content.length > MAX_COMPLAINT) return refuse(`描述最多${MAX_COMPLAINT}字`);
+    const form = complaintForm(body, 4);
+    if (typeof form === 'string') return refuse(form);
+    const { pic, content } = form;
     if (openComplaintOn(ctx.db, user.id, product.id)) return refuse('您已举报过该商品，请等待处理结果');
     const now = nowText(ctx);
     const names = productNames(ctx.db, product);
@@ -197,12 +211,9 @@ export const communityHandlers: HandlerTable = {
     const target = toId(body.uid);
     if (target === null || !userById(ctx.db, target)) return refuse('该用户不存在');
     if (target === user.id) return refuse('不能举报自己');
-    if (!Number.isInteger(body.type) || body.type < 1 || body.type > 5) return refuse('请选择投诉内容');
-    const pic = body.pic.trim();
-    if (!isAddress(pic)) return refuse('请上传凭证图片');
-    const content = body.content.trim();
-    if (content === '') return refuse('请描述投诉具体信息');
-    if (content.length > MAX_COMPLAINT) return refuse(`描述最多${MAX_COMPLAINT}字`);
+    const form = complaintForm(body, 5);
+    if (typeof form === 'string') return refuse(form);
+    const { pic, content } = form;
     const now = nowText(ctx);
     tx(ctx.db, () => {
       insertComplaint(
