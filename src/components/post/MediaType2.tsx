@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import type { JSX } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { imgs } from '../../imgs';
 import PostCardFrame from './PostCardFrame';
 import type { PostCardProps } from './usePostActions';
 
@@ -22,7 +22,7 @@ export default function MediaType2(p: PostCardProps): JSX.Element {
       >
         {cover ? <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} contentFit="cover" /> : null}
         <View style={styles.play}>
-          <Ionicons name="play-circle" size={80} color="rgba(255,255,255,0.92)" />
+          <Image source={imgs['play.png']} style={styles.playImg} contentFit="contain" />
         </View>
       </Pressable>
     </PostCardFrame>
@@ -40,4 +40,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  playImg: { width: 80, height: 80 },
 });

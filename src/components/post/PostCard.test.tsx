@@ -13,11 +13,6 @@ import { settle } from '../../test/helpers';
 jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
 jest.mock('../toast', () => ({ toastShort: jest.fn() }));
 jest.mock('../dialog', () => ({ showConfirm: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: (p: { name: string; testID?: string }) =>
-    require('react').createElement(require('react-native').Text, { testID: p.testID }, p.name),
-}));
 const net = Net as unknown as jest.Mock;
 const toast = toastShort as jest.Mock;
 const confirm = showConfirm as jest.Mock;

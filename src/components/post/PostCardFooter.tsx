@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { JSX } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { imgs } from '../../imgs';
 import { commentText, likeText, type PostCardState, readText } from './usePostActions';
 
 export interface PostCardFooterProps {
@@ -29,10 +29,9 @@ export default function PostCardFooter(p: PostCardFooterProps): JSX.Element {
           testID="post-like"
           accessibilityRole="button"
         >
-          <Ionicons
-            name={liked ? 'thumbs-up' : 'thumbs-up-outline'}
-            size={17}
-            color={liked ? '#f5a623' : '#999'}
+          <Image
+            source={imgs[liked ? 'liked.png' : 'like.png']}
+            style={styles.icon}
             testID={liked ? 'post-like-on' : 'post-like-off'}
           />
           <Text style={[styles.count, liked && styles.liked]} testID="post-like-text">
@@ -46,11 +45,11 @@ export default function PostCardFooter(p: PostCardFooterProps): JSX.Element {
           testID="post-comment"
           accessibilityRole="button"
         >
-          <Ionicons name="chatbubble-ellipses-outline" size={17} color="#999" />
+          <Image source={imgs['comment.png']} style={styles.icon} />
           <Text style={styles.count}>{commentText(p.CommentCount)}</Text>
         </Pressable>
         <View style={styles.counter} testID="post-read">
-          <Ionicons name="eye-outline" size={17} color="#999" />
+          <Image source={imgs['read.png']} style={styles.icon} />
           <Text style={styles.count}>{readText(p.Read)}</Text>
         </View>
       </View>
@@ -63,6 +62,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 40 },
   created: { flex: 1, fontSize: 12, color: '#aaa' },
   counter: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
+  icon: { width: 18, height: 18 },
   count: { marginLeft: 4, fontSize: 13, color: '#999' },
   liked: { color: '#f5a623' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },

@@ -1,6 +1,7 @@
 import { type JSX, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { imgs } from '../../imgs';
 import LevelAvatar from '../LevelAvatar';
 
 export interface PostCardHeadProps {
@@ -78,7 +79,7 @@ export default function PostCardHead(p: PostCardHeadProps): JSX.Element {
           accessibilityRole="button"
           accessibilityLabel="更多"
         >
-          <Text style={styles.moreText}>...</Text>
+          <Image source={imgs['more.png']} style={styles.moreImg} />
         </Pressable>
       </View>
       <Modal
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
   badge: { left: 22, top: 36 },
   author: { marginLeft: 12, fontSize: 15, color: '#888', flexShrink: 1 },
   more: { paddingHorizontal: 8, paddingVertical: 4 },
-  moreText: { fontSize: 20, fontWeight: 'bold', color: '#999', letterSpacing: 1 },
+  moreImg: { width: 20, height: 20 },
   menu: {
     position: 'absolute',
     width: MENU_WIDTH,

@@ -14,10 +14,6 @@ jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
 jest.mock('../../components/dialog', () => ({ showConfirm: jest.fn() }));
 jest.mock('../../components/share', () => ({ openShareSheet: jest.fn() }));
 jest.mock('../../platform/dialer', () => ({ openDialer: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: () => require('react').createElement(require('react-native').Text, null, ''),
-}));
 const net = Net as unknown as jest.Mock;
 const toast = toastShort as jest.Mock;
 const confirm = showConfirm as jest.Mock;

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { type JSX, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -10,6 +9,7 @@ import Carousel from '../../components/Carousel';
 import PageHeader from '../../components/PageHeader';
 import ImageViewer from '../../components/post/ImageViewer';
 import { toastShort } from '../../components/toast';
+import { imgs } from '../../imgs';
 import { api, isAccepted, Net, replyMsg } from '../../net/Net';
 import { loadAccessToken } from '../../store/LocalStore';
 import { DetailCard } from './shopgoods/DetailCard';
@@ -133,7 +133,7 @@ export default function ShopGoods({ navigation, route }: ScreenProps<'ShopGoods'
               {state.nursery_source ? <Text style={styles.source}>{`  ${state.nursery_source}`}</Text> : null}
             </Text>
             <Pressable style={styles.report} onPress={_onPressReport} testID="goods-report" hitSlop={8}>
-              <Ionicons name="alert-circle-outline" size={22} color="#999" />
+              <Image source={imgs['report.png']} style={styles.reportImg} />
               <Text style={styles.reportText}>举报虚假</Text>
             </Pressable>
           </View>
@@ -176,7 +176,7 @@ export default function ShopGoods({ navigation, route }: ScreenProps<'ShopGoods'
       </ScrollView>
 
       <Pressable style={styles.contact} onPress={_onPressCall} testID="goods-call" accessibilityRole="button">
-        <Ionicons name="call" size={20} color="#fff" />
+        <Image source={imgs['call.png']} style={styles.callImg} />
         <Text style={styles.contactText} numberOfLines={1}>{`立即联系：${state.contacts}`}</Text>
       </Pressable>
 
@@ -199,6 +199,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 22, fontWeight: 'bold', color: '#222', paddingRight: 10 },
   source: { fontSize: 13, fontWeight: 'normal', color: '#999' },
   report: { alignItems: 'center', width: 56 },
+  reportImg: { width: 20, height: 20 },
   reportText: { fontSize: 11, color: '#999', marginTop: 2 },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', marginTop: 10 },
   price: { fontSize: 20, fontWeight: 'bold', color: '#FF6A00' },
@@ -215,5 +216,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  callImg: { width: 20, height: 20 },
   contactText: { color: '#fff', fontSize: 17, fontWeight: 'bold', marginLeft: 8 },
 });

@@ -12,10 +12,6 @@ jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net:
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
 jest.mock('../../components/dialog', () => ({ showConfirm: jest.fn() }));
 jest.mock('../../platform/dialer', () => ({ openDialer: jest.fn() }));
-jest.mock('@expo/vector-icons/Ionicons', () => ({
-  __esModule: true,
-  default: () => require('react').createElement(require('react-native').Text, null, ''),
-}));
 const net = Net as unknown as jest.Mock;
 const confirm = showConfirm as jest.Mock;
 const dialer = openDialer as jest.Mock;

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type JSX, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../../app/routeParams';
 import { type ScreenProps, useParamsChange } from '../../app/screen';
 import { CALL_SOURCE, CallAndReport } from '../../components/CallAndReport';
+import { imgs } from '../../imgs';
 import { api, isAccepted, Net } from '../../net/Net';
 import { loadAccessToken } from '../../store/LocalStore';
 import { PostsTab } from './shopindex/PostsTab';
@@ -151,12 +151,12 @@ export default function ShopIndex({ navigation, route }: ScreenProps<'ShopIndex'
           testID="shop-edit"
           accessibilityRole="button"
         >
-          <Ionicons name="create-outline" size={20} color="#fff" />
+          <Image source={imgs['edit_white.png']} style={styles.bottomImg} />
           <Text style={styles.bottomText}>编辑苗店</Text>
         </Pressable>
       ) : (
         <Pressable style={styles.bottom} onPress={_onPressCall} testID="shop-call" accessibilityRole="button">
-          <Ionicons name="call" size={20} color="#fff" />
+          <Image source={imgs['call.png']} style={styles.bottomImg} />
           <Text style={styles.bottomText} numberOfLines={1}>{`立即联系：${shop.contacts}`}</Text>
         </Pressable>
       )}
@@ -179,5 +179,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  bottomImg: { width: 20, height: 20 },
   bottomText: { color: '#fff', fontSize: 17, fontWeight: 'bold', marginLeft: 8 },
 });

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { JSX } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import LevelAvatar from '../../../components/LevelAvatar';
+import { imgs } from '../../../imgs';
 
 export interface ShopBlockProps {
   logo: string;
@@ -23,7 +23,7 @@ export function ShopBlock(p: ShopBlockProps): JSX.Element {
         </Text>
         <Text style={styles.days} testID="goods-diff-day">{`持续经营${p.diff_day ?? ''}天`}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color="#bbb" />
+      <Image source={imgs['arrow_right.png']} style={styles.arrow} />
     </Pressable>
   );
 }
@@ -39,5 +39,6 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, marginLeft: 14 },
   name: { fontSize: 17, fontWeight: 'bold', color: '#222' },
+  arrow: { width: 16, height: 16 },
   days: { fontSize: 13, color: '#999', marginTop: 6 },
 });

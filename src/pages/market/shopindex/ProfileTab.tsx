@@ -1,37 +1,38 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { type JSX, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { imgs } from '../../../imgs';
 import type { ShopProfileState } from './shop';
 
+const BADGE_PICTURES = {
+  person: { on: imgs['cert_person.png'], off: imgs['cert_person_off.png'] },
+  company: { on: imgs['cert_company.png'], off: imgs['cert_company_off.png'] },
+} as const;
+
+/** A certification badge: the medallion in its certified or its grey uncertified form. */
 function Badge({
   on,
-  icon,
+  kind,
   label,
   size,
   testID,
 }: {
   on: boolean;
-  icon: 'person' | 'business';
+  kind: keyof typeof BADGE_PICTURES;
   label: string;
   size: number;
   testID: string;
 }) {
   return (
-    <View
-      style={[styles.badge, { width: size, height: size }, on ? styles.badgeOn : styles.badgeOff]}
+    <Image
+      source={BADGE_PICTURES[kind][on ? 'on' : 'off']}
+      style={[styles.badge, { width: size, height: size }]}
+      contentFit="contain"
       testID={`${testID}-${on ? 'on' : 'off'}`}
+      accessible
       accessibilityLabel={`${label}${on ? '已认证' : '未认证'}`}
-    >
-      <Ionicons name={icon} size={size * 0.34} color={on ? '#fff' : '#bbb'} />
-      <Text style={[styles.badgeText, { color: on ? '#fff' : '#aaa' }]} numberOfLines={1}>
-        {label}
-      </Text>
-      <Text style={[styles.badgeState, { color: on ? '#e8fff5' : '#bbb' }]} numberOfLines={1}>
-        {on ? '已认证' : '未认证'}
-      </Text>
-    </View>
+    />
   );
 }
 
@@ -45,7 +46,7 @@ export function ProfileTab(props: { cert: ShopProfileState }): JSX.Element {
   return (
     <View style={styles.box} testID="shop-profile">
       <View style={styles.titleRow}>
-        <Ionicons name="business-outline" size={20} color="#1DBF84" />
+        <Image source={imgs['company.png']} style={styles.titleImg} />
         <Text style={styles.title}>公司简介</Text>
       </View>
       <Text style={styles.description} testID="shop-profile-description">
@@ -74,14 +75,14 @@ export function ProfileTab(props: { cert: ShopProfileState }): JSX.Element {
       <View style={styles.badges}>
         <Badge
           on={cert.real_name_certification}
-          icon="person"
+          kind="person"
           label="实名认证"
           size={width / 5}
           testID="cert-real"
         />
         <Badge
           on={cert.enterprise_certification}
-          icon="business"
+          kind="company"
           label="企业认证"
           size={width / 5}
           testID="cert-company"
@@ -94,14 +95,11 @@ export function ProfileTab(props: { cert: ShopProfileState }): JSX.Element {
 const styles = StyleSheet.create({
   box: { backgroundColor: '#fff', paddingHorizontal: 15, paddingTop: 14, paddingBottom: 120 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleImg: { width: 20, height: 20 },
   title: { marginLeft: 6, fontSize: 16, fontWeight: 'bold', color: '#222' },
   description: { marginTop: 10, fontSize: 14, color: '#555', lineHeight: 22 },
   strip: { marginTop: 14, marginHorizontal: -5 },
   banner: { height: 200, borderRadius: 6, marginHorizontal: 5, backgroundColor: '#eee' },
   badges: { flexDirection: 'row', marginTop: 18 },
-  badge: { borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 14, padding: 4 },
-  badgeOn: { backgroundColor: '#1DBF84' },
-  badgeOff: { backgroundColor: '#f2f3f5', borderWidth: 1, borderColor: '#e0e0e0' },
-  badgeText: { fontSize: 11, fontWeight: 'bold', marginTop: 2 },
-  badgeState: { fontSize: 9 },
+  badge: { marginRight: 14 },
 });

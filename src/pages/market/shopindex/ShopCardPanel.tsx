@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { JSX } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import LevelAvatar from '../../../components/LevelAvatar';
+import { imgs } from '../../../imgs';
 import { mainCategoriesText, type ShopCardState, type ShopCategoryRow } from './shop';
 
 export const SHOP_HEAD_HEIGHT = 260;
@@ -36,9 +36,7 @@ function Counter({
 export function ShopCardPanel({ shop, category_row, onBack }: ShopCardPanelProps): JSX.Element {
   return (
     <View style={styles.head} testID="shop-card">
-      <View style={[styles.leaf, styles.leafA]} />
-      <View style={[styles.leaf, styles.leafB]} />
-      <View style={[styles.leaf, styles.leafC]} />
+      <Image source={imgs['shop_bg.png']} style={styles.background} resizeMode="cover" />
       <Pressable
         style={styles.back}
         onPress={onBack}
@@ -46,7 +44,7 @@ export function ShopCardPanel({ shop, category_row, onBack }: ShopCardPanelProps
         testID="shop-back"
         accessibilityLabel="返回"
       >
-        <Ionicons name="chevron-back" size={24} color="#fff" />
+        <Image source={imgs['back_white.png']} style={styles.backImg} />
       </Pressable>
       <View style={styles.panel}>
         <View style={styles.who}>
@@ -83,21 +81,9 @@ export function ShopCardPanel({ shop, category_row, onBack }: ShopCardPanelProps
 
 const styles = StyleSheet.create({
   head: { height: SHOP_HEAD_HEIGHT, backgroundColor: '#17a673', overflow: 'hidden' },
-  leaf: { position: 'absolute', borderRadius: 200, backgroundColor: 'rgba(255,255,255,0.09)' },
-  leafA: { width: 260, height: 260, right: -80, top: -120 },
-  leafB: { width: 180, height: 180, left: -60, top: 40, backgroundColor: 'rgba(255,255,255,0.07)' },
-  leafC: { width: 120, height: 120, right: 60, top: 70, backgroundColor: 'rgba(0,0,0,0.05)' },
-  back: {
-    position: 'absolute',
-    left: 10,
-    top: 12,
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: 'rgba(0,0,0,0.15)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  background: { position: 'absolute', left: 0, top: 0, width: '100%', height: SHOP_HEAD_HEIGHT },
+  back: { position: 'absolute', left: 10, top: 12, padding: 4 },
+  backImg: { width: 25, height: 25 },
   panel: {
     position: 'absolute',
     left: 12,
