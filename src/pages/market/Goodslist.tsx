@@ -46,34 +46,24 @@ export default function Goodslist({ navigation, route }: ScreenProps<'Goodslist'
   const confirmRegion = (names: [string, string, string]) =>
     update({ showPicker: false, location: names.join(' '), locationArr: [...names] });
 
+  /** A button of the filter bar: its current choice and a caret. */
+  const filter = (label: string, onPress: () => void, testID: string) => (
+    <Pressable onPress={onPress} style={styles.filter} testID={testID} accessibilityRole="button">
+      <Text style={styles.filterText} numberOfLines={1}>
+        {label}
+      </Text>
+      <View style={styles.caret} />
+    </Pressable>
+  );
+
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="goodslist">
       <SearchHeader title={state.title} type="goodslist" navigation={navigation} _close={hidePicker} />
       <View style={styles.filters}>
-        {hasSpecControl(state.content) ? (
-          <Pressable
-            onPress={openSpecs}
-            style={styles.filter}
-            testID="filter-spec"
-            accessibilityRole="button"
-          >
-            <Text style={styles.filterText} numberOfLines={1}>
-              {state.specTitle || '筛选规格'}
-            </Text>
-            <View style={styles.caret} />
-          </Pressable>
-        ) : null}
-        <Pressable
-          onPress={() => update({ showPicker: true })}
-          style={styles.filter}
-          testID="filter-region"
-          accessibilityRole="button"
-        >
-          <Text style={styles.filterText} numberOfLines={1}>
-            {state.location || '所有地区'}
-          </Text>
-          <View style={styles.caret} />
-        </Pressable>
+        {hasSpecControl(state.content)
+          ? filter(state.specTitle || '筛选规格', openSpecs, 'filter-spec')
+          : null}
+        {filter(state.location || '所有地区', () => update({ showPicker: true }), 'filter-region')}
       </View>
       <View style={styles.divider} />
       <SupplyList content={state.content} location={state.location} navigation={navigation} />
