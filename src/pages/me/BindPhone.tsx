@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useEffect } from 'react';
 import {
   Image,
   Keyboard,
@@ -14,23 +14,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../app/screen';
 import { toastShort } from '../../components/toast';
 import { imgs } from '../../imgs';
-import { Validation } from '../../lib/Validation';
 import { api, isAccepted, Net, replyMsg } from '../../net/Net';
-import {
-  type CodeFields,
-  EMPTY_CODE_FIELDS,
-  finishLogin,
-  getVerifyCode,
-  sessionOf,
-  useCountdownSeconds,
-  wechatInstalled,
-} from './login/codeSteps';
+import { type CodeFormFields, codeFieldsReady, finishLogin, sessionOf, useCodeForm } from './login/codeSteps';
 import CodeFormRows, { GREEN } from './login/CodeFormRows';
 import { countdowns } from './login/countdown';
 
-interface State extends CodeFields {
-  /** The WeChat app is installed: the bottom link goes back instead of home. */
-  visible: boolean;
+interface State extends CodeFormFields {
   /** The WeChat identity to bind, from the route. */
   openid: string;
 }
@@ -39,42 +28,17 @@ interface State extends CodeFields {
 export default function BindPhone({ navigation, route }: ScreenProps<'BindPhone'>): JSX.Element {
   const insets = useSafeAreaInsets();
   const countdown = countdowns.BindPhone;
-  const [state, setState] = useState<State>({
-    ...EMPTY_CODE_FIELDS,
-    codeNum: countdown.remaining(),
-    visible: false,
-    openid: '',
-  });
-  const alive = useRef(true);
-  const merge = (patch: Partial<State>) => {
-    if (alive.current) setState((s) => ({ ...s, ...patch }));
-  };
-  const submitting = useRef(false);
+  const { state, merge, submitting } = useCodeForm<State>(countdown, { openid: '' });
   const { width } = useWindowDimensions();
 
-  useCountdownSeconds(countdown, merge);
-
   useEffect(() => {
-    alive.current = true;
-    getVerifyCode(merge);
-    wechatInstalled().then((visible) => merge({ visible }));
     const openid = route.params?.openid;
     merge({ openid: typeof openid === 'string' ? openid : '' });
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const submit = () => {
     if (submitting.current) return;
-    if (!Validation.mobile(state.mobile)) {
-      toastShort('请填写正确手机号');
-      return;
-    }
-    if (state.sms_code === '') {
-      toastShort('请输入短信验证码');
-      return;
-    }
+    if (!codeFieldsReady(state)) return;
     submitting.current = true;
     Net(api.wxLogin, { mobile: state.mobile, openid: state.openid, sms_code: state.sms_code }).then(
       (reply) => {

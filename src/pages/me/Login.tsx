@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useEffect } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,28 +7,24 @@ import type { ScreenProps } from '../../app/screen';
 import PageHeader from '../../components/PageHeader';
 import { toastShort } from '../../components/toast';
 import { imgs } from '../../imgs';
-import { Validation } from '../../lib/Validation';
 import type { ApiReply, Res } from '../../net/contract';
 import { api, isAccepted, Net, replyMsg } from '../../net/Net';
 import { fetchConnected, watchNetwork } from '../../platform/network';
 import { Wechat } from '../../platform/wechat';
 import {
-  type CodeFields,
-  EMPTY_CODE_FIELDS,
+  type CodeFormFields,
+  codeFieldsReady,
   finishLogin,
-  getVerifyCode,
   sessionOf,
-  useCountdownSeconds,
+  useCodeForm,
   wechatInstalled,
 } from './login/codeSteps';
 import CodeFormRows, { GREEN } from './login/CodeFormRows';
 import { countdowns } from './login/countdown';
 
-interface State extends CodeFields {
+interface State extends CodeFormFields {
   /** The agreement box is ticked. */
   checked: boolean;
-  /** The WeChat app is installed (shows the WeChat login). */
-  visible: boolean;
   /** Shows the no-network banner. */
   show404: boolean;
 }
@@ -40,32 +36,11 @@ export const WECHAT_STATE = 'wechat_sdk_demo';
 export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element {
   const insets = useSafeAreaInsets();
   const countdown = countdowns.Login;
-  const [state, setState] = useState<State>({
-    ...EMPTY_CODE_FIELDS,
-    codeNum: countdown.remaining(),
-    checked: true,
-    visible: false,
-    show404: false,
-  });
-  const alive = useRef(true);
-  const merge = (patch: Partial<State>) => {
-    if (alive.current) setState((s) => ({ ...s, ...patch }));
-  };
-  /** Set while a login request is on its way, so that a second tap sends nothing. */
-  const submitting = useRef(false);
-
-  useCountdownSeconds(countdown, merge);
+  const { state, merge, submitting } = useCodeForm<State>(countdown, { checked: true, show404: false });
 
   useEffect(() => {
-    alive.current = true;
-    getVerifyCode(merge);
-    wechatInstalled().then((visible) => merge({ visible }));
     fetchConnected().then((connected) => merge({ show404: !connected }));
-    const unwatch = watchNetwork((connected) => merge({ show404: !connected }));
-    return () => {
-      alive.current = false;
-      unwatch();
-    };
+    return watchNetwork((connected) => merge({ show404: !connected }));
   }, []);
 
   const submit = () => {
@@ -74,14 +49,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element
       toastShort('请阅读并同意用户协议及隐私政策');
       return;
     }
-    if (!Validation.mobile(state.mobile)) {
-      toastShort('请填写正确手机号');
-      return;
-    }
-    if (state.sms_code === '') {
-      toastShort('请输入短信验证码');
-      return;
-    }
+    if (!codeFieldsReady(state)) return;
     submitting.current = true;
     Net(api.login, { mobile: state.mobile, sms_code: state.sms_code }).then(
       (reply) => {

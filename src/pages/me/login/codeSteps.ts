@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type MutableRefObject, useEffect, useRef, useState } from 'react';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { toastShort } from '../../../components/toast';
@@ -80,6 +80,60 @@ export function useCountdownSeconds(countdown: Countdown, merge: Merge): void {
     merge({ codeNum: countdown.remaining() });
     return countdown.subscribe((codeNum) => merge({ codeNum }));
   }, [countdown]);
+}
+
+/** What `useCodeForm` keeps for a login or binding screen besides its own fields. */
+export interface CodeFormFields extends CodeFields {
+  /** The WeChat app is installed. */
+  visible: boolean;
+}
+
+/**
+ * The state record of a screen with the captcha and SMS steps: it starts with empty fields and
+ * the seconds left on this screen kind's countdown, follows the countdown, asks for a captcha
+ * and checks for WeChat when shown, and takes no changes once the screen is gone. `submitting`
+ * is set while the screen's request is on its way, so that a second tap sends nothing.
+ */
+export function useCodeForm<S extends CodeFormFields>(
+  countdown: Countdown,
+  own: Omit<S, keyof CodeFormFields>,
+): { state: S; merge: (patch: Partial<S>) => void; submitting: MutableRefObject<boolean> } {
+  const [state, setState] = useState<S>(
+    () => ({ ...EMPTY_CODE_FIELDS, codeNum: countdown.remaining(), visible: false, ...own }) as S,
+  );
+  const alive = useRef(true);
+  const merge = (patch: Partial<S>) => {
+    if (alive.current) setState((s) => ({ ...s, ...patch }));
+  };
+  const submitting = useRef(false);
+  /** The same merge, for the steps that only touch the shared fields. */
+  const mergeCode = merge as (patch: Partial<CodeFormFields>) => void;
+
+  useCountdownSeconds(countdown, mergeCode);
+
+  useEffect(() => {
+    alive.current = true;
+    getVerifyCode(mergeCode);
+    wechatInstalled().then((visible) => mergeCode({ visible }));
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  return { state, merge, submitting };
+}
+
+/** The checks before a login or binding request: a valid number, then an SMS code; a failing one says why. */
+export function codeFieldsReady(f: Pick<CodeFields, 'mobile' | 'sms_code'>): boolean {
+  if (!Validation.mobile(f.mobile)) {
+    toastShort('请填写正确手机号');
+    return false;
+  }
+  if (f.sms_code === '') {
+    toastShort('请输入短信验证码');
+    return false;
+  }
+  return true;
 }
 
 /** Whether the WeChat app is installed; a failing check counts as not installed. */
