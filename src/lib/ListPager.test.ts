@@ -145,14 +145,20 @@ describe('ListPager', () => {
     expect(calls[2]!.page).toBe(2);
   });
 
-  it('leaves a refused or failed first page empty with the end footer and the spinner stopped', async () => {
-    const { pager, calls } = makePager();
-    const refresh = pager.handleRefresh();
-    expect(pager.fields).toMatchObject({ isRefreshing: true, noPage: 2, loaded: true });
-    calls[0]!.reject(new Error('offline'));
-    await refresh;
-    expect(pager.fields).toMatchObject({ data: [], isRefreshing: false });
-  });
+  it.each([
+    ['fails', (c: { reject(e: unknown): void }) => c.reject(new Error('offline'))],
+    ['is refused', (c: { resolve(r: ApiReply<unknown>): void }) => c.resolve(reply(0, [], 0))],
+  ])(
+    'leaves a refreshed list whose first page %s empty with the end footer and the spinner stopped',
+    async (_name, settle) => {
+      const { pager, calls } = makePager();
+      const refresh = pager.handleRefresh();
+      expect(pager.fields).toMatchObject({ isRefreshing: true, noPage: 2, loaded: true });
+      settle(calls[0] as never);
+      await refresh;
+      expect(pager.fields).toMatchObject({ data: [], isRefreshing: false, noPage: 1 });
+    },
+  );
 
   it('refreshes with an empty footer until the first page answers', async () => {
     const { pager, calls } = makePager();

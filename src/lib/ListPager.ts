@@ -110,12 +110,13 @@ export class ListPager<Row, Filter = void> {
     try {
       reply = await this.policy.request(this.filter as Filter, 1, time);
     } catch {
-      if (generation === this.generation) this.set({ isRefreshing: false });
+      // A failed or refused first page leaves the list empty with the end footer.
+      if (generation === this.generation) this.set({ noPage: 1, isRefreshing: false });
       return;
     }
     if (generation !== this.generation) return;
     if (!this.accepts(reply)) {
-      this.set({ isRefreshing: false });
+      this.set({ noPage: 1, isRefreshing: false });
       return;
     }
     const { total, rows } = blockOf(reply);
