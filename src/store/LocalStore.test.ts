@@ -117,6 +117,25 @@ describe('LocalStore', () => {
     expect(fail).toBeInstanceOf(Error);
   });
 
+  it.each([
+    [
+      'written',
+      () => LocalStore._sava('user', { accessToken: 'new', uid: 2 }),
+      { accessToken: 'new', uid: 2 },
+    ],
+    ['removed', () => LocalStore._remove('user'), undefined],
+  ])('keeps a key %s while an earlier read was still on the disk', async (_name, change, expected) => {
+    await AsyncStorage.setItem(
+      'verdalo:user',
+      JSON.stringify({ rawData: { accessToken: 'old', uid: 1 }, expires: null }),
+    );
+    LocalStore._getStorage();
+    const early = LocalStore.loadAsync('user');
+    change();
+    await early;
+    expect(await LocalStore.loadAsync('user')).toEqual(expected);
+  });
+
   it('removes an entry', async () => {
     LocalStore._getStorage();
     LocalStore._sava('showPolicy', { success: true });

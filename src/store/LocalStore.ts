@@ -62,15 +62,27 @@ type Fail = (error: unknown) => void;
 
 class Store {
   readonly cache = new Map<string, Entry>();
+  /** Per key, how many writes and removals this process has made. */
+  private readonly changes = new Map<string, number>();
 
   async read(key: string): Promise<Entry | undefined> {
     const cached = this.cache.get(key);
     if (cached) return cached;
+    const before = this.changes.get(key) ?? 0;
     const text = await AsyncStorage.getItem(PREFIX + key);
+    // A write or removal made while the disk was read is newer than what the disk gave.
+    if ((this.changes.get(key) ?? 0) !== before) return this.cache.get(key);
     if (text === null) return undefined;
     const entry = JSON.parse(text) as Entry;
     this.remember(key, entry);
     return entry;
+  }
+
+  /** A write (entry) or removal (undefined) of `key` by this process. */
+  change(key: string, entry: Entry | undefined) {
+    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+    if (entry) this.remember(key, entry);
+    else this.cache.delete(key);
   }
 
   remember(key: string, entry: Entry) {
@@ -112,7 +124,7 @@ export class LocalStore {
     const text = JSON.stringify(data);
     const rawData = text === undefined ? null : JSON.parse(text);
     const entry: Entry = { rawData, expires: expires == null ? null : Date.now() + expires };
-    s.remember(key, entry);
+    s.change(key, entry);
     AsyncStorage.setItem(PREFIX + key, JSON.stringify(entry)).catch(() => {});
   }
 
@@ -163,7 +175,7 @@ export class LocalStore {
 
   static _remove(key: StoreKey): void {
     const s = LocalStore.isInit();
-    s.cache.delete(key);
+    s.change(key, undefined);
     AsyncStorage.removeItem(PREFIX + key).catch(() => {});
   }
 
