@@ -96,6 +96,18 @@ describe('BuyPublish', () => {
     expect(screen.getByText('搜索求购')).toBeTruthy();
   });
 
+  it.each([
+    ['on its way', () => new Promise(() => {})],
+    ['failed', () => Promise.reject(new Error('timeout'))],
+    ['refused', () => Promise.resolve({ success: false, response: { status: 0, msg: '', data: null } })],
+  ])('asks for no page 2 while page 1 is %s', async (_how, first) => {
+    net.mockImplementation(first);
+    await show();
+    await endReached();
+    expect(pages()).toEqual(['0:1']);
+    expect(footerText()).toBe(true);
+  });
+
   it('a hall with no requests shows only "没有更多数据啦！"', async () => {
     net.mockImplementation(hall(0));
     await show();

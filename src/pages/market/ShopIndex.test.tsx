@@ -337,6 +337,25 @@ describe('supply tab', () => {
   });
 });
 
+describe('the shop’s lists before their first page is in', () => {
+  const pending = () => new Promise(() => {});
+  const failing = () => Promise.reject(new Error('timeout'));
+  it.each([
+    ['listings', 'on its way', 'site/supply-hall', 'supply-list', pending],
+    ['listings', 'failed', 'site/supply-hall', 'supply-list', failing],
+    ['posts', 'on its way', 'shop/myq-trends', 'posts-list', pending],
+    ['posts', 'failed', 'shop/myq-trends', 'posts-list', failing],
+  ])(
+    '%s: the end of the list asks for no page 2 while page 1 is %s',
+    async (_what, _how, path, list, first) => {
+      serve({ [path]: first });
+      await show();
+      await endReached(list);
+      expect(calls(path).map((b) => b!.page)).toEqual([1]);
+    },
+  );
+});
+
 describe('posts tab', () => {
   const posts = () => within(screen.getByTestId('shop-tabs-page-1'));
 
