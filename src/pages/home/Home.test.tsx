@@ -336,6 +336,18 @@ describe('the halls', () => {
     expect(calls('site/supply-hall')).toHaveLength(1);
   });
 
+  test.each([
+    ['on its way', () => new Promise<Reply>(() => {})],
+    ['failed', () => Promise.reject(new Error('timeout'))],
+  ])('the end of the list asks for no page 2 while page 1 is %s', async (_how, first) => {
+    handlers['site/supply-hall'] = first;
+    await showHome();
+    handlers['site/supply-hall'] = supplyHall(30);
+    await endReached();
+    expect(calls('site/supply-hall').map((b) => b.page)).toEqual([1]);
+    expect(rows()).toHaveLength(0);
+  });
+
   test('an empty hall shows the end text and asks for nothing more', async () => {
     await showHome();
     expect(rows()).toHaveLength(0);

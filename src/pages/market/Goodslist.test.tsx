@@ -293,6 +293,19 @@ describe('returns from the search and specification screens', () => {
   });
 });
 
+test.each([
+  ['on its way', () => new Promise(() => {})],
+  ['failed', () => Promise.reject(new Error('timeout'))],
+])('the end of the list asks for no page 2 while page 1 is %s', async (_how, first) => {
+  total = 30;
+  NetMock.mockImplementationOnce(first);
+  show(undefined);
+  await settle();
+  await endReached();
+  expect(bodies().map((b) => b.page)).toEqual([1]);
+  expect(shownRows()).toHaveLength(0);
+});
+
 test('a card opens the listing', async () => {
   total = 1;
   const { nav } = show(undefined);
