@@ -61,6 +61,8 @@ function makeTabs(tabs: Record<TabRoute, AnyScreen>) {
           tabBarActiveTintColor: TAB_ACTIVE,
           tabBarInactiveTintColor: TAB_INACTIVE,
           tabBarLabelStyle: styles.label,
+          // The picture sits above its label at every width (wide screens would put it beside).
+          tabBarLabelPosition: 'below-icon',
           tabBarStyle: barStyle,
           tabBarButtonTestID: `tab-${route.name}`,
           tabBarIcon: ({ focused }) => <TabIcon route={route.name} focused={focused} />,
