@@ -118,6 +118,22 @@ describe('ListPager', () => {
     expect(pager.fields.noPage).toBe(1);
   });
 
+  it.each([
+    ['still on its way', undefined],
+    ['failed', (c: { reject(e: unknown): void }) => c.reject(new Error('timeout'))],
+    ['refused', (c: { resolve(r: ApiReply<unknown>): void }) => c.resolve(reply(30, [], 0))],
+  ])('asks for no further page while the first page is %s', async (_name, settle) => {
+    const { pager, calls } = makePager({ keepInFlight: true });
+    const first = pager.fetchData('x');
+    if (settle) {
+      settle(calls[0] as never);
+      await first;
+    }
+    await pager._EndReached();
+    expect(calls).toHaveLength(1);
+    expect(pager.fields.page).toBe(1);
+  });
+
   it('drops a first page of an earlier load', async () => {
     const { pager, calls } = makePager();
     const a = pager.fetchData('a');

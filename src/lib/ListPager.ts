@@ -73,6 +73,8 @@ export class ListPager<Row, Filter = void> {
   fields: PagerFields<Row>;
   private generation = 0;
   private nextPageBusy = false;
+  /** The latest first page has come in with rows; until then no further page is asked for. */
+  private firstPageIn = false;
   private filter: Filter | undefined;
 
   constructor(
@@ -97,6 +99,7 @@ export class ListPager<Row, Filter = void> {
     if (args.length > 0) this.filter = args[0];
     const generation = ++this.generation;
     this.nextPageBusy = false;
+    this.firstPageIn = false;
     const time = formatClientTime(this.now());
     // While a pull-to-refresh runs the footer stays empty until the reply.
     this.set({
@@ -125,6 +128,7 @@ export class ListPager<Row, Filter = void> {
       this.set({ noPage: 1, isRefreshing: false, pageCount: 0 });
       return;
     }
+    this.firstPageIn = true;
     this.set({
       data: rows as Row[],
       loaded: true,
@@ -142,7 +146,9 @@ export class ListPager<Row, Filter = void> {
       if (f.noPage !== 1) this.set({ noPage: 1 });
       return;
     }
-    if (!f.loaded) return;
+    // A further page sent while page 1 is on its way (or after it failed) would land out of
+    // order or fill a list that is to stay empty.
+    if (!f.loaded || !this.firstPageIn) return;
     if (this.policy.keepInFlight && this.nextPageBusy) return;
     const generation = this.generation;
     const page = f.page + 1;
@@ -182,6 +188,7 @@ export class ListPager<Row, Filter = void> {
   clear(): void {
     this.generation++;
     this.nextPageBusy = false;
+    this.firstPageIn = false;
     this.set({ ...initialPagerFields<Row>(this.policy) });
   }
 }

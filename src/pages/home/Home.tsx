@@ -33,7 +33,6 @@ import ConsentDialog from './ConsentDialog';
 import HotProductStrip from './HotProductStrip';
 import { type HallFilter, type HallRow, type HallType, homeHallPolicy } from './hallPager';
 import { pushRoute } from './pushRoute';
-import { blockTotal, mayAskFurther, withLoadedMark } from '../market/buy/hallPolicy';
 
 const ORANGE = '#ff7e00';
 const BANNER_HEIGHT = 200;
@@ -82,14 +81,8 @@ function coordinate(v: unknown): number | '' {
 export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
   const [state, setState] = useState<HomeState>(initialState);
   const update = (patch: Partial<HomeState>) => setState((s) => ({ ...s, ...patch }));
-  // Further pages wait until the hall's first page has come in with rows.
-  const [paging] = useState(() => {
-    const policy = homeHallPolicy();
-    return withLoadedMark(policy, (reply) => policy.accept!(reply) && blockTotal(reply) > 0);
-  });
-  const [hall, pager] = useListPager<HallRow, HallFilter>(paging.policy);
-  const hallRef = useRef(hall);
-  hallRef.current = hall;
+  const [policy] = useState(() => homeHallPolicy());
+  const [hall, pager] = useListPager<HallRow, HallFilter>(policy);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
@@ -103,7 +96,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
   };
 
   const _EndReached = () => {
-    if (mayAskFurther(paging, hallRef.current)) pager._EndReached();
+    pager._EndReached();
   };
 
   const _onPressItem = (id: Id) => {

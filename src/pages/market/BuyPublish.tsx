@@ -10,7 +10,7 @@ import MyListItem from '../../components/MyListItem';
 import SearchHeader from '../../components/SearchHeader';
 import { useListPager } from '../../lib/ListPager';
 import type { PurchaseRow } from '../../net/contract/market';
-import { markedHallPolicy, mayAskFurther } from './buy/hallPolicy';
+import { hallPolicy } from './buy/hallPolicy';
 
 interface State {
   /** Name of the chosen variety, shown in the search bar. */
@@ -33,8 +33,7 @@ export default function BuyPublish({ navigation, route }: ScreenProps<'BuyPublis
     city: '全部',
     district: '全部',
   });
-  const [paging] = useState(markedHallPolicy);
-  const [list, pager] = useListPager(paging.policy);
+  const [list, pager] = useListPager(hallPolicy);
 
   const fetchData = (cate_id: Id) => pager.fetchData({ cate_id });
 
@@ -61,7 +60,7 @@ export default function BuyPublish({ navigation, route }: ScreenProps<'BuyPublis
         keyExtractor={(item, i) => `${String(item?.id)}-${i}`}
         renderItem={({ item }) => <MyListItem {...purchaseCardProps(item)} onPressItem={_onPressItem} />}
         onEndReached={() => {
-          if (mayAskFurther(paging, list)) pager._EndReached();
+          pager._EndReached();
         }}
         onEndReachedThreshold={0.5}
         ListFooterComponent={<ListFooter noPage={list.noPage} spinnerUnlessOne />}

@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { AppNavigation } from '../../../app/navigation';
@@ -10,7 +10,6 @@ import { useListPager } from '../../../lib/ListPager';
 import type { SupplyRow } from '../../../net/contract/market';
 import { LocalStore } from '../../../store/LocalStore';
 import { type GoodsContent, regionOf } from './filters';
-import { blockTotal, withLoadedMark } from '../buy/hallPolicy';
 import { type SupplyFilter, supplyListPolicy } from './supplyPager';
 
 export interface SupplyListProps {
@@ -41,11 +40,7 @@ function filterOf(content: GoodsContent, location: string, lat: number | '', lng
  * of the filter or the region, a change of both at once included.
  */
 export default function SupplyList({ content, location, navigation }: SupplyListProps): JSX.Element {
-  // Further pages wait until the first page has come in with rows.
-  const [paging] = useState(() =>
-    withLoadedMark(supplyListPolicy, (reply) => supplyListPolicy.accept!(reply) && blockTotal(reply) > 0),
-  );
-  const [list, pager] = useListPager<SupplyRow, SupplyFilter>(paging.policy);
+  const [list, pager] = useListPager<SupplyRow, SupplyFilter>(supplyListPolicy);
   const position = useRef<{ lat: number | ''; lng: number | '' }>({ lat: '', lng: '' });
   const ready = useRef(false);
   const latest = useRef({ content, location });
@@ -102,8 +97,7 @@ export default function SupplyList({ content, location, navigation }: SupplyList
       ItemSeparatorComponent={RowSeparator}
       ListFooterComponent={<ListFooter noPage={list.noPage} />}
       onEndReached={() => {
-        // The stop test here is `page` past the page count.
-        if (paging.loaded() || list.page > list.pageCount) pager._EndReached();
+        pager._EndReached();
       }}
       onEndReachedThreshold={0.5}
       refreshing={list.isRefreshing}

@@ -11,8 +11,7 @@ import { type PagerPolicy, useListPager } from '../../../lib/ListPager';
 import type { PostRow } from '../../../net/contract/market';
 import { api, Net } from '../../../net/Net';
 import { loadAccessToken } from '../../../store/LocalStore';
-import { mayAskFurther } from '../buy/hallPolicy';
-import { hasRows, markedShopPolicy } from './SupplyTab';
+import { hasRows } from './SupplyTab';
 
 /** The owner's posts page by ten with the same footer and in-flight rules as the shop's listings. */
 export function postsPolicy(uid: { current: Id }): PagerPolicy<PostRow, void> {
@@ -54,8 +53,7 @@ export function PostsTab({ uid, navigation }: PostsTabProps): JSX.Element {
   });
   const merge = (patch: Partial<PostsTabState>) => setState((s) => ({ ...s, ...patch }));
   const owner = useRef<Id>(uid);
-  const [paging] = useState(() => markedShopPolicy(postsPolicy(owner)));
-  const [fields, pager] = useListPager<PostRow, void>(paging.policy);
+  const [fields, pager] = useListPager<PostRow, void>(postsPolicy(owner));
 
   useEffect(() => {
     loadAccessToken()
@@ -87,9 +85,7 @@ export function PostsTab({ uid, navigation }: PostsTabProps): JSX.Element {
         keyExtractor={(row, i) => `${fields.time}:${i}:${row?.id}`}
         renderItem={({ item }) => <PostCard row={item} host={host} />}
         ListFooterComponent={<ListFooter noPage={fields.noPage} />}
-        onEndReached={() => {
-          if (mayAskFurther(paging, fields)) void pager._EndReached();
-        }}
+        onEndReached={() => void pager._EndReached()}
         onEndReachedThreshold={0.5}
         refreshing={fields.isRefreshing}
         onRefresh={() => void pager.handleRefresh()}

@@ -11,7 +11,6 @@ import { useListPager } from '../../../lib/ListPager';
 import type { ApiReply } from '../../../net/contract';
 import type { SupplyRow } from '../../../net/contract/market';
 import { api, Net } from '../../../net/Net';
-import { blockTotal, type LoadedMark, mayAskFurther, withLoadedMark } from '../buy/hallPolicy';
 import type { ShopCategoryRow } from './shop';
 
 /** Chips shown while the row is collapsed. */
@@ -58,11 +57,6 @@ export function supplyPolicy(filter: { current: SupplyFilter }): PagerPolicy<Sup
   };
 }
 
-/** A shop list's paging with its `loaded` mark: a first page counts once it brought rows. */
-export function markedShopPolicy<Row>(policy: PagerPolicy<Row, void>): LoadedMark<Row, void> {
-  return withLoadedMark(policy, (reply) => hasRows(reply) && blockTotal(reply) > 0);
-}
-
 export interface SupplyTabProps {
   sid: Id;
   category_row: readonly ShopCategoryRow[];
@@ -87,8 +81,7 @@ export function SupplyTab({ sid, category_row, navigation }: SupplyTabProps): JS
   const merge = (patch: Partial<SupplyTabState>) => setState((s) => ({ ...s, ...patch }));
   // Read by each page request, so that every page of a load asks for the same shop and category.
   const filter = useRef<SupplyFilter>({ sid, CateId: '' });
-  const [paging] = useState(() => markedShopPolicy(supplyPolicy(filter)));
-  const [fields, pager] = useListPager<SupplyRow, void>(paging.policy);
+  const [fields, pager] = useListPager<SupplyRow, void>(supplyPolicy(filter));
 
   // New inputs from the page (its first reply, or the reload after the shop was edited):
   // the chips start over with none chosen, and the list loads all categories again.
@@ -161,9 +154,7 @@ export function SupplyTab({ sid, category_row, navigation }: SupplyTabProps): JS
       ItemSeparatorComponent={RowSeparator}
       ListHeaderComponent={header}
       ListFooterComponent={<ListFooter noPage={fields.noPage} />}
-      onEndReached={() => {
-        if (mayAskFurther(paging, fields)) void pager._EndReached();
-      }}
+      onEndReached={() => void pager._EndReached()}
       onEndReachedThreshold={0.5}
       refreshing={fields.isRefreshing}
       onRefresh={() => void pager.handleRefresh()}
