@@ -3,7 +3,7 @@
 // each journey file against a freshly started reference server (new database, development mode).
 //   node e2e/run.mjs                      all journeys
 //   node e2e/run.mjs e2e/journeys/x.test.ts   one journey
-// E2E_PORT (default 18080), E2E_REBUILD=1 forces a new build.
+// E2E_PORT (default 18080), E2E_DIST (build folder, default dist-e2e), E2E_REBUILD=1 forces a new build.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,8 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT ?? 18080);
 const base = `http://127.0.0.1:${port}/`;
-const distDir = join(root, 'dist-e2e');
+const distName = process.env.E2E_DIST ?? 'dist-e2e';
+const distDir = resolve(root, distName);
 
 function newestMtime(dir) {
   let newest = 0;
@@ -38,7 +39,7 @@ function buildIfNeeded() {
       Math.max(newestMtime(join(root, 'src')), statSync(join(root, 'index.ts')).mtimeMs);
   if (!stale) return;
   console.log(`e2e: building the browser app for ${base}`);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: {

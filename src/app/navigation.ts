@@ -48,6 +48,7 @@ export const STACK_ROUTES: readonly RouteName[] = [
   'AddCommunity',
   'CommunityDetail',
   'communityReply',
+  'communityPerInfo',
   'privacypolicy',
   'servicetext',
   'kefu',

@@ -69,6 +69,7 @@ export type RootStackParamList = {
   AddCommunity: undefined;
   CommunityDetail: { postsId: Id };
   communityReply: { postsId: Id; replyId: Id; Uid: Id; FromName: string };
+  communityPerInfo: { Uid: Id };
   privacypolicy: undefined;
   servicetext: undefined;
   kefu: undefined;

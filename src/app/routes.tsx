@@ -41,6 +41,7 @@ import setShopMapHtmlScreen from '../pages/me/map/setShopMapHtml';
 import CommunityIndexScreen from '../pages/community/CommunityIndex';
 import CommunityDetailScreen from '../pages/community/CommunityDetail';
 import communityReplyScreen from '../pages/community/communityReply';
+import communityPerInfoScreen from '../pages/community/communityPerInfo';
 import AddCommunityScreen from '../pages/community/AddCommunity';
 import complainScreen from '../pages/community/complain';
 import comunityComplainScreen from '../pages/community/comunityComplain';
@@ -102,6 +103,7 @@ export const stackScreens: Record<Exclude<RouteName, 'Tabs'>, RouteComponent> = 
   setShopMapHtml: asRoute(setShopMapHtmlScreen),
   CommunityDetail: asRoute(CommunityDetailScreen),
   communityReply: asRoute(communityReplyScreen),
+  communityPerInfo: asRoute(communityPerInfoScreen),
   AddCommunity: asRoute(AddCommunityScreen),
   complain: asRoute(complainScreen),
   comunityComplain: asRoute(comunityComplainScreen),

@@ -1,7 +1,18 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import type { CallResult } from '../net/call';
 import type { ApiReply } from '../net/contract';
 import { isAccepted } from '../net/Net';
+
+/**
+ * What a policy's request completes with: a call result whose accepted `data` is the paging
+ * block (`total`, `rows`). (The envelope form is what the older policies still hand over.)
+ */
+export type PageReply = CallResult<unknown> | ApiReply<unknown>;
+
+function isCallResult(reply: PageReply): reply is CallResult<unknown> {
+  return typeof (reply as { kind?: unknown })?.kind === 'string';
+}
 import { formatClientTime } from './time';
 
 /** Footer state: 0 more rows may come (spinner), 1 no more rows, 2 empty (a refresh is running). */
@@ -24,9 +35,10 @@ export interface PagerPolicy<Row, Filter> {
   /** Rows per page, for the page count. */
   pageSize: number;
   /** Asks for one page with the list's filter fields and the snapshot time. */
-  request(filter: Filter, page: number, clientTime: string): Promise<ApiReply<unknown>>;
-  /** Whether a reply counts (default: `success` true and `status` 1). */
-  accept?(reply: ApiReply<unknown>): boolean;
+  request(filter: Filter, page: number, clientTime: string): Promise<PageReply>;
+  /** Whether a reply counts (default: an accepted result, or `success` true and `status` 1). */
+  // biome-ignore lint/suspicious/noExplicitAny: until every policy hands over call results
+  accept?(reply: any): boolean;
   /** The stop test of the end-of-list event (default: `page` has reached `pageCount`). */
   stop?(fields: PagerFields<Row>): boolean;
   /** Footer after the first page (default: spinner when `total` exceeds one page). */
@@ -41,13 +53,13 @@ export interface PagerPolicy<Row, Filter> {
   initialPageCount?: number;
 }
 
-function blockOf(reply: ApiReply<unknown>): { total: number; rows: unknown[] } {
-  const data = reply?.response?.data as { total?: unknown; rows?: unknown } | null | undefined;
-  const total = Number(data?.total);
-  return {
-    total: Number.isFinite(total) ? total : 0,
-    rows: Array.isArray(data?.rows) ? data.rows : [],
-  };
+/** The paging block of an accepted reply, or `null` when the pager cannot use it. */
+function blockOf(reply: PageReply): { total: number; rows: unknown[] } | null {
+  const raw = isCallResult(reply) ? (reply.kind === 'ok' ? reply.data : undefined) : reply?.response?.data;
+  const data = raw as { total?: unknown; rows?: unknown } | null | undefined;
+  if (!data || typeof data !== 'object' || !Array.isArray(data.rows)) return null;
+  const total = Number(data.total);
+  return { total: Number.isFinite(total) ? total : 0, rows: data.rows };
 }
 
 export function initialPagerFields<Row>(
@@ -90,8 +102,9 @@ export class ListPager<Row, Filter = void> {
     this.onChange(this.fields);
   }
 
-  private accepts(reply: ApiReply<unknown>): boolean {
-    return this.policy.accept ? this.policy.accept(reply) : isAccepted(reply);
+  private accepts(reply: PageReply): boolean {
+    if (this.policy.accept) return this.policy.accept(reply);
+    return isCallResult(reply) ? reply.kind === 'ok' : isAccepted(reply);
   }
 
   /** Loads the first page with `filter` (or the last filter given). */
@@ -109,7 +122,7 @@ export class ListPager<Row, Filter = void> {
       page: 1,
       time,
     });
-    let reply: ApiReply<unknown>;
+    let reply: PageReply;
     try {
       reply = await this.policy.request(this.filter as Filter, 1, time);
     } catch {
@@ -118,11 +131,13 @@ export class ListPager<Row, Filter = void> {
       return;
     }
     if (generation !== this.generation) return;
-    if (!this.accepts(reply)) {
+    const block = this.accepts(reply) ? blockOf(reply) : null;
+    if (!block) {
+      // A refused page, or one whose rows are not a list, is a failed page.
       this.set({ noPage: 1, isRefreshing: false });
       return;
     }
-    const { total, rows } = blockOf(reply);
+    const { total, rows } = block;
     const size = this.policy.pageSize;
     if (total <= 0) {
       this.set({ noPage: 1, isRefreshing: false, pageCount: 0 });
@@ -154,7 +169,7 @@ export class ListPager<Row, Filter = void> {
     const page = f.page + 1;
     this.nextPageBusy = true;
     this.set({ page });
-    let reply: ApiReply<unknown> | undefined;
+    let reply: PageReply | undefined;
     try {
       reply = await this.policy.request(this.filter as Filter, page, f.time);
     } catch {
@@ -162,12 +177,13 @@ export class ListPager<Row, Filter = void> {
     }
     if (generation !== this.generation) return;
     this.nextPageBusy = false;
-    if (!reply || !this.accepts(reply)) {
+    const block = reply && this.accepts(reply) ? blockOf(reply) : null;
+    if (!block) {
       // Give the page back so that a later end-of-list event asks for it again.
       if (this.fields.page === page) this.set({ page: page - 1 });
       return;
     }
-    const rows = blockOf(reply).rows as Row[];
+    const rows = block.rows as Row[];
     const data = this.fields.data.concat(rows);
     const next = { ...this.fields, data, isRefreshing: false };
     const noPage = this.policy.nextFooter

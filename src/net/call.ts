@@ -1,0 +1,119 @@
+import type { z } from 'zod';
+
+import { ApiBaseUrl, ApiToken } from '../settings';
+import { type ApiKey, api } from './api';
+import { endpoints, type Req, type Res } from './contract';
+
+export const NET_TIMEOUT_MS = 3000;
+
+/** The server accepted the request (`success` true, `status` 1) and `data` matches the contract. */
+export interface Accepted<D> {
+  kind: 'ok';
+  data: D;
+  msg: string;
+  code?: number;
+}
+
+/** The server answered with a well-formed envelope that refuses the request. */
+export interface Refused {
+  kind: 'refused';
+  msg: string;
+  code?: number;
+  status: number;
+  /** What the refusal carried as `data`, unchecked. */
+  data: unknown;
+}
+
+/** No usable answer came: time-out, network failure or an HTTP status outside 200 to 299. */
+export interface Failed {
+  kind: 'failed';
+  reason: 'timeout' | 'network' | 'http';
+  status?: number;
+}
+
+/** An answer came but cannot be used: not JSON, no envelope, or `data` the screen could not draw. */
+export interface BadReply {
+  kind: 'bad-reply';
+  reason: string;
+}
+
+/** Every way a call can end; screens switch on `kind`. Nothing throws past `call`. */
+export type CallResult<D> = Accepted<D> | Refused | Failed | BadReply;
+
+/** The body argument of an endpoint: optional where every field is optional. */
+export type BodyArgs<K extends ApiKey> = object extends Req<K> ? [body?: Req<K>] : [body: Req<K>];
+
+/** The message of a refusal, or the empty text for every other result. */
+export function refusalMsg(result: CallResult<unknown>): string {
+  return result.kind === 'refused' ? result.msg : '';
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Judges a parsed reply body against the endpoint's contract: the envelope first, then
+ * (for an accepted reply) `data` against the reply schema. Unknown extra fields are dropped;
+ * fields the schema gives a default get it when missing.
+ */
+export function judgeReply<K extends ApiKey>(key: K, body: unknown): CallResult<Res<K>> {
+  if (!isRecord(body) || typeof body.success !== 'boolean' || !isRecord(body.response))
+    return { kind: 'bad-reply', reason: 'no reply envelope' };
+  const r = body.response;
+  const status = Number(r.status);
+  const msg = typeof r.msg === 'string' ? r.msg : '';
+  const code = typeof r.code === 'number' ? r.code : undefined;
+  if (body.success !== true || status !== 1) {
+    return { kind: 'refused', msg, code, status: Number.isFinite(status) ? status : 0, data: r.data };
+  }
+  const schema = endpoints[key].res as z.ZodType<Res<K>>;
+  const parsed = schema.safeParse(r.data);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    return {
+      kind: 'bad-reply',
+      reason: `data: ${issue?.path.join('.') ?? ''} ${issue?.message ?? ''}`.trim(),
+    };
+  }
+  return { kind: 'ok', data: parsed.data, msg, code };
+}
+
+/**
+ * Sends one POST of `body` (or "{}") to base + "v1/" + the endpoint's path and completes with
+ * one of the four results. Shows nothing, logs nothing, retries nothing, never throws.
+ */
+export async function call<K extends ApiKey>(key: K, ...args: BodyArgs<K>): Promise<CallResult<Res<K>>> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), NET_TIMEOUT_MS);
+  try {
+    let reply: Response;
+    try {
+      reply = await fetch(`${ApiBaseUrl}v1/${api[key]}`, {
+        method: 'POST',
+        headers: { Authorization: ApiToken, 'Content-Type': 'application/json' },
+        body: JSON.stringify(args[0] ?? {}),
+        signal: controller.signal,
+      });
+    } catch {
+      return { kind: 'failed', reason: controller.signal.aborted ? 'timeout' : 'network' };
+    }
+    if (reply.status < 200 || reply.status > 299)
+      return { kind: 'failed', reason: 'http', status: reply.status };
+    let text: string;
+    try {
+      text = await reply.text();
+    } catch {
+      return { kind: 'failed', reason: controller.signal.aborted ? 'timeout' : 'network' };
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return { kind: 'bad-reply', reason: 'reply is not JSON' };
+    }
+    return judgeReply(key, parsed);
+  } finally {
+    clearTimeout(timer);
+  }
+}
