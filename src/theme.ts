@@ -1,0 +1,78 @@
+/**
+ * The app's look in one place: the colours, font sizes and spacings that screens repeat.
+ * Take a value from here rather than writing its code again; a value one screen alone uses
+ * may stay in that screen's styles.
+ */
+
+export const colors = {
+  /** The app's green: buttons, selected tabs of a page, marks, links that act. */
+  green: '#1DBF84',
+  /** The lighter green of the tab bar's selected label. */
+  tabGreen: '#24e8ab',
+  /** A pale green fill behind a selected chip. */
+  greenPale: '#e3f8ef',
+
+  /** Red: badges, warnings, the offline banner, outlined red chips. */
+  red: '#e53935',
+  /** The strong red of a page's one destructive or complaint button. */
+  redStrong: '#e02020',
+  /** Orange of prices on the list cards and the shop's listing page. */
+  price: '#FF6A00',
+  /** Orange of the home page's hot product prices and its hot marks. */
+  orange: '#ff7e00',
+  /** Blue of dialog and header confirm texts and in-text links. */
+  blue: '#1E88E5',
+  /** The softer blue of the consent dialog's links and the region picker's confirm. */
+  linkBlue: '#1a73e8',
+
+  white: '#fff',
+  black: '#000',
+  /** Titles and body text. */
+  text: '#333',
+  /** Secondary text: details under a title. */
+  textSecond: '#666',
+  /** Faint text: hints, footers, unselected tabs, times. */
+  textFaint: '#999',
+  /** Placeholder text inside inputs. */
+  placeholder: '#bbb',
+  /** The line between a dialog's buttons. */
+  lineDialog: '#ccc',
+
+  /** The grey behind pages and between list rows. */
+  page: '#f2f2f2',
+  /** Thin lines between rows and around fields. */
+  line: '#e5e5e5',
+  /** A lighter line. */
+  lineLight: '#eee',
+  /** A darker line and disabled fills. */
+  lineDark: '#ddd',
+
+  /** The dark veil behind a dialog or picker. */
+  veil: 'rgba(0,0,0,0.4)',
+} as const;
+
+export const fontSizes = {
+  tiny: 11,
+  small: 12,
+  caption: 13,
+  body: 14,
+  normal: 15,
+  large: 16,
+  title: 17,
+  big: 18,
+  price: 20,
+} as const;
+
+export const spacing = {
+  /** The grey strip between blocks of a page and above a list footer. */
+  strip: 5,
+  /** The usual inner margin of a row. */
+  row: 10,
+  /** The usual side margin of a page's content. */
+  page: 15,
+} as const;
+
+export const radii = {
+  small: 5,
+  card: 10,
+} as const;
