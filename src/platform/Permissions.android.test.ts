@@ -42,7 +42,7 @@ describe('on Android', () => {
       expect(step).toHaveBeenCalledTimes(stepRuns ? 1 : 0);
       expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
       expect(request).toHaveBeenCalledWith(P.CAMERA, {
-        title: 'Florindo需要相机权限',
+        title: 'Verdalo需要相机权限',
         message: '没权限将不能拍照或获取图片，请稍后根据提示打开权限',
         buttonPositive: '确定',
       });

@@ -39,7 +39,7 @@ export const Permissions = {
     let granted: boolean;
     try {
       const result = await PermissionsAndroid.request(P.CAMERA, {
-        title: 'Florindo需要相机权限',
+        title: 'Verdalo需要相机权限',
         message: '没权限将不能拍照或获取图片，请稍后根据提示打开权限',
         buttonPositive: OK_BUTTON,
       });
