@@ -221,4 +221,21 @@ describe('ListPager', () => {
     await flush();
     expect(pager.fields).toMatchObject({ data: [], loaded: false, page: 1 });
   });
+  it('keeps removed rows out, also when a later page (or one on its way) brings them again', async () => {
+    const { pager, calls } = makePager({ keepInFlight: true });
+    const first = pager.fetchData('x');
+    calls[0]!.resolve(reply(21, rowsOf(1, 10)));
+    await first;
+    pager.removeRows((r) => r.id === 3);
+    const p2 = pager._EndReached();
+    pager.removeRows((r) => r.id === 101);
+    calls[1]!.resolve(reply(21, [{ id: 3 }, ...rowsOf(2, 3)]));
+    await p2;
+    expect(pager.fields.data.map((r) => r.id)).toEqual([0, 1, 2, 4, 5, 6, 7, 8, 9, 100, 102]);
+    // A new load starts over: the server's answer decides again.
+    const again = pager.fetchData('x');
+    calls[2]!.resolve(reply(1, [{ id: 3 }]));
+    await again;
+    expect(pager.fields.data).toEqual([{ id: 3 }]);
+  });
 });

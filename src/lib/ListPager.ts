@@ -88,6 +88,8 @@ export class ListPager<Row, Filter = void> {
   /** The latest first page has come in with rows; until then no further page is asked for. */
   private firstPageIn = false;
   private filter: Filter | undefined;
+  /** Rows an action removed during this load; a later page never brings them back. */
+  private removed: Array<(row: Row) => boolean> = [];
 
   constructor(
     private readonly policy: PagerPolicy<Row, Filter>,
@@ -113,6 +115,7 @@ export class ListPager<Row, Filter = void> {
     const generation = ++this.generation;
     this.nextPageBusy = false;
     this.firstPageIn = false;
+    this.removed = [];
     const time = formatClientTime(this.now());
     // While a pull-to-refresh runs the footer stays empty until the reply.
     this.set({
@@ -183,7 +186,7 @@ export class ListPager<Row, Filter = void> {
       if (this.fields.page === page) this.set({ page: page - 1 });
       return;
     }
-    const rows = block.rows as Row[];
+    const rows = (block.rows as Row[]).filter((row) => !this.removed.some((gone) => gone(row)));
     const data = this.fields.data.concat(rows);
     const next = { ...this.fields, data, isRefreshing: false };
     const noPage = this.policy.nextFooter
@@ -200,11 +203,21 @@ export class ListPager<Row, Filter = void> {
     await this.fetchData(...((this.filter === undefined ? [] : [this.filter]) as [Filter?]));
   }
 
+  /**
+   * Takes the rows that `match` out of the list (a listing withdrawn, a line deleted); rows it
+   * matches in a later page of the same load are left out too.
+   */
+  removeRows(match: (row: Row) => boolean): void {
+    this.removed.push(match);
+    this.set({ data: this.fields.data.filter((row) => !match(row)) });
+  }
+
   /** Empties the list without asking anything (e.g. before switching halls). */
   clear(): void {
     this.generation++;
     this.nextPageBusy = false;
     this.firstPageIn = false;
+    this.removed = [];
     this.set({ ...initialPagerFields<Row>(this.policy) });
   }
 }
