@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 import { captchaText, drawCaptcha, svgDataUrl } from '../captcha';
 import { type Db, formatTime, tx } from '../db';
 import { issueToken, revokeToken, sha256 } from '../tokens';
-import { type HandlerTable, NOT_LOGGED_IN, ok, refuse } from './types';
+import { requireUser } from './common';
+import { type HandlerTable, ok, refuse } from './types';
 
 /** How long a captcha, an SMS code and an unbound WeChat authorisation stay usable. */
 export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000;
@@ -185,11 +186,10 @@ export const authHandlers: HandlerTable = {
   },
 
   /** Revokes the token. */
-  logout(ctx, body) {
-    if (!ctx.userOf(body.access_token)) return refuse(NOT_LOGGED_IN);
+  logout: requireUser((ctx, body) => {
     revokeToken(ctx.db, body.access_token, ctx.now());
     return ok({}, AUTH_MSG.loggedOut);
-  },
+  }),
 
   /**
    * Exchanges a WeChat authorisation code. A bound identity logs in (`bind` false with the

@@ -17,8 +17,8 @@ import { MESSAGE_CATEGORIES, type MessageCategory, messagesOf, writeMessage } fr
 import { productById, productNames } from '../repo/products';
 import { shopOfUser } from '../repo/shops';
 import { publicUser, userById } from '../repo/users';
-import { absolute, nowText, postOut, userOf } from './market';
-import { type HandlerTable, NOT_LOGGED_IN, ok, refuse } from './types';
+import { absolute, nowText, postOut, requireUser, viewerOf } from './common';
+import { type HandlerTable, ok, refuse } from './types';
 
 const MAX_POST = 2000;
 const MAX_COMMENT = 500;
@@ -42,9 +42,7 @@ function complaintForm(
 }
 
 export const communityHandlers: HandlerTable = {
-  myqPublish: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  myqPublish: requireUser((ctx, body, user) => {
     if (!shopOfUser(ctx.db, user.id)) return refuse('请先创建苗店');
     const content = body.content.trim();
     if (content.length > MAX_POST) return refuse(`内容最多${MAX_POST}字`);
@@ -66,10 +64,10 @@ export const communityHandlers: HandlerTable = {
       insertPost(ctx.db, { uid: user.id, mediaType: body.media_type, content, stream, video }, nowText(ctx)),
     );
     return ok({ posts_id: String(id) }, '发布成功');
-  },
+  }),
 
   pubCommunity: (ctx, body) => {
-    const viewer = userOf(ctx, body.access_token);
+    const viewer = viewerOf(ctx, body.access_token);
     const page = feed(ctx.db, {
       tag: body.tag,
       viewer: viewer?.id ?? 0,
@@ -82,7 +80,7 @@ export const communityHandlers: HandlerTable = {
 
   postsDetail: (ctx, body) => {
     const id = toId(body.posts_id);
-    const viewer = userOf(ctx, body.access_token);
+    const viewer = viewerOf(ctx, body.access_token);
     if (id === null || !postById(ctx.db, id)) return refuse('该动态不存在或已删除');
     countRead(ctx.db, id);
     const post = postDetail(ctx.db, id, viewer?.id ?? 0, nowText(ctx));
@@ -96,9 +94,7 @@ export const communityHandlers: HandlerTable = {
     return ok(likers(ctx.db, id));
   },
 
-  likeCommunity: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  likeCommunity: requireUser((ctx, body, user) => {
     const postId = toId(body.posts_id);
     if (postId === null || !postById(ctx.db, postId)) return refuse('该动态不存在或已删除');
     const like = body.status === 1;
@@ -111,11 +107,9 @@ export const communityHandlers: HandlerTable = {
       likePost(ctx.db, postId, user.id, like, nowText(ctx));
     }
     return ok(null, like ? '点赞成功' : '已取消点赞');
-  },
+  }),
 
-  commentReply: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  commentReply: requireUser((ctx, body, user) => {
     const postId = toId(body.posts_id);
     const post = postId === null ? undefined : postById(ctx.db, postId);
     if (!post) return refuse('该动态不存在或已删除');
@@ -145,12 +139,12 @@ export const communityHandlers: HandlerTable = {
       }
     });
     return ok(null, '评论成功');
-  },
+  }),
 
   commentList: (ctx, body) => {
     const id = toId(body.posts_id);
     if (id === null || !postById(ctx.db, id)) return refuse('该动态不存在或已删除');
-    const viewer = userOf(ctx, body.access_token);
+    const viewer = viewerOf(ctx, body.access_token);
     const page = commentsOf(ctx.db, id, viewer?.id ?? 0, body.page, nowText(ctx));
     return ok({
       total: page.total,
@@ -164,9 +158,7 @@ export const communityHandlers: HandlerTable = {
     });
   },
 
-  complainTo: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  complainTo: requireUser((ctx, body, user) => {
     const productId = toId(body.product_id);
     const product = productId === null ? undefined : productById(ctx.db, productId);
     if (!product) return refuse('该商品不存在或已删除');
@@ -203,11 +195,9 @@ export const communityHandlers: HandlerTable = {
       );
     });
     return ok(null, '举报成功，我们会尽快处理');
-  },
+  }),
 
-  complainmyqTo: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  complainmyqTo: requireUser((ctx, body, user) => {
     const target = toId(body.uid);
     if (target === null || !userById(ctx.db, target)) return refuse('该用户不存在');
     if (target === user.id) return refuse('不能举报自己');
@@ -241,23 +231,19 @@ export const communityHandlers: HandlerTable = {
       );
     });
     return ok(null, '举报成功，我们会尽快处理');
-  },
+  }),
 
-  homeMessage: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  homeMessage: requireUser((ctx, body, user) => {
     if (!(MESSAGE_CATEGORIES as readonly string[]).includes(body.type)) return refuse('消息类型不正确');
     const page = messagesOf(ctx.db, user.id, body.type as MessageCategory, body.page);
     return ok({ total: page.total, result: page.result.map((m) => ({ ...m, id: String(m.id) })) });
-  },
+  }),
 
-  blacklist: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  blacklist: requireUser((ctx, body, user) => {
     const target = toId(body.to_uid);
     if (target === null || !userById(ctx.db, target)) return refuse('该用户不存在');
     if (target === user.id) return refuse('不能屏蔽自己');
     block(ctx.db, user.id, target, nowText(ctx));
     return ok(null, '已屏蔽');
-  },
+  }),
 };

@@ -1,13 +1,4 @@
-import {
-  formatDate,
-  formatTime,
-  regionFilter,
-  snapshotOf,
-  textList,
-  toCoordinate,
-  toId,
-  tx,
-} from '../repo/base';
+import { regionFilter, snapshotOf, textList, toCoordinate, toId, tx } from '../repo/base';
 import { hotVarieties, isTopCategory, searchVarieties, specGroups } from '../repo/catalog';
 import { recordCall } from '../repo/calls';
 import { writeMessage } from '../repo/messages';
@@ -34,60 +25,23 @@ import {
 } from '../repo/shops';
 import { postsOfUser } from '../repo/community';
 import { publicUser } from '../repo/users';
-import { type Ctx, type HandlerTable, NOT_LOGGED_IN, ok, refuse, type SessionUser } from './types';
-
-/** A stored picture as a public address (the seed stores storage keys, uploads full addresses). */
-export function absolute(ctx: Ctx, stored: string): string {
-  if (stored === '' || /^https?:\/\//i.test(stored)) return stored;
-  return ctx.pictureUrl(stored);
-}
-
-/** A stored video as a public address (under `media/`), like `absolute` for pictures. */
-function mediaAbsolute(ctx: Ctx, stored: string): string {
-  if (stored === '' || /^https?:\/\//i.test(stored)) return stored;
-  return ctx.mediaUrl(stored);
-}
-
-/** A community post as replies carry it: ids as texts, pictures, video and avatar as public addresses. */
-export function postOut<
-  T extends { id: number; uid: number; stream: string[]; video: string; avatar: string },
->(ctx: Ctx, post: T) {
-  return {
-    ...post,
-    id: String(post.id),
-    uid: String(post.uid),
-    stream: post.stream.map((s) => absolute(ctx, s)),
-    video: mediaAbsolute(ctx, post.video),
-    avatar: absolute(ctx, post.avatar),
-  };
-}
-
-export function nowText(ctx: Ctx): string {
-  return formatTime(ctx.now());
-}
-
-export function today(ctx: Ctx): string {
-  return formatDate(ctx.now());
-}
-
-/** The logged-in user of a body's token, or null. */
-export function userOf(ctx: Ctx, token: unknown): SessionUser | null {
-  return typeof token === 'string' && token !== '' ? ctx.userOf(token) : null;
-}
+import {
+  absolute,
+  nowText,
+  postOut,
+  QUOTE_TYPE_TEXT,
+  requireUser,
+  today,
+  validPrice,
+  viewerOf,
+} from './common';
+import { type Ctx, type HandlerTable, ok, refuse } from './types';
 
 /** A category filter: 0, "" and absent mean none; ids up to 10 are top categories. */
 function categoryFilter(ctx: Ctx, value: unknown): { parent: number | null; cate: number | null } {
   const id = toId(value);
   if (id === null) return { parent: null, cate: null };
   return isTopCategory(ctx.db, id) ? { parent: id, cate: null } : { parent: null, cate: id };
-}
-
-export const QUOTE_TYPE_TEXT: Record<number, string> = { 1: '上车价', 2: '到货价' };
-
-/** A price as the quote and supply forms accept it: positive, at most two decimals. */
-export function validPrice(text: string): boolean {
-  const t = text.trim();
-  return /^(0|[1-9]\d{0,8})(\.\d{1,2})?$/.test(t) && Number(t) > 0;
 }
 
 export const marketHandlers: HandlerTable = {
@@ -155,7 +109,7 @@ export const marketHandlers: HandlerTable = {
   PurchaseDetail: (ctx, body) => {
     const id = toId(body.purchase_id);
     const purchase = id === null ? undefined : purchaseById(ctx.db, id);
-    const user = userOf(ctx, body.access_token);
+    const user = viewerOf(ctx, body.access_token);
     if (purchase?.state !== 'published' || (purchase.is_verify && purchase.uid !== user?.id)) {
       return refuse('求购信息不存在');
     }
@@ -279,7 +233,7 @@ export const marketHandlers: HandlerTable = {
     if (!shop) return refuse('苗店不存在');
     const source = body.source.trim().slice(0, 20);
     if (source === '') return refuse('缺少来源');
-    const caller = userOf(ctx, body.access_token);
+    const caller = viewerOf(ctx, body.access_token);
     const paramId = toId(body.param);
     const param: Record<string, string> = {};
     if (paramId !== null) {
@@ -296,9 +250,7 @@ export const marketHandlers: HandlerTable = {
     return ok(null);
   },
 
-  purchaseQuote: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  purchaseQuote: requireUser((ctx, body, user) => {
     const id = toId(body.purchase_category_id);
     const line = id === null ? undefined : lineById(ctx.db, id);
     if (line?.purchase.state !== 'published') return refuse('求购信息不存在');
@@ -343,7 +295,7 @@ export const marketHandlers: HandlerTable = {
     });
     if (!stored) return refuse('您已报过价');
     return ok(null, '报价成功');
-  },
+  }),
 
   share: (ctx, body) => {
     if (body.tag !== 'product_detail') return refuse('不支持的分享');

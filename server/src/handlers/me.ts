@@ -3,15 +3,13 @@ import { addDays, formatTime, isAddress, maskMobile, toId, tx } from '../repo/ba
 import { callsOf, recentContacts } from '../repo/calls';
 import { shopOfUser } from '../repo/shops';
 import { levelOf, userById } from '../repo/users';
-import { absolute, nowText, userOf } from './market';
-import { type HandlerTable, NOT_LOGGED_IN, ok, refuse } from './types';
+import { absolute, nowText, requireUser } from './common';
+import { type HandlerTable, ok, refuse } from './types';
 
 const CERT_LOCKED: Record<number, string> = { 1: '审核中，请稍后查看', 2: '您已通过认证' };
 
 export const meHandlers: HandlerTable = {
-  myReadNameCertify: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  myReadNameCertify: requireUser((ctx, body, user) => {
     const locked = CERT_LOCKED[certState(ctx.db, user.id, 'real_name')];
     if (locked) return refuse(locked);
     const image = body.image.trim();
@@ -19,11 +17,9 @@ export const meHandlers: HandlerTable = {
       return refuse(body.side === 'front' ? '请上传身份证人像面照片' : '请上传身份证国徽面照片');
     saveCertPhoto(ctx.db, user.id, body.side, image, nowText(ctx));
     return ok(null);
-  },
+  }),
 
-  mySaveRealName: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  mySaveRealName: requireUser((ctx, body, user) => {
     const locked = CERT_LOCKED[certState(ctx.db, user.id, 'real_name')];
     if (locked) return refuse(locked);
     const f = body.f_image.trim();
@@ -33,22 +29,18 @@ export const meHandlers: HandlerTable = {
     if (b === '' || b !== certPhoto(ctx.db, user.id, 'back')) return refuse('请上传身份证国徽面照片');
     tx(ctx.db, () => submitCert(ctx.db, user.id, 'real_name', f, b, nowText(ctx)));
     return ok(null, '提交成功，请等待审核');
-  },
+  }),
 
-  myCompanyCertify: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  myCompanyCertify: requireUser((ctx, body, user) => {
     const locked = CERT_LOCKED[certState(ctx.db, user.id, 'enterprise')];
     if (locked) return refuse(locked);
     const image = body.image.trim();
     if (!isAddress(image)) return refuse('请上传营业执照照片');
     tx(ctx.db, () => submitCert(ctx.db, user.id, 'enterprise', image, '', nowText(ctx)));
     return ok(null, '提交成功，请等待审核');
-  },
+  }),
 
-  myIndex: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  myIndex: requireUser((ctx, _body, user) => {
     const row = userById(ctx.db, user.id);
     const shop = shopOfUser(ctx.db, user.id);
     const now = nowText(ctx);
@@ -63,11 +55,9 @@ export const meHandlers: HandlerTable = {
         enterprise_certification: certState(ctx.db, user.id, 'enterprise'),
       },
     });
-  },
+  }),
 
-  myCalledRecord: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  myCalledRecord: requireUser((ctx, body, user) => {
     const page = callsOf(ctx.db, user.id, body.page);
     return ok({
       total: page.total,
@@ -83,19 +73,15 @@ export const meHandlers: HandlerTable = {
         },
       })),
     });
-  },
+  }),
 
-  getBlacklist: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  getBlacklist: requireUser((ctx, _body, user) => {
     return ok(blacklistOf(ctx.db, user.id).map((r) => ({ ...r, black_uid: String(r.black_uid) })));
-  },
+  }),
 
-  moveBlacklist: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  moveBlacklist: requireUser((ctx, body, user) => {
     const blackUid = toId(body.to_uid);
     if (blackUid === null || !unblock(ctx.db, user.id, blackUid)) return refuse('该用户不在黑名单中');
     return ok(null, '移出成功');
-  },
+  }),
 };

@@ -11,8 +11,8 @@ import {
   yuan,
 } from '../repo/orders';
 import { productById, productNames } from '../repo/products';
-import { nowText, userOf } from './market';
-import { type Ctx, type HandlerTable, NOT_LOGGED_IN, ok, refuse, type SessionUser } from './types';
+import { nowText, requireUser } from './common';
+import { type Ctx, type HandlerTable, ok, refuse, type SessionUser } from './types';
 
 const NO_ORDER = '订单不存在';
 
@@ -33,9 +33,7 @@ export const orderHandlers: HandlerTable = {
       })),
     }),
 
-  orderTradeNo: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  orderTradeNo: requireUser((ctx, body, user) => {
     const now = ctx.now();
     if (body.type === 'vip') {
       const id = toId(body.package_id);
@@ -84,22 +82,18 @@ export const orderHandlers: HandlerTable = {
       now,
     );
     return ok({ order_no: orderNo });
-  },
+  }),
 
-  orderpay: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  orderpay: requireUser((ctx, body, user) => {
     const order = ownOrder(ctx, user, body.order_no);
     if (!order) return refuse(NO_ORDER);
     if (order.status === 'paid') return refuse('订单已支付');
     return ok(startPayment(ctx.db, order, body.pay_type, ctx.now()));
-  },
+  }),
 
-  ordersyncrec: (ctx, body) => {
-    const user = userOf(ctx, body.access_token);
-    if (!user) return refuse(NOT_LOGGED_IN);
+  ordersyncrec: requireUser((ctx, body, user) => {
     const order = ownOrder(ctx, user, body.order_no);
     if (order?.status !== 'paid') return refuse('未查询到支付订单');
     return ok({ order_no: order.order_no, status: 'paid' as const }, '支付成功');
-  },
+  }),
 };

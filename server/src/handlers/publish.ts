@@ -34,8 +34,8 @@ import {
 } from '../repo/purchases';
 import { saveShop, shopBanner, shopOfUser } from '../repo/shops';
 import { levelOf } from '../repo/users';
-import { absolute, nowText, QUOTE_TYPE_TEXT, today, userOf, validPrice } from './market';
-import { type Ctx, type HandlerTable, NOT_LOGGED_IN, ok, refuse, type SessionUser } from './types';
+import { absolute, nowText, QUOTE_TYPE_TEXT, requireUser, today, validPrice } from './common';
+import { type Ctx, type HandlerTable, ok, refuse, type SessionUser } from './types';
 
 /** Refusal code of a purchase line the user can correct on the line form. */
 export const LINE_FORM_ERROR = 5001;
@@ -66,11 +66,6 @@ function positiveWhole(value: string | number, max = 1_000_000_000): number | nu
   return n <= max ? n : null;
 }
 
-function withUser<T>(ctx: Ctx, token: unknown, fn: (user: SessionUser) => T): T | ReturnType<typeof refuse> {
-  const user = userOf(ctx, token);
-  return user ? fn(user) : refuse(NOT_LOGGED_IN);
-}
-
 type Refusal = ReturnType<typeof refuse>;
 
 function isRefusal(x: unknown): x is Refusal {
@@ -86,16 +81,15 @@ function ownProduct(ctx: Ctx, user: SessionUser, productId: unknown): ProductDb 
   return product;
 }
 
-/** Runs `fn` on the logged-in user's own listing `product_id`, or gives the refusal. */
+/** Runs `fn` on the user's own listing `productId`, or gives the refusal. */
 function withOwnProduct<T>(
   ctx: Ctx,
-  body: { access_token: string; product_id: unknown },
-  fn: (own: ProductDb, user: SessionUser) => T,
+  user: SessionUser,
+  productId: unknown,
+  fn: (own: ProductDb) => T,
 ): T | Refusal {
-  return withUser(ctx, body.access_token, (user) => {
-    const own = ownProduct(ctx, user, body.product_id);
-    return isRefusal(own) ? own : fn(own, user);
-  });
+  const own = ownProduct(ctx, user, productId);
+  return isRefusal(own) ? own : fn(own);
 }
 
 /** One line of the user's own published requests, or the refusal to give. */
@@ -120,16 +114,15 @@ interface ListingFields {
   image: string;
 }
 
-/** Runs `fn` on a line `purchase_category_id` of the logged-in user's own published requests, or gives the refusal. */
+/** Runs `fn` on the line `lineId` of the user's own published requests, or gives the refusal. */
 function withOwnLine<T>(
   ctx: Ctx,
-  body: { access_token: string; purchase_category_id: unknown },
+  user: SessionUser,
+  lineId: unknown,
   fn: (own: NonNullable<ReturnType<typeof lineById>>) => T,
 ): T | Refusal {
-  return withUser(ctx, body.access_token, (user) => {
-    const own = ownLine(ctx, user, body.purchase_category_id);
-    return isRefusal(own) ? own : fn(own);
-  });
+  const own = ownLine(ctx, user, lineId);
+  return isRefusal(own) ? own : fn(own);
 }
 
 /** The checked fields of a listing form, or the refusal. */
@@ -153,122 +146,117 @@ function lineRow(r: { id: number; category_name: string; spec_name: string; purc
 }
 
 export const publishHandlers: HandlerTable = {
-  purchaseCreateBaseInfo: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const title = body.title.trim();
-      if (title === '') return refuse('请输入标题');
-      if (title.length > 30) return refuse('标题最多30字');
-      const endDate = body.end_date.trim();
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(endDate) || Number.isNaN(Date.parse(endDate)))
-        return refuse('请选择有效期');
-      if (endDate < today(ctx)) return refuse('不能早于今天，请重新选择');
-      const province = body.province.trim();
-      if (province === '') return refuse('请选择用苗地');
-      saveDraftHead(
-        ctx.db,
-        user.id,
-        { title, endDate, province, city: body.city.trim(), district: (body.district ?? '').trim() },
-        nowText(ctx),
-      );
-      return ok(null);
-    }),
+  purchaseCreateBaseInfo: requireUser((ctx, body, user) => {
+    const title = body.title.trim();
+    if (title === '') return refuse('请输入标题');
+    if (title.length > 30) return refuse('标题最多30字');
+    const endDate = body.end_date.trim();
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(endDate) || Number.isNaN(Date.parse(endDate)))
+      return refuse('请选择有效期');
+    if (endDate < today(ctx)) return refuse('不能早于今天，请重新选择');
+    const province = body.province.trim();
+    if (province === '') return refuse('请选择用苗地');
+    saveDraftHead(
+      ctx.db,
+      user.id,
+      { title, endDate, province, city: body.city.trim(), district: (body.district ?? '').trim() },
+      nowText(ctx),
+    );
+    return ok(null);
+  }),
 
-  addProduct: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const draft = draftOf(ctx.db, user.id);
-      if (!draft) return refuse('请先填写求购信息', NO_DRAFT);
-      const cateId = toId(body.cate_id);
-      const variety = cateId === null ? undefined : varietyById(ctx.db, cateId);
-      if (!variety) return refuse('请选择品种', LINE_FORM_ERROR);
-      const specId = toId(body.spec_id);
-      const spec = specId === null ? undefined : specById(ctx.db, specId);
-      if (!spec || spec.cate_id !== variety.id) return refuse('请选择规格', LINE_FORM_ERROR);
-      const number = positiveWhole(body.number);
-      if (number === null) return refuse('数量应为正整数', LINE_FORM_ERROR);
-      if (linesOf(ctx.db, draft.id).length >= 20) return refuse('一条求购最多20个品种', LINE_FORM_ERROR);
-      addLine(ctx.db, draft.id, variety.id, spec.id, number, nowText(ctx));
-      return ok(null);
-    }),
+  addProduct: requireUser((ctx, body, user) => {
+    const draft = draftOf(ctx.db, user.id);
+    if (!draft) return refuse('请先填写求购信息', NO_DRAFT);
+    const cateId = toId(body.cate_id);
+    const variety = cateId === null ? undefined : varietyById(ctx.db, cateId);
+    if (!variety) return refuse('请选择品种', LINE_FORM_ERROR);
+    const specId = toId(body.spec_id);
+    const spec = specId === null ? undefined : specById(ctx.db, specId);
+    if (!spec || spec.cate_id !== variety.id) return refuse('请选择规格', LINE_FORM_ERROR);
+    const number = positiveWhole(body.number);
+    if (number === null) return refuse('数量应为正整数', LINE_FORM_ERROR);
+    if (linesOf(ctx.db, draft.id).length >= 20) return refuse('一条求购最多20个品种', LINE_FORM_ERROR);
+    addLine(ctx.db, draft.id, variety.id, spec.id, number, nowText(ctx));
+    return ok(null);
+  }),
 
-  getPurchaseProduct: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const draft = draftOf(ctx.db, user.id);
-      if (!draft) return refuse('请先填写求购信息', NO_DRAFT);
-      return ok({
-        title: draft.title,
-        end_date: draft.end_date,
-        province: draft.province,
-        city: draft.city,
-        district: draft.district,
-        purchase_product_rows: linesOf(ctx.db, draft.id).map((l) => ({
-          id: String(l.id),
-          category_name: l.category_name,
-          spec_name: l.spec_name,
-          purchase_number: String(l.number),
-        })),
-      });
-    }),
+  getPurchaseProduct: requireUser((ctx, _body, user) => {
+    const draft = draftOf(ctx.db, user.id);
+    if (!draft) return refuse('请先填写求购信息', NO_DRAFT);
+    return ok({
+      title: draft.title,
+      end_date: draft.end_date,
+      province: draft.province,
+      city: draft.city,
+      district: draft.district,
+      purchase_product_rows: linesOf(ctx.db, draft.id).map((l) => ({
+        id: String(l.id),
+        category_name: l.category_name,
+        spec_name: l.spec_name,
+        purchase_number: String(l.number),
+      })),
+    });
+  }),
 
-  purchaseProduct: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const draft = draftOf(ctx.db, user.id);
-      if (!draft) return refuse('请先填写求购信息', NO_DRAFT);
-      const lines = linesOf(ctx.db, draft.id);
-      if (lines.length === 0) return refuse('请添加求购品种');
-      if (draft.end_date < today(ctx)) return refuse('有效期已过，请重新选择');
-      const now = nowText(ctx);
-      const review = levelOf(ctx.db, user.id, now) < REVIEW_EXEMPT_LEVEL && needsReview(draft.title);
-      tx(ctx.db, () => {
-        publishDraft(ctx.db, draft.id, review, now);
-        if (review) return;
-        const names = [...new Set(lines.map((l) => l.category_name))].join('、');
-        const buyer = buyerName(ctx.db, user.id).name;
-        for (const uid of sellersOfVarieties(ctx.db, [...new Set(lines.map((l) => l.cate_id))])) {
-          if (uid === user.id) continue;
-          writeMessage(
-            ctx.db,
-            uid,
-            'purchase',
-            '新的求购信息',
-            `${buyer}发布了求购：${draft.title}（${names}），快去报价吧。`,
-            {
-              purchase_id: String(draft.id),
-            },
-            now,
-          );
-        }
-      });
-      return ok(null, review ? '发布成功，审核通过后展示' : '发布成功');
-    }),
-
-  supplyProduct: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const shop = shopOfUser(ctx.db, user.id);
-      if (!shop) return refuse('请先创建苗店');
-      const cateId = toId(body.cate_id);
-      const variety = cateId === null ? undefined : varietyById(ctx.db, cateId);
-      if (!variety) return refuse('请选择品种');
-      const specId = toId(body.spec_id);
-      const spec = specId === null ? undefined : specById(ctx.db, specId);
-      if (!spec || spec.cate_id !== variety.id) return refuse('请选择规格');
-      const checked = listingInput(body);
-      if (isRefusal(checked)) return checked;
-      if (sameListing(ctx.db, shop.id, spec.id) !== undefined)
-        return refuse('该品种规格已在售，请在我的供应中修改');
-      const now = nowText(ctx);
-      const review = levelOf(ctx.db, user.id, now) < REVIEW_EXEMPT_LEVEL && needsReview(checked.remark);
-      const id = tx(ctx.db, () =>
-        insertProduct(
+  purchaseProduct: requireUser((ctx, _body, user) => {
+    const draft = draftOf(ctx.db, user.id);
+    if (!draft) return refuse('请先填写求购信息', NO_DRAFT);
+    const lines = linesOf(ctx.db, draft.id);
+    if (lines.length === 0) return refuse('请添加求购品种');
+    if (draft.end_date < today(ctx)) return refuse('有效期已过，请重新选择');
+    const now = nowText(ctx);
+    const review = levelOf(ctx.db, user.id, now) < REVIEW_EXEMPT_LEVEL && needsReview(draft.title);
+    tx(ctx.db, () => {
+      publishDraft(ctx.db, draft.id, review, now);
+      if (review) return;
+      const names = [...new Set(lines.map((l) => l.category_name))].join('、');
+      const buyer = buyerName(ctx.db, user.id).name;
+      for (const uid of sellersOfVarieties(ctx.db, [...new Set(lines.map((l) => l.cate_id))])) {
+        if (uid === user.id) continue;
+        writeMessage(
           ctx.db,
-          { ...checked, sid: shop.id, uid: user.id, cateId: variety.id, specId: spec.id, isVerify: review },
+          uid,
+          'purchase',
+          '新的求购信息',
+          `${buyer}发布了求购：${draft.title}（${names}），快去报价吧。`,
+          {
+            purchase_id: String(draft.id),
+          },
           now,
-        ),
-      );
-      return ok({ product_id: String(id) }, review ? '发布成功，审核通过后展示' : '发布成功');
-    }),
+        );
+      }
+    });
+    return ok(null, review ? '发布成功，审核通过后展示' : '发布成功');
+  }),
 
-  supplyEditProduct: (ctx, body) =>
-    withOwnProduct(ctx, body, (own, user) => {
+  supplyProduct: requireUser((ctx, body, user) => {
+    const shop = shopOfUser(ctx.db, user.id);
+    if (!shop) return refuse('请先创建苗店');
+    const cateId = toId(body.cate_id);
+    const variety = cateId === null ? undefined : varietyById(ctx.db, cateId);
+    if (!variety) return refuse('请选择品种');
+    const specId = toId(body.spec_id);
+    const spec = specId === null ? undefined : specById(ctx.db, specId);
+    if (!spec || spec.cate_id !== variety.id) return refuse('请选择规格');
+    const checked = listingInput(body);
+    if (isRefusal(checked)) return checked;
+    if (sameListing(ctx.db, shop.id, spec.id) !== undefined)
+      return refuse('该品种规格已在售，请在我的供应中修改');
+    const now = nowText(ctx);
+    const review = levelOf(ctx.db, user.id, now) < REVIEW_EXEMPT_LEVEL && needsReview(checked.remark);
+    const id = tx(ctx.db, () =>
+      insertProduct(
+        ctx.db,
+        { ...checked, sid: shop.id, uid: user.id, cateId: variety.id, specId: spec.id, isVerify: review },
+        now,
+      ),
+    );
+    return ok({ product_id: String(id) }, review ? '发布成功，审核通过后展示' : '发布成功');
+  }),
+
+  supplyEditProduct: requireUser((ctx, body, user) =>
+    withOwnProduct(ctx, user, body.product_id, (own) => {
       if (own.is_verify) return refuse(UNDER_REVIEW);
       const checked = listingInput(body);
       if (isRefusal(checked)) return checked;
@@ -277,57 +265,59 @@ export const publishHandlers: HandlerTable = {
       tx(ctx.db, () => updateProduct(ctx.db, own.id, { ...checked, isVerify: review }, now));
       return ok(null, review ? '重新发布成功，审核通过后展示' : '重新发布成功');
     }),
+  ),
 
-  mySupply: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const page = mySupply(ctx.db, user.id, body.tag, body.page, nowText(ctx));
-      return ok({
-        total: page.total,
-        rows: page.rows.map((r) => ({ ...r, id: String(r.id), first_pic: absolute(ctx, r.first_pic) })),
-      });
-    }),
+  mySupply: requireUser((ctx, body, user) => {
+    const page = mySupply(ctx.db, user.id, body.tag, body.page, nowText(ctx));
+    return ok({
+      total: page.total,
+      rows: page.rows.map((r) => ({ ...r, id: String(r.id), first_pic: absolute(ctx, r.first_pic) })),
+    });
+  }),
 
-  myPurchase: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const page = myLines(ctx.db, user.id, body.tag, body.page, today(ctx));
-      return ok({
-        total: page.total,
-        rows: page.rows.map((r) => ({
-          id: String(r.id),
-          category_name: r.category_name,
-          spec_name: r.spec_name,
-          purchase_number: r.purchase_number,
-          quote_number: r.quote_number,
-          end_date: r.end_date,
-          is_verify: (r.is_verify ? 1 : 0) as 0 | 1,
-        })),
-      });
-    }),
+  myPurchase: requireUser((ctx, body, user) => {
+    const page = myLines(ctx.db, user.id, body.tag, body.page, today(ctx));
+    return ok({
+      total: page.total,
+      rows: page.rows.map((r) => ({
+        id: String(r.id),
+        category_name: r.category_name,
+        spec_name: r.spec_name,
+        purchase_number: r.purchase_number,
+        quote_number: r.quote_number,
+        end_date: r.end_date,
+        is_verify: (r.is_verify ? 1 : 0) as 0 | 1,
+      })),
+    });
+  }),
 
-  myRefreshProduct: (ctx, body) =>
-    withOwnProduct(ctx, body, (own) => {
+  myRefreshProduct: requireUser((ctx, body, user) =>
+    withOwnProduct(ctx, user, body.product_id, (own) => {
       if (own.is_verify) return refuse(UNDER_REVIEW);
       if (own.status !== 1) return refuse('已下架的货品不能刷新');
       if (refreshedRecently(own, ctx.now())) return refuse('刷新太频繁，请1小时后再试');
       tx(ctx.db, () => refreshProduct(ctx.db, own.id, nowText(ctx)));
       return ok(null, '刷新成功');
     }),
+  ),
 
-  myDelProduct: (ctx, body) =>
-    withOwnProduct(ctx, body, (own) => {
+  myDelProduct: requireUser((ctx, body, user) =>
+    withOwnProduct(ctx, user, body.product_id, (own) => {
       setProductStatus(ctx.db, own.id, 9);
       return ok(null, '删除成功');
     }),
+  ),
 
-  myWithdrawProduct: (ctx, body) =>
-    withOwnProduct(ctx, body, (own) => {
+  myWithdrawProduct: requireUser((ctx, body, user) =>
+    withOwnProduct(ctx, user, body.product_id, (own) => {
       if (own.status !== 1) return refuse('该货品已下架');
       setProductStatus(ctx.db, own.id, 2);
       return ok(null, '下架成功');
     }),
+  ),
 
-  myDrawProduct: (ctx, body) =>
-    withOwnProduct(ctx, body, (own) => {
+  myDrawProduct: requireUser((ctx, body, user) =>
+    withOwnProduct(ctx, user, body.product_id, (own) => {
       if (own.status !== 2) return refuse('该货品已在售');
       if (sameListing(ctx.db, own.sid, own.spec_id) !== undefined) {
         return refuse('该品种规格已在售，请在我的供应中修改');
@@ -338,48 +328,50 @@ export const publishHandlers: HandlerTable = {
       });
       return ok(null, '上架成功');
     }),
+  ),
 
-  myViewPurchaseCategory: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const id = toId(body.purchase_category_id);
-      const line = id === null ? undefined : lineById(ctx.db, id);
-      if (line?.purchase.state !== 'published') return refuse('求购信息不存在');
-      const own = line.purchase.uid === user.id;
-      if (line.purchase.is_verify && !own) return refuse('求购信息不存在');
-      const names = linesOf(ctx.db, line.purchase_id).find((l) => l.id === line.id);
-      const buyer = buyerName(ctx.db, line.purchase.uid);
-      const p = line.purchase;
-      return ok({
-        image: absolute(ctx, buyer.avatar),
-        display_name: buyer.name,
-        title: p.title,
-        end_date: p.end_date,
-        address: `${p.province}${p.city}${p.district}`,
-        category_name: names?.category_name ?? '',
-        spec_name: names?.spec_name ?? '',
-        purchase_number: line.number,
-        quote_number: names?.quote_number ?? 0,
-        own_self: own,
-        uid: String(p.uid),
-      });
-    }),
+  myViewPurchaseCategory: requireUser((ctx, body, user) => {
+    const id = toId(body.purchase_category_id);
+    const line = id === null ? undefined : lineById(ctx.db, id);
+    if (line?.purchase.state !== 'published') return refuse('求购信息不存在');
+    const own = line.purchase.uid === user.id;
+    if (line.purchase.is_verify && !own) return refuse('求购信息不存在');
+    const names = linesOf(ctx.db, line.purchase_id).find((l) => l.id === line.id);
+    const buyer = buyerName(ctx.db, line.purchase.uid);
+    const p = line.purchase;
+    return ok({
+      image: absolute(ctx, buyer.avatar),
+      display_name: buyer.name,
+      title: p.title,
+      end_date: p.end_date,
+      address: `${p.province}${p.city}${p.district}`,
+      category_name: names?.category_name ?? '',
+      spec_name: names?.spec_name ?? '',
+      purchase_number: line.number,
+      quote_number: names?.quote_number ?? 0,
+      own_self: own,
+      uid: String(p.uid),
+    });
+  }),
 
-  closeQuote: (ctx, body) =>
-    withOwnLine(ctx, body, (own) => {
+  closeQuote: requireUser((ctx, body, user) =>
+    withOwnLine(ctx, user, body.purchase_category_id, (own) => {
       if (own.purchase.is_verify) return refuse('审核中，请稍后操作');
       if (!lineOpen(own, own.purchase, today(ctx))) return refuse('该求购已截止');
       closeLine(ctx.db, own.id, nowText(ctx));
       return ok(null, '已结束报价');
     }),
+  ),
 
-  myDelPurchaseCate: (ctx, body) =>
-    withOwnLine(ctx, body, (own) => {
+  myDelPurchaseCate: requireUser((ctx, body, user) =>
+    withOwnLine(ctx, user, body.purchase_category_id, (own) => {
       deleteLine(ctx.db, own.id);
       return ok(null, '删除成功');
     }),
+  ),
 
-  myQuoteDetail: (ctx, body) =>
-    withOwnLine(ctx, body, (own) => {
+  myQuoteDetail: requireUser((ctx, body, user) =>
+    withOwnLine(ctx, user, body.purchase_category_id, (own) => {
       const names = linesOf(ctx.db, own.purchase_id).find((l) => l.id === own.id);
       return ok({
         purchase_category_row: {
@@ -396,124 +388,119 @@ export const publishHandlers: HandlerTable = {
         })),
       });
     }),
+  ),
 
-  myGenerateShop: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const shopname = body.shopname.trim();
-      if (shopname === '') return refuse('请填写店铺名称');
-      if (shopname.length > 30) return refuse('店铺名称最多30字');
-      const contacts = body.contacts.trim();
-      if (contacts === '') return refuse('请填写联系人');
-      if (contacts.length > 20) return refuse('联系人最多20字');
-      const mobile = body.mobile.trim();
-      if (!/^1[3-9]\d{9}$/.test(mobile)) return refuse('请填写正确手机号');
-      const province = body.province.trim();
-      if (province === '') return refuse('请选择所在地');
-      const address = body.address.trim();
-      if (address === '') return refuse('请选择详细地址');
-      const logo = body.logo.trim();
-      if (!isAddress(logo)) return refuse('请选择头像');
-      const banner = addressList(body.banner);
-      if (banner === null || banner.length === 0) return refuse('请选择展现实力的图片');
-      if (banner.length > 9) return refuse('最多上传9张图片');
-      const description = (body.description ?? '').trim();
-      if (description.length > 500) return refuse('实力展示最多500字');
-      const lat = toCoordinate(body.lat, 90);
-      const lng = toCoordinate(body.lng, 180);
-      const now = nowText(ctx);
-      const sid = tx(ctx.db, () =>
-        saveShop(
-          ctx.db,
-          user.id,
-          {
-            shopname,
-            contacts,
-            mobile,
-            province,
-            city: body.city.trim(),
-            district: (body.district ?? '').trim(),
-            address: address.slice(0, 200),
-            lat: lat !== null && lng !== null ? lat : null,
-            lng: lat !== null && lng !== null ? lng : null,
-            description,
-            logo,
-            banner,
-          },
-          now,
-        ),
-      );
-      return ok({ sid: String(sid) }, '保存成功');
-    }),
+  myGenerateShop: requireUser((ctx, body, user) => {
+    const shopname = body.shopname.trim();
+    if (shopname === '') return refuse('请填写店铺名称');
+    if (shopname.length > 30) return refuse('店铺名称最多30字');
+    const contacts = body.contacts.trim();
+    if (contacts === '') return refuse('请填写联系人');
+    if (contacts.length > 20) return refuse('联系人最多20字');
+    const mobile = body.mobile.trim();
+    if (!/^1[3-9]\d{9}$/.test(mobile)) return refuse('请填写正确手机号');
+    const province = body.province.trim();
+    if (province === '') return refuse('请选择所在地');
+    const address = body.address.trim();
+    if (address === '') return refuse('请选择详细地址');
+    const logo = body.logo.trim();
+    if (!isAddress(logo)) return refuse('请选择头像');
+    const banner = addressList(body.banner);
+    if (banner === null || banner.length === 0) return refuse('请选择展现实力的图片');
+    if (banner.length > 9) return refuse('最多上传9张图片');
+    const description = (body.description ?? '').trim();
+    if (description.length > 500) return refuse('实力展示最多500字');
+    const lat = toCoordinate(body.lat, 90);
+    const lng = toCoordinate(body.lng, 180);
+    const now = nowText(ctx);
+    const sid = tx(ctx.db, () =>
+      saveShop(
+        ctx.db,
+        user.id,
+        {
+          shopname,
+          contacts,
+          mobile,
+          province,
+          city: body.city.trim(),
+          district: (body.district ?? '').trim(),
+          address: address.slice(0, 200),
+          lat: lat !== null && lng !== null ? lat : null,
+          lng: lat !== null && lng !== null ? lng : null,
+          description,
+          logo,
+          banner,
+        },
+        now,
+      ),
+    );
+    return ok({ sid: String(sid) }, '保存成功');
+  }),
 
-  myShop: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const shop = shopOfUser(ctx.db, user.id);
-      if (!shop) {
-        return ok({
-          id: '',
-          shopname: '',
-          contacts: '',
-          mobile: user.mobile ?? '',
-          province: '',
-          city: '',
-          district: '',
-          address: '',
-          lat: '',
-          lng: '',
-          description: '',
-          logo: '',
-          banner: [],
-        });
-      }
+  myShop: requireUser((ctx, _body, user) => {
+    const shop = shopOfUser(ctx.db, user.id);
+    if (!shop) {
       return ok({
-        id: String(shop.id),
-        shopname: shop.shopname,
-        contacts: shop.contacts,
-        mobile: shop.mobile,
-        province: shop.province,
-        city: shop.city,
-        district: shop.district,
-        address: shop.address,
-        lat: shop.lat ?? '',
-        lng: shop.lng ?? '',
-        description: shop.description,
-        logo: absolute(ctx, shop.logo),
-        banner: shopBanner(shop).map((p) => absolute(ctx, p)),
+        id: '',
+        shopname: '',
+        contacts: '',
+        mobile: user.mobile ?? '',
+        province: '',
+        city: '',
+        district: '',
+        address: '',
+        lat: '',
+        lng: '',
+        description: '',
+        logo: '',
+        banner: [],
       });
-    }),
+    }
+    return ok({
+      id: String(shop.id),
+      shopname: shop.shopname,
+      contacts: shop.contacts,
+      mobile: shop.mobile,
+      province: shop.province,
+      city: shop.city,
+      district: shop.district,
+      address: shop.address,
+      lat: shop.lat ?? '',
+      lng: shop.lng ?? '',
+      description: shop.description,
+      logo: absolute(ctx, shop.logo),
+      banner: shopBanner(shop).map((p) => absolute(ctx, p)),
+    });
+  }),
 
-  quoteWaiteQuote: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const page = waitingLines(ctx.db, user.id, varietiesOfUser(ctx.db, user.id), body.page, today(ctx));
-      return ok({
-        total: page.total,
-        rows: page.rows.map((r) => ({
-          ...lineRow(r),
-          area: `${r.province}${r.city}${r.district}`,
-        })),
-      });
-    }),
+  quoteWaiteQuote: requireUser((ctx, body, user) => {
+    const page = waitingLines(ctx.db, user.id, varietiesOfUser(ctx.db, user.id), body.page, today(ctx));
+    return ok({
+      total: page.total,
+      rows: page.rows.map((r) => ({
+        ...lineRow(r),
+        area: `${r.province}${r.city}${r.district}`,
+      })),
+    });
+  }),
 
-  quoteQuoted: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const page = quotedLines(ctx.db, user.id, body.page);
-      return ok({
-        total: page.total,
-        rows: page.rows.map((r) => ({ ...lineRow(r), area: `${r.province}${r.city}${r.district}` })),
-      });
-    }),
+  quoteQuoted: requireUser((ctx, body, user) => {
+    const page = quotedLines(ctx.db, user.id, body.page);
+    return ok({
+      total: page.total,
+      rows: page.rows.map((r) => ({ ...lineRow(r), area: `${r.province}${r.city}${r.district}` })),
+    });
+  }),
 
-  checkshop: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) =>
-      shopOfUser(ctx.db, user.id) ? ok(null) : refuse('请先创建苗店'),
-    ),
+  checkshop: requireUser((ctx, _body, user) =>
+    shopOfUser(ctx.db, user.id) ? ok(null) : refuse('请先创建苗店'),
+  ),
 
-  refreshall: (ctx, body) =>
-    withUser(ctx, body.access_token, (user) => {
-      const now = nowText(ctx);
-      if (levelOf(ctx.db, user.id, now) < REFRESH_ALL_LEVEL) return refuse('开通VIP5及以上会员即可一键刷新');
-      const n = tx(ctx.db, () => refreshAll(ctx.db, user.id, now));
-      if (n === 0) return refuse('没有可刷新的货品');
-      return ok(null, '刷新成功');
-    }),
+  refreshall: requireUser((ctx, _body, user) => {
+    const now = nowText(ctx);
+    if (levelOf(ctx.db, user.id, now) < REFRESH_ALL_LEVEL) return refuse('开通VIP5及以上会员即可一键刷新');
+    const n = tx(ctx.db, () => refreshAll(ctx.db, user.id, now));
+    if (n === 0) return refuse('没有可刷新的货品');
+    return ok(null, '刷新成功');
+  }),
 };
