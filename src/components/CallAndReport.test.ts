@@ -1,12 +1,12 @@
-import { Net } from '../net/Net';
+import { wire } from '../test/wire';
 import { openDialer } from '../platform/dialer';
 import { CALL_SOURCE, CallAndReport } from './CallAndReport';
 import { showConfirm } from './dialog';
 
-jest.mock('../net/Net', () => ({ ...jest.requireActual('../net/Net'), Net: jest.fn() }));
+jest.mock('../net/call', () => require('../test/wire').callModule());
 jest.mock('../platform/dialer', () => ({ openDialer: jest.fn() }));
 jest.mock('./dialog', () => ({ showConfirm: jest.fn() }));
-const net = Net as unknown as jest.Mock;
+const net = wire;
 const dialer = openDialer as jest.Mock;
 const confirm = showConfirm as jest.Mock;
 

@@ -1,5 +1,5 @@
 import type { Id } from '../app/routeParams';
-import { api, Net } from '../net/Net';
+import { call } from '../net/call';
 import { openDialer } from '../platform/dialer';
 import { showConfirm } from './dialog';
 
@@ -47,7 +47,7 @@ export function callReportBody(call: CallRequest) {
  * logged in; neither the dialer's outcome nor the report's reply is shown. Completes with
  * true when the user confirmed.
  */
-export async function CallAndReport(call: CallRequest): Promise<boolean> {
+export async function CallAndReport(request: CallRequest): Promise<boolean> {
   const ok = await showConfirm({
     title: '提示',
     message: '确定要打电话吗',
@@ -57,11 +57,11 @@ export async function CallAndReport(call: CallRequest): Promise<boolean> {
   if (!ok) return false;
   let dialing: Promise<unknown>;
   try {
-    dialing = Promise.resolve(openDialer(call.mobile));
+    dialing = Promise.resolve(openDialer(request.mobile));
   } catch {
     dialing = Promise.resolve(false);
   }
   dialing.catch(() => {});
-  Net(api.thirdCalled, callReportBody(call)).catch(() => {});
+  void call('thirdCalled', callReportBody(request));
   return true;
 }

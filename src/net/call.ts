@@ -17,6 +17,8 @@ export interface Accepted<D> {
 /** The server answered with a well-formed envelope that refuses the request. */
 export interface Refused {
   kind: 'refused';
+  /** The envelope's `success` (a few endpoints count `success` true alone as done). */
+  success: boolean;
   msg: string;
   code?: number;
   status: number;
@@ -48,6 +50,14 @@ export function refusalMsg(result: CallResult<unknown>): string {
   return result.kind === 'refused' ? result.msg : '';
 }
 
+/**
+ * Whether the server said `success` true, whatever `status` says: the few endpoints whose
+ * answer counts as done on `success` alone (a like, a block, a video upload ticket).
+ */
+export function doneBySuccess(result: CallResult<unknown>): boolean {
+  return result.kind === 'ok' || (result.kind === 'refused' && result.success);
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -65,7 +75,14 @@ export function judgeReply<K extends ApiKey>(key: K, body: unknown): CallResult<
   const msg = typeof r.msg === 'string' ? r.msg : '';
   const code = typeof r.code === 'number' ? r.code : undefined;
   if (body.success !== true || status !== 1) {
-    return { kind: 'refused', msg, code, status: Number.isFinite(status) ? status : 0, data: r.data };
+    return {
+      kind: 'refused',
+      success: body.success,
+      msg,
+      code,
+      status: Number.isFinite(status) ? status : 0,
+      data: r.data,
+    };
   }
   const schema = endpoints[key].res as z.ZodType<Res<K>>;
   const parsed = schema.safeParse(r.data);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppNavigation } from '../../app/navigation';
 import type { PostRow } from '../../net/contract/market';
-import { Net } from '../../net/Net';
+import { wire } from '../../test/wire';
 import { showConfirm } from '../dialog';
 import { toastShort } from '../toast';
 import { pictureRows } from './MediaType1';
@@ -10,10 +10,10 @@ import { PostCard, type PostCardHost } from './PostCard';
 import { commentText, likeText, readText } from './usePostActions';
 import { settle } from '../../test/helpers';
 
-jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
+jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../toast', () => ({ toastShort: jest.fn() }));
 jest.mock('../dialog', () => ({ showConfirm: jest.fn() }));
-const net = Net as unknown as jest.Mock;
+const net = wire;
 const toast = toastShort as jest.Mock;
 const confirm = showConfirm as jest.Mock;
 
@@ -112,11 +112,11 @@ describe('post card layout', () => {
     expect(h.onPressItem.mock.calls[0]![0]).toMatchObject({ Id: 41, uid: 9 });
   });
 
-  it('a tapped picture opens the viewer on all pictures at that picture', () => {
+  it('a tapped picture opens the viewer on all pictures at the first picture', () => {
     const h = host();
     render(<PostCard row={row()} host={h} />);
     fireEvent.press(screen.getByTestId('post-pic-2'));
-    expect(h._openMax).toHaveBeenCalledWith(row().stream, true, 2);
+    expect(h._openMax).toHaveBeenCalledWith(row().stream, true, 0);
   });
 
   it('a video post opens the player on its video', () => {

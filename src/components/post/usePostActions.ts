@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import type { AppNavigation } from '../../app/navigation';
 import type { Id } from '../../app/routeParams';
-import { api, Net } from '../../net/Net';
+import { call, doneBySuccess } from '../../net/call';
 import { showConfirm } from '../dialog';
 import { toastShort } from '../toast';
 
@@ -96,15 +96,14 @@ export function usePostActions(p: PostCardProps) {
     liking.current = true;
     const before = latest.current;
     try {
-      const reply = await Net(api.likeCommunity, {
+      const result = await call('likeCommunity', {
         posts_id: p.Id,
         access_token: p.accessToken,
         status: before.isLike > 0 ? -1 : 1,
         type: '帖子',
       });
-      if (reply?.success === true) setState((s) => toggledLike(s));
-    } catch {
-      // A failed like changes nothing and shows nothing.
+      // `success` true alone counts; a failed like changes nothing and shows nothing.
+      if (doneBySuccess(result)) setState((s) => toggledLike(s));
     } finally {
       liking.current = false;
     }
@@ -132,12 +131,8 @@ export function usePostActions(p: PostCardProps) {
       cancelText: '取消',
     });
     if (!ok) return;
-    try {
-      const reply = await Net(api.blacklist, { to_uid: p.uid, access_token: p.accessToken });
-      if (reply?.success !== true) return;
-    } catch {
-      return;
-    }
+    const result = await call('blacklist', { to_uid: p.uid, access_token: p.accessToken });
+    if (!doneBySuccess(result)) return;
     toastShort('已屏蔽');
     p.handleRefresh?.();
   }
