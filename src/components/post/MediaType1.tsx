@@ -42,7 +42,8 @@ export default function MediaType1(p: PostCardProps): JSX.Element {
             <Pressable
               key={pic.index}
               style={[styles.picBox, { width: pic.width }]}
-              onPress={() => p._openMax?.(imgs, true, pic.index)}
+              // Whichever picture is tapped, the viewer opens on the first; a swipe reaches the rest.
+              onPress={() => p._openMax?.(imgs, true, 0)}
               testID={`post-pic-${pic.index}`}
             >
               <Image source={{ uri: pic.uri }} style={styles.pic} contentFit="cover" />

@@ -173,13 +173,13 @@ describe('ShopGoods', () => {
     expect(screen.getByText('0人查看')).toBeTruthy();
   });
 
-  it('a tapped slide opens the zoom viewer at that picture; a tap closes it', async () => {
+  it('a tapped slide opens the zoom viewer at the first picture; a tap closes it', async () => {
     await show();
     jest.useFakeTimers();
     try {
       fireEvent.press(screen.getByTestId('goods-carousel-item-2'));
-      expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('3/3');
-      fireEvent.press(screen.getByTestId('image-viewer-picture-2'));
+      expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('1/3');
+      fireEvent.press(screen.getByTestId('image-viewer-picture-0'));
       act(() => jest.advanceTimersByTime(300));
       expect(screen.queryByTestId('image-viewer-counter')).toBeNull();
     } finally {

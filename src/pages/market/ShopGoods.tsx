@@ -121,7 +121,8 @@ export default function ShopGoods({ navigation, route }: ScreenProps<'ShopGoods'
             items={slides}
             height={width * 1.1}
             autoplayMs={3000}
-            onPressItem={(i) => merge({ isImageShow: true, imageIndex: i })}
+            // Whichever slide is tapped, the viewer opens on the first picture; a swipe reaches the rest.
+            onPressItem={() => merge({ isImageShow: true, imageIndex: 0 })}
             testID="goods-carousel"
           />
         </View>
