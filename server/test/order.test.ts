@@ -171,7 +171,8 @@ describe('payment', () => {
     );
     assert.equal(
       (await complete(server, { channel: 'alipay', params: ali.alipay_params, outcome: 'paid' })).status,
-      200,
+      409,
+      'a replayed confirmation is refused',
     );
 
     data(await server.call('ordersyncrec', { access_token: t, order_no: no }));

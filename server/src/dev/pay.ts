@@ -21,8 +21,8 @@ const WX_FIELDS = ['partnerid', 'prepayid', 'noncestr', 'timestamp', 'package', 
  * or `{"channel": "alipay", "params": <alipay_params>, "outcome": ...}` → `{"ok": true}`.
  *
  * The parameters must be exactly those `orderpay` handed out (their signature is checked).
- * A paid outcome marks the order paid and applies its effect, once; a cancelled one leaves
- * the order unpaid.
+ * A paid outcome marks the order paid and applies its effect; a cancelled one leaves the order
+ * unpaid. Each payment takes one report, and a paid order takes no further one (409).
  */
 export function registerDevPay(app: FastifyInstance, deps: DevDeps): void {
   const { db, now } = deps;
@@ -70,10 +70,18 @@ export function registerDevPay(app: FastifyInstance, deps: DevDeps): void {
     if (!payment || !order || (orderNo !== null && order.order_no !== orderNo)) {
       return reply.code(404).send({ ok: false, error: 'no such payment' });
     }
-    if (payment.outcome === 'cancelled' && outcome === 'paid') {
+    // Each payment is reported once, and an order is confirmed once: a replayed report, or a
+    // second payment of an order already paid, is refused and changes nothing.
+    if (payment.outcome === 'cancelled') {
       return reply
         .code(409)
         .send({ ok: false, error: 'this payment was cancelled; start a new one with orderpay' });
+    }
+    if (payment.outcome !== null) {
+      return reply.code(409).send({ ok: false, error: 'this payment was reported already' });
+    }
+    if (order.status === 'paid') {
+      return reply.code(409).send({ ok: false, error: 'this order was paid already' });
     }
     const at = now();
     recordOutcome(db, payment.id, outcome as Outcome, at);
