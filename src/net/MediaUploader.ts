@@ -3,9 +3,8 @@ import { Platform } from 'react-native';
 import { Permissions } from '../platform/Permissions';
 import { Picker } from '../platform/picker';
 import { MediaBaseUrl, PictureBaseUrl, QiniuUploadUrl } from '../settings';
-import { api } from './api';
-import type { ApiReply, Res } from './contract';
-import { isAccepted, Net } from './Net';
+import { isRecord } from '../lib/fields';
+import { call } from './call';
 
 /**
  * Picture and video upload to the object store: ask the marketplace server for a one-file
@@ -55,17 +54,13 @@ type Progress = ((fraction: number) => void) | undefined;
 
 /** Media type 1 (picture) is used when the reply is accepted; 2 (video) when `success` is true. */
 async function requestTicket(mediaType: 1 | 2): Promise<UploadTicket | null> {
-  let reply: ApiReply<Res<'qiniuToken'>>;
-  try {
-    reply = await Net(api.qiniuToken, { media_type: mediaType });
-  } catch {
-    return null;
-  }
-  const usable = mediaType === 1 ? isAccepted(reply) : reply?.success === true;
-  if (!usable) return null;
-  const data: unknown = reply.response?.data;
-  if (typeof data !== 'object' || data === null) return null;
-  const { token, key } = data as { token?: unknown; key?: unknown };
+  const result = await call('qiniuToken', { media_type: mediaType });
+  let data: unknown;
+  if (result.kind === 'ok') data = result.data;
+  else if (mediaType === 2 && result.kind === 'refused' && result.success) data = result.data;
+  else return null;
+  if (!isRecord(data)) return null;
+  const { token, key } = data;
   if (typeof token !== 'string' || token === '' || typeof key !== 'string' || key === '') return null;
   return { token, key };
 }
@@ -117,9 +112,19 @@ async function buildForm(file: FilePart, ticket: UploadTicket): Promise<FormBody
 }
 
 /** Posts the form; completes with the reply text of a 2xx reply, fails on anything else. */
-function post(form: FormBody, timeoutMs: number, onProgress: Progress): Promise<string> {
+function post(
+  form: FormBody,
+  timeoutMs: number,
+  onProgress: Progress,
+  signal?: AbortSignal,
+): Promise<string> {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new Error('aborted'));
+      return;
+    }
     const xhr = new XMLHttpRequest();
+    signal?.addEventListener('abort', () => xhr.abort(), { once: true });
     xhr.open('POST', QiniuUploadUrl);
     xhr.timeout = timeoutMs;
     if (form.contentType) xhr.setRequestHeader('Content-Type', form.contentType);
@@ -158,28 +163,64 @@ async function upload(
   base: string,
   timeoutMs: number,
   onProgress: Progress,
+  signal?: AbortSignal,
 ): Promise<string | null> {
   const ticket = await requestTicket(mediaType);
-  if (!ticket) return null;
+  if (!ticket || signal?.aborted) return null;
   try {
     const form = await buildForm(file(ticket.key), ticket);
-    const key = storedKey(await post(form, timeoutMs, onProgress));
+    const key = storedKey(await post(form, timeoutMs, onProgress, signal));
     return key === null ? null : base + key;
   } catch {
     return null;
   }
 }
 
-/** Uploads one picture from its local address; its public address, or null on any failure. */
-export function uploadPicture(uri: string, onProgress?: (fraction: number) => void): Promise<string | null> {
-  if (typeof uri !== 'string' || uri === '') return Promise.resolve(null);
-  return upload(
-    1,
-    () => ({ uri, type: 'application/octet-stream' }),
-    PictureBaseUrl,
-    PICTURE_UPLOAD_TIMEOUT_MS,
-    onProgress,
-  );
+/** How many pictures upload at the same time; further ones wait for a free slot. */
+export const PICTURE_UPLOAD_SLOTS = 3;
+let picturesRunning = 0;
+const pictureQueue: (() => void)[] = [];
+
+function takeSlot(): Promise<void> {
+  if (picturesRunning < PICTURE_UPLOAD_SLOTS) {
+    picturesRunning++;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => pictureQueue.push(resolve));
+}
+
+/** Hands the slot straight to the next waiting upload, so no fourth one can slip in between. */
+function giveSlot(): void {
+  const next = pictureQueue.shift();
+  if (next) next();
+  else picturesRunning--;
+}
+
+/**
+ * Uploads one picture from its local address; its public address, or null on any failure or
+ * when `signal` aborts it. At most three pictures upload at once (across every screen); the
+ * others wait their turn, so nine picked pictures do not fight for the phone's connection.
+ */
+export async function uploadPicture(
+  uri: string,
+  onProgress?: (fraction: number) => void,
+  signal?: AbortSignal,
+): Promise<string | null> {
+  if (typeof uri !== 'string' || uri === '') return null;
+  await takeSlot();
+  try {
+    if (signal?.aborted) return null;
+    return await upload(
+      1,
+      () => ({ uri, type: 'application/octet-stream' }),
+      PictureBaseUrl,
+      PICTURE_UPLOAD_TIMEOUT_MS,
+      onProgress,
+      signal,
+    );
+  } finally {
+    giveSlot();
+  }
 }
 
 /**
@@ -206,6 +247,8 @@ export function uploadVideo(uri: string, onProgress?: (fraction: number) => void
 }
 
 let nextPendingId = 1;
+/** How to drop each upload still running or waiting, by pending id. */
+const cancels = new Map<number, () => void>();
 
 export interface AddPicturesOptions {
   /** How many pictures this pick may add. */
@@ -214,9 +257,11 @@ export interface AddPicturesOptions {
   onAdded: (url: string) => void;
   /** The uploads of this pick still running, whenever that list or a progress changes. */
   onPending?: (pending: PendingUpload[]) => void;
+  /** Called once for each picture whose upload failed (not for one the user removed). */
+  onFailed?: (uri: string) => void;
 }
 
-async function pickAndUpload({ max, onAdded, onPending }: AddPicturesOptions): Promise<void> {
+async function pickAndUpload({ max, onAdded, onPending, onFailed }: AddPicturesOptions): Promise<void> {
   let files: unknown;
   try {
     files = await Picker.openPictures(max);
@@ -234,17 +279,32 @@ async function pickAndUpload({ max, onAdded, onPending }: AddPicturesOptions): P
   const report = () => onPending?.(pending);
   report();
 
+  const drop = (id: number) => {
+    pending = pending.filter((u) => u.id !== id);
+    report();
+  };
   await Promise.all(
     pending.map(async ({ id, uri }) => {
-      const url = await uploadPicture(uri, (fraction) => {
-        const p = Math.round(fraction * 100) / 100;
-        if (!pending.some((u) => u.id === id && u.progress !== p)) return;
-        pending = pending.map((u) => (u.id === id ? { ...u, progress: p } : u));
-        report();
+      const abort = new AbortController();
+      cancels.set(id, () => {
+        abort.abort();
+        drop(id);
       });
+      const url = await uploadPicture(
+        uri,
+        (fraction) => {
+          const p = Math.round(fraction * 100) / 100;
+          if (!pending.some((u) => u.id === id && u.progress !== p)) return;
+          pending = pending.map((u) => (u.id === id ? { ...u, progress: p } : u));
+          report();
+        },
+        abort.signal,
+      );
+      cancels.delete(id);
+      if (abort.signal.aborted) return;
       if (url !== null) onAdded(url);
-      pending = pending.filter((u) => u.id !== id);
-      report();
+      else onFailed?.(uri);
+      drop(id);
     }),
   );
 }
@@ -252,9 +312,10 @@ async function pickAndUpload({ max, onAdded, onPending }: AddPicturesOptions): P
 /**
  * Adds pictures to a screen's picture list. On Android the camera permission is asked first
  * (nothing happens when it is refused); then the picker opens for at most `max` pictures, and
- * every picked file uploads at once, side by side. Each finished upload calls `onAdded`, so the
- * list takes the addresses in the order the uploads finish. Failures are dropped silently.
- * Completes when every upload of the pick has finished.
+ * the picked files upload side by side, three at a time. Each finished upload calls `onAdded`,
+ * so the list takes the addresses in the order the uploads finish. A failed file is dropped and
+ * told to `onFailed` (the grid shows a toast for it). Completes when every upload of the pick
+ * has finished.
  */
 export const MediaUploader = {
   async addPictures(o: AddPicturesOptions): Promise<void> {
@@ -272,5 +333,15 @@ export const MediaUploader = {
       return;
     }
     await run;
+  },
+
+  /**
+   * Drops a running or waiting upload of `addPictures` (its pending id): the upload is
+   * aborted, it leaves the pending list at once, and nothing is added or reported as failed.
+   */
+  cancel(id: number): void {
+    const cancel = cancels.get(id);
+    cancels.delete(id);
+    cancel?.();
   },
 };
