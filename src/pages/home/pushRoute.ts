@@ -1,28 +1,25 @@
-import type { Id } from '../../app/routeParams';
+import { isRecord } from '../../lib/fields';
+import { type MessageTarget, objectTarget } from '../message/parts/messageRoute';
 import type { PushNotification } from '../../platform/push';
-import { idOf } from '../../lib/fields';
 
 /** Where a tapped or received notification leads. */
-export type PushTarget =
-  | { route: 'MyQuoteDetail'; params: { purchase_category_id: Id } }
-  | { route: 'msglist'; params: { type: 'complain' } }
-  | { route: 'BuyPublishdDetailList'; params: { purchase_id: Id } };
+export type PushTarget = MessageTarget;
 
 /**
  * The route of a notification by its `extras.type`: "quote" → the quotes received on that
- * purchase line, "complain" → the complaint messages, "purchase" → that purchase request.
- * Any other type, or no `extras`, leads nowhere.
+ * purchase line, "complain" → the complaint messages, "purchase" → that purchase request (the
+ * same objects the messages lead to). Any other type, no `extras`, or extras without the
+ * object's id lead nowhere.
  */
 export function pushRoute(n: PushNotification | null | undefined): PushTarget | null {
   const extras = n?.extras;
-  if (!extras || typeof extras !== 'object') return null;
+  if (!isRecord(extras)) return null;
   switch (extras.type) {
     case 'quote':
-      return { route: 'MyQuoteDetail', params: { purchase_category_id: idOf(extras.purchase_category_id) } };
+    case 'purchase':
+      return objectTarget(extras.type, extras);
     case 'complain':
       return { route: 'msglist', params: { type: 'complain' } };
-    case 'purchase':
-      return { route: 'BuyPublishdDetailList', params: { purchase_id: idOf(extras.purchase_id) } };
     default:
       return null;
   }
