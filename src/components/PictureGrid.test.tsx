@@ -3,20 +3,38 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { type AddPicturesOptions, MediaUploader } from '../net/MediaUploader';
-import PictureGrid, { removeFirst } from './PictureGrid';
+import PictureGrid, { removeFirst, UPLOAD_FAILED_TEXT } from './PictureGrid';
+import { toastShort } from './toast';
 
 jest.mock('../net/MediaUploader', () => ({
-  MediaUploader: { addPictures: jest.fn(() => Promise.resolve()) },
+  MediaUploader: { addPictures: jest.fn(() => Promise.resolve()), cancel: jest.fn() },
 }));
+jest.mock('./toast', () => ({ toastShort: jest.fn() }));
 const addPictures = MediaUploader.addPictures as jest.Mock<Promise<void>, [AddPicturesOptions]>;
+const cancelUpload = MediaUploader.cancel as jest.Mock;
+const toast = toastShort as jest.Mock;
 
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://img.test/${i + 1}.jpg`);
 
-function Harness({ initial, max }: { initial: string[]; max?: number }) {
+function Harness({
+  initial,
+  max,
+  onUploadingChange,
+}: {
+  initial: string[];
+  max?: number;
+  onUploadingChange?: (n: number) => void;
+}) {
   const [pictures, setPictures] = useState(initial);
   return (
     <>
-      <PictureGrid pictures={pictures} setPictures={setPictures} tileSize={80} max={max} />
+      <PictureGrid
+        pictures={pictures}
+        setPictures={setPictures}
+        tileSize={80}
+        max={max}
+        onUploadingChange={onUploadingChange}
+      />
       <Text testID="list">{pictures.join(',')}</Text>
     </>
   );
@@ -24,7 +42,11 @@ function Harness({ initial, max }: { initial: string[]; max?: number }) {
 
 const listText = () => screen.getByTestId('list').props.children as string;
 
-beforeEach(() => addPictures.mockClear());
+beforeEach(() => {
+  addPictures.mockClear();
+  cancelUpload.mockClear();
+  toast.mockClear();
+});
 
 describe('PictureGrid', () => {
   it.each([
@@ -78,11 +100,41 @@ describe('PictureGrid', () => {
     expect(screen.queryByTestId('picture-grid-add')).toBeNull();
   });
 
-  it('running uploads do not count against the limit', () => {
-    render(<Harness initial={urls(8)} />);
+  it('running uploads count against the limit: the next pick asks only for the room left', () => {
+    render(<Harness initial={urls(6)} />);
     fireEvent.press(screen.getByTestId('picture-grid-add'));
     act(() => addPictures.mock.calls[0]![0].onPending?.([{ id: 1, uri: 'file:///a.jpg', progress: 0 }]));
+    fireEvent.press(screen.getByTestId('picture-grid-add'));
+    expect(addPictures.mock.calls[1]![0].max).toBe(2);
+    act(() =>
+      addPictures.mock.calls[1]![0].onPending?.([
+        { id: 2, uri: 'file:///b.jpg', progress: 0 },
+        { id: 3, uri: 'file:///c.jpg', progress: 0 },
+      ]),
+    );
+    expect(screen.queryByTestId('picture-grid-add')).toBeNull();
+  });
+
+  it('a running upload can be removed: the uploader drops it and its tile goes', () => {
+    const counts: number[] = [];
+    render(<Harness initial={urls(8)} onUploadingChange={(n) => counts.push(n)} />);
+    fireEvent.press(screen.getByTestId('picture-grid-add'));
+    act(() => addPictures.mock.calls[0]![0].onPending?.([{ id: 7, uri: 'file:///a.jpg', progress: 0.3 }]));
+    expect(screen.queryByTestId('picture-grid-add')).toBeNull();
+    fireEvent.press(screen.getByTestId('picture-grid-pending-delete'));
+    expect(cancelUpload).toHaveBeenCalledWith(7);
+    expect(screen.queryAllByTestId('picture-grid-pending')).toHaveLength(0);
     expect(screen.getByTestId('picture-grid-add')).toBeTruthy();
+    expect(listText()).toBe(urls(8).join(','));
+    expect(counts).toEqual([0, 1, 0]);
+  });
+
+  it('a failed upload shows a toast and keeps the list', () => {
+    render(<Harness initial={urls(2)} />);
+    fireEvent.press(screen.getByTestId('picture-grid-add'));
+    act(() => addPictures.mock.calls[0]![0].onFailed?.('file:///a.jpg'));
+    expect(toast).toHaveBeenCalledWith(UPLOAD_FAILED_TEXT);
+    expect(listText()).toBe(urls(2).join(','));
   });
 
   it('honours a smaller limit', () => {

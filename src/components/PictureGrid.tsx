@@ -1,9 +1,10 @@
 import { Image as RemoteImage } from 'expo-image';
-import { type JSX, useCallback, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imgs } from '../imgs';
 import { MediaUploader, type PendingUpload } from '../net/MediaUploader';
+import { toastShort } from './toast';
 
 export interface PictureGridProps {
   /** The picture addresses of the screen's list, in order. */
@@ -14,8 +15,13 @@ export interface PictureGridProps {
   tileSize: number;
   /** The most addresses the list may hold before the add tile goes; 9 unless given. */
   max?: number;
+  /** Told how many uploads are still running whenever that number changes. */
+  onUploadingChange?: (count: number) => void;
   testID?: string;
 }
+
+/** The toast for a picture whose upload failed. */
+export const UPLOAD_FAILED_TEXT = '图片上传失败，请重新添加';
 
 /** A new list without the first occurrence of `url`. */
 export function removeFirst(list: readonly string[], url: string): string[] {
@@ -25,27 +31,39 @@ export function removeFirst(list: readonly string[], url: string): string[] {
 
 /**
  * The editable grid of a picture list: one tile per address with a delete button, then an add
- * tile while the list holds fewer than `max` addresses. Adding runs the uploader for the room
- * left; each finished upload is appended to the list. Uploads still running show as dimmed
- * tiles of the local picture with their progress; they do not count against `max` (only the
- * addresses in the list do), so picks made while earlier uploads run may take the list past it.
- * Deleting only changes the list; nothing is sent anywhere.
+ * tile while the list and the uploads still running hold fewer than `max` pictures. Adding runs
+ * the uploader for the room left; each finished upload is appended to the list. Uploads still
+ * running show as dimmed tiles of the local picture with their progress and a delete button
+ * that drops the upload; they count against `max`, so no pick can take the list past it. A
+ * failed upload shows a toast and leaves the rest as it was. Deleting only changes the list;
+ * nothing is sent anywhere.
  */
 export default function PictureGrid({
   pictures,
   setPictures,
   tileSize,
   max = 9,
+  onUploadingChange,
   testID = 'picture-grid',
 }: PictureGridProps): JSX.Element {
   const list = Array.isArray(pictures) ? pictures : [];
   const [pending, setPending] = useState<Record<number, PendingUpload[]>>({});
   const batch = useRef(0);
+  const running = Object.values(pending).flat();
+  const room = max - list.length - running.length;
+
+  const told = useRef(onUploadingChange);
+  told.current = onUploadingChange;
+  useEffect(() => {
+    told.current?.(running.length);
+  }, [running.length]);
 
   const add = useCallback(() => {
+    if (room < 1) return;
     const id = ++batch.current;
     void MediaUploader.addPictures({
-      max: max - list.length,
+      max: room,
+      onFailed: () => toastShort(UPLOAD_FAILED_TEXT),
       onAdded: (url) => setPictures((prev) => [...(Array.isArray(prev) ? prev : []), url]),
       onPending: (p) =>
         setPending((prev) => {
@@ -55,10 +73,21 @@ export default function PictureGrid({
           return next;
         }),
     });
-  }, [max, list.length, setPictures]);
+  }, [room, setPictures]);
+
+  const cancel = useCallback((uploadId: number) => {
+    MediaUploader.cancel?.(uploadId);
+    setPending((prev) => {
+      const next: Record<number, PendingUpload[]> = {};
+      for (const [k, list] of Object.entries(prev)) {
+        const left = list.filter((u) => u.id !== uploadId);
+        if (left.length > 0) next[Number(k)] = left;
+      }
+      return next;
+    });
+  }, []);
 
   const tile = { width: tileSize, height: tileSize };
-  const running = Object.values(pending).flat();
 
   return (
     <View style={styles.grid} testID={testID}>
@@ -90,10 +119,20 @@ export default function PictureGrid({
                 <View style={[styles.barFill, { width: `${percent}%` }]} />
               </View>
             </View>
+            <Pressable
+              testID={`${testID}-pending-delete`}
+              accessibilityRole="button"
+              accessibilityLabel="取消上传"
+              hitSlop={6}
+              style={styles.delete}
+              onPress={() => cancel(u.id)}
+            >
+              <Image source={imgs['pic_delete.png']} style={styles.deleteImg} />
+            </Pressable>
           </View>
         );
       })}
-      {list.length < max ? (
+      {room >= 1 ? (
         <Pressable
           testID={`${testID}-add`}
           accessibilityRole="button"

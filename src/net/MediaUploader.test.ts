@@ -311,15 +311,20 @@ function grantCamera() {
   });
 }
 
-async function addPictures(max = 9) {
+async function addPictures(max = 9, onPending?: (p: UploaderModule.PendingUpload[]) => void) {
   const added: string[] = [];
   const pending: UploaderModule.PendingUpload[][] = [];
+  const failed: string[] = [];
   await M.MediaUploader.addPictures({
     max,
     onAdded: (u) => added.push(u),
-    onPending: (p) => pending.push(p),
+    onPending: (p) => {
+      pending.push(p);
+      onPending?.(p);
+    },
+    onFailed: (u) => failed.push(u),
   });
-  return { added, pending };
+  return { added, pending, failed };
 }
 
 function partsOf(call: UploadCall | undefined) {
@@ -358,8 +363,9 @@ describe.each<Target>(['web', 'ios', 'android'])('on %s', (target) => {
       call.parts.find((p) => p.name === 'key')?.body.toString() === 'pic/k2.jpg'
         ? 'drop'
         : defaultUploadReply(call, null!);
-    const { added, pending } = await addPictures(3);
+    const { added, pending, failed } = await addPictures(3);
     expect(added.sort()).toEqual([`${PictureBaseUrl}pic/k1.jpg`, `${PictureBaseUrl}pic/k3.jpg`]);
+    expect(failed).toEqual([uris[1]]);
     expect(uploadCalls).toHaveLength(3);
     expect(pending[0]!.map((p) => [p.uri, p.progress])).toEqual(uris.map((u) => [u, 0]));
     expect(pending.at(-1)).toEqual([]);
@@ -390,6 +396,48 @@ describe.each<Target>(['web', 'ios', 'android'])('on %s', (target) => {
     expect(progress[0]).toBe(0);
     expect(progress).toContain(1);
     expect(progress.some((p) => p > 0 && p < 1)).toBe(true);
+    expect(pending.at(-1)).toEqual([]);
+  });
+});
+
+describe('nine pictures', () => {
+  beforeEach(() => on('web'));
+
+  it('upload at most three at a time, and all nine land', async () => {
+    const names = Array.from({ length: 9 }, (_, i) => `n${i + 1}`);
+    openPictures.mockResolvedValue(names.map((n) => ({ uri: localFile('web', n) })));
+    let running = 0;
+    let most = 0;
+    uploadReply = async (call, res) => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise((r) => setTimeout(r, 15));
+      running--;
+      res.end(JSON.stringify({ key: call.parts.find((p) => p.name === 'key')?.body.toString() }));
+    };
+    const { added } = await addPictures();
+    expect(added).toHaveLength(9);
+    expect(most).toBe(M.PICTURE_UPLOAD_SLOTS);
+    expect(M.PICTURE_UPLOAD_SLOTS).toBe(3);
+  });
+
+  it('a cancelled upload that still waits for a slot is never sent, nor added, nor failed', async () => {
+    const names = ['w1', 'w2', 'w3', 'w4'];
+    openPictures.mockResolvedValue(names.map((n) => ({ uri: localFile('web', n) })));
+    uploadReply = async (call, res) => {
+      await new Promise((r) => setTimeout(r, 15));
+      res.end(JSON.stringify({ key: call.parts.find((p) => p.name === 'key')?.body.toString() }));
+    };
+    let cancelled = false;
+    const { added, failed, pending } = await addPictures(9, (p) => {
+      if (cancelled || p.length !== 4) return;
+      cancelled = true;
+      M.MediaUploader.cancel(p[3]!.id);
+    });
+    expect(added).toHaveLength(3);
+    expect(failed).toEqual([]);
+    expect(tokenCalls).toHaveLength(3);
+    expect(pending[1]!.map((u) => u.uri)).toEqual(names.slice(0, 3).map((n) => localFile('web', n)));
     expect(pending.at(-1)).toEqual([]);
   });
 });

@@ -277,19 +277,23 @@ async function pickAndUpload({ max, onAdded, onPending, onFailed }: AddPicturesO
 
   let pending: PendingUpload[] = uris.map((uri) => ({ id: nextPendingId++, uri, progress: 0 }));
   const report = () => onPending?.(pending);
-  report();
-
   const drop = (id: number) => {
     pending = pending.filter((u) => u.id !== id);
     report();
   };
+  // Every upload can be cancelled from the first report on.
+  const jobs = pending.map(({ id, uri }) => {
+    const abort = new AbortController();
+    cancels.set(id, () => {
+      abort.abort();
+      drop(id);
+    });
+    return { id, uri, abort };
+  });
+  report();
+
   await Promise.all(
-    pending.map(async ({ id, uri }) => {
-      const abort = new AbortController();
-      cancels.set(id, () => {
-        abort.abort();
-        drop(id);
-      });
+    jobs.map(async ({ id, uri, abort }) => {
       const url = await uploadPicture(
         uri,
         (fraction) => {
