@@ -14,7 +14,8 @@ import type { EndpointSchema } from './index';
 
 /** What a successful login or phone binding hands over. */
 export const session = z.object({
-  access_token: z.string(),
+  /** Never empty: a session without a token is not a login. */
+  access_token: z.string().min(1),
   /** When the token stops working, in seconds since 1970-01-01 UTC. */
   expire: z.number().int(),
   uid: id,

@@ -14,8 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../app/screen';
 import { toastShort } from '../../components/toast';
 import { imgs } from '../../imgs';
-import { api, isAccepted, Net, replyMsg } from '../../net/Net';
-import { type CodeFormFields, codeFieldsReady, finishLogin, sessionOf, useCodeForm } from './login/codeSteps';
+import { useCall } from '../../lib/useCall';
+import { type CodeFormFields, codeFieldsReady, finishLogin, useCodeForm } from './login/codeSteps';
 import CodeFormRows, { GREEN } from './login/CodeFormRows';
 import { countdowns } from './login/countdown';
 
@@ -28,30 +28,26 @@ interface State extends CodeFormFields {
 export default function BindPhone({ navigation, route }: ScreenProps<'BindPhone'>): JSX.Element {
   const insets = useSafeAreaInsets();
   const countdown = countdowns.BindPhone;
-  const { state, merge, submitting } = useCodeForm<State>(countdown, { openid: '' });
+  const { state, merge } = useCodeForm<State>(countdown, { openid: '' });
+  const bind = useCall('wxLogin', 'single');
   const { width } = useWindowDimensions();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the identity is read once, as the screen opens
   useEffect(() => {
     const openid = route.params?.openid;
     merge({ openid: typeof openid === 'string' ? openid : '' });
   }, []);
 
-  const submit = () => {
-    if (submitting.current) return;
+  const submit = async () => {
+    if (bind.isBusy()) return;
     if (!codeFieldsReady(state)) return;
-    submitting.current = true;
-    Net(api.wxLogin, { mobile: state.mobile, openid: state.openid, sms_code: state.sms_code }).then(
-      (reply) => {
-        submitting.current = false;
-        toastShort(replyMsg(reply));
-        if (!isAccepted(reply)) return;
-        const s = sessionOf(reply.response.data);
-        finishLogin(navigation, { accessToken: s.access_token, expire: s.expire, uid: s.uid });
-      },
-      () => {
-        submitting.current = false;
-      },
-    );
+    const result = await bind.run({ mobile: state.mobile, openid: state.openid, sms_code: state.sms_code });
+    // No answer, or one without a session: nothing is shown and the form stays as it was.
+    if (result?.kind === 'refused') toastShort(result.msg);
+    if (result?.kind !== 'ok') return;
+    const s = result.data;
+    toastShort(result.msg);
+    finishLogin(navigation, { accessToken: s.access_token, expire: s.expire, uid: s.uid });
   };
 
   const logo = Math.round(width / 5);

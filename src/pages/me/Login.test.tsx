@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { toastShort } from '../../components/toast';
-import { Net } from '../../net/Net';
+import { wire } from '../../test/wire';
 import { Push } from '../../platform/push';
 import { Wechat } from '../../platform/wechat';
 import { LocalStore } from '../../store/LocalStore';
@@ -10,7 +10,7 @@ import Login from './Login';
 import { _resetCountdownsForTests } from './login/countdown';
 import { accepted, mockNavigation, refused, resetStore } from '../../test/helpers';
 
-jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
+jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
 jest.mock('../../platform/wechat', () => ({
   Wechat: { isWXAppInstalled: jest.fn(), sendAuthRequest: jest.fn() },
@@ -29,7 +29,7 @@ const network = {
   },
 };
 
-const net = Net as unknown as jest.Mock;
+const net = wire;
 const toast = toastShort as jest.Mock;
 const wechat = Wechat as unknown as { isWXAppInstalled: jest.Mock; sendAuthRequest: jest.Mock };
 

@@ -7,15 +7,13 @@ import type { ScreenProps } from '../../app/screen';
 import PageHeader from '../../components/PageHeader';
 import { toastShort } from '../../components/toast';
 import { imgs } from '../../imgs';
-import type { ApiReply, Res } from '../../net/contract';
-import { api, isAccepted, Net, replyMsg } from '../../net/Net';
+import { useCall } from '../../lib/useCall';
 import { fetchConnected, watchNetwork } from '../../platform/network';
 import { Wechat } from '../../platform/wechat';
 import {
   type CodeFormFields,
   codeFieldsReady,
   finishLogin,
-  sessionOf,
   useCodeForm,
   wechatInstalled,
 } from './login/codeSteps';
@@ -36,36 +34,30 @@ export const WECHAT_STATE = 'wechat_sdk_demo';
 export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element {
   const insets = useSafeAreaInsets();
   const countdown = countdowns.Login;
-  const { state, merge, submitting } = useCodeForm<State>(countdown, { checked: true, show404: false });
+  const { state, merge } = useCodeForm<State>(countdown, { checked: true, show404: false });
+  const login = useCall('login', 'single');
+  const openid = useCall('getOpenid', 'single');
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: watched from the first drawing to the last
   useEffect(() => {
     fetchConnected().then((connected) => merge({ show404: !connected }));
     return watchNetwork((connected) => merge({ show404: !connected }));
   }, []);
 
-  const submit = () => {
-    if (submitting.current) return;
+  const submit = async () => {
+    if (login.isBusy()) return;
     if (!state.checked) {
       toastShort('请阅读并同意用户协议及隐私政策');
       return;
     }
     if (!codeFieldsReady(state)) return;
-    submitting.current = true;
-    Net(api.login, { mobile: state.mobile, sms_code: state.sms_code }).then(
-      (reply) => {
-        submitting.current = false;
-        if (!isAccepted(reply)) {
-          toastShort(replyMsg(reply));
-          return;
-        }
-        const s = sessionOf(reply.response.data);
-        toastShort('登陆成功');
-        finishLogin(navigation, { accessToken: s.access_token, expire: s.expire, uid: s.uid });
-      },
-      () => {
-        submitting.current = false;
-      },
-    );
+    const result = await login.run({ mobile: state.mobile, sms_code: state.sms_code });
+    // No answer, or one without a session: nothing is shown and the form stays as it was.
+    if (result?.kind === 'refused') toastShort(result.msg);
+    if (result?.kind !== 'ok') return;
+    const s = result.data;
+    toastShort('登陆成功');
+    finishLogin(navigation, { accessToken: s.access_token, expire: s.expire, uid: s.uid });
   };
 
   const wechatLogin = async () => {
@@ -82,23 +74,17 @@ export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element
       code = undefined;
     }
     if (code === undefined) return;
-    let reply: ApiReply<Res<'getOpenid'>>;
-    try {
-      reply = await Net(api.getOpenid, { code });
-    } catch {
+    const result = await openid.run({ code });
+    if (result?.kind === 'refused') toastShort(result.msg);
+    if (result?.kind !== 'ok') return;
+    const data = result.data;
+    if (data.bind) {
+      navigation.navigate('BindPhone', { openid: data.openid });
       return;
     }
-    if (!isAccepted(reply)) {
-      toastShort(replyMsg(reply));
-      return;
-    }
-    const data = (reply.response.data ?? {}) as Partial<Record<string, unknown>>;
-    if (data.bind === true) {
-      navigation.navigate('BindPhone', { openid: typeof data.openid === 'string' ? data.openid : '' });
-      return;
-    }
-    const s = sessionOf(data);
-    finishLogin(navigation, { accessToken: s.access_token, uid: s.uid });
+    // An identity said to be bound but handed over without a token is not a login.
+    if (data.access_token === '' || data.uid === '') return;
+    finishLogin(navigation, { accessToken: data.access_token, uid: data.uid });
   };
 
   return (

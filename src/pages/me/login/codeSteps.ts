@@ -1,9 +1,10 @@
-import { type MutableRefObject, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { toastShort } from '../../../components/toast';
 import { Validation } from '../../../lib/Validation';
-import { api, isAccepted, Net, replyMsg } from '../../../net/Net';
+import { useAlive } from '../../../lib/useCall';
+import { call } from '../../../net/call';
 import { Push } from '../../../platform/push';
 import { Wechat } from '../../../platform/wechat';
 import { LocalStore, type UserRecord } from '../../../store/LocalStore';
@@ -33,20 +34,10 @@ export const EMPTY_CODE_FIELDS: Omit<CodeFields, 'codeNum'> = {
 type Merge = (patch: Partial<CodeFields>) => void;
 
 /** Asks for a new captcha; accepted → its picture and key, refused → the server's message. */
-export function getVerifyCode(merge: Merge): Promise<void> {
-  return Net(api.verifyCode, {}).then(
-    (reply) => {
-      if (isAccepted(reply)) {
-        const data = reply.response.data as Partial<{ base64: unknown; key: unknown }> | null;
-        const base64 = typeof data?.base64 === 'string' ? data.base64 : '';
-        const key = typeof data?.key === 'string' || typeof data?.key === 'number' ? String(data.key) : '';
-        merge({ base64, key });
-      } else {
-        toastShort(replyMsg(reply));
-      }
-    },
-    () => {},
-  );
+export async function getVerifyCode(merge: Merge): Promise<void> {
+  const result = await call('verifyCode', {});
+  if (result.kind === 'ok') merge({ base64: result.data.base64, key: result.data.key });
+  else if (result.kind === 'refused') toastShort(result.msg);
 }
 
 /**
@@ -65,13 +56,13 @@ export function sendMsg(countdown: Countdown, f: Pick<CodeFields, 'mobile' | 've
     return;
   }
   countdown.start(SMS_COUNTDOWN_SECONDS);
-  Net(api.shortMsg, { mobile: f.mobile, verify_code: f.verify_code, key: f.key }).then(
-    (reply) => {
-      toastShort(replyMsg(reply));
-      if (!isAccepted(reply)) countdown.stop();
-    },
-    () => {},
-  );
+  call('shortMsg', { mobile: f.mobile, verify_code: f.verify_code, key: f.key }).then((result) => {
+    if (result.kind === 'ok') toastShort(result.msg);
+    else if (result.kind === 'refused') {
+      toastShort(result.msg);
+      countdown.stop();
+    }
+  });
 }
 
 /** Keeps `codeNum` in step with the screen kind's countdown (also one begun by an earlier page). */
@@ -91,36 +82,31 @@ export interface CodeFormFields extends CodeFields {
 /**
  * The state record of a screen with the captcha and SMS steps: it starts with empty fields and
  * the seconds left on this screen kind's countdown, follows the countdown, asks for a captcha
- * and checks for WeChat when shown, and takes no changes once the screen is gone. `submitting`
- * is set while the screen's request is on its way, so that a second tap sends nothing.
+ * and checks for WeChat when shown, and takes no changes once the screen is gone.
  */
 export function useCodeForm<S extends CodeFormFields>(
   countdown: Countdown,
   own: Omit<S, keyof CodeFormFields>,
-): { state: S; merge: (patch: Partial<S>) => void; submitting: MutableRefObject<boolean> } {
+): { state: S; merge: (patch: Partial<S>) => void } {
   const [state, setState] = useState<S>(
     () => ({ ...EMPTY_CODE_FIELDS, codeNum: countdown.remaining(), visible: false, ...own }) as S,
   );
-  const alive = useRef(true);
+  const alive = useAlive();
   const merge = (patch: Partial<S>) => {
-    if (alive.current) setState((s) => ({ ...s, ...patch }));
+    if (alive()) setState((s) => ({ ...s, ...patch }));
   };
-  const submitting = useRef(false);
   /** The same merge, for the steps that only touch the shared fields. */
   const mergeCode = merge as (patch: Partial<CodeFormFields>) => void;
 
   useCountdownSeconds(countdown, mergeCode);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once when the screen is shown
   useEffect(() => {
-    alive.current = true;
     getVerifyCode(mergeCode);
     wechatInstalled().then((visible) => mergeCode({ visible }));
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
-  return { state, merge, submitting };
+  return { state, merge };
 }
 
 /** The checks before a login or binding request: a valid number, then an SMS code; a failing one says why. */
@@ -163,18 +149,4 @@ export function finishLogin(navigation: AppNavigation, record: UserRecord): void
     // A failed alias call is not reported.
   }
   navigation.resetToTabs();
-}
-
-/** The session fields of an accepted login or binding reply. */
-export function sessionOf(data: unknown): {
-  access_token: string;
-  uid: string | number;
-  expire?: number | string;
-} {
-  const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
-  return {
-    access_token: typeof d.access_token === 'string' ? d.access_token : '',
-    uid: typeof d.uid === 'string' || typeof d.uid === 'number' ? d.uid : '',
-    expire: typeof d.expire === 'number' || typeof d.expire === 'string' ? d.expire : undefined,
-  };
 }
