@@ -149,7 +149,8 @@ export const publishHandlers: HandlerTable = {
   purchaseCreateBaseInfo: requireUser((ctx, body, user) => {
     const title = body.title.trim();
     if (title === '') return refuse('请输入标题');
-    if (title.length > 30) return refuse('标题最多30字');
+    // The head form takes at most 11 characters; another client may send no more.
+    if ([...title].length > 11) return refuse('标题最多11字');
     const endDate = body.end_date.trim();
     if (!/^\d{4}-\d{2}-\d{2}$/.test(endDate) || Number.isNaN(Date.parse(endDate)))
       return refuse('请选择有效期');
