@@ -1,5 +1,5 @@
-import { VideoView as ExpoVideoView, useVideoPlayer } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { VideoView as ExpoVideoView, useVideoPlayer, type VideoPlayer } from 'expo-video';
+import { useEffect, useRef, useState } from 'react';
 import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export interface VideoViewProps {
@@ -13,6 +13,12 @@ export interface VideoViewProps {
   resizeMode?: 'contain' | 'cover';
   /** A picture shown until the first frame is drawn. */
   posterUri?: string;
+  /** The video is ready to play; its length in seconds (0 when the player does not know it). */
+  onLoad?(durationSeconds: number): void;
+  /** Playback reached the end (a video that does not loop goes back to its start). */
+  onEnd?(): void;
+  /** The player cannot play the video (not a playable file, playback refused). */
+  onError?(): void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -23,12 +29,70 @@ export function playerVolume(v: number | undefined): number {
   return Math.min(1, Math.max(0, v));
 }
 
-/** A video player without controls of its own (expo-video; phones and the browser). */
+/**
+ * Starts playback; calls `fail` when the player refuses it, whether `play()` throws or hands
+ * back a promise that rejects (the browser's media element does that for a file it cannot play).
+ */
+export function safePlay(player: Pick<VideoPlayer, 'play'>, fail: () => void): void {
+  try {
+    const started: unknown = player.play();
+    if (started && typeof (started as Promise<unknown>).then === 'function') {
+      (started as Promise<unknown>).then(undefined, fail);
+    }
+  } catch {
+    fail();
+  }
+}
+
+/**
+ * A video player without controls of its own (expo-video; phones and the browser). Playback
+ * starts once the player reports the video ready, so a file that cannot be played ends in
+ * `onError` instead of a refused start.
+ */
 export function VideoView(p: VideoViewProps) {
   const player = useVideoPlayer(p.uri, (pl) => {
     pl.loop = p.loop ?? false;
   });
   const [firstFrame, setFirstFrame] = useState(false);
+  const [ready, setReady] = useState(() => player.status === 'readyToPlay');
+  const [failed, setFailed] = useState(() => player.status === 'error');
+  const props = useRef(p);
+  props.current = p;
+
+  useEffect(() => {
+    let live = true;
+    const fail = () => {
+      if (!live) return;
+      setFailed(true);
+      props.current.onError?.();
+    };
+    const becameReady = () => {
+      if (!live) return;
+      setReady(true);
+      const d = Number(player.duration);
+      props.current.onLoad?.(Number.isFinite(d) && d > 0 ? d : 0);
+    };
+    const subs = [
+      player.addListener('statusChange', (e) => {
+        if (e.status === 'readyToPlay') becameReady();
+        else if (e.status === 'error') fail();
+      }),
+      player.addListener('playToEnd', () => {
+        if (!live) return;
+        if (!player.loop) {
+          player.pause();
+          player.currentTime = 0;
+        }
+        props.current.onEnd?.();
+      }),
+    ];
+    if (player.status === 'readyToPlay') becameReady();
+    else if (player.status === 'error') fail();
+    return () => {
+      live = false;
+      for (const s of subs) s?.remove?.();
+    };
+  }, [player]);
 
   useEffect(() => {
     player.loop = p.loop ?? false;
@@ -38,9 +102,17 @@ export function VideoView(p: VideoViewProps) {
   }, [player, p.loop, p.muted, p.volume, p.rate]);
 
   useEffect(() => {
-    if (p.paused) player.pause();
-    else player.play();
-  }, [player, p.paused]);
+    if (failed) return;
+    if (p.paused) {
+      player.pause();
+      return;
+    }
+    if (!ready) return;
+    safePlay(player, () => {
+      setFailed(true);
+      props.current.onError?.();
+    });
+  }, [player, p.paused, ready, failed]);
 
   return (
     <View style={[styles.box, p.style]} testID={p.testID}>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VideoView } from '../../platform/VideoView';
 import VideoOverlay from './VideoOverlay';
@@ -37,5 +37,15 @@ describe('VideoOverlay', () => {
   it('shows no player while closed', () => {
     render(<VideoOverlay visible={false} uri="https://x.test/v.mp4" onClose={jest.fn()} />);
     expect(player).not.toHaveBeenCalled();
+  });
+
+  it('a video the player refuses shows the message in place of the player; "关闭" still closes', () => {
+    const onClose = jest.fn();
+    render(<VideoOverlay visible uri="https://x.test/not-a-video.mp4" onClose={onClose} />);
+    act(() => player.mock.calls.at(-1)![0].onError());
+    expect(screen.queryByTestId('player')).toBeNull();
+    expect(screen.getByText('视频无法播放，请稍后重试')).toBeTruthy();
+    fireEvent.press(screen.getByText('关闭'));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

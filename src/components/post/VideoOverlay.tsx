@@ -1,7 +1,10 @@
-import type { JSX } from 'react';
+import { type JSX, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VideoView } from '../../platform/VideoView';
+
+/** Shown in place of the picture when the player cannot play the video. */
+export const VIDEO_FAILED_TEXT = '视频无法播放，请稍后重试';
 
 /** The player settings of the full-screen video, handed to the player unchanged. */
 export const VIDEO_PLAYER_SETTINGS = { rate: 1, volume: 5, muted: false, resizeMode: 'contain' } as const;
@@ -28,10 +31,15 @@ export default function VideoOverlay({
   onClose,
   testID,
 }: VideoOverlayProps): JSX.Element {
+  // A video the player refuses leaves a message; "关闭" still closes the overlay.
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    setFailed(false);
+  }, [visible, uri]);
   return (
     <Modal visible={visible} transparent={false} animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop} testID={testID ?? 'video-overlay'}>
-        {visible && uri ? (
+        {visible && uri && !failed ? (
           <VideoView
             uri={uri}
             paused={paused}
@@ -41,8 +49,14 @@ export default function VideoOverlay({
             muted={VIDEO_PLAYER_SETTINGS.muted}
             resizeMode={VIDEO_PLAYER_SETTINGS.resizeMode}
             style={StyleSheet.absoluteFill}
+            onError={() => setFailed(true)}
             testID="video-overlay-player"
           />
+        ) : null}
+        {visible && failed ? (
+          <View style={styles.failed} testID="video-overlay-failed">
+            <Text style={styles.failedText}>{VIDEO_FAILED_TEXT}</Text>
+          </View>
         ) : null}
         <Pressable
           style={styles.close}
@@ -71,4 +85,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
   closeText: { color: '#fff', fontSize: 15 },
+  failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 30 },
+  failedText: { color: '#fff', fontSize: 16, textAlign: 'center' },
 });
