@@ -67,7 +67,8 @@ export type RootStackParamList = {
   companyCert: undefined;
   meContact: undefined;
   AddCommunity: undefined;
-  CommunityDetail: { postsId: Id };
+  /** `reload`: a new value (after a comment was sent) loads the comments again. */
+  CommunityDetail: { postsId: Id; reload?: number };
   communityReply: { postsId: Id; replyId: Id; Uid: Id; FromName: string };
   communityPerInfo: { Uid: Id };
   privacypolicy: undefined;
