@@ -3,7 +3,31 @@ import { fileURLToPath } from 'node:url';
 
 import type Database from 'better-sqlite3';
 
+import {
+  block,
+  type CertKind,
+  decideComplaint,
+  insertComplaint,
+  reviewCert,
+  submitCert,
+} from './repo/account';
 import { addDays, formatDate, formatTime, tx } from './repo/base';
+import { recordCall } from './repo/calls';
+import { addCategory, addSpec, addSpecGroup } from './repo/catalog';
+import { insertComment, insertPost, likeComment, likePost, setReadCount } from './repo/community';
+import { writeMessage } from './repo/messages';
+import { addPackage, setMembership } from './repo/orders';
+import {
+  insertProduct,
+  promote,
+  refreshProduct,
+  setListingStanding,
+  setProductStatus,
+  WITHDRAWN,
+} from './repo/products';
+import { addLine, closeLine, insertQuote, publishDraft, saveDraftHead } from './repo/purchases';
+import { addBanner, saveShop, setShopStanding } from './repo/shops';
+import { createUser } from './repo/users';
 import { putFile } from './storage';
 
 /**
@@ -340,126 +364,107 @@ function plant(n: number): string {
   return `plant-${String((((n % 16) + 16) % 16) + 1).padStart(2, '0')}`;
 }
 
-export function seed(db: Db, opts: { dataDir: string }): void {
-  const now = new Date();
+export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
+  const now = opts.now ?? new Date();
   const at = (hoursAgo: number) => formatTime(new Date(now.getTime() - hoursAgo * 3_600_000));
   const pics = new Map<string, string>();
   const pic = (name: string) => {
     if (!pics.has(name)) pics.set(name, picture(opts.dataDir, name));
     return pics.get(name) ?? '';
   };
-  const picList = (names: string[]) => JSON.stringify(names.map(pic).filter((k) => k !== ''));
+  const picKeys = (names: string[]) => names.map(pic).filter((k) => k !== '');
 
   tx(db, () => {
     // Catalogue.
-    const insCat = db.prepare(
-      'INSERT INTO categories (id, parent_id, name, sort, hot) VALUES (?, ?, ?, ?, ?)',
-    );
     TOP.forEach((name, i) => {
-      insCat.run(i + 3, null, name, i + 1, 0);
+      addCategory(db, { id: i + 3, parentId: null, name, sort: i + 1, hot: 0 });
     });
-    const insGroup = db.prepare('INSERT INTO spec_groups (cate_id, name, sort) VALUES (?, ?, ?)');
-    const insSpec = db.prepare('INSERT INTO specs (group_id, cate_id, name, sort) VALUES (?, ?, ?, ?)');
     const varietyId = new Map<string, number>();
     const specIds = new Map<number, number[]>();
     VARIETIES.forEach(([top, name, template], i) => {
       const id = 11 + i;
-      const hot = HOT.indexOf(name) + 1;
-      insCat.run(id, top, name, i + 1, hot);
+      addCategory(db, { id, parentId: top, name, sort: i + 1, hot: HOT.indexOf(name) + 1 });
       varietyId.set(name, id);
       const ids: number[] = [];
       template.forEach(([group, specs], g) => {
-        const groupId = Number(insGroup.run(id, group, g + 1).lastInsertRowid);
+        const groupId = addSpecGroup(db, id, group, g + 1);
         specs.forEach((spec, s) => {
-          ids.push(Number(insSpec.run(groupId, id, `${group}${spec}`, s + 1).lastInsertRowid));
+          ids.push(addSpec(db, groupId, id, `${group}${spec}`, s + 1));
         });
       });
       specIds.set(id, ids);
     });
 
-    const insPkg = db.prepare(
-      'INSERT INTO vip_packages (name, level, price_cents, days, sort) VALUES (?, ?, ?, ?, ?)',
-    );
     PACKAGES.forEach(([name, level, price, days], i) => {
-      insPkg.run(name, level, price * 100, days, i + 1);
+      addPackage(db, { name, level, priceCents: price * 100, days, sort: i + 1 });
     });
 
     // Users and shops.
-    const insUser = db.prepare(
-      'INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const insShop = db.prepare(
-      `INSERT INTO shops (uid, shopname, contacts, mobile, province, city, district, address, lat, lng, description,
-         business, logo, banner, app_views, number_calls, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insMember = db.prepare('INSERT INTO memberships (uid, level, expires_at) VALUES (?, ?, ?)');
     const shopIds: number[] = [];
     const shopUids: number[] = [];
     SHOPS.forEach((s, i) => {
       const mobile = `138000000${String(i + 1).padStart(2, '0')}`;
       const avatar = pic(`avatar-${String((i % 6) + 1).padStart(2, '0')}`);
-      const uid = Number(insUser.run(mobile, s.nickname, avatar, at(s.daysOpen * 24 + 1)).lastInsertRowid);
-      const sid = Number(
-        insShop.run(
-          uid,
-          s.shopname,
-          s.contacts,
-          mobile,
-          s.province,
-          s.city,
-          s.district,
-          s.address,
-          s.lat,
-          s.lng,
-          s.description,
-          s.business,
-          pic(`shop-${String((i % 4) + 1).padStart(2, '0')}`),
-          picList([plant(i * 3), plant(i * 3 + 1), plant(i * 3 + 2)]),
-          120 + ((i * 37) % 300),
-          8 + ((i * 13) % 40),
-          at(s.daysOpen * 24),
-          at(24),
-        ).lastInsertRowid,
-      );
+      const uid = createUser(db, { mobile, nickname: s.nickname, avatar }, at(s.daysOpen * 24 + 1));
+      const shop = {
+        shopname: s.shopname,
+        contacts: s.contacts,
+        mobile,
+        province: s.province,
+        city: s.city,
+        district: s.district,
+        address: s.address,
+        lat: s.lat,
+        lng: s.lng,
+        description: s.description,
+        logo: pic(`shop-${String((i % 4) + 1).padStart(2, '0')}`),
+        banner: picKeys([plant(i * 3), plant(i * 3 + 1), plant(i * 3 + 2)]),
+      };
+      // Opened long ago, last edited yesterday.
+      const sid = saveShop(db, uid, shop, at(s.daysOpen * 24));
+      saveShop(db, uid, shop, at(24));
+      setShopStanding(db, sid, {
+        business: s.business,
+        appViews: 120 + ((i * 37) % 300),
+        numberCalls: 8 + ((i * 13) % 40),
+      });
       shopIds.push(sid);
       shopUids.push(uid);
-      if (s.level > 0) insMember.run(uid, s.level, formatTime(addDays(now, 365)));
+      if (s.level > 0) setMembership(db, uid, s.level, formatTime(addDays(now, 365)));
     });
     const buyerUids = BUYERS.map((nickname, i) =>
-      Number(
-        insUser.run(
-          `138000000${String(SHOPS.length + i + 1).padStart(2, '0')}`,
+      createUser(
+        db,
+        {
+          mobile: `138000000${String(SHOPS.length + i + 1).padStart(2, '0')}`,
           nickname,
-          pic(`avatar-0${5 + i}`),
-          at(2000),
-        ).lastInsertRowid,
+          avatar: pic(`avatar-0${5 + i}`),
+        },
+        at(2000),
       ),
     );
 
-    const insCert = db.prepare(
-      'INSERT INTO certifications (uid, kind, f_image, b_image, status, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const uid0 = shopUids[0] ?? 0;
-    insCert.run(uid0, 'real_name', 'seed/id-front.png', 'seed/id-back.png', 2, at(900), at(880));
-    insCert.run(uid0, 'enterprise', 'seed/license.png', '', 2, at(900), at(880));
-    insCert.run(shopUids[1], 'real_name', 'seed/id-front.png', 'seed/id-back.png', 2, at(700), at(690));
-    insCert.run(shopUids[5], 'real_name', 'seed/id-front.png', 'seed/id-back.png', 2, at(500), at(490));
-    insCert.run(shopUids[5], 'enterprise', 'seed/license.png', '', 2, at(500), at(490));
-    insCert.run(shopUids[2], 'enterprise', 'seed/license.png', '', 1, at(30), null);
+    // Certifications: submitted, then decided by the operator (the last one still under review).
+    const certify = (uid: number | undefined, kind: CertKind, submitted: number, reviewed: number | null) => {
+      if (uid === undefined) return;
+      const [f, b] =
+        kind === 'real_name' ? ['seed/id-front.png', 'seed/id-back.png'] : ['seed/license.png', ''];
+      const id = submitCert(db, uid, kind, f, b, at(submitted));
+      if (reviewed !== null) reviewCert(db, id, 2, at(reviewed));
+    };
+    certify(shopUids[0], 'real_name', 900, 880);
+    certify(shopUids[0], 'enterprise', 900, 880);
+    certify(shopUids[1], 'real_name', 700, 690);
+    certify(shopUids[5], 'real_name', 500, 490);
+    certify(shopUids[5], 'enterprise', 500, 490);
+    certify(shopUids[2], 'enterprise', 30, null);
 
-    const insBanner = db.prepare('INSERT INTO banners (sid, pic, sort) VALUES (?, ?, ?)');
     [0, 1, 5].forEach((shop, i) => {
-      insBanner.run(shopIds[shop], pic(`banner-0${i + 1}`), i + 1);
+      const sid = shopIds[shop];
+      if (sid !== undefined) addBanner(db, sid, pic(`banner-0${i + 1}`), i + 1);
     });
 
-    // Listings.
-    const insProduct = db.prepare(
-      `INSERT INTO products (sid, uid, cate_id, spec_id, price, price_face_discuss, unit, inventory, remark, pics,
-         nursery_source, status, is_verify, hot_until, app_views, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, '株', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insRefresh = db.prepare('INSERT INTO product_refreshes (product_id, at) VALUES (?, ?)');
+    // Listings: published, refreshed since, some withdrawn, under review or promoted.
     const productIds: number[] = [];
     let n = 0;
     SHOPS.forEach((s, i) => {
@@ -469,62 +474,46 @@ export function seed(db: Db, opts: { dataDir: string }): void {
         const spec = specs[(i + j) % Math.min(specs.length, 4)] ?? specs[0] ?? 1;
         const negotiable = n % 5 === 3;
         const price = negotiable ? '' : String([12, 35, 68, 120, 260, 480, 8.5, 15, 2.8, 950][n % 10]);
-        const created = at(6 + n * 5);
-        const updated = at(1 + n * 3);
-        const status = i === 0 && j === 6 ? 2 : 1;
-        const review = i === 0 && j === 5 ? 1 : 0;
-        const hot = n % 7 === 0 && status === 1 && review === 0 ? formatTime(addDays(now, 30 + n)) : null;
-        const remark =
-          review === 1
-            ? '量大从优，详情请加微信联系'
-            : ([
-                '自家苗圃种植，根系发达，土球完整。',
-                '',
-                '树形饱满，分枝均匀，可现场挑选。',
-                '工程苗，支持全国发货。',
-              ][n % 4] ?? '');
-        const id = Number(
-          insProduct.run(
-            shopIds[i],
-            shopUids[i],
-            cate,
-            spec,
+        const withdrawn = i === 0 && j === 6;
+        const review = i === 0 && j === 5;
+        const remark = review
+          ? '量大从优，详情请加微信联系'
+          : ([
+              '自家苗圃种植，根系发达，土球完整。',
+              '',
+              '树形饱满，分枝均匀，可现场挑选。',
+              '工程苗，支持全国发货。',
+            ][n % 4] ?? '');
+        const id = insertProduct(
+          db,
+          {
+            sid: shopIds[i] ?? 0,
+            uid: shopUids[i] ?? 0,
+            cateId: cate,
+            specId: spec,
             price,
-            negotiable ? 1 : 0,
-            [300, 1200, 80, 5000, 450, 20000, 150][n % 7],
+            negotiable,
+            unit: '株',
+            inventory: [300, 1200, 80, 5000, 450, 20000, 150][n % 7] ?? 100,
             remark,
-            picList([plant(n), plant(n + 5), plant(n + 9)]),
-            s.city.replace(/市$/, '') + s.district.replace(/[区县市]$/, ''),
-            status,
-            review,
-            hot,
-            30 + ((n * 17) % 200),
-            created,
-            updated,
-          ).lastInsertRowid,
+            pics: picKeys([plant(n), plant(n + 5), plant(n + 9)]),
+            isVerify: review,
+          },
+          at(6 + n * 5),
         );
-        insRefresh.run(id, created);
-        insRefresh.run(id, updated);
+        refreshProduct(db, id, at(1 + n * 3));
+        if (withdrawn) setProductStatus(db, id, WITHDRAWN);
+        if (n % 7 === 0 && !withdrawn && !review) promote(db, id, formatTime(addDays(now, 30 + n)));
+        setListingStanding(db, id, {
+          nurserySource: s.city.replace(/市$/, '') + s.district.replace(/[区县市]$/, ''),
+          appViews: 30 + ((n * 17) % 200),
+        });
         productIds.push(id);
         n += 1;
       });
     });
 
     // Purchase requests: buyer, title, days until closing (negative: closed), place, lines.
-    const insPurchase = db.prepare(
-      `INSERT INTO purchases (uid, title, end_date, province, city, district, state, created_at, published_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'published', ?, ?)`,
-    );
-    const insLine = db.prepare(
-      'INSERT INTO purchase_lines (purchase_id, cate_id, spec_id, number, closed_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const insQuote = db.prepare(
-      `INSERT INTO quotes (line_id, uid, sid, type, price, province, city, district, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insMessage = db.prepare(
-      'INSERT INTO messages (uid, category, title, content, param, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
     const requests: [number, string, number, [string, string, string], [string, number][], number][] = [
       [
         buyerUids[0] ?? 0,
@@ -600,56 +589,60 @@ export function seed(db: Db, opts: { dataDir: string }): void {
     const told = new Set<string>();
     requests.forEach(([uid, title, days, [province, city, district], lines, hoursAgo], r) => {
       const created = at(hoursAgo);
-      const pid = Number(
-        insPurchase.run(
-          uid,
-          title,
-          formatDate(addDays(now, days)),
-          province,
-          city,
-          district,
-          created,
-          created,
-        ).lastInsertRowid,
+      const pid = saveDraftHead(
+        db,
+        uid,
+        { title, endDate: formatDate(addDays(now, days)), province, city, district },
+        created,
       );
-      const names: string[] = [];
-      lines.forEach(([name, number], l) => {
+      const ids = lines.map(([name, number], l) => {
         const cate = varietyId.get(name) ?? 11;
         const spec = (specIds.get(cate) ?? [])[(r + l) % 3] ?? 1;
-        const closed = r === 2 && l === 1 ? at(hoursAgo - 2) : null;
-        const lineId = Number(insLine.run(pid, cate, spec, number, closed, created).lastInsertRowid);
+        return addLine(db, pid, cate, spec, number, created);
+      });
+      publishDraft(db, pid, false, created);
+      lines.forEach(([name], l) => {
+        const lineId = ids[l] ?? 0;
+        if (r === 2 && l === 1) closeLine(db, lineId, at(hoursAgo - 2));
         lineIds.push(lineId);
-        names.push(name);
         // Quotes from the shops that list this variety.
         SHOPS.forEach((s, i) => {
-          if (!s.stock.includes(name) || shopUids[i] === uid) return;
-          insQuote.run(
-            lineId,
-            shopUids[i],
-            shopIds[i],
-            ((r + i) % 2) + 1,
-            String([85, 120, 36, 260, 15, 9.5][(r + l + i) % 6]),
-            s.province,
-            s.city,
-            s.district,
-            at(Math.max(0, hoursAgo - 1 - i)),
+          const seller = shopUids[i];
+          const sid = shopIds[i];
+          if (!s.stock.includes(name) || seller === undefined || sid === undefined || seller === uid) return;
+          const quoted = at(Math.max(0, hoursAgo - 1 - i));
+          insertQuote(
+            db,
+            {
+              lineId,
+              uid: seller,
+              sid,
+              type: ((r + i) % 2) + 1 === 1 ? 1 : 2,
+              price: String([85, 120, 36, 260, 15, 9.5][(r + l + i) % 6]),
+              province: s.province,
+              city: s.city,
+              district: s.district,
+            },
+            quoted,
           );
-          insMessage.run(
+          writeMessage(
+            db,
             uid,
             'quote',
             '您的求购收到新报价',
             `${s.shopname}对您求购的${name}报价，快去看看吧。`,
-            JSON.stringify({ purchase_category_id: String(lineId) }),
-            at(Math.max(0, hoursAgo - 1 - i)),
+            { purchase_category_id: String(lineId) },
+            quoted,
           );
-          if (told.has(`${shopUids[i]}:${pid}`)) return;
-          told.add(`${shopUids[i]}:${pid}`);
-          insMessage.run(
-            shopUids[i],
+          if (told.has(`${seller}:${pid}`)) return;
+          told.add(`${seller}:${pid}`);
+          writeMessage(
+            db,
+            seller,
             'purchase',
             '新的求购信息',
             `有人发布了求购：${title}（${name}），快去报价吧。`,
-            JSON.stringify({ purchase_id: String(pid) }),
+            { purchase_id: String(pid) },
             created,
           );
         });
@@ -657,18 +650,6 @@ export function seed(db: Db, opts: { dataDir: string }): void {
     });
 
     // Community.
-    const insPost = db.prepare(
-      'INSERT INTO posts (uid, media_type, content, stream, video, reading_quantity, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const insLike = db.prepare(
-      'INSERT OR IGNORE INTO post_likes (post_id, uid, created_at) VALUES (?, ?, ?)',
-    );
-    const insComment = db.prepare(
-      'INSERT INTO comments (post_id, parent_id, uid, to_uid, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const insCommentLike = db.prepare(
-      'INSERT OR IGNORE INTO comment_likes (comment_id, uid, created_at) VALUES (?, ?, ?)',
-    );
     const everyone = [...shopUids, ...buyerUids];
     const comments = [
       '货不错，多少钱一棵？',
@@ -679,116 +660,119 @@ export function seed(db: Db, opts: { dataDir: string }): void {
     ];
     POSTS.forEach(([shop, text, pictures, hoursAgo], p) => {
       const author = shopUids[shop] ?? 0;
-      const stream = pictures.map(pic).filter((k) => k !== '');
-      const mediaType = stream.length > 0 ? 2 : 1;
-      const postId = Number(
-        insPost.run(author, mediaType, text, JSON.stringify(stream), '', 40 + p * 23, at(hoursAgo))
-          .lastInsertRowid,
+      const stream = picKeys(pictures);
+      const postId = insertPost(
+        db,
+        { uid: author, mediaType: stream.length > 0 ? 2 : 1, content: text, stream, video: '' },
+        at(hoursAgo),
       );
+      setReadCount(db, postId, 40 + p * 23);
       const likers = everyone.filter((uid, i) => uid !== author && (i + p) % 3 !== 0).slice(0, (p % 6) + 2);
       likers.forEach((uid, i) => {
-        insLike.run(postId, uid, at(Math.max(0, hoursAgo - 1 - i * 0.2)));
+        likePost(db, postId, uid, true, at(Math.max(0, hoursAgo - 1 - i * 0.2)));
       });
       if (p < 6) {
         const first = everyone[(p + 3) % everyone.length] ?? author;
-        const c1 = Number(
-          insComment.run(postId, 0, first, null, comments[p % comments.length] ?? '', at(hoursAgo - 0.5))
-            .lastInsertRowid,
+        const said = comments[p % comments.length] ?? '';
+        const answer = '欢迎随时联系，价格好商量。';
+        const c1 = insertComment(
+          db,
+          { postId, parentId: 0, uid: first, toUid: null, content: said },
+          at(hoursAgo - 0.5),
         );
-        insComment.run(postId, c1, author, first, '欢迎随时联系，价格好商量。', at(hoursAgo - 0.4));
+        insertComment(
+          db,
+          { postId, parentId: c1, uid: author, toUid: first, content: answer },
+          at(hoursAgo - 0.4),
+        );
         const second = everyone[(p + 5) % everyone.length] ?? author;
         if (second !== author) {
-          insComment.run(
-            postId,
-            0,
-            second,
-            null,
-            comments[(p + 2) % comments.length] ?? '',
+          insertComment(
+            db,
+            {
+              postId,
+              parentId: 0,
+              uid: second,
+              toUid: null,
+              content: comments[(p + 2) % comments.length] ?? '',
+            },
             at(hoursAgo - 0.3),
           );
         }
-        insCommentLike.run(c1, author, at(hoursAgo - 0.4));
+        likeComment(db, c1, author, true, at(hoursAgo - 0.4));
         if (first !== author) {
-          insMessage.run(
-            author,
-            'comment',
-            '有人评论了你的动态',
-            comments[p % comments.length] ?? '',
-            JSON.stringify({ posts_id: String(postId) }),
-            at(hoursAgo - 0.5),
-          );
-          insMessage.run(
-            first,
-            'comment',
-            '有人回复了你的评论',
-            '欢迎随时联系，价格好商量。',
-            JSON.stringify({ posts_id: String(postId) }),
-            at(hoursAgo - 0.4),
-          );
+          const param = { posts_id: String(postId) };
+          writeMessage(db, author, 'comment', '有人评论了你的动态', said, param, at(hoursAgo - 0.5));
+          writeMessage(db, first, 'comment', '有人回复了你的评论', answer, param, at(hoursAgo - 0.4));
         }
       }
     });
 
     // Calls, a complaint with its outcome, blacklist, system notices.
-    const insCall = db.prepare(
-      'INSERT INTO calls (caller_uid, sid, source, mobile, param, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const call = (
+      callerUid: number | undefined,
+      shop: number,
+      source: string,
+      param: Record<string, string>,
+      hoursAgo: number,
+    ) => {
+      const sid = shopIds[shop];
+      if (callerUid === undefined || sid === undefined) return;
+      recordCall(
+        db,
+        { callerUid, sid, source, mobile: `138000000${String(shop + 1).padStart(2, '0')}`, param },
+        at(hoursAgo),
+      );
+    };
     buyerUids.forEach((uid, b) => {
       [0, 1, 2].forEach((shop, k) => {
         const product = productIds[shop * 6 + b] ?? productIds[0];
-        insCall.run(
-          uid,
-          shopIds[shop],
-          '供应详情',
-          `138000000${String(shop + 1).padStart(2, '0')}`,
-          JSON.stringify({ product_id: String(product) }),
-          at(3 + k * 7 + b),
-        );
+        call(uid, shop, '供应详情', { product_id: String(product) }, 3 + k * 7 + b);
       });
-      insCall.run(
-        uid,
-        shopIds[5],
-        '苗店',
-        '13800000006',
-        JSON.stringify({ sid: String(shopIds[5]) }),
-        at(40 + b),
-      );
+      call(uid, 5, '苗店', { sid: String(shopIds[5]) }, 40 + b);
     });
-    insCall.run(shopUids[3], shopIds[0], '报价', '13800000001', '{}', at(12));
+    call(shopUids[3], 0, '报价', {}, 12);
 
-    const complained = productIds[8] ?? productIds[0];
-    db.prepare(
-      `INSERT INTO complaints (uid, target, product_id, sid, target_uid, type, content, pic, status, outcome, created_at, decided_at)
-       VALUES (?, 'product', ?, ?, ?, 1, '实际规格与描述不符', 'seed/evidence.png', 'closed', ?, ?, ?)`,
-    ).run(buyerUids[0], complained, shopIds[1], shopUids[1], '已核实并要求卖家修改信息', at(90), at(60));
-    insMessage.run(
-      buyerUids[0],
-      'complain',
-      '举报处理结果',
+    const complained = productIds[8] ?? productIds[0] ?? 0;
+    const reporter = buyerUids[0] ?? 0;
+    const complaint = insertComplaint(
+      db,
+      {
+        uid: reporter,
+        target: 'product',
+        productId: complained,
+        sid: shopIds[1] ?? null,
+        targetUid: shopUids[1] ?? null,
+        type: 1,
+        content: '实际规格与描述不符',
+        pic: 'seed/evidence.png',
+      },
+      at(90),
+    );
+    decideComplaint(
+      db,
+      complaint,
       '您举报的货品信息经核实存在不实，平台已要求卖家修改，感谢您的监督。',
-      JSON.stringify({ product_id: String(complained) }),
       at(60),
     );
-    db.prepare('INSERT INTO blacklist (uid, black_uid, created_at) VALUES (?, ?, ?)').run(
-      buyerUids[1],
-      shopUids[7],
-      at(50),
-    );
+    block(db, buyerUids[1] ?? 0, shopUids[7] ?? 0, at(50));
 
-    insMessage.run(
+    writeMessage(
+      db,
       null,
       'system',
       '欢迎来到Verdalo',
       '在这里发布供应、求购，与全国苗友交流。完善苗店信息并完成认证，可获得更多生意机会。',
-      '{}',
+      {},
       at(2200),
     );
-    insMessage.run(
+    writeMessage(
+      db,
       null,
       'system',
       '平台公告',
       '春季苗木交易旺季已到，热门推广限时10元/天，开通会员享一键刷新、供应免审等特权。',
-      '{}',
+      {},
       at(48),
     );
   });

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { captchaText, drawCaptcha, svgDataUrl } from '../captcha';
 import { type Db, formatTime, tx } from '../db';
 import { issueToken, revokeToken, sha256 } from '../tokens';
+import { createUser } from '../repo/users';
 import { requireUser } from './common';
 import { type HandlerTable, ok, refuse } from './types';
 
@@ -89,10 +90,7 @@ function userOfMobile(db: Db, mobile: string, now: Date): number {
   const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
   if (row) return row.id;
   const nickname = `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
-  const result = db
-    .prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
-    .run(mobile, nickname, formatTime(now));
-  return Number(result.lastInsertRowid);
+  return createUser(db, { mobile, nickname }, formatTime(now));
 }
 
 export const authHandlers: HandlerTable = {

@@ -85,3 +85,39 @@ export function specGroups(
     }))
     .filter((g) => g.spec_rows.length > 0);
 }
+
+// The catalogue is the operator's (no app screen writes it); the sample marketplace fills it.
+
+/** Adds a category: a top category (`parentId` null) or a variety under one; `hot` 1… orders 热门品种, 0 not hot. */
+export function addCategory(
+  db: Db,
+  c: { id: number; parentId: number | null; name: string; sort: number; hot: number },
+): void {
+  stmt(db, 'INSERT INTO categories (id, parent_id, name, sort, hot) VALUES (?, ?, ?, ?, ?)').run(
+    c.id,
+    c.parentId,
+    c.name,
+    c.sort,
+    c.hot,
+  );
+}
+
+/** Adds a specification group (胸径, 高度 …) of a variety; its id. */
+export function addSpecGroup(db: Db, cateId: number, name: string, sort: number): number {
+  return Number(
+    stmt(db, 'INSERT INTO spec_groups (cate_id, name, sort) VALUES (?, ?, ?)').run(cateId, name, sort)
+      .lastInsertRowid,
+  );
+}
+
+/** Adds a specification to a group of the variety; its id. */
+export function addSpec(db: Db, groupId: number, cateId: number, name: string, sort: number): number {
+  return Number(
+    stmt(db, 'INSERT INTO specs (group_id, cate_id, name, sort) VALUES (?, ?, ?, ?)').run(
+      groupId,
+      cateId,
+      name,
+      sort,
+    ).lastInsertRowid,
+  );
+}

@@ -256,3 +256,8 @@ export function commentsOf(db: Db, postId: number, viewer: number, page: number,
     })),
   };
 }
+
+/** Sets a post's read count (reads carried over from before the server kept them). */
+export function setReadCount(db: Db, id: number, reads: number): void {
+  stmt(db, 'UPDATE posts SET reading_quantity = ? WHERE id = ?').run(reads, id);
+}

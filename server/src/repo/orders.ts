@@ -226,11 +226,7 @@ export function markPaid(db: Db, orderId: number, now: Date): boolean {
         const from = current ? parseTime(current.expires_at) : now;
         const level = Math.max(pkg.level, current?.level ?? 0);
         const expires = formatTime(addDays(from, order.days));
-        stmt(
-          db,
-          `INSERT INTO memberships (uid, level, expires_at) VALUES (?, ?, ?)
-           ON CONFLICT (uid) DO UPDATE SET level = excluded.level, expires_at = excluded.expires_at`,
-        ).run(order.uid, level, expires);
+        setMembership(db, order.uid, level, expires);
         writeMessage(
           db,
           order.uid,
@@ -261,4 +257,27 @@ export function markPaid(db: Db, orderId: number, now: Date): boolean {
     }
     return true;
   });
+}
+
+/** Gives the user a membership level until `expiresAt`, in place of the one they had. */
+export function setMembership(db: Db, uid: number, level: number, expiresAt: string): void {
+  stmt(
+    db,
+    `INSERT INTO memberships (uid, level, expires_at) VALUES (?, ?, ?)
+     ON CONFLICT (uid) DO UPDATE SET level = excluded.level, expires_at = excluded.expires_at`,
+  ).run(uid, level, expiresAt);
+}
+
+/** Adds a membership package (the operator's; no app screen writes them). */
+export function addPackage(
+  db: Db,
+  p: { name: string; level: number; priceCents: number; days: number; sort: number },
+): void {
+  stmt(db, 'INSERT INTO vip_packages (name, level, price_cents, days, sort) VALUES (?, ?, ?, ?, ?)').run(
+    p.name,
+    p.level,
+    p.priceCents,
+    p.days,
+    p.sort,
+  );
 }

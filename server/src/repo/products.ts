@@ -307,3 +307,12 @@ export function varietiesOfUser(db: Db, uid: number): number[] {
     }[]
   ).map((r) => r.cate_id);
 }
+
+/** What the operator keeps of a listing beyond its form: its nursery of origin and the views carried over. */
+export function setListingStanding(db: Db, id: number, s: { nurserySource: string; appViews: number }): void {
+  stmt(db, 'UPDATE products SET nursery_source = ?, app_views = ? WHERE id = ?').run(
+    s.nurserySource,
+    s.appViews,
+    id,
+  );
+}

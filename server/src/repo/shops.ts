@@ -110,3 +110,25 @@ export function saveShop(db: Db, uid: number, input: ShopInput, now: string): nu
 export function shopBanner(shop: ShopDb): string[] {
   return textList(shop.banner);
 }
+
+/** Adds a home banner leading to a shop (the operator's; no app screen writes them). */
+export function addBanner(db: Db, sid: number, pic: string, sort: number): void {
+  stmt(db, 'INSERT INTO banners (sid, pic, sort) VALUES (?, ?, ?)').run(sid, pic, sort);
+}
+
+/**
+ * What the operator keeps of a shop beyond its editor: the main business line and the view
+ * and call counts carried over from before the call record (a recorded call still adds one).
+ */
+export function setShopStanding(
+  db: Db,
+  sid: number,
+  s: { business: string; appViews: number; numberCalls: number },
+): void {
+  stmt(db, 'UPDATE shops SET business = ?, app_views = ?, number_calls = ? WHERE id = ?').run(
+    s.business,
+    s.appViews,
+    s.numberCalls,
+    sid,
+  );
+}

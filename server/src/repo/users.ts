@@ -65,3 +65,19 @@ export function publicUser(
   if (!row) return { uid, name: '', avatar: '', mobile: '' };
   return { uid, name: nameOf(row), avatar: row.avatar || row.logo || '', mobile: maskMobile(row.mobile) };
 }
+
+/** Makes a user; its id. */
+export function createUser(
+  db: Db,
+  u: { mobile: string; nickname: string; avatar?: string },
+  now: string,
+): number {
+  return Number(
+    stmt(db, 'INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)').run(
+      u.mobile,
+      u.nickname,
+      u.avatar ?? '',
+      now,
+    ).lastInsertRowid,
+  );
+}
