@@ -29,3 +29,27 @@ export async function resetStore(): Promise<void> {
   await AsyncStorage.clear();
   LocalStore._getStorage();
 }
+
+/** What a fake endpoint answers: an envelope, an Error (the request fails), or a promise of either. */
+export type FakeAnswer = unknown | Error | Promise<unknown>;
+
+/**
+ * Stands in for the server behind `fetch` (so `call`, `Net` and the contract checks all run):
+ * each request is recorded as `[path, body]` and answered by the handler of its path; a path
+ * without a handler fails as a network error. Restore with `jest.restoreAllMocks()`.
+ */
+export function fakeServer(handlers: Record<string, (body: Record<string, unknown>) => FakeAnswer>) {
+  const calls: [string, Record<string, unknown>][] = [];
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const path = String(input).replace(/^.*?\/v1\//, '');
+    const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>;
+    calls.push([path, body]);
+    const handler = handlers[path];
+    if (!handler) throw new TypeError('Network request failed');
+    const answer = await handler(body);
+    if (answer instanceof Error) throw answer;
+    const text = JSON.stringify(answer);
+    return { status: 200, ok: true, text: async () => text, json: async () => JSON.parse(text) } as Response;
+  });
+  return { calls, handlers, spy, paths: () => calls.map((c) => c[0]) };
+}

@@ -1,0 +1,145 @@
+import { type JSX, useEffect, useMemo, useRef } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { AppNavigation } from '../../../app/navigation';
+import { showConfirm } from '../../../components/dialog';
+import { ListFooter, RowSeparator } from '../../../components/ListFooter';
+import { toastShort } from '../../../components/toast';
+import { useListPager } from '../../../lib/ListPager';
+import { useAlive } from '../../../lib/useCall';
+import { type CallResult, call } from '../../../net/call';
+import type { MySupplyRow } from '../../../net/contract/publish';
+import { loadAccessToken } from '../../../store/LocalStore';
+import { colors } from '../../../theme';
+import { SupplyCard } from './SupplyCard';
+import { mySupplyPolicy, type SupplyAction, type SupplyTag, UNDER_REVIEW_TOAST } from './supplyPolicy';
+
+export interface MySupplyListProps {
+  tag: SupplyTag;
+  navigation: AppNavigation;
+}
+
+type ProductKey = 'myRefreshProduct' | 'myWithdrawProduct' | 'myDrawProduct' | 'myDelProduct';
+
+/** One tab of my supplies: my listings of one state, with the actions each card offers. */
+export function MySupplyList({ tag, navigation }: MySupplyListProps): JSX.Element {
+  const token = useRef('');
+  const policy = useMemo(() => mySupplyPolicy(tag, () => token.current), [tag]);
+  const [fields, pager] = useListPager<MySupplyRow, void>(policy);
+  const alive = useAlive();
+  // Actions on their way, by endpoint and listing: a second tap sends nothing.
+  const sending = useRef(new Set<string>());
+
+  useEffect(() => {
+    loadAccessToken()
+      .catch(() => '')
+      .then((t) => {
+        token.current = t;
+        // Without a login the list asks nothing and keeps its spinner.
+        if (t && alive()) void pager.fetchData();
+      });
+  }, []);
+
+  async function send(key: ProductKey, row: MySupplyRow): Promise<CallResult<unknown> | null> {
+    const mark = `${key}:${row.id}`;
+    if (sending.current.has(mark)) return null;
+    sending.current.add(mark);
+    try {
+      const result = await call(key, { access_token: token.current, product_id: row.id });
+      return alive() ? result : null;
+    } finally {
+      sending.current.delete(mark);
+    }
+  }
+
+  function removeRow(row: MySupplyRow): void {
+    pager.removeRows((r) => String(r.id) === String(row.id));
+  }
+
+  async function _onRefreshItem(row: MySupplyRow): Promise<void> {
+    const result = await send('myRefreshProduct', row);
+    if (!result) return;
+    if (result.kind === 'ok') {
+      toastShort('刷新成功');
+      void pager.fetchData();
+    } else if (result.kind === 'refused') toastShort(result.msg);
+  }
+
+  /** Withdraw, put on sale again or delete: an accepted answer takes the card out of this tab. */
+  async function _onMoveItem(key: ProductKey, row: MySupplyRow, question: string | null): Promise<void> {
+    if (question) {
+      const ok = await showConfirm({ title: '提示', message: question, okText: '确定', cancelText: '取消' });
+      if (!ok || !alive()) return;
+    }
+    const result = await send(key, row);
+    if (result?.kind === 'ok') removeRow(row);
+  }
+
+  function _onAction(action: Exclude<SupplyAction, null>, row: MySupplyRow): void {
+    const underReview = row.is_verify !== 0;
+    switch (action) {
+      case 'reviewing':
+        toastShort(UNDER_REVIEW_TOAST);
+        return;
+      case 'promote':
+        if (underReview) toastShort(UNDER_REVIEW_TOAST);
+        else
+          navigation.navigate('hotGood', {
+            product_id: row.id,
+            Name: row.product_name,
+            Price: row.price,
+            SpecTmpName: row.spec_name,
+            imgUrl: row.first_pic,
+            price_face_discuss: row.price_face_discuss,
+            unit: row.unit,
+          });
+        return;
+      case 'refresh':
+        void _onRefreshItem(row);
+        return;
+      case 'withdraw':
+        void _onMoveItem('myWithdrawProduct', row, '确定要下架吗');
+        return;
+      case 'draw':
+        void _onMoveItem('myDrawProduct', row, null);
+        return;
+      case 'delete':
+        void _onMoveItem('myDelProduct', row, '确定要删除吗');
+        return;
+    }
+  }
+
+  function _onPressItem(row: MySupplyRow): void {
+    if (row.is_verify !== 0) toastShort(UNDER_REVIEW_TOAST);
+    else navigation.navigate('ShopGoods', { product_id: row.id });
+  }
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={fields.data}
+      keyExtractor={(row, i) => `${fields.time}:${String(row.id)}:${i}`}
+      renderItem={({ item }) => (
+        <SupplyCard
+          row={item}
+          tag={tag}
+          onPressCard={_onPressItem}
+          onAction={_onAction}
+          onEdit={(row) => navigation.navigate('EditPubGoods', { product_id: row.id })}
+        />
+      )}
+      ListHeaderComponent={RowSeparator}
+      ItemSeparatorComponent={RowSeparator}
+      ListFooterComponent={<ListFooter noPage={fields.noPage} />}
+      onEndReached={() => void pager._EndReached()}
+      onEndReachedThreshold={0.5}
+      refreshing={fields.isRefreshing}
+      onRefresh={() => void pager.handleRefresh()}
+      testID={`my-supply-list-${tag}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.page },
+});

@@ -1,0 +1,121 @@
+import { Image as RemoteImage } from 'expo-image';
+import type { JSX } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { imgs } from '../../../imgs';
+import type { MySupplyRow } from '../../../net/contract/publish';
+import { colors, fontSizes, spacing } from '../../../theme';
+import { ACTION_TEXT, priceLine, type SupplyAction, type SupplyTag, supplyActions } from './supplyPolicy';
+
+export interface SupplyCardProps {
+  row: MySupplyRow;
+  tag: SupplyTag;
+  onPressCard(row: MySupplyRow): void;
+  onAction(action: Exclude<SupplyAction, null>, row: MySupplyRow): void;
+  onEdit(row: MySupplyRow): void;
+}
+
+/** One of my listings: picture, name, price, specification, refresh time, views and its actions. */
+export function SupplyCard({ row, tag, onPressCard, onAction, onEdit }: SupplyCardProps): JSX.Element {
+  const { width } = useWindowDimensions();
+  const underReview = row.is_verify !== 0;
+  const side = Math.round(width / 3);
+  const stamp = Math.round(width / 5);
+  return (
+    <View style={styles.card} testID={`supply-card-${row.id}`}>
+      <Pressable onPress={() => onPressCard(row)} testID={`supply-card-body-${row.id}`}>
+        <View style={styles.top}>
+          {row.first_pic ? (
+            <RemoteImage
+              source={{ uri: row.first_pic }}
+              style={[styles.pic, { width: side, height: side }]}
+            />
+          ) : (
+            <Image source={imgs['defaultGood.png']} style={[styles.pic, { width: side, height: side }]} />
+          )}
+          <View style={styles.texts}>
+            <Text style={styles.name} numberOfLines={1}>
+              {row.product_name}
+            </Text>
+            <Text style={styles.price}>{priceLine(row)}</Text>
+            <Text style={styles.spec} numberOfLines={2}>
+              {row.spec_name}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.info}>
+          <Text style={styles.infoText} numberOfLines={1}>
+            上次刷新时间：{row.updated_at}
+          </Text>
+          <Text style={styles.infoText}>{row.app_views}人查看</Text>
+        </View>
+      </Pressable>
+      <View style={styles.bar}>
+        {supplyActions(tag, underReview).map((action, i) => (
+          <Pressable
+            // biome-ignore lint/suspicious/noArrayIndexKey: the three cells are fixed places
+            key={i}
+            style={[styles.cell, i > 0 && styles.cellLine]}
+            disabled={action === null}
+            onPress={action ? () => onAction(action, row) : undefined}
+            testID={`supply-action-${row.id}-${i}`}
+          >
+            {action ? (
+              <Text style={[styles.cellText, (action === 'reviewing' || action === 'promote') && styles.red]}>
+                {ACTION_TEXT[action]}
+              </Text>
+            ) : null}
+          </Pressable>
+        ))}
+      </View>
+      {underReview ? (
+        <Image
+          source={imgs['review_stamp.png']}
+          style={[styles.stamp, { width: stamp, height: stamp }]}
+          testID={`supply-stamp-${row.id}`}
+        />
+      ) : (
+        <Pressable
+          style={styles.edit}
+          hitSlop={12}
+          onPress={() => onEdit(row)}
+          accessibilityRole="button"
+          accessibilityLabel="编辑"
+          testID={`supply-edit-${row.id}`}
+        >
+          <Image source={imgs['edit.png']} style={styles.editImg} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white },
+  top: { flexDirection: 'row', padding: spacing.row },
+  pic: { borderRadius: 6, backgroundColor: colors.page },
+  texts: { flex: 1, marginLeft: 12, paddingRight: 28, justifyContent: 'space-around' },
+  name: { fontSize: fontSizes.big, fontWeight: 'bold', color: colors.text },
+  price: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.price },
+  spec: { fontSize: fontSizes.body, color: colors.textSecond },
+  info: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.row,
+    paddingBottom: spacing.row,
+  },
+  infoText: { fontSize: fontSizes.small, color: colors.textFaint, flexShrink: 1 },
+  bar: {
+    flexDirection: 'row',
+    height: 44,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cellLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.line },
+  cellText: { fontSize: fontSizes.body, color: colors.text },
+  red: { color: colors.red },
+  stamp: { position: 'absolute', right: 20, top: 30, opacity: 0.9, pointerEvents: 'none' },
+  edit: { position: 'absolute', top: 12, right: 12 },
+  editImg: { width: 18, height: 18 },
+});
