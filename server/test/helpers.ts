@@ -37,10 +37,12 @@ export interface RawReply {
   text: string;
   /** The body read as JSON, or undefined when it is not JSON. */
   json: unknown;
+  /** The body as it came. */
+  bytes: Buffer;
 }
 
 export interface TestServer {
-  /** Base address, ending with "/": `${url}v1/site/index`. */
+  /** The server's public address, ending with "/" (requests go through Fastify's inject, not a socket). */
   url: string;
   app: FastifyInstance;
   db: Db;
@@ -77,8 +79,9 @@ export interface StartOptions {
 }
 
 /**
- * Starts a server on a fresh temporary data folder and a random port. Replies are checked
- * against their endpoint's reply schema (a mismatch answers HTTP 500).
+ * Builds a server on a fresh temporary data folder, ready to answer requests through
+ * Fastify's `inject` (no port is opened). Replies are checked against their endpoint's reply
+ * schema (a mismatch answers HTTP 500).
  */
 export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-test-'));
@@ -104,26 +107,33 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     ...opts.config,
   };
   const app = buildServer(config);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address !== 'object') throw new Error('server did not listen');
-  const url = `http://127.0.0.1:${address.port}/`;
-  if (!opts.config?.publicBase) config.publicBase = url;
+  await app.ready();
+  const url = config.publicBase;
 
   const request: TestServer['request'] = async (method, urlPath, init = {}) => {
-    const reply = await fetch(new URL(urlPath.replace(/^\//, ''), url), {
-      method,
+    const body = init.body;
+    if (body !== undefined && body !== null && typeof body !== 'string' && !(body instanceof Uint8Array)) {
+      throw new Error('test requests send a text or bytes');
+    }
+    const reply = await app.inject({
+      method: method as 'GET',
+      url: `/${urlPath.replace(/^\//, '')}`,
       headers: init.headers,
-      body: init.body,
+      payload: body instanceof Uint8Array ? Buffer.from(body) : (body ?? undefined),
     });
-    const text = await reply.text();
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(reply.headers)) {
+      if (value === undefined) continue;
+      for (const v of Array.isArray(value) ? value : [value]) headers.append(name, String(v));
+    }
+    const text = reply.body;
     let json: unknown;
     try {
       json = JSON.parse(text);
     } catch {
       json = undefined;
     }
-    return { status: reply.status, headers: reply.headers, text, json };
+    return { status: reply.statusCode, headers, text, json, bytes: reply.rawPayload };
   };
 
   const post: TestServer['post'] = async (apiPath, body = {}, postOpts = {}) => {

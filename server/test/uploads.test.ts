@@ -84,20 +84,20 @@ describe('upload tokens and the upload endpoint', () => {
       assert.equal(reply.status, 200, kind);
       assert.deepEqual(reply.json, { key });
       assert.deepEqual(fs.readFileSync(path.join(server.dataDir, 'files', key)), sampleFiles[kind]);
-      const served = await fetch(`${server.url}files/${key}`);
+      const served = await server.request('GET', `files/${key}`);
       assert.equal(served.status, 200);
       assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), sampleFiles[kind]);
+      assert.deepEqual(served.bytes, sampleFiles[kind]);
     }
   });
 
   test('a video, sent as video/mp4 with the key as file name, is stored and served under /media/', async () => {
     const { reply, key } = await uploadAsApp(server, 2, sampleFiles.mp4);
     assert.deepEqual(reply.json, { key });
-    const served = await fetch(`${server.url}media/${key}`);
+    const served = await server.request('GET', `media/${key}`);
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'video/mp4');
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), sampleFiles.mp4);
+    assert.deepEqual(served.bytes, sampleFiles.mp4);
   });
 
   test('refused uploads answer {"error"} with a 4xx status and store nothing', async () => {
@@ -252,10 +252,9 @@ describe('upload tokens and the upload endpoint', () => {
       'media/..%2fverdalo.db',
       'files/.tmp/x',
     ]) {
-      const reply = await fetch(`${server.url}${urlPath}`);
+      const reply = await server.request('GET', urlPath);
       assert.notEqual(reply.status, 200, urlPath);
-      const text = await reply.text();
-      assert.ok(!text.startsWith('SQLite format'), urlPath);
+      assert.ok(!reply.text.startsWith('SQLite format'), urlPath);
     }
   });
 });
