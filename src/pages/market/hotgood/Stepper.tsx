@@ -1,0 +1,84 @@
+import type { JSX } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes } from '../../../theme';
+
+/** The value one step away from `value` in direction `dir`, kept within `min` and `max`. */
+export function stepValue(value: number, dir: 1 | -1, step: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value + dir * step));
+}
+
+/** A number between minus and plus buttons; a button that would leave the range is greyed out. */
+export default function Stepper({
+  value,
+  min,
+  max,
+  step,
+  onChange,
+  testID,
+}: {
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  onChange(value: number): void;
+  testID: string;
+}): JSX.Element {
+  const canDown = value - step >= min;
+  const canUp = value + step <= max;
+  return (
+    <View style={styles.box} testID={testID}>
+      <Pressable
+        testID={`${testID}-minus`}
+        accessibilityRole="button"
+        accessibilityLabel="减少"
+        accessibilityState={{ disabled: !canDown }}
+        disabled={!canDown}
+        hitSlop={6}
+        style={styles.button}
+        onPress={() => onChange(stepValue(value, -1, step, min, max))}
+      >
+        <Text style={[styles.sign, !canDown && styles.off]}>－</Text>
+      </Pressable>
+      <Text style={styles.value} testID={`${testID}-value`}>
+        {value}
+      </Text>
+      <Pressable
+        testID={`${testID}-plus`}
+        accessibilityRole="button"
+        accessibilityLabel="增加"
+        accessibilityState={{ disabled: !canUp }}
+        disabled={!canUp}
+        hitSlop={6}
+        style={styles.button}
+        onPress={() => onChange(stepValue(value, 1, step, min, max))}
+      >
+        <Text style={[styles.sign, !canUp && styles.off]}>＋</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 32,
+    borderWidth: 1,
+    borderColor: colors.lineDark,
+    borderRadius: 4,
+  },
+  button: { width: 34, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  sign: { fontSize: fontSizes.big, color: colors.text },
+  off: { color: colors.lineDark },
+  value: {
+    minWidth: 46,
+    textAlign: 'center',
+    fontSize: fontSizes.large,
+    color: colors.text,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: colors.lineDark,
+    lineHeight: 30,
+  },
+});

@@ -1,0 +1,81 @@
+import type { JSX } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { imgs } from '../../../imgs';
+import { colors, fontSizes } from '../../../theme';
+import { FREE_COUNT, PRIVILEGES, VIP_LEVELS } from './levels';
+
+interface Column {
+  title: string;
+  count: number;
+  highlighted: boolean;
+}
+
+/**
+ * The privilege comparison: the privileges down the first column, then the free user and
+ * every level, each cell a yes or a no mark. The viewed level's column is highlighted.
+ */
+export default function PrivilegeTable({ viewed }: { viewed: string }): JSX.Element {
+  const columns: Column[] = [
+    { title: '免费用户', count: FREE_COUNT, highlighted: false },
+    ...VIP_LEVELS.map((l) => ({ title: l.name, count: l.count, highlighted: l.name === viewed })),
+  ];
+  return (
+    <View style={styles.table} testID="privilege-table">
+      <View style={[styles.row, styles.head]}>
+        <View style={styles.nameCell}>
+          <Text style={styles.headText}>特权对比</Text>
+        </View>
+        {columns.map((c) => (
+          <View key={c.title} style={[styles.cell, c.highlighted && styles.onCell]}>
+            <Text style={[styles.headText, styles.colHead, c.highlighted && styles.onHead]}>{c.title}</Text>
+          </View>
+        ))}
+      </View>
+      {PRIVILEGES.map((p, row) => (
+        <View key={p} style={[styles.row, row % 2 === 1 && styles.stripe]}>
+          <View style={styles.nameCell}>
+            <Text style={styles.name}>{p}</Text>
+          </View>
+          {columns.map((c) => {
+            const yes = row < c.count;
+            const mark = c.highlighted
+              ? imgs[yes ? 'vip_yes_on.png' : 'vip_no_on.png']
+              : imgs[yes ? 'vip_yes.png' : 'vip_no.png'];
+            return (
+              <View
+                key={c.title}
+                style={[styles.cell, c.highlighted && styles.onCell]}
+                testID={`cell-${c.title}-${row}`}
+                accessibilityLabel={`${c.title}${p}${yes ? '有' : '无'}`}
+              >
+                <Image source={mark} style={styles.mark} />
+              </View>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  table: {
+    marginHorizontal: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.lineDark,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 36 },
+  head: { backgroundColor: '#f7f3ea', minHeight: 44 },
+  stripe: { backgroundColor: '#fafafa' },
+  nameCell: { width: 64, justifyContent: 'center', paddingLeft: 6 },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  onCell: { backgroundColor: '#fff1e0' },
+  headText: { fontSize: fontSizes.small, fontWeight: 'bold', color: colors.text },
+  colHead: { fontSize: fontSizes.tiny, textAlign: 'center' },
+  onHead: { color: colors.orange },
+  name: { fontSize: fontSizes.small, color: colors.textSecond },
+  mark: { width: 16, height: 16 },
+});
