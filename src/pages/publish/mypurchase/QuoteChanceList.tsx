@@ -1,0 +1,97 @@
+import { type JSX, useEffect, useMemo, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation } from '../../../app/navigation';
+import { ListFooter } from '../../../components/ListFooter';
+import { useListPager } from '../../../lib/ListPager';
+import { useAlive } from '../../../lib/useCall';
+import type { QuoteChanceRow } from '../../../net/contract/publish';
+import { loadAccessToken } from '../../../store/LocalStore';
+import { colors, fontSizes, spacing } from '../../../theme';
+import { type ChanceTag, lineName, quoteChancePolicy } from './policies';
+
+export interface QuoteChanceListProps {
+  tag: ChanceTag;
+  navigation: AppNavigation;
+}
+
+function Line(): JSX.Element {
+  return <View style={styles.line} />;
+}
+
+/** One tab of quote opportunities: purchase lines waiting for my quote, or those I quoted. */
+export function QuoteChanceList({ tag, navigation }: QuoteChanceListProps): JSX.Element {
+  const token = useRef('');
+  const policy = useMemo(() => quoteChancePolicy(tag, () => token.current), [tag]);
+  const [fields, pager] = useListPager<QuoteChanceRow, void>(policy);
+  const alive = useAlive();
+
+  useEffect(() => {
+    loadAccessToken()
+      .catch(() => '')
+      .then((t) => {
+        token.current = t;
+        if (t && alive()) void pager.fetchData();
+      });
+  }, []);
+
+  function _onPressItem(row: QuoteChanceRow): void {
+    navigation.navigate('MyPurchaseDetail', { purchase_category_id: row.id, tag });
+  }
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={fields.data}
+      keyExtractor={(row, i) => `${fields.time}:${String(row.id)}:${i}`}
+      renderItem={({ item }) => (
+        <Pressable style={styles.row} onPress={() => _onPressItem(item)} testID={`chance-${item.id}`}>
+          <View style={styles.card}>
+            <Text style={styles.name} numberOfLines={2}>
+              {lineName(item)}
+            </Text>
+            <Text style={styles.info}>求购数量：{item.purchase_number}株</Text>
+            <Text style={styles.info}>求购规格：{item.spec_name}</Text>
+            <Text style={styles.info}>求购地区：{item.area}</Text>
+            <View style={styles.button}>
+              <Text style={styles.buttonText}>{tag === 1 ? '去报价' : '已报价'}</Text>
+            </View>
+          </View>
+        </Pressable>
+      )}
+      ListHeaderComponent={<View style={styles.strip} />}
+      ItemSeparatorComponent={Line}
+      ListFooterComponent={
+        <View>
+          <ListFooter noPage={fields.noPage} spinnerUnlessOne />
+          {fields.noPage === 1 ? <Line /> : null}
+        </View>
+      }
+      onEndReached={() => void pager._EndReached()}
+      onEndReachedThreshold={0.5}
+      testID={`chance-list-${tag}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
+  strip: { height: spacing.strip, backgroundColor: colors.page },
+  line: { height: 1, backgroundColor: colors.line },
+  row: { backgroundColor: colors.white, paddingVertical: 12 },
+  card: { width: '90%', alignSelf: 'center' },
+  name: { fontSize: fontSizes.big, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
+  info: { fontSize: fontSizes.body, color: colors.textSecond, marginTop: 4 },
+  button: {
+    alignSelf: 'flex-end',
+    width: 90,
+    height: 32,
+    marginTop: 4,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.green, fontSize: fontSizes.body },
+});
