@@ -185,9 +185,12 @@ export const marketHandlers: HandlerTable = {
 
   shopIndex: (ctx, body) => {
     const sid = toId(body.sid);
-    const shop = sid === null ? undefined : shopById(ctx.db, sid);
+    const owner = sid === null ? toId(body.uid) : null;
+    const shop =
+      sid !== null ? shopById(ctx.db, sid) : owner !== null ? shopOfUser(ctx.db, owner) : undefined;
     if (!shop) return refuse('苗店不存在');
-    countShopView(ctx.db, shop.id);
+    // A user's profile shows the shop card too; only a visit of the shop page counts as a view.
+    if (sid !== null) countShopView(ctx.db, shop.id);
     return ok({
       shop: {
         id: String(shop.id),
@@ -196,7 +199,7 @@ export const marketHandlers: HandlerTable = {
         logo: absolute(ctx, shop.logo),
         mobile: shop.mobile,
         shopname: shop.shopname,
-        app_views: shop.app_views + 1,
+        app_views: shop.app_views + (sid !== null ? 1 : 0),
         number_calls: shop.number_calls,
         diff_day: diffDay(shop.created_at, ctx.now()),
         uid: String(shop.uid),

@@ -295,8 +295,9 @@ export const marketEndpoints = {
       lng: z.number().nullable(),
     }),
   },
+  /** The shop by its id, or (for a user's profile) by its owner's `uid`. */
   shopIndex: {
-    req: z.object({ sid: id }),
+    req: z.object({ sid: id.optional(), uid: id.optional() }),
     res: z.object({ shop: shopCard, category_row: z.array(shopCategory) }),
   },
   shopProfile: {
