@@ -1,4 +1,118 @@
-import { placeholder } from '../../app/Placeholder';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 
-// Placeholder until this screen is built.
-export default placeholder('发布供应');
+import type { Id } from '../../app/routeParams';
+import { type ScreenProps, useParamsChange } from '../../app/screen';
+import { toastShort } from '../../components/toast';
+import { useAlive, useCall } from '../../lib/useCall';
+import { loadAccessToken } from '../../store/LocalStore';
+import { notAcceptedText } from './form/parts';
+import ListingForm, { type ListingFormValues } from './pubgoods/ListingForm';
+import { faceDiscuss, supplyProblem, takeChoice } from './pubgoods/listing';
+
+interface State extends ListingFormValues {
+  cate_id: Id;
+  category_name: string;
+  spec_id: Id;
+  spec_name: string;
+  accessToken: string;
+  /** The unit of sale; never changed. */
+  unit: string;
+}
+
+export const PUBLISHED_TEXT = '发布成功！您还可以修改品种规格继续发布';
+
+/**
+ * The supply form: a new listing of one variety in one specification. The variety comes back
+ * from the search screen and the specification from the specification screen, both by route
+ * name; after a publish the form keeps every value so that another specification can follow.
+ */
+export default function PubGoods({ navigation, route }: ScreenProps<'PubGoods'>): JSX.Element {
+  const [state, setState] = useState<State>(() => ({
+    ImageMap: [],
+    ...takeChoice(route.params),
+    price: '',
+    inventory: '',
+    remark: '',
+    accessToken: '',
+    checked: true,
+    unit: '株',
+  }));
+  const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
+  const alive = useAlive();
+  const publish = useCall('supplyProduct', 'single');
+  const uploading = useRef(0);
+
+  useEffect(() => {
+    void loadAccessToken().then((accessToken) => {
+      if (alive() && accessToken !== '') merge({ accessToken });
+    });
+  }, []);
+
+  useParamsChange(route.params, (params) => merge(takeChoice(params)));
+
+  const setPictures = useCallback(
+    (update: (prev: string[]) => string[]) => setState((s) => ({ ...s, ImageMap: update(s.ImageMap) })),
+    [],
+  );
+
+  const chooseSpec = () => {
+    if (state.cate_id === '' || state.cate_id === undefined) {
+      toastShort('请选择品种');
+      return;
+    }
+    navigation.navigate('SelectSpecs', {
+      cateId: state.cate_id,
+      CateName: state.category_name,
+      type: 'pubgoods',
+    });
+  };
+
+  const submit = async () => {
+    const problem = supplyProblem(state, uploading.current);
+    if (problem) {
+      toastShort(problem);
+      return;
+    }
+    if (publish.isBusy()) return;
+    const result = await publish.run({
+      access_token: state.accessToken,
+      cate_id: state.cate_id,
+      category_name: state.category_name,
+      spec_id: state.spec_id,
+      spec_name: state.spec_name,
+      price: state.price,
+      price_face_discuss: faceDiscuss(state.checked),
+      unit: state.unit,
+      inventory: state.inventory,
+      remark: state.remark,
+      image: state.ImageMap.join(','),
+    });
+    if (!result) return;
+    if (result.kind === 'ok') toastShort(PUBLISHED_TEXT);
+    else toastShort(notAcceptedText(result));
+  };
+
+  const hasVariety = state.cate_id !== '' && state.cate_id !== undefined;
+  return (
+    <ListingForm
+      title="发布供应"
+      testID="pub-goods"
+      navigation={navigation}
+      variety={{
+        text: hasVariety ? state.category_name : '',
+        prompt: '选择品种',
+        onPress: () => navigation.navigate('Autocomplete', { type: 'pubgoods' }),
+      }}
+      spec={{ text: state.spec_name, prompt: '选择规格', onPress: chooseSpec }}
+      values={state}
+      onChange={merge}
+      setPictures={setPictures}
+      onUploadingChange={(n) => {
+        uploading.current = n;
+      }}
+      buttonTitle="发布"
+      onSubmit={() => void submit()}
+      busy={publish.busy}
+    />
+  );
+}
