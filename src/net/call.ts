@@ -58,6 +58,28 @@ export function doneBySuccess(result: CallResult<unknown>): boolean {
   return result.kind === 'ok' || (result.kind === 'refused' && result.success);
 }
 
+/**
+ * The result with the accepted data turned by `f` (e.g. a reply narrowed to its paging
+ * block for the pager); the other results pass through.
+ */
+export function mapData<D, E>(result: CallResult<D>, f: (data: D) => E): CallResult<E> {
+  return result.kind === 'ok' ? { ...result, data: f(result.data) } : result;
+}
+
+/**
+ * For the few replies a screen reads without looking at `status` ('success': `success` must be
+ * true) or at either ('any'): such a refusal has its `data` checked against the contract as
+ * an accepted reply's would be, and counts as accepted when it matches.
+ */
+export function readAnyway<K extends ApiKey>(
+  key: K,
+  result: CallResult<Res<K>>,
+  when: 'success' | 'any',
+): CallResult<Res<K>> {
+  if (result.kind !== 'refused' || (when === 'success' && !result.success)) return result;
+  return judgeData(key, result.data, result.msg, result.code);
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -84,8 +106,12 @@ export function judgeReply<K extends ApiKey>(key: K, body: unknown): CallResult<
       data: r.data,
     };
   }
+  return judgeData(key, r.data, msg, code);
+}
+
+function judgeData<K extends ApiKey>(key: K, data: unknown, msg: string, code?: number): CallResult<Res<K>> {
   const schema = endpoints[key].res as z.ZodType<Res<K>>;
-  const parsed = schema.safeParse(r.data);
+  const parsed = schema.safeParse(data);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     return {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, FlatList } from 'react-native';
 
-import { Net } from '../../net/Net';
+import { wire } from '../../test/wire';
 import { fetchConnected, watchNetwork } from '../../platform/network';
 import { Push } from '../../platform/push';
 import { hideSplash } from '../../platform/splash';
@@ -10,7 +10,7 @@ import Home from './Home';
 import { pushRoute } from './pushRoute';
 import { accepted, mockNavigation, refused, resetStore } from '../../test/helpers';
 
-jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
+jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../platform/network', () => ({ fetchConnected: jest.fn(), watchNetwork: jest.fn() }));
 jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn() }));
 
@@ -18,7 +18,7 @@ type Body = Record<string, unknown>;
 type Reply = { success: boolean; response: { status: number; data: unknown; msg: string } };
 type Handler = (body: Body) => Promise<Reply> | Reply;
 
-const NetMock = Net as unknown as jest.Mock;
+const NetMock = wire;
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function supplyRows(page: number, count: number) {

@@ -1,8 +1,6 @@
 import type { PagerPolicy } from '../../lib/ListPager';
-import { api, isAccepted, Net } from '../../net/Net';
-import type { ApiReply } from '../../net/contract';
+import { type CallResult, call, mapData } from '../../net/call';
 import type { PurchaseRow, SupplyRow } from '../../net/contract/market';
-import { isRecord } from '../../lib/fields';
 
 /** 1 the supply hall, 2 the purchase hall. */
 export type HallType = 1 | 2;
@@ -18,43 +16,41 @@ export type HallRow = SupplyRow | PurchaseRow;
 
 export const HALL_PAGE_SIZE = 10;
 
-/** The reply with its `response.data` narrowed to the rows block (`total`, `rows`), if any. */
-function toBlock(reply: ApiReply<unknown>, field: string): ApiReply<unknown> {
-  const data = reply?.response?.data;
-  const block = isRecord(data) && isRecord(data[field]) ? data[field] : undefined;
-  return { ...reply, response: { ...reply?.response, data: block } } as ApiReply<unknown>;
-}
+/** The paging block (`total`, `rows`) of one hall page, or why there is none. */
+export type HallPage = CallResult<{ total: number; rows: HallRow[] }>;
 
 /** Asks for one page of the hall the filter names, with exactly the fields that hall takes. */
-export function requestHallPage(
+export async function requestHallPage(
   filter: HallFilter,
   page: number,
   clientTime: string,
-): Promise<ApiReply<unknown>> {
+): Promise<HallPage> {
   if (filter.type === 1) {
-    return Net(api.SupplyHall, {
+    const result = await call('SupplyHall', {
       cate_id: 0,
       SpecId: 0,
       page,
       client_time: clientTime,
       distance_sort: { lat: filter.lat, lng: filter.lng, sort: false },
-    }).then((r) => toBlock(r, 'supply_hall_rows'));
+    });
+    return mapData(result, (d) => d.supply_hall_rows);
   }
-  return Net(api.PurchaseHall, {
+  const result = await call('PurchaseHall', {
     cate_id: 0,
     province: '全国',
     city: '全部',
     district: '全部',
     page,
     client_time: clientTime,
-  }).then((r) => toBlock(r, 'purchase_hall_rows'));
+  });
+  return mapData(result, (d) => d.purchase_hall_rows);
 }
 
 /**
  * The home halls' paging: ten rows a page, an in-flight mark, the stop test `page` ≥ page
  * count, and after a further page the spinner while the reply's `total` exceeds one page
  * (so the last page is followed by one more end-of-list event that shows the end text).
- * A reply without its rows block changes nothing.
+ * A reply without its rows block is a failed page.
  */
 export function homeHallPolicy(
   request: typeof requestHallPage = requestHallPage,
@@ -66,13 +62,9 @@ export function homeHallPolicy(
     keepInFlight: true,
     async request(filter, page, clientTime) {
       const reply = await request(filter, page, clientTime);
-      if (page > 1) {
-        const total = Number((reply?.response?.data as { total?: unknown } | undefined)?.total);
-        nextTotal = Number.isFinite(total) ? total : 0;
-      }
+      if (page > 1) nextTotal = reply.kind === 'ok' ? reply.data.total : 0;
       return reply;
     },
-    accept: (reply) => isAccepted(reply) && isRecord(reply.response.data),
     nextFooter: () => (nextTotal > HALL_PAGE_SIZE ? 0 : 1),
   };
 }

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _resetDialogsForTests, DialogHost } from '../../components/dialog';
 import type { ApiReply } from '../../net/contract';
-import { Net } from '../../net/Net';
+import { wire } from '../../test/wire';
 import { type CategoryRecord, LocalStore } from '../../store/LocalStore';
 import Autocomplete from './Autocomplete';
 import { mockNavigation, resetStore, settle } from '../../test/helpers';
 
-jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
-const net = Net as unknown as jest.Mock;
+jest.mock('../../net/call', () => require('../../test/wire').callModule());
+const net = wire;
 
 const nav = mockNavigation;
 

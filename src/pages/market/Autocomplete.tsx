@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +6,8 @@ import type { AppNavigation } from '../../app/navigation';
 import type { ScreenProps } from '../../app/screen';
 import { showConfirm } from '../../components/dialog';
 import { imgs } from '../../imgs';
-import { api, Net } from '../../net/Net';
+import { useAlive, useCall } from '../../lib/useCall';
+import { readAnyway } from '../../net/call';
 import { type CategoryRecord, LocalStore } from '../../store/LocalStore';
 
 /** The history shows this many entries; later ones are kept but not shown. */
@@ -77,34 +78,27 @@ export default function Autocomplete({ navigation, route }: ScreenProps<'Autocom
     goodsHotSearch: [],
   });
   const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
-  /** Number of the last keyword sent; replies to earlier keywords are dropped. */
-  const lastAsked = useRef(0);
-  const alive = useRef(true);
+  // Each keyword supersedes the one before: replies to earlier keywords are dropped.
+  const search = useCall('SearchKeyword', 'latest');
+  const alive = useAlive();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, as the screen opens
   useEffect(() => {
-    alive.current = true;
     merge({ type: route.params?.type });
     LocalStore._load('hotSearch', (list) => {
-      if (alive.current) merge({ categoryHot: records(list) });
+      if (alive()) merge({ categoryHot: records(list) });
     });
     LocalStore._load('goodsHotSearch', (list) => {
-      if (alive.current) merge({ goodsHotSearch: records(list) });
+      if (alive()) merge({ goodsHotSearch: records(list) });
     });
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
-  const handleChange = (text: string) => {
-    const asked = ++lastAsked.current;
+  const handleChange = async (text: string) => {
     merge({ text });
-    Net(api.SearchKeyword, { keyword: text }).then(
-      (reply) => {
-        if (!alive.current || asked !== lastAsked.current || reply?.success !== true) return;
-        merge({ films: records(reply.response?.data?.rows) });
-      },
-      () => {},
-    );
+    const result = await search.run({ keyword: text });
+    // `success` true is enough; the status is not looked at.
+    const read = result && readAnyway('SearchKeyword', result, 'success');
+    if (read?.kind === 'ok') merge({ films: records(read.data.rows) });
   };
 
   const onSelect = (item: CategoryRecord) => {
@@ -122,7 +116,7 @@ export default function Autocomplete({ navigation, route }: ScreenProps<'Autocom
     });
     if (!ok) return;
     LocalStore._sava('goodsHotSearch', []);
-    if (alive.current) merge({ goodsHotSearch: [] });
+    if (alive()) merge({ goodsHotSearch: [] });
   };
 
   const chip = (item: CategoryRecord, i: number, prefix: string) => (

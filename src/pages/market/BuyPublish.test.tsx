@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routeParams';
-import { Net } from '../../net/Net';
+import { wire } from '../../test/wire';
 import BuyPublish from './BuyPublish';
 import { mockNavigation } from '../../test/helpers';
 
-jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
-const net = Net as unknown as jest.Mock;
+jest.mock('../../net/call', () => require('../../test/wire').callModule());
+const net = wire;
 
 interface HallBody {
   cate_id: string | number;

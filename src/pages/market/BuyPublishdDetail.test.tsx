@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../app/routeParams';
 import { toastShort } from '../../components/toast';
-import { Net } from '../../net/Net';
+import { wire } from '../../test/wire';
 import { LocalStore } from '../../store/LocalStore';
 import BuyPublishdDetail from './BuyPublishdDetail';
 import BuyPublishdDetailList from './BuyPublishdDetailList';
 import { regionFields } from './buy/purchaseDetail';
 import { accepted, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
 
-jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
+jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
-const net = Net as unknown as jest.Mock;
+const net = wire;
 const toast = toastShort as jest.Mock;
 
 function detail(quoted: boolean, count: number) {

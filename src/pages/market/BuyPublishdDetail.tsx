@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../app/screen';
 import PageHeader from '../../components/PageHeader';
 import RegionPicker from '../../components/RegionPicker';
 import { toastShort } from '../../components/toast';
-import { api, isAccepted, Net, replyMsg } from '../../net/Net';
+import { useAlive, useCall } from '../../lib/useCall';
 import { LocalStore } from '../../store/LocalStore';
 import { regionFields } from './buy/purchaseDetail';
 
@@ -23,7 +23,6 @@ interface State {
   /** The region picker is showing. */
   picking: boolean;
   /** A quote is on its way, or was accepted: further taps send nothing. */
-  submitting: boolean;
   /** The quote was accepted. */
   quoted: boolean;
 }
@@ -43,31 +42,29 @@ export default function BuyPublishdDetail({
     price: '',
     location: '',
     picking: false,
-    submitting: false,
     quoted: false,
   });
   const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
-  const alive = useRef(true);
-  /** Set while a quote is on its way, so that a second tap in the same moment sends nothing. */
-  const sending = useRef(false);
+  const alive = useAlive();
+  // One quote at a time: a second tap while it is on its way sends nothing.
+  const quoting = useCall('purchaseQuote', 'single');
+  /** Set once the quote is accepted: the form sends nothing more. */
+  const done = useRef(false);
+  const submitting = quoting.busy || state.quoted;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the line and the token are read once, as the form opens
   useEffect(() => {
-    alive.current = true;
     const id = route.params?.purchase_category_id;
     if (id !== undefined && id !== null && id !== '') {
       merge({ purchase_category_id: id });
       LocalStore._load('user', (user) => {
-        if (alive.current)
-          merge({ accessToken: typeof user?.accessToken === 'string' ? user.accessToken : '' });
+        if (alive()) merge({ accessToken: typeof user?.accessToken === 'string' ? user.accessToken : '' });
       });
     }
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
-  const submit = () => {
-    if (sending.current) return;
+  const submit = async () => {
+    if (quoting.isBusy() || done.current) return;
     if (state.price === '') {
       toastShort('请输入单价');
       return;
@@ -77,32 +74,22 @@ export default function BuyPublishdDetail({
       toastShort('请选择供货地区');
       return;
     }
-    sending.current = true;
-    merge({ submitting: true });
-    Net(api.purchaseQuote, {
+    const result = await quoting.run({
       purchase_category_id: state.purchase_category_id,
       access_token: state.accessToken,
       type: state.choosed ? 1 : 2,
       price: state.price,
       ...region,
-    }).then(
-      (reply) => {
-        if (isAccepted(reply)) {
-          toastShort('报价成功');
-          if (alive.current) merge({ quoted: true });
-          route.params?.refreshState?.();
-          navigation.goBack();
-          return;
-        }
-        sending.current = false;
-        if (alive.current) merge({ submitting: false });
-        toastShort(replyMsg(reply));
-      },
-      () => {
-        sending.current = false;
-        if (alive.current) merge({ submitting: false });
-      },
-    );
+    });
+    if (result?.kind === 'ok') {
+      done.current = true;
+      toastShort('报价成功');
+      merge({ quoted: true });
+      route.params?.refreshState?.();
+      navigation.goBack();
+    } else if (result?.kind === 'refused') {
+      toastShort(result.msg);
+    }
   };
 
   const half = (label: string, selected: boolean, onPress: () => void, testID: string) => (
@@ -156,8 +143,8 @@ export default function BuyPublishdDetail({
       <Pressable
         testID="quote-submit"
         accessibilityRole="button"
-        accessibilityState={{ disabled: state.submitting, busy: state.submitting && !state.quoted }}
-        style={[styles.submit, state.submitting ? styles.submitBusy : null]}
+        accessibilityState={{ disabled: submitting, busy: submitting && !state.quoted }}
+        style={[styles.submit, submitting ? styles.submitBusy : null]}
         onPress={submit}
       >
         <Text style={styles.submitText}>{state.quoted ? '已报价' : '确认报价'}</Text>

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../app/screen';
 import PageHeader from '../../components/PageHeader';
 import { toastShort } from '../../components/toast';
 import type { PurchaseHead, PurchaseLine } from '../../net/contract/market';
-import { api, isAccepted, Net } from '../../net/Net';
+import { useAlive, useCall } from '../../lib/useCall';
 import { LocalStore } from '../../store/LocalStore';
 import { EMPTY_HEAD, purchaseHead, purchaseLines } from './buy/purchaseDetail';
 
@@ -42,29 +42,25 @@ export default function BuyPublishdDetailList({
     purchase_category_rows: [],
   });
   const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
-  const alive = useRef(true);
+  const alive = useAlive();
+  const detail = useCall('PurchaseDetail', 'latest');
   /** The request and token the reload action uses (it outlives a render). */
   const asked = useRef({ purchase_id: '' as Id, accessToken: '' });
   const { width } = useWindowDimensions();
 
   const fetchData = () => {
     const { purchase_id, accessToken } = asked.current;
-    Net(api.PurchaseDetail, { purchase_id, access_token: accessToken }).then(
-      (reply) => {
-        if (!alive.current || !isAccepted(reply)) return;
-        const data = reply.response.data as unknown as Record<string, unknown> | null;
-        if (!data || typeof data !== 'object') return;
-        merge({
-          purchase_row: purchaseHead(data.purchase_row),
-          purchase_category_rows: purchaseLines(data.purchase_category_rows),
-        });
-      },
-      () => {},
-    );
+    detail.run({ purchase_id, access_token: accessToken }).then((result) => {
+      if (result?.kind !== 'ok') return;
+      merge({
+        purchase_row: purchaseHead(result.data.purchase_row),
+        purchase_category_rows: purchaseLines(result.data.purchase_category_rows),
+      });
+    });
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the request is read once, as the page opens
   useEffect(() => {
-    alive.current = true;
     const purchase_id = route.params?.purchase_id;
     if (purchase_id !== undefined && purchase_id !== null && purchase_id !== '') {
       asked.current.purchase_id = purchase_id;
@@ -74,15 +70,12 @@ export default function BuyPublishdDetailList({
         (user) => {
           const accessToken = typeof user?.accessToken === 'string' ? user.accessToken : '';
           asked.current.accessToken = accessToken;
-          if (alive.current) merge({ accessToken });
+          if (alive()) merge({ accessToken });
           fetchData();
         },
         () => fetchData(),
       );
     }
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const quote = (line: PurchaseLine) => {

@@ -3,18 +3,18 @@ import { FlatList } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routeParams';
 import { regionTable } from '../../components/RegionPicker';
-import { Net } from '../../net/Net';
+import { wire } from '../../test/wire';
 import { LocalStore } from '../../store/LocalStore';
 import Goodslist from './Goodslist';
 import { hasSpecControl, regionOf } from './goodslist/filters';
 import { mockNavigation, resetStore } from '../../test/helpers';
 
-jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
+jest.mock('../../net/call', () => require('../../test/wire').callModule());
 
 type Body = Record<string, unknown>;
 type Params = RootStackParamList['Goodslist'];
 
-const NetMock = Net as unknown as jest.Mock;
+const NetMock = wire;
 const TIME = expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
 function rowsOf(page: number, count: number) {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { toastShort } from '../../components/toast';
-import { Net } from '../../net/Net';
+import { wire } from '../../test/wire';
 import SelectSpecs from './SelectSpecs';
 import { accepted, mockNavigation } from '../../test/helpers';
 
-jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
+jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
-const net = Net as unknown as jest.Mock;
+const net = wire;
 const toast = toastShort as jest.Mock;
 
 const GROUPS = [

@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,8 +7,9 @@ import type { Id } from '../../app/routeParams';
 import type { ScreenProps } from '../../app/screen';
 import PageHeader from '../../components/PageHeader';
 import { toastShort } from '../../components/toast';
+import { useCall } from '../../lib/useCall';
 import type { SpecGroup, SpecRow } from '../../net/contract/market';
-import { api, Net } from '../../net/Net';
+import { readAnyway } from '../../net/call';
 
 interface State {
   cateId: Id | undefined;
@@ -61,25 +62,21 @@ export default function SelectSpecs({ navigation, route }: ScreenProps<'SelectSp
     opened: [],
   });
   const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
-  const alive = useRef(true);
+  const specs = useCall('GetSpec', 'latest');
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the variety's specifications are asked once, as the screen opens
   useEffect(() => {
-    alive.current = true;
     const params = route.params ?? ({} as Partial<ScreenProps<'SelectSpecs'>['route']['params']>);
     const cateName = typeof params.CateName === 'string' ? params.CateName : '';
     merge({ type: typeof params.type === 'string' ? params.type : '', cateName, cateId: params.cateId });
-    Net(api.GetSpec, { cate_id: params.cateId ?? '' }).then(
-      (reply) => {
-        if (!alive.current || reply?.success !== true) return;
-        const data = specGroups(reply.response?.data?.rows);
-        if (data.length === 0) toastShort(`${cateName}暂无规格，请选择其他品种`);
-        else merge({ data, opened: data.map(() => false) });
-      },
-      () => {},
-    );
-    return () => {
-      alive.current = false;
-    };
+    specs.run({ cate_id: params.cateId ?? '' }).then((result) => {
+      // `success` true is enough; the status is not looked at.
+      const read = result && readAnyway('GetSpec', result, 'success');
+      if (read?.kind !== 'ok') return;
+      const data = specGroups(read.data.rows);
+      if (data.length === 0) toastShort(`${cateName}暂无规格，请选择其他品种`);
+      else merge({ data, opened: data.map(() => false) });
+    });
   }, []);
 
   const toggle = (i: number) =>

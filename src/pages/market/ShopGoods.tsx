@@ -10,7 +10,7 @@ import PageHeader from '../../components/PageHeader';
 import ImageViewer from '../../components/post/ImageViewer';
 import { toastShort } from '../../components/toast';
 import { imgs } from '../../imgs';
-import { api, isAccepted, Net, replyMsg } from '../../net/Net';
+import { useCall } from '../../lib/useCall';
 import { loadAccessToken } from '../../store/LocalStore';
 import { DetailCard } from './shopgoods/DetailCard';
 import {
@@ -33,30 +33,27 @@ function hasId(v: unknown): v is Id {
 export default function ShopGoods({ navigation, route }: ScreenProps<'ShopGoods'>): JSX.Element {
   const [state, setState] = useState<ShopGoodsState>(initialShopGoodsState);
   const merge = (patch: Partial<ShopGoodsState>) => setState((s) => ({ ...s, ...patch }));
-  // The listing on show; a reply for another listing (asked before a new id came) is dropped.
+  // The listing on show. A newer request of a kind drops the answer of the one before, so a
+  // reply for another listing (asked before a new id came) is never drawn.
   const shown = useRef<Id>('');
+  const detail = useCall('productDetail', 'latest');
+  const sharing = useCall('share', 'latest');
   const { width } = useWindowDimensions();
 
-  function fetchData(productId: Id): void {
-    Net(api.productDetail, { product_id: productId })
-      .then((reply) => {
-        if (shown.current !== productId) return;
-        if (isAccepted(reply)) merge(detailPatch(reply.response.data));
-        else toastShort(replyMsg(reply));
-      })
-      .catch(() => {});
+  async function fetchData(productId: Id): Promise<void> {
+    const result = await detail.run({ product_id: productId });
+    if (result?.kind === 'ok') merge(detailPatch(result.data));
+    else if (result?.kind === 'refused') toastShort(result.msg);
   }
 
-  function shareData(productId: Id): void {
-    Net(api.share, { tag: 'product_detail', share_param: { product_id: productId } })
-      .then((reply) => {
-        if (shown.current !== productId || !isAccepted(reply)) return;
-        const share = shareOf(reply.response.data);
-        if (share) merge({ isShare: true, share });
-      })
-      .catch(() => {});
+  async function shareData(productId: Id): Promise<void> {
+    const result = await sharing.run({ tag: 'product_detail', share_param: { product_id: productId } });
+    if (result?.kind !== 'ok') return;
+    const share = shareOf(result.data);
+    if (share) merge({ isShare: true, share });
   }
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first listing is loaded once, as the page opens
   useEffect(() => {
     const productId = route.params?.product_id;
     if (hasId(productId)) {

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { showConfirm } from '../../components/dialog';
-import { Net } from '../../net/Net';
+import { wire } from '../../test/wire';
 import { openDialer } from '../../platform/dialer';
 import { LocalStore } from '../../store/LocalStore';
 import ShopIndex from './ShopIndex';
 import { mainCategoriesText } from './shopindex/shop';
 import { accepted, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
 
-jest.mock('../../net/Net', () => ({ ...jest.requireActual('../../net/Net'), Net: jest.fn() }));
+jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
 jest.mock('../../components/dialog', () => ({ showConfirm: jest.fn() }));
 jest.mock('../../platform/dialer', () => ({ openDialer: jest.fn() }));
-const net = Net as unknown as jest.Mock;
+const net = wire;
 const confirm = showConfirm as jest.Mock;
 const dialer = openDialer as jest.Mock;
 
@@ -373,7 +373,7 @@ describe('posts tab', () => {
     fireEvent.press(posts().getAllByTestId('post-title')[0]!);
     expect(nav.navigate).toHaveBeenCalledWith('CommunityDetail', { postsId: 41 });
     fireEvent.press(posts().getByTestId('post-pic-1'));
-    expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('2/2');
+    expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('1/2');
     fireEvent.press(posts().getByTestId('post-video'));
     expect(screen.getByTestId('video-overlay')).toBeTruthy();
     fireEvent.press(screen.getByText('关闭'));

@@ -5,7 +5,7 @@ import type { Id } from '../../app/routeParams';
 import { type ScreenProps, useParamsChange } from '../../app/screen';
 import { CALL_SOURCE, CallAndReport } from '../../components/CallAndReport';
 import { imgs } from '../../imgs';
-import { api, isAccepted, Net } from '../../net/Net';
+import { useCall } from '../../lib/useCall';
 import { loadAccessToken } from '../../store/LocalStore';
 import { PostsTab } from './shopindex/PostsTab';
 import { ProfileTab } from './shopindex/ProfileTab';
@@ -51,23 +51,22 @@ export default function ShopIndex({ navigation, route }: ScreenProps<'ShopIndex'
     cert: '',
   });
   const merge = (patch: Partial<ShopIndexState>) => setState((s) => ({ ...s, ...patch }));
-  // The shop on show; replies for another shop (asked before new parameters came) are dropped.
+  // The shop on show. A newer request of a kind drops the answer of the one before, so replies
+  // for another shop (asked before new parameters came) are never drawn.
   const shown = useRef<Id>('');
+  const card = useCall('shopIndex', 'latest');
+  const profile = useCall('shopProfile', 'latest');
 
   function fetchData(sid: Id): void {
-    Net(api.shopIndex, { sid })
-      .then((reply) => {
-        if (shown.current !== sid || !isAccepted(reply)) return;
-        merge({ shop: shopOf(reply.response.data), category_row: categoriesOf(reply.response.data) });
-      })
-      .catch(() => {});
-    Net(api.shopProfile, { sid })
-      .then((reply) => {
-        if (shown.current !== sid || !isAccepted(reply)) return;
-        const cert = profileOf(reply.response.data);
-        if (cert) merge({ cert });
-      })
-      .catch(() => {});
+    card.run({ sid }).then((result) => {
+      if (result?.kind === 'ok')
+        merge({ shop: shopOf(result.data), category_row: categoriesOf(result.data) });
+    });
+    profile.run({ sid }).then((result) => {
+      if (result?.kind !== 'ok') return;
+      const cert = profileOf(result.data);
+      if (cert) merge({ cert });
+    });
   }
 
   /** The reload the shop editor calls after a successful save. */
@@ -75,6 +74,7 @@ export default function ShopIndex({ navigation, route }: ScreenProps<'ShopIndex'
     if (hasId(shown.current)) fetchData(shown.current);
   }
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first shop is loaded once, as the page opens
   useEffect(() => {
     const sid = route.params?.sid;
     if (hasId(sid)) {

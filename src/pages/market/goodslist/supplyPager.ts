@@ -1,9 +1,8 @@
 import type { Id } from '../../../app/routeParams';
 import type { PagerPolicy } from '../../../lib/ListPager';
-import { api, isAccepted, Net } from '../../../net/Net';
-import type { ApiReply, Req } from '../../../net/contract';
+import { type CallResult, call, mapData } from '../../../net/call';
+import type { Req, Res } from '../../../net/contract';
 import type { SupplyRow } from '../../../net/contract/market';
-import { isRecord } from '../../../lib/fields';
 
 /** Everything a supply list load asks with. */
 export interface SupplyFilter {
@@ -32,11 +31,13 @@ export function supplyHallBody(f: SupplyFilter, page: number, clientTime: string
   return { cate_id: f.CateId, spec_id: f.SpecId, page, client_time: clientTime, ...region, distance_sort };
 }
 
-async function requestPage(f: SupplyFilter, page: number, clientTime: string): Promise<ApiReply<unknown>> {
-  const reply = await Net(api.SupplyHall, supplyHallBody(f, page, clientTime));
-  const data = reply?.response?.data as unknown;
-  const block = isRecord(data) && isRecord(data.supply_hall_rows) ? data.supply_hall_rows : undefined;
-  return { ...reply, response: { ...reply?.response, data: block } } as ApiReply<unknown>;
+async function requestPage(
+  f: SupplyFilter,
+  page: number,
+  clientTime: string,
+): Promise<CallResult<Res<'SupplyHall'>['supply_hall_rows']>> {
+  const result = await call('SupplyHall', supplyHallBody(f, page, clientTime));
+  return mapData(result, (d) => d.supply_hall_rows);
 }
 
 /**
@@ -48,7 +49,6 @@ export const supplyListPolicy: PagerPolicy<SupplyRow, SupplyFilter> = {
   pageSize: SUPPLY_PAGE_SIZE,
   keepInFlight: true,
   request: requestPage,
-  accept: (reply) => isAccepted(reply) && isRecord(reply.response.data),
   stop: (f) => f.page > f.pageCount,
   nextFooter: (f) => f.noPage,
 };

@@ -9,18 +9,20 @@ import { PostCard, type PostCardHost } from '../../../components/post/PostCard';
 import VideoOverlay from '../../../components/post/VideoOverlay';
 import { type PagerPolicy, useListPager } from '../../../lib/ListPager';
 import type { PostRow } from '../../../net/contract/market';
-import { api, Net } from '../../../net/Net';
+import { call, readAnyway } from '../../../net/call';
 import { loadAccessToken } from '../../../store/LocalStore';
-import { hasRows } from './SupplyTab';
 
-/** The owner's posts page by ten with the same footer and in-flight rules as the shop's listings. */
+/**
+ * The owner's posts page by ten with the same footer and in-flight rules as the shop's listings,
+ * read (as they are) without looking at `success` or `status`.
+ */
 export function postsPolicy(uid: { current: Id }): PagerPolicy<PostRow, void> {
   return {
     pageSize: 10,
     keepInFlight: true,
     initialNoPage: 0,
-    request: (_f, page) => Net(api.shopmyqtrends, { uid: uid.current, page }),
-    accept: hasRows,
+    request: async (_f, page) =>
+      readAnyway('shopmyqtrends', await call('shopmyqtrends', { uid: uid.current, page }), 'any'),
     nextFooter: (f) => (f.page > f.pageCount ? 1 : 0),
   };
 }

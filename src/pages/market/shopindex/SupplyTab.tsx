@@ -8,9 +8,8 @@ import { ListFooter, RowSeparator } from '../../../components/ListFooter';
 import Page1ListItem from '../../../components/Page1ListItem';
 import type { PagerPolicy } from '../../../lib/ListPager';
 import { useListPager } from '../../../lib/ListPager';
-import type { ApiReply } from '../../../net/contract';
+import { call, mapData, readAnyway } from '../../../net/call';
 import type { SupplyRow } from '../../../net/contract/market';
-import { api, Net } from '../../../net/Net';
 import type { ShopCategoryRow } from './shop';
 
 /** Chips shown while the row is collapsed. */
@@ -30,15 +29,10 @@ interface SupplyFilter {
   CateId: Id;
 }
 
-/** A list page of a paged block: `rows` must be there; `success` and `status` are not looked at. */
-export function hasRows(reply: ApiReply<unknown>): boolean {
-  const data = reply?.response?.data as { rows?: unknown } | null | undefined;
-  return Array.isArray(data?.rows);
-}
-
 /**
  * The shop's supply list pages by ten, keeps an in-flight mark, and keeps the spinner under
- * the rows until the end is reached again after the last page.
+ * the rows until the end is reached again after the last page. A page is read without looking
+ * at `success` or `status`: its rows block must be there.
  */
 export function supplyPolicy(filter: { current: SupplyFilter }): PagerPolicy<SupplyRow, void> {
   return {
@@ -47,12 +41,9 @@ export function supplyPolicy(filter: { current: SupplyFilter }): PagerPolicy<Sup
     initialNoPage: 0,
     async request(_f, page, clientTime) {
       const { sid, CateId } = filter.current;
-      const reply = await Net(api.SupplyHall, { cate_id: CateId, sid, page, client_time: clientTime });
-      const block = (reply?.response?.data as { supply_hall_rows?: unknown } | null | undefined)
-        ?.supply_hall_rows;
-      return { ...reply, response: { ...reply?.response, data: block } } as ApiReply<unknown>;
+      const result = await call('SupplyHall', { cate_id: CateId, sid, page, client_time: clientTime });
+      return mapData(readAnyway('SupplyHall', result, 'any'), (d) => d.supply_hall_rows);
     },
-    accept: hasRows,
     nextFooter: (f) => (f.page > f.pageCount ? 1 : 0),
   };
 }

@@ -1,0 +1,64 @@
+import type { JSX } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { AppNavigation } from '../../app/navigation';
+import Carousel from '../../components/Carousel';
+import { imgs } from '../../imgs';
+import type { BannerRow } from '../../net/contract/market';
+import { colors } from '../../theme';
+
+const BANNER_HEIGHT = 200;
+const BANNER_TURN_MS = 3000;
+
+/** The top of Home: the turning shop banners, then the two entry pictures (supply list, purchase hall). */
+export default function BannerBlock({
+  rows,
+  navigation,
+}: {
+  rows: readonly BannerRow[];
+  navigation: AppNavigation;
+}): JSX.Element {
+  const { width } = useWindowDimensions();
+  const banners = rows.map((b, i) => ({ key: `${i}:${String(b.sid)}`, uri: String(b.pic ?? '') }));
+  return (
+    <View>
+      <Carousel
+        key={banners.length}
+        items={banners}
+        height={BANNER_HEIGHT}
+        autoplayMs={BANNER_TURN_MS}
+        onPressItem={(i) => {
+          const b = rows[i];
+          if (b) navigation.navigate('ShopIndex', { sid: b.sid });
+        }}
+        testID="home-banner"
+      />
+      <View style={styles.entries}>
+        <Pressable
+          onPress={() => navigation.navigate('Goodslist')}
+          testID="home-pro"
+          accessibilityRole="button"
+        >
+          <Image source={imgs['home-pro.png']} style={{ width: width / 2 - 20, height: width / 4 - 10 }} />
+        </Pressable>
+        <Pressable
+          onPress={() => navigation.navigate('BuyPublish')}
+          testID="home-buy"
+          accessibilityRole="button"
+        >
+          <Image source={imgs['home-buy.png']} style={{ width: width / 2 - 20, height: width / 4 }} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entries: {
+    height: 100,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: colors.white,
+  },
+});
