@@ -164,7 +164,7 @@ export default function MeIndex({ navigation }: ScreenProps<'MeIndex'>): JSX.Ele
 
         {state.visible ? (
           <View style={[styles.card, styles.promoCard]} testID="me-promotion">
-            <Text style={styles.cardTitle}>推广营销</Text>
+            <Text style={[styles.cardTitle, styles.promoTitle]}>推广营销</Text>
             <View style={styles.promoRow}>
               <Pressable
                 testID="me-hot"
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
   certCard: { flexDirection: 'row', alignItems: 'center', marginTop: -24 },
   certTexts: { flex: 1, paddingRight: 10 },
   cardTitle: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
-  certLine: { marginTop: 6, fontSize: fontSizes.small, color: colors.textFaint, lineHeight: 17 },
+  certLine: { marginTop: 6, fontSize: fontSizes.tiny, color: colors.textFaint, lineHeight: 17 },
   certButton: {
     backgroundColor: colors.green,
     borderRadius: 15,
@@ -256,7 +256,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   certButtonText: { color: colors.white, fontSize: fontSizes.caption },
-  promoCard: { paddingHorizontal: 10 },
+  promoCard: { paddingHorizontal: 5 },
+  promoTitle: { paddingHorizontal: 10 },
   promoRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   promo: { borderRadius: radii.small },
   tail: { height: 100 },
