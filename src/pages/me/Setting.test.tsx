@@ -154,7 +154,9 @@ describe('the legal texts', () => {
     ]);
     for (const s of PRIVACY_SECTIONS) {
       expect(screen.getByText(s.title)).toBeTruthy();
-      s.items.forEach((item, i) => expect(item.startsWith(`(${String.fromCharCode(97 + i)}) `)).toBe(true));
+      expect(s.items.map((item) => item.slice(0, 4))).toEqual(
+        s.items.map((_, i) => `(${String.fromCharCode(97 + i)}) `),
+      );
     }
   });
 
