@@ -1,0 +1,299 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { apiPost, BASE, loginViaApi, openPhone, shot } from '../harness';
+
+/** The seller who also buys: a shop, one listing and a purchase request of two lines. */
+const SELLER = '13966660001';
+/** A second grower with a shop of his own, who quotes on the request. */
+const SUPPLIER = '13966660002';
+const TITLE = '求购景观苗木';
+
+let browser: Browser;
+let page: Page;
+type User = Awaited<ReturnType<typeof loginViaApi>>;
+let seller: User;
+let supplier: User;
+let sellerToken = '';
+let productId = '';
+let productName = '';
+const lineIds: string[] = [];
+
+async function data<T>(path: string, body: object): Promise<T> {
+  const reply = await apiPost<T>(path, body);
+  assert.equal(reply.response.status, 1, `${path}: ${reply.response.msg}`);
+  return reply.response.data;
+}
+
+/** A screenshot once toasts have faded and the pictures had a moment to load. */
+async function calmShot(name: string) {
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
+    undefined,
+    {
+      timeout: 10000,
+    },
+  );
+  await page.waitForTimeout(400);
+  await shot(page, `my-trade-${name}`);
+}
+
+async function openShop(token: string, shopname: string, mobile: string, pic: string) {
+  await data('my/generate-shop', {
+    access_token: token,
+    shopname,
+    contacts: shopname.slice(0, 1) === '青' ? '陈先生' : '王女士',
+    mobile,
+    province: '浙江省',
+    city: '杭州市',
+    district: '萧山区',
+    description: '',
+    banner: pic,
+    logo: pic,
+    lat: 30.18,
+    lng: 120.26,
+    address: '新街镇',
+  });
+}
+
+/** The first specification of a variety. */
+async function firstSpec(cateId: number): Promise<{ spec_id: string | number; spec_name: string }> {
+  const groups = await data<{ rows: { spec_rows: { spec_id: string | number; spec_name: string }[] }[] }>(
+    'search/get-spec',
+    { cate_id: cateId },
+  );
+  const spec = groups.rows[0]?.spec_rows[0];
+  assert.ok(spec, `variety ${cateId} has specifications`);
+  return spec;
+}
+
+/** Puts a logged-in user where the app's store keeps it (each number logs in once: SMS codes are rate-limited). */
+async function actAs(user: User) {
+  const entry = {
+    rawData: { accessToken: user.access_token, uid: user.uid, expire: user.expire },
+    expires: Date.now() + 604800000,
+  };
+  await page.evaluate((text) => window.localStorage.setItem('verdalo:user', text), JSON.stringify(entry));
+  await page.reload();
+}
+
+/** Opens one of the Me page's entries, as a user would. */
+async function fromMe(label: string, screen: string) {
+  await page.goto(`${BASE}me`);
+  await page.getByText(label, { exact: true }).first().click();
+  await page.getByTestId(screen).waitFor();
+}
+
+before(async () => {
+  ({ browser, page } = await openPhone());
+  await page.evaluate(() =>
+    window.localStorage.setItem(
+      'verdalo:showPolicy',
+      JSON.stringify({ rawData: { success: true }, expires: Date.now() + 604800000 }),
+    ),
+  );
+  seller = await loginViaApi(SELLER);
+  sellerToken = seller.access_token;
+  const hall = await data<{ supply_hall_rows: { rows: { first_pic: string }[] } }>('site/supply-hall', {
+    page: 1,
+  });
+  const pic = hall.supply_hall_rows.rows.find((r) => r.first_pic)?.first_pic ?? '';
+  await openShop(sellerToken, '青山苗圃', SELLER, pic);
+  const spec = await firstSpec(19);
+  productId = (
+    await data<{ product_id: string }>('supply/product', {
+      access_token: sellerToken,
+      cate_id: 19,
+      spec_id: spec.spec_id,
+      price: '36',
+      price_face_discuss: 2,
+      unit: '株',
+      inventory: '300',
+      remark: '',
+      image: pic,
+    })
+  ).product_id;
+  productName = (await data<{ product_name: string }>('site/product-detail', { product_id: productId }))
+    .product_name;
+
+  // A purchase request with two lines.
+  const end = new Date(Date.now() + 20 * 86400000).toISOString().slice(0, 10);
+  await data('purchase/create-base-info', {
+    access_token: sellerToken,
+    title: TITLE,
+    end_date: end,
+    province: '江苏省',
+    city: '苏州市',
+    district: '吴中区',
+  });
+  for (const [cate, number] of [
+    [19, '500'],
+    [20, '80'],
+  ] as const) {
+    const s = await firstSpec(cate);
+    await data('purchase/add-product', {
+      access_token: sellerToken,
+      cate_id: cate,
+      spec_id: s.spec_id,
+      number,
+    });
+  }
+  await data('purchase/product', { access_token: sellerToken });
+  const mine = await data<{ rows: { id: string }[] }>('my/purchase', {
+    access_token: sellerToken,
+    tag: 1,
+    page: 1,
+  });
+  lineIds.push(...mine.rows.map((r) => String(r.id)));
+  assert.equal(lineIds.length, 2);
+
+  supplier = await loginViaApi(SUPPLIER);
+  await openShop(supplier.access_token, '绿野园艺', SUPPLIER, pic);
+});
+after(async () => {
+  await browser?.close();
+});
+
+const supplyCard = (tab: number) =>
+  page.getByTestId(`my-supply-list-${tab}`).getByTestId(`supply-card-${productId}`);
+
+test('my supplies: the listing is on sale, is withdrawn after the question, and is put on sale again', async () => {
+  await actAs(seller);
+  await fromMe('我的供应', 'my-goods');
+  await supplyCard(1).waitFor();
+  const text = await supplyCard(1).innerText();
+  assert.match(text, new RegExp(productName));
+  assert.match(text, /36元\/株/);
+  assert.match(text, /原价刷新[\s\S]*热门推广[\s\S]*下架货品/);
+  await calmShot('my-goods');
+
+  // Withdraw: the question first, then the card leaves the list.
+  await supplyCard(1).getByText('下架货品').click();
+  await page.getByTestId('dialog').getByText('确定要下架吗').waitFor();
+  await calmShot('my-goods-withdraw-confirm');
+  await page.getByTestId('dialog-ok').click();
+  await supplyCard(1).waitFor({ state: 'detached' });
+
+  // Opened again, the listing is under "已下架", with its own actions.
+  await fromMe('我的供应', 'my-goods');
+  await page.getByTestId('my-goods-tabs-tab-1').click();
+  await supplyCard(2).waitFor();
+  assert.match(await supplyCard(2).innerText(), /上架货品[\s\S]*删除货品/);
+  await page.waitForTimeout(500);
+  await calmShot('my-goods-off-sale');
+  await supplyCard(2).getByText('上架货品').click();
+  await supplyCard(2).waitFor({ state: 'detached' });
+
+  await fromMe('我的供应', 'my-goods');
+  await supplyCard(1).waitFor();
+  const hall = await data<{ rows: { id: string }[] }>('my/supply', {
+    access_token: sellerToken,
+    tag: 1,
+    page: 1,
+  });
+  assert.ok(
+    hall.rows.some((r) => String(r.id) === productId),
+    'the listing is on sale again',
+  );
+
+  // "原价刷新" right after re-listing is refused by the server with its reason.
+  await supplyCard(1).getByText('原价刷新').click();
+  await page.getByTestId('toast').first().waitFor();
+});
+
+test('quote opportunities: a second grower quotes on a line of the request', async () => {
+  await actAs(supplier);
+  await fromMe('报价商机', 'quote-chances');
+  const card = page.getByTestId('chance-list-1').getByTestId(`chance-${lineIds[0]}`);
+  // The newest lines may sit below older ones: scroll until the line shows.
+  for (let i = 0; i < 10 && !(await card.count()); i++) {
+    await page.getByTestId('chance-list-1').evaluate((el) => el.scrollBy(0, 2000));
+    await page.waitForTimeout(400);
+  }
+  await card.waitFor();
+  await card.scrollIntoViewIfNeeded();
+  assert.match(await card.innerText(), /求购数量：\d+株[\s\S]*去报价/);
+  await page.getByTestId('chance-list-1').evaluate((el) => el.scrollTo(0, 0));
+  await calmShot('quote-chances');
+  await card.click();
+
+  await page.getByTestId('my-purchase-detail').waitFor();
+  await page.getByText(TITLE).waitFor();
+  await calmShot('line-view-to-quote');
+  await page.getByTestId('my-purchase-detail-button').getByText('去报价').click();
+
+  await page.getByTestId('quote-form').waitFor();
+  await page.getByTestId('quote-price').fill('28.5');
+  await page.getByTestId('quote-region').click();
+  await page.getByTestId('region-picker').waitFor();
+  await page.getByTestId('region-picker-province').getByText('浙江省', { exact: true }).click();
+  await page.getByTestId('region-picker-city').getByText('杭州市', { exact: true }).click();
+  await page.getByTestId('region-picker-district').getByText('萧山区', { exact: true }).click();
+  await page.waitForTimeout(300);
+  await page.getByTestId('region-picker-confirm').click();
+  await page.getByText('浙江省 杭州市 萧山区').waitFor();
+  await page.getByTestId('quote-submit').click();
+  await page.getByText('报价成功').waitFor();
+  await page.getByTestId('my-purchase-detail').waitFor();
+
+  // The quoted tab lists the line and leads to a view that only goes back.
+  await fromMe('报价商机', 'quote-chances');
+  await page.getByTestId('quote-chance-tabs-tab-1').click();
+  const quoted = page.getByTestId('chance-list-2').getByTestId(`chance-${lineIds[0]}`);
+  await quoted.waitFor();
+  assert.match(await quoted.innerText(), /已报价/);
+  await page.waitForTimeout(500);
+  await calmShot('quote-chances-quoted');
+  await quoted.click();
+  await page.getByTestId('my-purchase-detail').waitFor();
+  await page.getByTestId('my-purchase-detail-button').getByText('返回').waitFor();
+});
+
+test('my purchases: the buyer sees the quote among the received quotes and in the line view', async () => {
+  await actAs(seller);
+  await fromMe('我的求购', 'my-purchase');
+  const card = page.getByTestId('my-purchase-list-1').getByTestId(`line-card-${lineIds[0]}`);
+  await card.waitFor();
+  await page.getByTestId(`line-quotes-${lineIds[0]}`).getByText('1条报价').waitFor();
+  assert.ok(await page.getByTestId(`line-card-${lineIds[1]}`).isVisible(), 'both lines are listed');
+  await calmShot('my-purchase');
+
+  await card.getByText('查看求购').click();
+  await page.getByTestId('my-purchase-detail').waitFor();
+  await page.getByTestId('my-purchase-detail').getByText('1条', { exact: true }).waitFor();
+  await page.getByTestId('my-purchase-detail-button').getByText('返回').waitFor();
+  await calmShot('my-purchase-line-view');
+  await page.getByTestId('my-purchase-detail-button').click();
+  await page.getByTestId('my-purchase').waitFor();
+
+  await page.getByTestId(`line-quotes-${lineIds[0]}`).click();
+  await page.getByTestId('my-quote-detail').waitFor();
+  const row = page.getByTestId('quote-0');
+  await row.waitFor();
+  const text = await row.innerText();
+  assert.match(text, /28\.5/);
+  assert.match(text, /上车价/);
+  assert.match(text, /王女士/);
+  assert.match(text, /浙江省杭州市萧山区/);
+  assert.match(await page.getByTestId('quote-head').innerText(), /共收到\s*1条\s*报价/);
+  await calmShot('my-quote-detail');
+
+  // The telephone button asks before calling; "取消" leaves it there.
+  await page.getByTestId('quote-call-0').click();
+  await page.getByTestId('dialog').getByText('确定要打电话吗').waitFor();
+  await page.getByTestId('dialog-cancel').click();
+
+  // Ending quoting on the second line asks first and takes the card off the list.
+  await page.goBack();
+  await page.getByTestId('my-purchase').waitFor();
+  const second = page.getByTestId(`line-card-${lineIds[1]}`);
+  await second.getByText('结束报价').click();
+  await page.getByTestId('dialog').getByText('确定要结束报价吗').waitFor();
+  await page.getByTestId('dialog-ok').click();
+  await second.waitFor({ state: 'detached' });
+  await page.getByTestId('my-purchase-tabs-tab-1').click();
+  await page.waitForTimeout(500);
+  await calmShot('my-purchase-closed-tab');
+});
