@@ -1,10 +1,14 @@
-import type { ApiReply } from '../net/contract';
+import type { CallResult } from '../net/call';
 import { ListPager, type PagerPolicy } from './ListPager';
 
 type Row = { id: number };
 
-function reply(total: number, rows: Row[], status = 1): ApiReply<unknown> {
-  return { success: true, response: { status, data: { total, rows }, msg: status === 1 ? '' : '拒绝' } };
+type Reply = CallResult<unknown>;
+
+function reply(total: number, rows: Row[], status = 1): Reply {
+  return status === 1
+    ? { kind: 'ok', data: { total, rows }, msg: '' }
+    : { kind: 'refused', success: true, status, msg: '拒绝', data: { total, rows } };
 }
 
 function rowsOf(page: number, count: number): Row[] {
@@ -17,11 +21,11 @@ function controlledRequests() {
     filter: unknown;
     page: number;
     time: string;
-    resolve(r: ApiReply<unknown>): void;
+    resolve(r: Reply): void;
     reject(e: unknown): void;
   }[] = [];
   const request = (filter: unknown, page: number, time: string) =>
-    new Promise<ApiReply<unknown>>((resolve, reject) => calls.push({ filter, page, time, resolve, reject }));
+    new Promise<Reply>((resolve, reject) => calls.push({ filter, page, time, resolve, reject }));
   return { calls, request };
 }
 
@@ -121,7 +125,7 @@ describe('ListPager', () => {
   it.each([
     ['still on its way', undefined],
     ['failed', (c: { reject(e: unknown): void }) => c.reject(new Error('timeout'))],
-    ['refused', (c: { resolve(r: ApiReply<unknown>): void }) => c.resolve(reply(30, [], 0))],
+    ['refused', (c: { resolve(r: Reply): void }) => c.resolve(reply(30, [], 0))],
   ])('asks for no further page while the first page is %s', async (_name, settle) => {
     const { pager, calls } = makePager({ keepInFlight: true });
     const first = pager.fetchData('x');
@@ -132,6 +136,27 @@ describe('ListPager', () => {
     await pager._EndReached();
     expect(calls).toHaveLength(1);
     expect(pager.fields.page).toBe(1);
+  });
+
+  it.each<[string, Reply]>([
+    ['has rows that are not a list (total 25)', { kind: 'ok', data: { total: 25, rows: {} }, msg: '' }],
+    ['has no data', { kind: 'ok', data: null, msg: '' }],
+    ['is a bad reply', { kind: 'bad-reply', reason: 'reply is not JSON' }],
+    ['timed out', { kind: 'failed', reason: 'timeout' }],
+  ])('a first page that %s is a failed page: end footer, and the next refresh asks again', async (_n, r) => {
+    const { pager, calls } = makePager({ keepInFlight: true });
+    const first = pager.fetchData('x');
+    calls[0]!.resolve(r);
+    await first;
+    expect(pager.fields).toMatchObject({ data: [], noPage: 1, isRefreshing: false });
+    await pager._EndReached();
+    expect(calls).toHaveLength(1);
+    const again = pager.handleRefresh();
+    expect(calls[1]).toMatchObject({ page: 1 });
+    calls[1]!.resolve(reply(25, rowsOf(1, 10)));
+    await again;
+    expect(pager.fields).toMatchObject({ noPage: 0, pageCount: 3 });
+    expect(pager.fields.data).toHaveLength(10);
   });
 
   it('drops a first page of an earlier load', async () => {
@@ -146,7 +171,7 @@ describe('ListPager', () => {
 
   it.each([
     ['fails', (c: { reject(e: unknown): void }) => c.reject(new Error('timeout'))],
-    ['is refused', (c: { resolve(r: ApiReply<unknown>): void }) => c.resolve(reply(0, [], 0))],
+    ['is refused', (c: { resolve(r: Reply): void }) => c.resolve(reply(0, [], 0))],
   ])('asks for the same page again after a next page that %s', async (_name, settle) => {
     const { pager, calls } = makePager({ keepInFlight: true });
     const first = pager.fetchData('x');
@@ -163,7 +188,7 @@ describe('ListPager', () => {
 
   it.each([
     ['fails', (c: { reject(e: unknown): void }) => c.reject(new Error('offline'))],
-    ['is refused', (c: { resolve(r: ApiReply<unknown>): void }) => c.resolve(reply(0, [], 0))],
+    ['is refused', (c: { resolve(r: Reply): void }) => c.resolve(reply(0, [], 0))],
   ])(
     'leaves a refreshed list whose first page %s empty with the end footer and the spinner stopped',
     async (_name, settle) => {
@@ -194,7 +219,6 @@ describe('ListPager', () => {
     const { pager, calls } = makePager({
       stop: (f) => f.page > f.pageCount,
       nextFooter: (_f, rows) => (rows.length < 10 ? 1 : 0),
-      accept: (r) => r.success === true,
     });
     const first = pager.fetchData('x');
     calls[0]!.resolve(reply(20, rowsOf(1, 10)));

@@ -1,19 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { CallResult } from '../net/call';
-import type { ApiReply } from '../net/contract';
-import { isAccepted } from '../net/Net';
+import { isRecord } from './fields';
+import { formatClientTime } from './time';
 
 /**
  * What a policy's request completes with: a call result whose accepted `data` is the paging
- * block (`total`, `rows`). (The envelope form is what the older policies still hand over.)
+ * block (`total`, `rows`).
  */
-export type PageReply = CallResult<unknown> | ApiReply<unknown>;
-
-function isCallResult(reply: PageReply): reply is CallResult<unknown> {
-  return typeof (reply as { kind?: unknown })?.kind === 'string';
-}
-import { formatClientTime } from './time';
+export type PageReply = CallResult<unknown>;
 
 /** Footer state: 0 more rows may come (spinner), 1 no more rows, 2 empty (a refresh is running). */
 export type NoPage = 0 | 1 | 2;
@@ -36,9 +31,6 @@ export interface PagerPolicy<Row, Filter> {
   pageSize: number;
   /** Asks for one page with the list's filter fields and the snapshot time. */
   request(filter: Filter, page: number, clientTime: string): Promise<PageReply>;
-  /** Whether a reply counts (default: an accepted result, or `success` true and `status` 1). */
-  // biome-ignore lint/suspicious/noExplicitAny: until every policy hands over call results
-  accept?(reply: any): boolean;
   /** The stop test of the end-of-list event (default: `page` has reached `pageCount`). */
   stop?(fields: PagerFields<Row>): boolean;
   /** Footer after the first page (default: spinner when `total` exceeds one page). */
@@ -55,9 +47,9 @@ export interface PagerPolicy<Row, Filter> {
 
 /** The paging block of an accepted reply, or `null` when the pager cannot use it. */
 function blockOf(reply: PageReply): { total: number; rows: unknown[] } | null {
-  const raw = isCallResult(reply) ? (reply.kind === 'ok' ? reply.data : undefined) : reply?.response?.data;
-  const data = raw as { total?: unknown; rows?: unknown } | null | undefined;
-  if (!data || typeof data !== 'object' || !Array.isArray(data.rows)) return null;
+  if (reply?.kind !== 'ok') return null;
+  const data = reply.data;
+  if (!isRecord(data) || !Array.isArray(data.rows)) return null;
   const total = Number(data.total);
   return { total: Number.isFinite(total) ? total : 0, rows: data.rows };
 }
@@ -104,11 +96,6 @@ export class ListPager<Row, Filter = void> {
     this.onChange(this.fields);
   }
 
-  private accepts(reply: PageReply): boolean {
-    if (this.policy.accept) return this.policy.accept(reply);
-    return isCallResult(reply) ? reply.kind === 'ok' : isAccepted(reply);
-  }
-
   /** Loads the first page with `filter` (or the last filter given). */
   async fetchData(...args: [filter?: Filter]): Promise<void> {
     if (args.length > 0) this.filter = args[0];
@@ -134,7 +121,7 @@ export class ListPager<Row, Filter = void> {
       return;
     }
     if (generation !== this.generation) return;
-    const block = this.accepts(reply) ? blockOf(reply) : null;
+    const block = blockOf(reply);
     if (!block) {
       // A refused page, or one whose rows are not a list, is a failed page.
       this.set({ noPage: 1, isRefreshing: false });
@@ -180,7 +167,7 @@ export class ListPager<Row, Filter = void> {
     }
     if (generation !== this.generation) return;
     this.nextPageBusy = false;
-    const block = reply && this.accepts(reply) ? blockOf(reply) : null;
+    const block = reply ? blockOf(reply) : null;
     if (!block) {
       // Give the page back so that a later end-of-list event asks for it again.
       if (this.fields.page === page) this.set({ page: page - 1 });

@@ -288,8 +288,10 @@ export const marketEndpoints = {
       logo: z.string(),
       level,
       nursery_source: z.string(),
-      app_views: z.number().int(),
-      diff_day: z.number().int(),
+      /** A listing without a view count shows 0. */
+      app_views: z.number().int().default(0),
+      /** Days the shop has been in business; the line shows no number without it. */
+      diff_day: z.number().int().optional(),
       /** The shop's position; null when the shop has none. */
       lat: z.number().nullable(),
       lng: z.number().nullable(),
