@@ -40,9 +40,11 @@ export default function Stepper({
       >
         <Text style={[styles.sign, !canDown && styles.off]}>－</Text>
       </Pressable>
-      <Text style={styles.value} testID={`${testID}-value`}>
-        {value}
-      </Text>
+      <View style={styles.valueBox}>
+        <Text style={styles.value} testID={`${testID}-value`}>
+          {value}
+        </Text>
+      </View>
       <Pressable
         testID={`${testID}-plus`}
         accessibilityRole="button"
@@ -71,14 +73,14 @@ const styles = StyleSheet.create({
   button: { width: 34, height: '100%', alignItems: 'center', justifyContent: 'center' },
   sign: { fontSize: fontSizes.big, color: colors.text },
   off: { color: colors.lineDark },
-  value: {
+  valueBox: {
     minWidth: 46,
-    textAlign: 'center',
-    fontSize: fontSizes.large,
-    color: colors.text,
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
     borderLeftWidth: 1,
     borderRightWidth: 1,
     borderColor: colors.lineDark,
-    lineHeight: 30,
   },
+  value: { fontSize: fontSizes.large, lineHeight: 20, color: colors.text, textAlign: 'center' },
 });

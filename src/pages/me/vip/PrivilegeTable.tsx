@@ -9,6 +9,7 @@ interface Column {
   title: string;
   count: number;
   highlighted: boolean;
+  free?: boolean;
 }
 
 /**
@@ -17,7 +18,7 @@ interface Column {
  */
 export default function PrivilegeTable({ viewed }: { viewed: string }): JSX.Element {
   const columns: Column[] = [
-    { title: '免费用户', count: FREE_COUNT, highlighted: false },
+    { title: '免费用户', count: FREE_COUNT, highlighted: false, free: true },
     ...VIP_LEVELS.map((l) => ({ title: l.name, count: l.count, highlighted: l.name === viewed })),
   ];
   return (
@@ -28,7 +29,16 @@ export default function PrivilegeTable({ viewed }: { viewed: string }): JSX.Elem
         </View>
         {columns.map((c) => (
           <View key={c.title} style={[styles.cell, c.highlighted && styles.onCell]}>
-            <Text style={[styles.headText, styles.colHead, c.highlighted && styles.onHead]}>{c.title}</Text>
+            <Text
+              style={[
+                styles.headText,
+                styles.colHead,
+                c.free && styles.twoChars,
+                c.highlighted && styles.onHead,
+              ]}
+            >
+              {c.title}
+            </Text>
           </View>
         ))}
       </View>
@@ -76,6 +86,8 @@ const styles = StyleSheet.create({
   headText: { fontSize: fontSizes.small, fontWeight: 'bold', color: colors.text },
   colHead: { fontSize: fontSizes.tiny, textAlign: 'center' },
   onHead: { color: colors.orange },
+  /** "免费用户" on two lines of two characters. */
+  twoChars: { maxWidth: 26 },
   name: { fontSize: fontSizes.small, color: colors.textSecond },
   mark: { width: 16, height: 16 },
 });
