@@ -18,6 +18,7 @@ let seller: User;
 let supplier: User;
 let sellerToken = '';
 let productId = '';
+let reviewId = '';
 let productName = '';
 const lineIds: string[] = [];
 
@@ -115,6 +116,21 @@ before(async () => {
       image: pic,
     })
   ).product_id;
+  // A second listing whose remark holds a contact goes to review first.
+  const reviewSpec = await firstSpec(20);
+  reviewId = (
+    await data<{ product_id: string }>('supply/product', {
+      access_token: sellerToken,
+      cate_id: 20,
+      spec_id: reviewSpec.spec_id,
+      price: '',
+      price_face_discuss: 1,
+      unit: '株',
+      inventory: '50',
+      remark: '详情加微信',
+      image: pic,
+    })
+  ).product_id;
   productName = (await data<{ product_name: string }>('site/product-detail', { product_id: productId }))
     .product_name;
 
@@ -167,7 +183,15 @@ test('my supplies: the listing is on sale, is withdrawn after the question, and 
   assert.match(text, new RegExp(productName));
   assert.match(text, /36元\/株/);
   assert.match(text, /原价刷新[\s\S]*热门推广[\s\S]*下架货品/);
+  // The listing under review: its stamp, "审核中" in the first cell, no edit icon, and the review text.
+  const reviewing = page.getByTestId(`supply-card-${reviewId}`);
+  await reviewing.waitFor();
+  await reviewing.getByTestId(`supply-stamp-${reviewId}`).waitFor();
+  assert.equal(await page.getByTestId(`supply-edit-${reviewId}`).count(), 0);
+  assert.match(await reviewing.innerText(), /面议[\s\S]*审核中[\s\S]*热门推广[\s\S]*下架货品/);
   await calmShot('my-goods');
+  await reviewing.getByText('审核中', { exact: true }).click();
+  await page.getByText('审核中，请稍后刷新查看').waitFor();
 
   // Withdraw: the question first, then the card leaves the list.
   await supplyCard(1).getByText('下架货品').click();
@@ -293,7 +317,14 @@ test('my purchases: the buyer sees the quote among the received quotes and in th
   await page.getByTestId('dialog').getByText('确定要结束报价吗').waitFor();
   await page.getByTestId('dialog-ok').click();
   await second.waitFor({ state: 'detached' });
+  // Opened again, the closed line is under "已截止", where only "删除求购" is offered.
+  await fromMe('我的求购', 'my-purchase');
   await page.getByTestId('my-purchase-tabs-tab-1').click();
+  const closed = page.getByTestId('my-purchase-list-2').getByTestId(`line-card-${lineIds[1]}`);
+  await closed.waitFor();
+  const closedText = await closed.innerText();
+  assert.match(closedText, /删除求购/);
+  assert.doesNotMatch(closedText, /结束报价|查看求购/);
   await page.waitForTimeout(500);
   await calmShot('my-purchase-closed-tab');
 });
