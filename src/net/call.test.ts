@@ -54,12 +54,12 @@ describe('call', () => {
         type: req.headers['content-type'],
         body,
       };
-      res.end(envelope(1, { hot_category: [{ id: 3, category_name: '红枫' }] }, '好'));
+      res.end(envelope(1, { banner_rows: [], hot_product_rows: [] }, '好'));
     };
-    const result = await callModule.call('HotKeyword');
+    const result = await callModule.call('Index');
     expect(seen).toEqual({
       method: 'POST',
-      url: '/v1/search/hot-keyword',
+      url: '/v1/site/index',
       auth: token,
       type: 'application/json',
       body: '{}',
@@ -160,7 +160,7 @@ describe('call', () => {
 
   it('a list field that is an object is a bad reply', async () => {
     handler = (_req, _b, res) => res.end(envelope(1, { hot_category: { 0: { id: 1, category_name: 'x' } } }));
-    expect((await callModule.call('HotKeyword')).kind).toBe('bad-reply');
+    expect((await callModule.call('HotKeyword', {})).kind).toBe('bad-reply');
   });
 
   it('ends as a time-out when the reply takes longer than 3000 ms', async () => {
@@ -170,7 +170,7 @@ describe('call', () => {
       }, 3600);
     };
     const started = Date.now();
-    expect(await callModule.call('HotKeyword')).toEqual({ kind: 'failed', reason: 'timeout' });
+    expect(await callModule.call('HotKeyword', {})).toEqual({ kind: 'failed', reason: 'timeout' });
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(2900);
     expect(elapsed).toBeLessThan(3500);
@@ -184,7 +184,7 @@ describe('call', () => {
       isolated = require('./call');
     });
     process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${port}/`;
-    expect(await isolated!.call('HotKeyword')).toEqual({ kind: 'failed', reason: 'network' });
+    expect(await isolated!.call('HotKeyword', {})).toEqual({ kind: 'failed', reason: 'network' });
   });
 });
 
