@@ -56,6 +56,7 @@ export default function MeContact({ navigation }: ScreenProps<'meContact'>): JSX
     <View style={[styles.page, { paddingTop: insets.top }]} testID="me-contact">
       <PageHeader title="最近通话" navigation={navigation} />
       <FlatList
+        testID="me-contact-list"
         data={rows}
         keyExtractor={(r, i) => `${r.created_at}-${String(r.passive_sid)}-${i}`}
         renderItem={renderItem}
