@@ -66,7 +66,7 @@ describe('call', () => {
     });
     expect(result).toEqual({
       kind: 'ok',
-      data: { hot_category: [{ id: 3, category_name: '红枫' }] },
+      data: { banner_rows: [], hot_product_rows: [] },
       msg: '好',
     });
   });
