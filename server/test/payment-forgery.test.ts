@@ -226,3 +226,20 @@ describe('replayed payment confirmations', () => {
     data(await server.call('ordersyncrec', { access_token: user.access_token, order_no: no }));
   });
 });
+
+describe('what a confirmed promotion buys', () => {
+  it('the listing is among the hot products for the paid days and no longer', async () => {
+    const seller = await newSeller(server);
+    const product = await publish(server, seller.access_token, 21);
+    const no = await hotOrder(seller.access_token, product, 2);
+    const hot = async () =>
+      data(await server.call('Index', {})).hot_product_rows.some((p) => String(p.id) === product);
+    assert.equal(await hot(), false, 'not before the payment');
+    assert.equal(await complete('wx', (await pay(seller.access_token, no, 'wx')).app_params), 200);
+    assert.equal(await hot(), true);
+    server.clock.advance(2 * 86_400_000 - 60_000);
+    assert.equal(await hot(), true, 'still on the last minute of the second day');
+    server.clock.advance(120_000);
+    assert.equal(await hot(), false, 'gone after two days');
+  });
+});

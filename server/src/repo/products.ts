@@ -116,15 +116,18 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
   };
 }
 
-/** Promoted listings for the home strip: on sale, not under review, promotion in force. */
-export function hotProducts(db: Db, now: string, limit = 10) {
+/**
+ * Promoted listings for the home strip: on sale, not under review, promotion in force. Every
+ * one of them, since each was paid for to be seen there for its days (the strip scrolls).
+ */
+export function hotProducts(db: Db, now: string) {
   const rows = stmt(
     db,
     `SELECT p.id, p.pics, sp.name AS spec_name, c.name AS product_name, p.price_face_discuss, p.price
        FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
       WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > ?
-      ORDER BY p.hot_until DESC, p.id DESC LIMIT ?`,
-  ).all(now, limit) as {
+      ORDER BY p.hot_until DESC, p.id DESC`,
+  ).all(now) as {
     id: number;
     pics: string;
     spec_name: string;
