@@ -80,6 +80,7 @@ export const marketHandlers: HandlerTable = {
       sortByDistance: body.distance_sort?.sort === true,
       page: body.page,
       now: nowText(ctx),
+      viewer: viewerOf(ctx, body.access_token)?.id ?? null,
     });
     return ok({
       supply_hall_rows: {

@@ -46,6 +46,11 @@ export interface HallFilter {
   sortByDistance: boolean;
   page: number;
   now: string;
+  /**
+   * The user asking: listings of the users they blocked are left out of the hall and its
+   * searches (not of a shop's own page, which the user opened on purpose). Null = nobody.
+   */
+  viewer?: number | null;
 }
 
 export interface HallRow {
@@ -80,6 +85,10 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
     ['region_key(s.district) = :district', 'district', f.district],
     ['p.sid = :sid', 'sid', f.sid],
   ]);
+  if (f.viewer != null && f.sid === null) {
+    where.push('NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = :viewer AND b.black_uid = p.uid)');
+    params.viewer = f.viewer;
+  }
   const hasPosition = f.lat !== null && f.lng !== null;
   params.lat = f.lat;
   params.lng = f.lng;

@@ -219,6 +219,8 @@ export const marketEndpoints = {
   SupplyHall: {
     req: z.object({
       ...pageFields,
+      /** Optional: a logged-in viewer's hall and searches leave out the users they blocked. */
+      access_token: accessToken.optional(),
       client_time: clientTime.optional(),
       parent_cate_id: id.optional(),
       cate_id: id.optional(),
