@@ -86,6 +86,21 @@ describe('myPurchaseBus', () => {
     expect(s.calls.filter((c) => c[0] === 'quote/quoted')).toHaveLength(1);
   });
 
+  it.each([
+    { success: true, shown: true },
+    { success: false, shown: false },
+  ])('a page with status 0 and success $success is shown: $shown', async ({ success, shown }) => {
+    fakeServer({
+      'quote/waite-quote': () => ({
+        success,
+        response: { status: 0, msg: '', data: { total: 1, rows: [chance('1')] } },
+      }),
+      'quote/quoted': () => accepted({ total: 0, rows: [] }),
+    });
+    await show();
+    expect(screen.queryAllByTestId('chance-1')).toHaveLength(shown ? 1 : 0);
+  });
+
   it('an empty tab shows only the end text; without a login nothing is asked', async () => {
     server([], []);
     await show();

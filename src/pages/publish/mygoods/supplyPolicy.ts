@@ -1,5 +1,5 @@
 import type { PagerPolicy } from '../../../lib/ListPager';
-import { call } from '../../../net/call';
+import { call, readAnyway } from '../../../net/call';
 import type { MySupplyRow } from '../../../net/contract/publish';
 
 /** The tab of my supplies: 1 on sale ("发布中"), 2 taken off sale ("已下架"), 3 promoted ("推广中"). */
@@ -9,14 +9,16 @@ export const MY_SUPPLY_PAGE_SIZE = 10;
 
 /**
  * One tab of my supplies: ten a page, one further page at a time, the spinner until the
- * first page is in; the end text once the last page has been appended.
+ * first page is in; the end text once the last page has been appended. A page is read whatever
+ * the envelope says, as long as its data is a paging block.
  */
 export function mySupplyPolicy(tag: SupplyTag, token: () => string): PagerPolicy<MySupplyRow, void> {
   return {
     pageSize: MY_SUPPLY_PAGE_SIZE,
     keepInFlight: true,
     initialNoPage: 0,
-    request: (_filter, page) => call('mySupply', { access_token: token(), tag, page }),
+    request: async (_filter, page) =>
+      readAnyway('mySupply', await call('mySupply', { access_token: token(), tag, page }), 'any'),
   };
 }
 
