@@ -16,10 +16,34 @@ import { registerDev } from './dev';
 import { handlers } from './handlers';
 import type { CoreServices, Ctx, Handler, Result } from './handlers/types';
 import { DevSmsSender } from './sms';
+import { logFault } from './faults';
 import { filesRoot } from './storage';
 import { randomSecret, userOfToken } from './tokens';
 import { registerUpload } from './upload';
 import { DevWechatAuth } from './wechat';
+
+/**
+ * Removes what uploads cut off by a crash left in the storage folder's `.tmp`: every entry
+ * untouched for an hour (an upload still running in another process on the same folder writes
+ * to its file all the time).
+ */
+function clearStaleUploads(files: string, now: number): void {
+  const dir = path.join(files, '.tmp');
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const p = path.join(dir, name);
+    try {
+      if (now - fs.statSync(p).mtimeMs > STALE_UPLOAD_MS) fs.rmSync(p, { recursive: true, force: true });
+    } catch {}
+  }
+}
+
+const STALE_UPLOAD_MS = 60 * 60 * 1000;
 
 /** What the server keeps beside Fastify's own state. */
 export interface Verdalo {
@@ -164,6 +188,11 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   app.addHook('onClose', async () => {
     db.close();
   });
+  // Faults of the routes without an error handler of their own (files, development paths):
+  // the handlers of the API and the upload log their own.
+  app.addHook('onError', async (request, _reply, error) => {
+    if (!(typeof error.statusCode === 'number' && error.statusCode < 500)) logFault(config, request, error);
+  });
 
   app.register(cors, {
     origin: config.corsOrigins,
@@ -172,7 +201,7 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     maxAge: 600,
   });
 
-  const makeCtx = (): Ctx => ({
+  const makeCtx = (request: FastifyRequest): Ctx => ({
     db,
     now: config.now,
     dev: config.dev,
@@ -181,6 +210,8 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     mediaUrl: (key) => `${config.publicBase}media/${key}`,
     publicBase: config.publicBase,
     core,
+    clientIp: request.ip,
+    captchaPerMinute: config.captchaPerMinute,
   });
 
   app.register(
@@ -197,6 +228,7 @@ export function buildServer(config: ServerConfig): FastifyInstance {
           return reply.code(200).send(refusal(MSG.badJson, 400));
         }
         request.log.error(error);
+        logFault(config, request, error);
         return reply.code(500).send(refusal(MSG.internal, 500));
       });
 
@@ -231,7 +263,7 @@ export function buildServer(config: ServerConfig): FastifyInstance {
 
     const handler = handlers[key] as Handler<ApiKey> | undefined;
     if (!handler) return refusal(MSG.notOpen);
-    const result: Result<unknown> = await handler(makeCtx(), parsed.data as never);
+    const result: Result<unknown> = await handler(makeCtx(request), parsed.data as never);
     if (!result.ok) return envelope(true, 0, null, result.msg, result.code);
     if (config.checkReplies) {
       const checked = schema.res.safeParse(result.data);
@@ -246,6 +278,7 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   // Stored files: pictures under /files/, videos under /media/, both from the storage folder.
   const files = filesRoot(config.dataDir);
   fs.mkdirSync(files, { recursive: true });
+  clearStaleUploads(files, config.now().getTime());
   const fileOptions = {
     root: files,
     index: false as const,

@@ -39,6 +39,8 @@ export interface ServerConfig {
   seed: boolean;
   /** Where the server's own lines go (the address, development SMS codes). */
   log: (line: string) => void;
+  /** Image captchas one client address may get per minute. */
+  captchaPerMinute: number;
 }
 
 /** Resolves a folder given in a setting: relative paths count from where `npm run` was started. */
@@ -73,5 +75,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logger: env.LOG_REQUESTS === '1',
     seed: true,
     log: (line) => console.log(line),
+    captchaPerMinute: positiveInt(env.CAPTCHA_PER_MINUTE, 30),
   };
+}
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
 }

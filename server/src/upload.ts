@@ -8,6 +8,7 @@ import { fileTypeFromFile } from 'file-type';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { CoreServices } from './handlers/types';
+import { logFault } from './faults';
 import { isValidKey, moveInto, tempPath } from './storage';
 import { verifyUploadToken } from './uploadToken';
 
@@ -29,6 +30,20 @@ class UploadError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * A fault of the sender's form (no boundary, cut off, a part ended early: the form parser's
+ * errors carry no system error code) as a 400 refusal; the server's own faults (disk, file
+ * system) and the refusals already decided stay as they are.
+ */
+function asClientFault(error: unknown): unknown {
+  if (error instanceof UploadError || !(error instanceof Error)) return error;
+  const e = error as Error & { code?: unknown; statusCode?: unknown; syscall?: unknown };
+  if (e.statusCode !== undefined || e.syscall !== undefined) return error;
+  if (typeof e.code === 'string' && e.code.startsWith('E') && !e.code.startsWith('ERR_')) return error;
+  if (typeof e.code === 'string' && e.code.startsWith('FST_')) return error;
+  return new UploadError(400, `malformed multipart form: ${e.message}`);
 }
 
 function removeQuietly(file: string | null): void {
@@ -61,6 +76,7 @@ export function registerUpload(
           return reply.code(400).send({ error: 'bad multipart form' });
         }
         request.log.error(error);
+        logFault(config, request, error);
         return reply.code(500).send({ error: 'server error' });
       },
     );
@@ -78,7 +94,10 @@ export function registerUpload(
               continue;
             }
             received = tempPath(core.dataDir);
-            await pipeline(part.file, fs.createWriteStream(received, { flags: 'wx' }));
+            // Opened before the bytes flow, so that the clean-up below always finds the file
+            // (a stream that opens by itself may create it after a cut-off upload was cleaned up).
+            const fd = fs.openSync(received, 'wx');
+            await pipeline(part.file, fs.createWriteStream(received, { fd }));
             size = fs.statSync(received).size;
           } else if (typeof part.value === 'string' || typeof part.value === 'number') {
             fields[part.fieldname] = String(part.value);
@@ -87,6 +106,8 @@ export function registerUpload(
         const stored = await store(received, size, fields);
         received = null;
         return reply.send({ key: stored });
+      } catch (error) {
+        throw asClientFault(error);
       } finally {
         removeQuietly(received);
       }

@@ -104,6 +104,8 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     log: (line) => {
       logs.push(line);
     },
+    // Tests log many users in within one minute of their clock; the limit has its own test.
+    captchaPerMinute: 1_000_000,
     ...opts.config,
   };
   const app = buildServer(config);

@@ -53,9 +53,15 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   return done;
 }
 
-/** Runs `fn` in one transaction: all of its writes land, or none (it rolls back on a throw). */
+/**
+ * Runs `fn` in one transaction: all of its writes land, or none (it rolls back on a throw).
+ * The transaction takes the write lock when it begins (BEGIN IMMEDIATE): a deferred one that
+ * reads before it writes would fail at once with "database is locked" when another process
+ * holds the lock, since SQLite cannot wait for it then; an immediate one waits its turn under
+ * the busy timeout.
+ */
 export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)();
+  return db.transaction(fn).immediate();
 }
 
 function pad(n: number): string {

@@ -25,6 +25,7 @@ export const AUTH_MSG = {
   noCaptcha: '请输入图形验证码',
   captchaExpired: '图形验证码已失效，请点击图片换一张',
   captchaWrong: '图形验证码错误，请点击图片换一张',
+  captchaTooMany: '获取验证码过于频繁，请稍后再试',
   tooSoon: (seconds: number) => `发送过于频繁，请${seconds}秒后再试`,
   dailyLimit: '今日发送次数已达上限，请明天再试',
   noSender: '短信服务暂未开放',
@@ -99,12 +100,22 @@ export const authHandlers: HandlerTable = {
     const now = ctx.now().getTime();
     const text = captchaText();
     const key = crypto.randomBytes(16).toString('hex');
-    tx(ctx.db, () => {
+    const ip = ctx.clientIp ?? '';
+    const limit = ctx.captchaPerMinute ?? Number.POSITIVE_INFINITY;
+    const issued = tx(ctx.db, () => {
       ctx.db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
+      ctx.db.prepare('DELETE FROM captcha_issues WHERE issued_at <= ?').run(now - 60_000);
+      const { n } = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM captcha_issues WHERE ip = ? AND issued_at > ?')
+        .get(ip, now - 60_000) as { n: number };
+      if (n >= limit) return false;
+      ctx.db.prepare('INSERT INTO captcha_issues (ip, issued_at) VALUES (?, ?)').run(ip, now);
       ctx.db
         .prepare('INSERT INTO captchas (key, text, expires_at) VALUES (?, ?, ?)')
         .run(key, text, now + CAPTCHA_LIFETIME_MS);
+      return true;
     });
+    if (!issued) return refuse(AUTH_MSG.captchaTooMany);
     return ok({ base64: svgDataUrl(drawCaptcha(text)), key });
   },
 

@@ -257,7 +257,8 @@ export const marketHandlers: HandlerTable = {
   purchaseQuote: requireUser((ctx, body, user) => {
     const id = toId(body.purchase_category_id);
     const line = id === null ? undefined : lineById(ctx.db, id);
-    if (line?.purchase.state !== 'published') return refuse('求购信息不存在');
+    // A request under review is hidden from everybody but its owner, who cannot quote on it.
+    if (line?.purchase.state !== 'published' || line.purchase.is_verify) return refuse('求购信息不存在');
     if (line.purchase.uid === user.id) return refuse('不能给自己的求购报价');
     if (!lineOpen(line, line.purchase, today(ctx))) return refuse('该求购已截止报价');
     const shop = shopOfUser(ctx.db, user.id);

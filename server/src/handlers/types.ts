@@ -27,6 +27,10 @@ export interface Ctx {
   publicBase: string;
   /** Services of the account and upload handlers (set by the HTTP layer). */
   core?: CoreServices;
+  /** The address the request came from, as the HTTP layer sees it. */
+  clientIp?: string;
+  /** Image captchas one client address may get per minute. */
+  captchaPerMinute?: number;
 }
 
 /** What the account and upload handlers need beyond the database. */
