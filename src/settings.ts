@@ -86,3 +86,9 @@ export const CopyrightLine2 = pick(
  * authorisation stand-in). Only the development implementations of the platform layer use it.
  */
 export const DevServiceBaseUrl = withSlash(pick(process.env.EXPO_PUBLIC_DEV_SERVICE_BASE_URL, ApiBaseUrl));
+
+/**
+ * A raster tile address ({z}, {x}, {y}) for the shop map page, drawn under its outlines. Empty
+ * by default: the page then shows its own offline outline map alone.
+ */
+export const MapTileUrl = pick(process.env.EXPO_PUBLIC_MAP_TILE_URL, '');
