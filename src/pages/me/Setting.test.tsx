@@ -177,3 +177,26 @@ describe('the legal texts', () => {
     expect(screen.getByText(/^\u3000\u3000在您注册/, { normalizer: (t) => t })).toBeTruthy();
   });
 });
+
+test('a second tap while the dialog is open or the logout is on its way does nothing', async () => {
+  let answer: (v: unknown) => void = () => {};
+  const server = fakeServer({ 'my/logout': () => new Promise((r) => (answer = r)) });
+  LocalStore._sava('user', { accessToken: 'tok', uid: 42 });
+  let confirmNow: (v: boolean) => void = () => {};
+  confirm.mockImplementationOnce(() => new Promise((r) => (confirmNow = r)));
+  const nav = await showSetting();
+  fireEvent.press(screen.getByTestId('setting-logout'));
+  fireEvent.press(screen.getByTestId('setting-logout'));
+  await settle();
+  expect(confirm).toHaveBeenCalledTimes(1);
+  confirmNow(true);
+  await settle();
+  await settle();
+  fireEvent.press(screen.getByTestId('setting-logout'));
+  await settle();
+  expect(confirm).toHaveBeenCalledTimes(1);
+  expect(server.paths()).toEqual(['my/logout']);
+  answer(accepted(null));
+  await settle();
+  expect(nav.resetToTabs).toHaveBeenCalledTimes(1);
+});

@@ -12,17 +12,26 @@ let running = false;
  * Logs the user out after "确定要退出登陆吗": removes the push alias, asks the server to revoke
  * the token, and once the server has answered (whatever it says) stores an empty user record
  * and rebuilds the tab screens. A request that gets no answer leaves the user logged in.
- * A second tap while one logout is on its way does nothing.
+ * A tap while a logout is being asked or sent does nothing.
  */
 export async function logout(navigation: AppNavigation): Promise<void> {
   if (running) return;
+  running = true;
+  try {
+    await logoutOnce(navigation);
+  } finally {
+    running = false;
+  }
+}
+
+async function logoutOnce(navigation: AppNavigation): Promise<void> {
   const ok = await showConfirm({
     title: '提示',
     message: '确定要退出登陆吗',
     okText: '确定',
     cancelText: '取消',
   });
-  if (!ok || running) return;
+  if (!ok) return;
   const user = await LocalStore.loadAsync('user');
   const accessToken = typeof user?.accessToken === 'string' ? user.accessToken : '';
   if (!user || accessToken === '') {
@@ -36,13 +45,8 @@ export async function logout(navigation: AppNavigation): Promise<void> {
       // A failed alias removal is not reported.
     }
   }
-  running = true;
-  try {
-    const result = await call('logout', { access_token: accessToken });
-    if (result.kind === 'failed') return;
-  } finally {
-    running = false;
-  }
+  const result = await call('logout', { access_token: accessToken });
+  if (result.kind === 'failed') return;
   LocalStore._sava('user', { accessToken: '', uid: '' });
   navigation.resetToTabs();
 }
