@@ -6,61 +6,20 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import type { AnyRouteName, RootStackParamList, RouteName, TabParamList, TabRoute } from './routeParams';
+import {
+  type AnyRouteName,
+  type RootStackParamList,
+  type RouteName,
+  STACK_ROUTES,
+  TAB_ROUTES,
+  type TabParamList,
+  type TabRoute,
+} from './routeParams';
 
 /** The app's one navigation container, shared by every screen. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-export const TAB_ROUTES: readonly TabRoute[] = ['Home', 'CommunityIndex', 'ChoosePub', 'msgIndex', 'MeIndex'];
-
-/** Every stack route in table order; `Tabs` is the initial route. */
-export const STACK_ROUTES: readonly RouteName[] = [
-  'Tabs',
-  'Home',
-  'Goodslist',
-  'Autocomplete',
-  'SelectSpecs',
-  'BuyPublish',
-  'BuyPublishdDetailList',
-  'BuyPublishdDetail',
-  'ChoosePub',
-  'ShopIndex',
-  'ShopGoods',
-  'Setting',
-  'MyGoodsIndex',
-  'MyPurchaseIndex',
-  'MyPurchaseDetail',
-  'MyQuoteDetail',
-  'Login',
-  'BindPhone',
-  'PubGoods',
-  'EditPubGoods',
-  'PubPurchase',
-  'PurchaseChooseCate',
-  'PurchasePublish',
-  'EditShop',
-  'setShopMapHtml',
-  'myPurchaseBus',
-  'chooseCert',
-  'nameCert',
-  'companyCert',
-  'meContact',
-  'AddCommunity',
-  'CommunityDetail',
-  'communityReply',
-  'communityPerInfo',
-  'privacypolicy',
-  'servicetext',
-  'kefu',
-  'pay',
-  'complain',
-  'comunityComplain',
-  'msglist',
-  'viplist',
-  'blacklist',
-  'vipdetail',
-  'hotGood',
-];
+export { STACK_ROUTES, TAB_ROUTES };
 
 const tabSet = new Set<string>(TAB_ROUTES);
 const stackSet = new Set<string>(STACK_ROUTES);

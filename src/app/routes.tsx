@@ -47,65 +47,88 @@ import complainScreen from '../pages/community/complain';
 import comunityComplainScreen from '../pages/community/comunityComplain';
 import msgIndexScreen from '../pages/message/msgIndex';
 import msglistScreen from '../pages/message/msglist';
-import { asRoute } from './screen';
-import type { RouteName, TabRoute } from './routeParams';
+import { asRoute, type ScreenProps } from './screen';
+import {
+  ROUTE_TABLE,
+  type RouteName,
+  STACK_ROUTES,
+  TAB_ROUTES,
+  type TableRoute,
+  type TabRoute,
+} from './routeParams';
+
+/** A screen for every route of the table, each typed by its own route. */
+export type ScreenTable = { [R in TableRoute]: ComponentType<ScreenProps<R>> };
+
+/** The screen file of every route of the table; a route without one does not build. */
+const screens: ScreenTable = {
+  Home: HomeScreen,
+  CommunityIndex: CommunityIndexScreen,
+  Goodslist: GoodslistScreen,
+  Autocomplete: AutocompleteScreen,
+  SelectSpecs: SelectSpecsScreen,
+  BuyPublish: BuyPublishScreen,
+  BuyPublishdDetailList: BuyPublishdDetailListScreen,
+  BuyPublishdDetail: BuyPublishdDetailScreen,
+  ChoosePub: ChoosePubScreen,
+  msgIndex: msgIndexScreen,
+  MeIndex: MeIndexScreen,
+  ShopIndex: ShopIndexScreen,
+  ShopGoods: ShopGoodsScreen,
+  Setting: SettingScreen,
+  MyGoodsIndex: MyGoodsIndexScreen,
+  MyPurchaseIndex: MyPurchaseIndexScreen,
+  MyPurchaseDetail: MyPurchaseDetailScreen,
+  MyQuoteDetail: MyQuoteDetailScreen,
+  Login: LoginScreen,
+  BindPhone: BindPhoneScreen,
+  PubGoods: PubGoodsScreen,
+  EditPubGoods: EditPubGoodsScreen,
+  PubPurchase: PubPurchaseScreen,
+  PurchaseChooseCate: PurchaseChooseCateScreen,
+  PurchasePublish: PurchasePublishScreen,
+  EditShop: EditShopScreen,
+  setShopMapHtml: setShopMapHtmlScreen,
+  myPurchaseBus: myPurchaseBusScreen,
+  chooseCert: chooseCertScreen,
+  nameCert: nameCertScreen,
+  companyCert: companyCertScreen,
+  meContact: meContactScreen,
+  AddCommunity: AddCommunityScreen,
+  CommunityDetail: CommunityDetailScreen,
+  communityReply: communityReplyScreen,
+  communityPerInfo: communityPerInfoScreen,
+  privacypolicy: privacypolicyScreen,
+  servicetext: servicetextScreen,
+  kefu: kefuScreen,
+  pay: payScreen,
+  complain: complainScreen,
+  comunityComplain: comunityComplainScreen,
+  msglist: msglistScreen,
+  viplist: viplistScreen,
+  blacklist: blacklistScreen,
+  vipdetail: vipdetailScreen,
+  hotGood: hotGoodScreen,
+};
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen is typed by its own route
 type RouteComponent = ComponentType<any>;
 
+const wrapped = Object.fromEntries(
+  (Object.keys(ROUTE_TABLE) as TableRoute[]).map((r) => [
+    r,
+    asRoute<TableRoute>(screens[r] as RouteComponent),
+  ]),
+) as Record<TableRoute, RouteComponent>;
+
+function pick<R extends TableRoute>(names: readonly R[]): Record<R, RouteComponent> {
+  return Object.fromEntries(names.map((r) => [r, wrapped[r]])) as Record<R, RouteComponent>;
+}
+
 /** The screen of each tab, in bar order. */
-export const tabScreens: Record<TabRoute, RouteComponent> = {
-  Home: asRoute(HomeScreen),
-  CommunityIndex: asRoute(CommunityIndexScreen),
-  ChoosePub: asRoute(ChoosePubScreen),
-  msgIndex: asRoute(msgIndexScreen),
-  MeIndex: asRoute(MeIndexScreen),
-};
+export const tabScreens: Record<TabRoute, RouteComponent> = pick(TAB_ROUTES);
 
 /** The screen of each stack route other than `Tabs` (which is the tab bar itself). */
-export const stackScreens: Record<Exclude<RouteName, 'Tabs'>, RouteComponent> = {
-  Home: asRoute(HomeScreen),
-  Goodslist: asRoute(GoodslistScreen),
-  Autocomplete: asRoute(AutocompleteScreen),
-  SelectSpecs: asRoute(SelectSpecsScreen),
-  BuyPublish: asRoute(BuyPublishScreen),
-  BuyPublishdDetailList: asRoute(BuyPublishdDetailListScreen),
-  BuyPublishdDetail: asRoute(BuyPublishdDetailScreen),
-  ShopIndex: asRoute(ShopIndexScreen),
-  ShopGoods: asRoute(ShopGoodsScreen),
-  hotGood: asRoute(hotGoodScreen),
-  ChoosePub: asRoute(ChoosePubScreen),
-  PubGoods: asRoute(PubGoodsScreen),
-  EditPubGoods: asRoute(EditPubGoodsScreen),
-  PubPurchase: asRoute(PubPurchaseScreen),
-  PurchaseChooseCate: asRoute(PurchaseChooseCateScreen),
-  PurchasePublish: asRoute(PurchasePublishScreen),
-  MyGoodsIndex: asRoute(MyGoodsIndexScreen),
-  MyPurchaseIndex: asRoute(MyPurchaseIndexScreen),
-  MyPurchaseDetail: asRoute(MyPurchaseDetailScreen),
-  MyQuoteDetail: asRoute(MyQuoteDetailScreen),
-  myPurchaseBus: asRoute(myPurchaseBusScreen),
-  EditShop: asRoute(EditShopScreen),
-  Login: asRoute(LoginScreen),
-  BindPhone: asRoute(BindPhoneScreen),
-  Setting: asRoute(SettingScreen),
-  privacypolicy: asRoute(privacypolicyScreen),
-  servicetext: asRoute(servicetextScreen),
-  kefu: asRoute(kefuScreen),
-  chooseCert: asRoute(chooseCertScreen),
-  nameCert: asRoute(nameCertScreen),
-  companyCert: asRoute(companyCertScreen),
-  meContact: asRoute(meContactScreen),
-  pay: asRoute(payScreen),
-  viplist: asRoute(viplistScreen),
-  vipdetail: asRoute(vipdetailScreen),
-  blacklist: asRoute(blacklistScreen),
-  setShopMapHtml: asRoute(setShopMapHtmlScreen),
-  CommunityDetail: asRoute(CommunityDetailScreen),
-  communityReply: asRoute(communityReplyScreen),
-  communityPerInfo: asRoute(communityPerInfoScreen),
-  AddCommunity: asRoute(AddCommunityScreen),
-  complain: asRoute(complainScreen),
-  comunityComplain: asRoute(comunityComplainScreen),
-  msglist: asRoute(msglistScreen),
-};
+export const stackScreens: Record<Exclude<RouteName, 'Tabs'>, RouteComponent> = pick(
+  STACK_ROUTES.filter((r): r is Exclude<RouteName, 'Tabs'> => r !== 'Tabs'),
+);
