@@ -99,7 +99,7 @@ describe('hot promotion', () => {
     expect(nav.navigate.mock.calls).toEqual([payWith(7)]);
   });
 
-  it('a stepper does not change the choice; tapping the second choice buys its days', async () => {
+  it('a stepper does not change the choice; tapping a choice or its label puts it in force', async () => {
     const nav = await show();
     press('hot-stepper-ten-plus', 2);
     press('hot-choice-1');
@@ -107,7 +107,7 @@ describe('hot promotion', () => {
     await buy();
     expect(confirm).toHaveBeenCalledWith({ title: '提示', message: '确定上30天热门吗' });
     expect(nav.navigate.mock.calls).toEqual([payWith(30)]);
-    press('hot-choice-0');
+    press('hot-choice-label-0');
     await buy();
     expect(nav.navigate.mock.calls[1]).toEqual(payWith(5));
   });

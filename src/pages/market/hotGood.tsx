@@ -122,7 +122,13 @@ export default function HotGood({ navigation, route }: ScreenProps<'hotGood'>): 
                   step={c.step}
                   onChange={(v) => merge(c.key === 'one' ? { one: v } : { ten: v })}
                 />
-                <Text style={styles.choiceText}>{c.label}</Text>
+                <Pressable
+                  testID={`hot-choice-label-${i}`}
+                  style={styles.labelHit}
+                  onPress={() => merge({ selectedIndex: i as 0 | 1 })}
+                >
+                  <Text style={styles.choiceText}>{c.label}</Text>
+                </Pressable>
               </View>
             );
           })}
@@ -163,6 +169,7 @@ const styles = StyleSheet.create({
   choiceLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   radioHit: { marginRight: 14 },
   radio: { width: 20, height: 20 },
+  labelHit: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   choiceText: { marginLeft: 10, fontSize: fontSizes.body, color: colors.textSecond },
   button: {
     marginHorizontal: 15,

@@ -176,7 +176,8 @@ export default function Cashier({ navigation, route }: ScreenProps<'pay'>): JSX.
         <Pressable
           testID="pay-submit"
           accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          accessibilityState={{ busy: orderpay.busy }}
+          style={({ pressed }) => [styles.button, (pressed || orderpay.busy) && styles.pressed]}
           onPress={() => void submit()}
         >
           <Text style={styles.buttonText}>支付{amount}元</Text>
