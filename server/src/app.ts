@@ -17,6 +17,7 @@ import { handlers } from './handlers';
 import type { CoreServices, Ctx, Handler, Result } from './handlers/types';
 import { DevSmsSender } from './sms';
 import { logFault } from './faults';
+import { openApiDocument } from './openapi';
 import { filesRoot } from './storage';
 import { randomSecret, userOfToken } from './tokens';
 import { registerUpload } from './upload';
@@ -321,6 +322,7 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   }
 
   registerUpload(app, { config, core, db });
+  app.get('/openapi.json', (_request, reply) => reply.send(openApiDocument()));
   if (config.dev) registerDev(app, { db, config, devSms, devWechat });
 
   app.setNotFoundHandler((request, reply) => {
