@@ -153,8 +153,8 @@ test('logged in: the summary, then real-name certification with two pictures', a
   await calmShot('me-name-cert-empty');
 
   for (const [side, file] of [
-    ['front', 'cert_sample_front@3x.png'],
-    ['back', 'cert_sample_back@3x.png'],
+    ['front', 'home-pro@3x.png'],
+    ['back', 'home-buy@3x.png'],
   ] as const) {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId(`cert-${side}`).click();
@@ -176,6 +176,12 @@ test('logged in: the summary, then real-name certification with two pictures', a
     })
   ).response.data.user_data;
   assert.equal(after.real_name_certification, 1);
+  // The company card, never sent, still opens its own form.
+  await page.getByTestId('cert-company').click();
+  await visible('company-cert');
+  await calmShot('me-company-cert');
+  await back();
+  await page.getByTestId('company-cert').waitFor({ state: 'detached' });
   await back();
 });
 
