@@ -118,7 +118,7 @@ export function VideoView(p: VideoViewProps) {
     <View style={[styles.box, p.style]} testID={p.testID}>
       <ExpoVideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.fill}
         contentFit={p.resizeMode ?? 'contain'}
         nativeControls={false}
         onFirstFrameRender={() => setFirstFrame(true)}
@@ -135,4 +135,8 @@ export function VideoView(p: VideoViewProps) {
   );
 }
 
-const styles = StyleSheet.create({ box: { overflow: 'hidden', backgroundColor: '#000' } });
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: '#000' },
+  // Width and height, not only the four edges: the browser's video element keeps its own size otherwise.
+  fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+});

@@ -222,7 +222,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   scroll: { paddingBottom: 40 },
   textBox: { backgroundColor: colors.white, padding: 12 },
-  input: { height: 120, fontSize: fontSizes.normal, lineHeight: 22, color: colors.text, padding: 0 },
+  input: {
+    height: 120,
+    fontSize: fontSizes.normal,
+    lineHeight: 22,
+    color: colors.text,
+    padding: 0,
+    outlineWidth: 0,
+  },
   media: {
     backgroundColor: colors.white,
     paddingHorizontal: 5,

@@ -99,7 +99,14 @@ export default function CommunityReply({ navigation, route }: ScreenProps<'commu
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   box: { marginTop: 10, backgroundColor: colors.white, padding: 10 },
-  input: { height: 120, fontSize: fontSizes.normal, color: colors.text, lineHeight: 22, padding: 0 },
+  input: {
+    height: 120,
+    fontSize: fontSizes.normal,
+    color: colors.text,
+    lineHeight: 22,
+    padding: 0,
+    outlineWidth: 0,
+  },
   button: {
     marginHorizontal: 15,
     marginTop: 30,

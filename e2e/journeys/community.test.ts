@@ -1,0 +1,321 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { apiPost, BASE, loginViaApi, openPhone, shot } from '../harness';
+
+const AUTHOR = '13966660001';
+const READER = '13966660002';
+const POST_TEXT = '新到一批精品红叶石楠球，冠幅80公分，欢迎来圃看货';
+const IMGS = join(import.meta.dirname, '..', '..', 'src', 'imgs');
+const PICTURES = ['home_thumb_1@3x.png', 'home_thumb_2@3x.png', 'home_thumb_3@3x.png'].map((f) =>
+  join(IMGS, f),
+);
+
+let browser: Browser;
+let page: Page;
+type User = { access_token: string; uid: number | string; expire?: unknown };
+let author: User;
+let reader: User;
+let postId = '';
+let authorName = '';
+
+async function data<T>(path: string, body: object): Promise<T> {
+  const reply = await apiPost<T>(path, body);
+  assert.equal(reply.response.status, 1, `${path}: ${reply.response.msg}`);
+  return reply.response.data;
+}
+
+/** Waits until no toast is on the screen, then takes the screenshot. */
+async function calmShot(name: string) {
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
+    undefined,
+    {
+      timeout: 10000,
+    },
+  );
+  await shot(page, name);
+}
+
+/** A two-second MP4 recorded from a canvas in the browser itself (no video tool needed). */
+async function tinyVideo(): Promise<string> {
+  const bytes = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 240;
+    const g = c.getContext('2d')!;
+    const rec = new MediaRecorder(c.captureStream(15), { mimeType: 'video/mp4;codecs=avc1' });
+    const chunks: Blob[] = [];
+    rec.ondataavailable = (e) => chunks.push(e.data);
+    let f = 0;
+    const timer = setInterval(() => {
+      g.fillStyle = `hsl(${(f++ * 12) % 360},60%,45%)`;
+      g.fillRect(0, 0, 320, 240);
+      g.fillStyle = '#fff';
+      g.font = '40px sans-serif';
+      g.fillText(`苗 ${f}`, 110, 135);
+    }, 66);
+    rec.start();
+    await new Promise((r) => setTimeout(r, 2000));
+    await new Promise((r) => {
+      rec.onstop = r;
+      rec.stop();
+    });
+    clearInterval(timer);
+    return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()));
+  });
+  const file = join(mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'community-')), 'clip.mp4');
+  writeFileSync(file, Buffer.from(bytes));
+  return file;
+}
+
+/** The ids of the cards a feed shows, in order. */
+async function cardIds(tag: number): Promise<string[]> {
+  return page.evaluate(
+    (t) =>
+      [...document.querySelectorAll(`[data-testid="feed-list-${t}"] [data-testid]`)]
+        .map((e) => e.getAttribute('data-testid')!)
+        .filter((id) => /^post-\d+$/.test(id))
+        .map((id) => id.slice(5)),
+    tag,
+  );
+}
+
+/** Puts `user` where the app's store keeps the logged-in user and reloads (one SMS per number). */
+async function actAs(user: User) {
+  const entry = {
+    rawData: { accessToken: user.access_token, uid: user.uid, expire: user.expire },
+    expires: Date.now() + 604800000,
+  };
+  await page.evaluate((text) => window.localStorage.setItem('verdalo:user', text), JSON.stringify(entry));
+  await page.reload();
+}
+
+async function openLatest() {
+  await page.getByTestId('feed-tab-2').click();
+  await page.getByTestId('feed-list-2').waitFor();
+}
+
+before(async () => {
+  ({ browser, page } = await openPhone());
+  await page.evaluate(() =>
+    window.localStorage.setItem(
+      'verdalo:showPolicy',
+      JSON.stringify({ rawData: { success: true }, expires: Date.now() + 604800000 }),
+    ),
+  );
+  // Posting takes a shop.
+  author = await loginViaApi(AUTHOR);
+  reader = await loginViaApi(READER);
+  await data('my/generate-shop', {
+    access_token: author.access_token,
+    shopname: '红叶苗圃',
+    contacts: '李先生',
+    mobile: AUTHOR,
+    province: '浙江省',
+    city: '湖州市',
+    district: '长兴县',
+    description: '',
+    banner: `${BASE}imgs/shop_bg.png`,
+    logo: `${BASE}imgs/vrd-logo.png`,
+    address: '长兴县林城镇',
+  });
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('a post with three pictures is published and shows first in "最新"', async () => {
+  await actAs(author);
+  await page.goto(`${BASE}publish`);
+  await page.getByTestId('choose-pub-community').click();
+  await page.getByTestId('add-community').waitFor();
+  await calmShot('community-add-empty');
+
+  await page.getByTestId('add-submit').click();
+  await page.getByText('请发布内容或图片视频').waitFor();
+
+  await page.getByTestId('add-content').fill(POST_TEXT);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-pictures-add').click();
+  await (await chooser).setFiles(PICTURES);
+  await page.getByTestId('add-pictures-tile-2').waitFor();
+  // With pictures the video tile goes.
+  assert.equal(await page.getByTestId('add-video').count(), 0);
+  await calmShot('community-add-pictures');
+
+  // Two quick taps publish once.
+  await page.getByTestId('add-submit').dblclick();
+  await page.getByText('发布成功').waitFor();
+  await page.waitForURL(/\/community/);
+  await page.getByTestId('feed-list-2').waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="feed-list-2"] [data-testid="post-title"]') !== null,
+  );
+  const mine = await apiPost<{ rows: { id: string; title: string }[] }>('pub-community/index', {
+    page: 1,
+    tag: 2,
+    access_token: author.access_token,
+  });
+  const ours = mine.response.data.rows.filter((r) => r.title === POST_TEXT);
+  assert.equal(ours.length, 1, 'one post for two taps');
+  postId = String(ours[0]!.id);
+  assert.equal((await cardIds(2))[0], postId);
+  assert.equal(await page.getByTestId('feed-list-2').getByText(POST_TEXT).count(), 1);
+  await calmShot('community-latest-new-post');
+});
+
+test("a second user likes, comments, replies and opens the author's profile from the reply", async () => {
+  await actAs(reader);
+  await page.goto(`${BASE}community`);
+  await page.getByTestId('feed-list-3').waitFor();
+  await calmShot('community-recommended');
+  await openLatest();
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="feed-list-2"] [data-testid="post-title"]'),
+  );
+  const card = page.getByTestId(`post-${postId}`).first();
+  await card.getByTestId('post-like').click();
+  await card.getByText('1', { exact: true }).waitFor();
+
+  // The picture viewer opens on the first picture whichever was tapped.
+  await card.getByTestId('post-pic-2').click();
+  await page.getByTestId('image-viewer-counter').waitFor();
+  assert.equal(await page.getByTestId('image-viewer-counter').textContent(), '1/3');
+  await calmShot('community-viewer');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('image-viewer-picture-0').click();
+  await page.getByTestId('image-viewer-counter').waitFor({ state: 'detached' });
+
+  await card.getByTestId('post-title').click();
+  await page.getByTestId('community-detail').waitFor();
+  await page.getByTestId('detail-pic-2').waitFor();
+  await page.getByTestId('detail-likers').waitFor();
+  await page.getByTestId('detail-like-on').waitFor();
+
+  await page.getByTestId('detail-write').click();
+  await page.getByTestId('community-reply').waitFor();
+  await calmShot('community-reply-empty');
+  await page.getByTestId('reply-input').fill('请问地径多少？');
+  await page.getByTestId('reply-submit').click();
+  await page.getByText('评论成功').waitFor();
+  await page.getByTestId('community-detail').waitFor();
+  await page.getByText('请问地径多少？').waitFor();
+
+  // The author answers the comment.
+  const list = await data<{ rows: { id: string; from_name: string }[] }>('pub-community/comment-list', {
+    posts_id: postId,
+    page: 1,
+    access_token: author.access_token,
+  });
+  const question = list.rows[0]!;
+  const readerName = question.from_name;
+  await data('community/comment-reply', {
+    posts_id: postId,
+    access_token: author.access_token,
+    reply_id: question.id,
+    content: '地径6公分左右',
+    to_uid: '',
+  });
+  const detail = await data<{ author: string }>('pub-community/posts-detail', { posts_id: postId });
+  authorName = detail.author;
+
+  // Back to the post: the answer is there, a reply to the reader.
+  await page.reload();
+  await page.getByText('地径6公分左右').waitFor();
+  const answer = await data<{ rows: { id: string; content: string }[] }>('pub-community/comment-list', {
+    posts_id: postId,
+    page: 1,
+    access_token: '',
+  });
+  const answerId = answer.rows.find((r) => r.content === '地径6公分左右')!.id;
+  const answerText = (await page.getByTestId(`comment-${answerId}-text`).textContent()) ?? '';
+  assert.equal(answerText, `回复\u00a0${readerName}\u00a0：\u00a0地径6公分左右`);
+
+  // The reader replies to the answer: the reply names the author.
+  await page.getByTestId(`comment-${answerId}-reply`).click();
+  await page.getByTestId('community-reply').waitFor();
+  assert.equal(await page.getByTestId('reply-input').getAttribute('placeholder'), `回复${authorName}`);
+  await page.getByTestId('reply-input').fill('好的，明天去看');
+  await page.getByTestId('reply-submit').click();
+  await page.getByText('评论成功').waitFor();
+  await page.getByText('好的，明天去看').waitFor();
+  await page.getByTestId(`comment-${answerId}-like`).click();
+  await page.getByTestId(`comment-${answerId}-like-on`).waitFor();
+  await calmShot('community-detail-comments');
+
+  const replies = await data<{ rows: { id: string; content: string }[] }>('pub-community/comment-list', {
+    posts_id: postId,
+    page: 1,
+    access_token: '',
+  });
+  const replyId = replies.rows.find((r) => r.content === '好的，明天去看')!.id;
+  await page.getByTestId(`comment-${replyId}-to`).click();
+  await page.getByTestId('community-per-info').waitFor();
+  await page.getByTestId('profile-shopname').getByText('红叶苗圃').waitFor();
+  await page.getByTestId('profile-posts').getByText(POST_TEXT).waitFor();
+  await calmShot('community-profile');
+  await page.getByTestId('profile-open-shop').click();
+  await page.waitForURL(/\/shopindex/);
+});
+
+test('a video post under 20 seconds plays full screen; a file the player refuses says so', async () => {
+  const clip = await tinyVideo();
+  await actAs(author);
+  await page.goto(`${BASE}addcommunity`);
+  await page.getByTestId('add-community').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-video').click();
+  await (await chooser).setFiles(clip);
+  await page.getByTestId('add-video-preview').waitFor();
+  // The preview loads the video and stops, showing the play mark.
+  await page.getByTestId('add-video-toggle').getByRole('img').waitFor();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="add-video-preview"] video') as HTMLVideoElement | null;
+    return v !== null && v.duration > 1;
+  });
+  assert.equal(await page.getByTestId('add-pictures-add').count(), 0, 'no pictures beside a video');
+  await page.getByTestId('add-content').fill('红叶石楠球装车视频');
+  await calmShot('community-add-video');
+  await page.getByTestId('add-submit').click();
+  await page.getByText('发布成功').waitFor();
+  await page.waitForURL(/\/community/);
+  await page.getByTestId('feed-list-2').getByText('红叶石楠球装车视频').waitFor();
+
+  await page.getByTestId('feed-list-2').getByTestId('post-video').first().click();
+  await page.getByTestId('video-overlay').waitFor();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="video-overlay"] video') as HTMLVideoElement | null;
+    return v !== null && !v.paused && v.currentTime > 0.2;
+  });
+  const box = await page.locator('[data-testid="video-overlay"] video').boundingBox();
+  assert.ok(box && box.width >= 389 && box.height >= 800, 'the video fills the screen');
+  await calmShot('community-video-playing');
+  await page.getByTestId('video-overlay-close').click();
+  await page.getByTestId('video-overlay').waitFor({ state: 'detached' });
+
+  // A "video" that is a picture: the overlay says it cannot be played and closes cleanly.
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await data('community/myq-publish', {
+    access_token: author.access_token,
+    media_type: 3,
+    content: '这不是视频',
+    streams: `${BASE}static/share-thumb.png`,
+  });
+  await page.reload();
+  await openLatest();
+  await page.getByTestId('feed-list-2').getByText('这不是视频').waitFor();
+  await page.getByTestId('feed-list-2').getByTestId('post-video').first().click();
+  await page.getByText('视频无法播放，请稍后重试').waitFor();
+  await page.waitForTimeout(500); // the overlay's fade-in
+  await calmShot('community-video-refused');
+  await page.getByTestId('video-overlay-close').click();
+  await page.getByTestId('video-overlay').waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+});
