@@ -262,4 +262,51 @@ describe('ListPager', () => {
     await again;
     expect(pager.fields.data).toEqual([{ id: 3 }]);
   });
+  describe('rows taken out by an action on a list with row keys', () => {
+    /** A server list of `n` rows that answers from its current content (removals shorten it). */
+    function liveList(n: number) {
+      let rows = Array.from({ length: n }, (_, i) => ({ id: i }));
+      const asked: number[] = [];
+      const pager = new ListPager<Row, void>({
+        pageSize: 10,
+        keepInFlight: true,
+        rowKey: (r) => String(r.id),
+        request: async (_f, page) => {
+          asked.push(page);
+          return {
+            kind: 'ok',
+            msg: '',
+            data: { total: rows.length, rows: rows.slice((page - 1) * 10, page * 10) },
+          };
+        },
+      });
+      const remove = (ids: number[]) => {
+        rows = rows.filter((r) => !ids.includes(r.id));
+        pager.removeRows((r) => ids.includes(r.id));
+      };
+      return { pager, asked, remove };
+    }
+
+    it.each([
+      { name: 'one row off page 1 of 25', n: 25, pagesFirst: 1, gone: [3], asked: [1, 1, 2, 3] },
+      {
+        name: 'eleven rows after two pages of 30',
+        n: 30,
+        pagesFirst: 2,
+        gone: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+        asked: [1, 2, 1, 2],
+      },
+      { name: 'one row off page 2 of 21', n: 21, pagesFirst: 2, gone: [15], asked: [1, 2, 2] },
+    ])('$name: no row is skipped or shown twice', async ({ n, pagesFirst, gone, asked: expected }) => {
+      const { pager, asked, remove } = liveList(n);
+      await pager.fetchData();
+      for (let p = 1; p < pagesFirst; p++) await pager._EndReached();
+      remove(gone);
+      for (let i = 0; i < 6; i++) await pager._EndReached();
+      expect(asked).toEqual(expected);
+      const want = Array.from({ length: n }, (_, i) => i).filter((id) => !gone.includes(id));
+      expect(pager.fields.data.map((r) => r.id)).toEqual(want);
+      expect(pager.fields.noPage).toBe(1);
+    });
+  });
 });

@@ -43,6 +43,12 @@ export interface PagerPolicy<Row, Filter> {
   initialNoPage?: NoPage;
   /** Page count before the first reply (default 10). */
   initialPageCount?: number;
+  /**
+   * The identity of a row. Lists whose rows an action takes out (`removeRows`) give it: the
+   * server's list is then shorter and its later pages start further on, so the next page asked
+   * is the one where the rows not yet shown now begin, and rows already shown are kept once.
+   */
+  rowKey?(row: Row): string;
 }
 
 /** The paging block of an accepted reply, or `null` when the pager cannot use it. */
@@ -82,6 +88,8 @@ export class ListPager<Row, Filter = void> {
   private filter: Filter | undefined;
   /** Rows an action removed during this load; a later page never brings them back. */
   private removed: Array<(row: Row) => boolean> = [];
+  /** How many shown rows were removed since the last page came in (they moved the server's pages). */
+  private shifted = 0;
 
   constructor(
     private readonly policy: PagerPolicy<Row, Filter>,
@@ -103,6 +111,7 @@ export class ListPager<Row, Filter = void> {
     this.nextPageBusy = false;
     this.firstPageIn = false;
     this.removed = [];
+    this.shifted = 0;
     const time = formatClientTime(this.now());
     // While a pull-to-refresh runs the footer stays empty until the reply.
     this.set({
@@ -156,7 +165,12 @@ export class ListPager<Row, Filter = void> {
     if (!f.loaded || !this.firstPageIn) return;
     if (this.policy.keepInFlight && this.nextPageBusy) return;
     const generation = this.generation;
-    const page = f.page + 1;
+    const size = this.policy.pageSize;
+    const rowKey = this.policy.rowKey;
+    // Rows taken out moved the rest up: ask again for the page where the unseen rows now begin.
+    const shifted = rowKey ? this.shifted : 0;
+    const page = shifted > 0 ? Math.max(1, f.page - Math.floor((shifted - 1) / size)) : f.page + 1;
+    const lastPage = f.page;
     this.nextPageBusy = true;
     this.set({ page });
     let reply: PageReply | undefined;
@@ -170,18 +184,27 @@ export class ListPager<Row, Filter = void> {
     const block = reply ? blockOf(reply) : null;
     if (!block) {
       // Give the page back so that a later end-of-list event asks for it again.
-      if (this.fields.page === page) this.set({ page: page - 1 });
+      if (this.fields.page === page) this.set({ page: shifted > 0 ? lastPage : page - 1 });
       return;
     }
-    const rows = (block.rows as Row[]).filter((row) => !this.removed.some((gone) => gone(row)));
+    let rows = (block.rows as Row[]).filter((row) => !this.removed.some((gone) => gone(row)));
+    let pageCount = this.fields.pageCount;
+    if (rowKey) {
+      const shown = new Set(this.fields.data.map(rowKey));
+      rows = rows.filter((row) => !shown.has(rowKey(row)));
+    }
+    if (shifted > 0) {
+      this.shifted = Math.max(0, this.shifted - shifted);
+      if (block.total > 0) pageCount = Math.ceil(block.total / size);
+    }
     const data = this.fields.data.concat(rows);
-    const next = { ...this.fields, data, isRefreshing: false };
+    const next = { ...this.fields, data, isRefreshing: false, pageCount };
     const noPage = this.policy.nextFooter
       ? this.policy.nextFooter(next, rows)
       : next.page >= next.pageCount
         ? 1
         : 0;
-    this.set({ data, isRefreshing: false, noPage });
+    this.set({ data, isRefreshing: false, noPage, pageCount });
   }
 
   /** Pull-to-refresh: empty the list, show the refresh spinner, load the first page again. */
@@ -196,7 +219,9 @@ export class ListPager<Row, Filter = void> {
    */
   removeRows(match: (row: Row) => boolean): void {
     this.removed.push(match);
-    this.set({ data: this.fields.data.filter((row) => !match(row)) });
+    const data = this.fields.data.filter((row) => !match(row));
+    this.shifted += this.fields.data.length - data.length;
+    this.set({ data });
   }
 
   /** Empties the list without asking anything (e.g. before switching halls). */
@@ -205,6 +230,7 @@ export class ListPager<Row, Filter = void> {
     this.nextPageBusy = false;
     this.firstPageIn = false;
     this.removed = [];
+    this.shifted = 0;
     this.set({ ...initialPagerFields<Row>(this.policy) });
   }
 }

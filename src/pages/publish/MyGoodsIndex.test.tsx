@@ -193,28 +193,29 @@ describe('MyGoodsIndex', () => {
     expect(screen.queryByTestId('supply-card-1')).toBeNull();
   });
 
-  it('a removed card does not come back when the next page is appended', async () => {
-    // The server still lists the withdrawn listing on the next page (its answer was built before).
-    const rows = ids(1, 15).map((id) => row(id));
-    const s = fakeServer({
-      'my/supply': (b) =>
-        b.tag !== 1
-          ? accepted({ total: 0, rows: [] })
-          : Number(b.page) === 1
-            ? accepted({ total: 15, rows: rows.slice(0, 10) })
-            : accepted({ total: 15, rows: [row('3'), ...rows.slice(10)] }),
-      'my/withdraw-product': () => accepted(),
+  it('after a withdrawal the next pages bring every other listing once and never the withdrawn one', async () => {
+    const tabs = { 1: ids(1, 15).map((id) => row(id)), 2: [] as MySupplyRow[] };
+    const s = server(tabs, {
+      'my/withdraw-product': (b) => {
+        const gone = tabs[1].find((r) => r.id === b.product_id);
+        tabs[1] = tabs[1].filter((r) => r !== gone);
+        if (gone) tabs[2].push(gone);
+        return accepted();
+      },
     });
     await show();
     confirm.mockResolvedValue(true);
     fireEvent.press(screen.getByTestId('supply-action-3-2'));
     await settle();
     await endOf(1);
+    await endOf(1);
+    await endOf(1);
+    // Page 1 again (the listing that moved up onto it), then page 2.
     expect(s.calls.filter((c) => c[0] === 'my/supply' && c[1].tag === 1).map((c) => c[1].page)).toEqual([
-      1, 2,
+      1, 1, 2,
     ]);
     expect(listIds(1)).toEqual(ids(1, 15).filter((id) => id !== '3'));
-    expect(screen.getAllByText('没有更多数据啦！').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('my-supply-list-1')).toHaveTextContent(/没有更多数据啦！/);
   });
 
   it('pages 25 listings as 10, 10 and 5, then shows the end text; "原价刷新" then starts again at page 1', async () => {

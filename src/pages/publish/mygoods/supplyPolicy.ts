@@ -17,6 +17,8 @@ export function mySupplyPolicy(tag: SupplyTag, token: () => string): PagerPolicy
     pageSize: MY_SUPPLY_PAGE_SIZE,
     keepInFlight: true,
     initialNoPage: 0,
+    // Withdrawn, re-listed and deleted rows leave the list: pages are matched up by row id.
+    rowKey: (row) => String(row.id),
     request: async (_filter, page) =>
       readAnyway('mySupply', await call('mySupply', { access_token: token(), tag, page }), 'any'),
   };

@@ -18,6 +18,8 @@ export function myPurchasePolicy(tag: PurchaseTag, token: () => string): PagerPo
     pageSize: PAGE_SIZE,
     keepInFlight: true,
     initialNoPage: 0,
+    // Withdrawn, re-listed and deleted rows leave the list: pages are matched up by row id.
+    rowKey: (row) => String(row.id),
     request: async (_filter, page) =>
       readAnyway('myPurchase', await call('myPurchase', { access_token: token(), tag, page }), 'any'),
   };
