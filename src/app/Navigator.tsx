@@ -6,6 +6,7 @@ import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imgs } from '../imgs';
+import { colors, fontSizes } from '../theme';
 import { navigationRef, STACK_ROUTES, TAB_ROUTES } from './navigation';
 import type { RootStackParamList, RouteName, TabParamList, TabRoute } from './routeParams';
 import { stackScreens, tabScreens } from './routes';
@@ -13,8 +14,13 @@ import { stackScreens, tabScreens } from './routes';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
-export const TAB_ACTIVE = '#24e8ab';
-export const TAB_INACTIVE = '#999';
+export const TAB_ACTIVE = colors.tabGreen;
+export const TAB_INACTIVE = colors.textFaint;
+
+/** The tab pictures; the middle one is larger and stands above the others' line. */
+const ICON_SIZE = 26;
+const PUB_SIZE = 45;
+const PUB_LIFT = 10;
 
 /** The bar's label and pictures per tab, in bar order. */
 export const TAB_BAR: Record<
@@ -40,8 +46,12 @@ function TabIcon({ route, focused }: { route: TabRoute; focused: boolean }) {
   const entry = TAB_BAR[route];
   if (route === 'ChoosePub') {
     return (
-      <View style={styles.pubWrap}>
-        <Image source={entry.selected} style={styles.pubIcon} />
+      // The picture stands in a slot the size of the other pictures, so that the bar's icon line
+      // and the labels stay where they are, and rises out of it: its bottom 10 above that line.
+      <View style={styles.icon}>
+        <View style={styles.pubWrap} testID="tab-pub-picture">
+          <Image source={entry.selected} style={styles.pubIcon} />
+        </View>
       </View>
     );
   }
@@ -131,23 +141,25 @@ export default function Navigator() {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderTopWidth: 0,
     elevation: 0,
     shadowOpacity: 0,
     paddingTop: 2,
   },
-  label: { fontSize: 12, lineHeight: 16 },
-  icon: { width: 26, height: 26 },
+  label: { fontSize: fontSizes.small, lineHeight: 16 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
   pubWrap: {
-    width: 45,
-    height: 45,
-    marginTop: -10,
+    position: 'absolute',
+    width: PUB_SIZE,
+    height: PUB_SIZE,
+    bottom: PUB_LIFT,
+    left: (ICON_SIZE - PUB_SIZE) / 2,
     borderRadius: 15,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pubIcon: { width: 45, height: 45 },
+  pubIcon: { width: PUB_SIZE, height: PUB_SIZE },
 });
