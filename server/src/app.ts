@@ -21,6 +21,7 @@ import { openApiDocument } from './openapi';
 import { filesRoot } from './storage';
 import { randomSecret, userOfToken } from './tokens';
 import { registerUpload } from './upload';
+import { registerSharePages } from './handlers/share';
 import { DevWechatAuth } from './wechat';
 
 /**
@@ -322,6 +323,7 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   }
 
   registerUpload(app, { config, core, db });
+  registerSharePages(app, { config, db });
   app.get('/openapi.json', (_request, reply) => reply.send(openApiDocument()));
   if (config.dev) registerDev(app, { db, config, devSms, devWechat });
 
