@@ -17,7 +17,7 @@ after(async () => {
 
 test('the "发布" picture sits wholly above its label: 45 by 45, its bottom 10 above the other pictures\' line', async () => {
   // The bar draws each picture twice (selected and not) at the same place.
-  const pub = page.getByTestId('tab-pub-picture').first();
+  const pub = page.getByTestId('pub-picture').first();
   await pub.waitFor();
   const label = page.getByTestId('tab-ChoosePub').getByText('发布', { exact: true });
   const other = page.getByTestId('tab-Home').locator('img').first();
@@ -34,7 +34,7 @@ test('the "发布" picture sits wholly above its label: 45 by 45, its bottom 10 
   );
   // Its corners are rounded and it is drawn on white, over the page above the bar.
   const look = await page
-    .getByTestId('tab-pub-picture')
+    .getByTestId('pub-picture')
     .first()
     .evaluate((el) => {
       const s = getComputedStyle(el);
@@ -42,7 +42,7 @@ test('the "发布" picture sits wholly above its label: 45 by 45, its bottom 10 
     });
   assert.deepEqual(look, { radius: '15px', background: 'rgb(255, 255, 255)' });
   const hit = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="tab-pub-picture"]') !== null,
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="pub-picture"]') !== null,
     {
       x: p.x + p.width / 2,
       y: p.y + 3,

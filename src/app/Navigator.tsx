@@ -49,7 +49,7 @@ function TabIcon({ route, focused }: { route: TabRoute; focused: boolean }) {
       // The picture stands in a slot the size of the other pictures, so that the bar's icon line
       // and the labels stay where they are, and rises out of it: its bottom 10 above that line.
       <View style={styles.icon}>
-        <View style={styles.pubWrap} testID="tab-pub-picture">
+        <View style={styles.pubWrap} testID="pub-picture">
           <Image source={entry.selected} style={styles.pubIcon} />
         </View>
       </View>
