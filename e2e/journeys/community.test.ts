@@ -121,8 +121,8 @@ before(async () => {
     city: '湖州市',
     district: '长兴县',
     description: '',
-    banner: `${BASE}imgs/shop_bg.png`,
-    logo: `${BASE}imgs/vrd-logo.png`,
+    banner: `${BASE}static/share-thumb.png`,
+    logo: `${BASE}static/share-thumb.png`,
     address: '长兴县林城镇',
   });
 });
@@ -197,6 +197,7 @@ test("a second user likes, comments, replies and opens the author's profile from
   await page.getByTestId('detail-pic-2').waitFor();
   await page.getByTestId('detail-likers').waitFor();
   await page.getByTestId('detail-like-on').waitFor();
+  await calmShot('community-detail-top');
 
   await page.getByTestId('detail-write').click();
   await page.getByTestId('community-reply').waitFor();

@@ -145,8 +145,8 @@ export default function PostBody({
       ) : null}
       {likeUsersTotal > 0 ? (
         <View style={styles.likers} testID="detail-likers">
-          <Text style={styles.likersText}>
-            <Image source={imgs['liked.png']} style={styles.likeIcon} />{' '}
+          <Image source={imgs['liked.png']} style={styles.likeIcon} contentFit="contain" />
+          <Text style={styles.likersText} testID="detail-likers-text">
             <Text style={styles.likerNames}>{likers.names}</Text>
             {likers.tail}
           </Text>
@@ -175,14 +175,16 @@ const styles = StyleSheet.create({
   playBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   play: { width: 80, height: 80 },
   likers: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
     marginHorizontal: 10,
     marginTop: 16,
     padding: 10,
     borderRadius: 4,
     backgroundColor: '#f5f5f5',
   },
-  likersText: { fontSize: fontSizes.body, lineHeight: 22, color: colors.textSecond },
-  likeIcon: { width: 14, height: 14 },
+  likersText: { flex: 1, fontSize: fontSizes.body, lineHeight: 22, color: colors.textSecond },
+  likeIcon: { width: 16, height: 16, marginTop: 3, marginRight: 6 },
   likerNames: { color: colors.blue },
   noLikers: { height: 70 },
   heading: {
