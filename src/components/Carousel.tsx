@@ -62,6 +62,7 @@ export default function Carousel({
   );
 
   // A new number of pictures starts the carousel over.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the count is the trigger; a new width alone keeps the slide
   useEffect(() => {
     goTo(0, false);
   }, [count]);

@@ -161,6 +161,7 @@ function Wheel({ items, selected, onSelect, testID }: WheelProps): JSX.Element {
       ref.current?.scrollTo({ y, animated: false });
     }
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new selection or list is the trigger; follow reads the latest through a ref
   useEffect(follow, [selected, items]);
 
   useEffect(
@@ -271,6 +272,7 @@ export default function RegionPicker({
   const [sel, setSel] = useState<Selection>(() => resolveSelection(table, selectedValue));
 
   // Every opening starts again from the caller's initial selection.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the selection is compared by its text (initialKey), not by the array's identity
   useEffect(() => {
     if (visible) setSel(resolveSelection(table, selectedValue));
   }, [visible, initialKey, table]);

@@ -242,6 +242,7 @@ export class ListPager<Row, Filter = void> {
 export function useListPager<Row, Filter = void>(policy: PagerPolicy<Row, Filter>) {
   const [fields, setFields] = useState<PagerFields<Row>>(() => initialPagerFields<Row>(policy));
   const mounted = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one pager for the screen's life; the policy is read once, as documented
   const pager = useMemo(
     () =>
       new ListPager<Row, Filter>(policy, (f) => {

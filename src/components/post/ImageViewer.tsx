@@ -94,6 +94,7 @@ function ZoomablePicture({ uri, width, height, onClose, onZoomChange, testID }: 
     if (wasZoomed !== s > 1) onZoomChange(s > 1);
   }
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the responder is made anew for a new picture size (the bounds apply reads); apply itself keeps its state in refs
   const responder = useMemo(
     () =>
       PanResponder.create({

@@ -33,6 +33,7 @@ export default function VideoOverlay({
 }: VideoOverlayProps): JSX.Element {
   // A video the player refuses leaves a message; "关闭" still closes the overlay.
   const [failed, setFailed] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each opening and each new video is the trigger for a fresh try
   useEffect(() => {
     setFailed(false);
   }, [visible, uri]);

@@ -37,6 +37,7 @@ export default function BuyPublish({ navigation, route }: ScreenProps<'BuyPublis
 
   const fetchData = (cate_id: Id) => pager.fetchData({ cate_id });
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the whole hall is loaded once, as the page opens
   useEffect(() => {
     fetchData(0);
   }, []);

@@ -51,6 +51,7 @@ export default function SupplyList({ content, location, navigation }: SupplyList
     pager.fetchData(filterOf(c, l, position.current.lat, position.current.lng));
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, as the list opens
   useEffect(() => {
     let live = true;
     LocalStore._load(
@@ -77,6 +78,7 @@ export default function SupplyList({ content, location, navigation }: SupplyList
   // A new filter or region (both may arrive in one change): one load. Changes before the
   // first load are taken up by it.
   const first = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter or region is the trigger; the load reads the latest through refs
   useEffect(() => {
     if (first.current) {
       first.current = false;

@@ -57,6 +57,7 @@ export function PostsTab({ uid, navigation }: PostsTabProps): JSX.Element {
   const owner = useRef<Id>(uid);
   const [fields, pager] = useListPager<PostRow, void>(postsPolicy(owner));
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the token is read once, as the tab opens
   useEffect(() => {
     loadAccessToken()
       .then((token) => {
@@ -65,6 +66,7 @@ export function PostsTab({ uid, navigation }: PostsTabProps): JSX.Element {
       .catch(() => {});
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new owner is the trigger; the pager lives as long as the tab
   useEffect(() => {
     owner.current = uid;
     void pager.handleRefresh();

@@ -76,6 +76,7 @@ export function SupplyTab({ sid, category_row, navigation }: SupplyTabProps): JS
 
   // New inputs from the page (its first reply, or the reload after the shop was edited):
   // the chips start over with none chosen, and the list loads all categories again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new inputs from the page are the trigger; the pager lives as long as the tab
   useEffect(() => {
     const chips = (Array.isArray(category_row) ? category_row : []).map((c, i) => ({
       ...c,

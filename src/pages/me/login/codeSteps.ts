@@ -67,6 +67,7 @@ export function sendMsg(countdown: Countdown, f: Pick<CodeFields, 'mobile' | 've
 
 /** Keeps `codeNum` in step with the screen kind's countdown (also one begun by an earlier page). */
 export function useCountdownSeconds(countdown: Countdown, merge: Merge): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: followed per countdown; merge is made anew each drawing and only writes state
   useEffect(() => {
     merge({ codeNum: countdown.remaining() });
     return countdown.subscribe((codeNum) => merge({ codeNum }));
