@@ -38,6 +38,7 @@ export default function MyPurchaseDetail({
   });
   const view = useCall('myViewPurchaseCategory', 'latest');
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown; later parameters do not reload
   useEffect(() => {
     const id = route.params?.purchase_category_id;
     if (id === undefined || id === '') return;

@@ -45,6 +45,7 @@ export default function MyQuoteDetail({ navigation, route }: ScreenProps<'MyQuot
   });
   const detail = useCall('myQuoteDetail', 'latest');
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown; later parameters do not reload
   useEffect(() => {
     const id = route.params?.purchase_category_id;
     if (id === undefined || id === '') return;

@@ -30,6 +30,7 @@ export function MySupplyList({ tag, navigation }: MySupplyListProps): JSX.Elemen
   // Actions on their way, by endpoint and listing: a second tap sends nothing.
   const sending = useRef(new Set<string>());
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown; later parameters do not reload
   useEffect(() => {
     loadAccessToken()
       .catch(() => '')

@@ -27,6 +27,7 @@ export function MyPurchaseList({ tag, navigation }: MyPurchaseListProps): JSX.El
   const alive = useAlive();
   const sending = useRef(new Set<string>());
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown; later parameters do not reload
   useEffect(() => {
     loadAccessToken()
       .catch(() => '')

@@ -26,6 +26,7 @@ export function QuoteChanceList({ tag, navigation }: QuoteChanceListProps): JSX.
   const [fields, pager] = useListPager<QuoteChanceRow, void>(policy);
   const alive = useAlive();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown; later parameters do not reload
   useEffect(() => {
     loadAccessToken()
       .catch(() => '')
