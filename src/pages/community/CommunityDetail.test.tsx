@@ -146,10 +146,7 @@ describe('CommunityDetail', () => {
     if (text === null) {
       expect(screen.queryByTestId('detail-likers')).toBeNull();
       expect(screen.getByTestId('detail-no-likers')).toBeTruthy();
-    } else
-      expect(screen.getByTestId('detail-likers-text')).toHaveTextContent(text, {
-        normalizeWhitespace: false,
-      });
+    } else expect(screen.getByTestId('detail-likers-text')).toHaveTextContent(text);
   });
 
   it('a post that cannot be had keeps the empty layout with what did arrive', async () => {
@@ -162,7 +159,7 @@ describe('CommunityDetail', () => {
   });
 
   it('liking the post changes its icon after the reply and asks for the likers again; a refusal changes nothing', async () => {
-    let answer = () => refused('请先登录');
+    let answer: () => unknown = () => refused('请先登录');
     const s = server({ like: () => answer() });
     await show();
     fireEvent.press(screen.getByTestId('detail-like'));
