@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -82,9 +85,9 @@ async function pickSpec(spec: { group: number; spec_id: string }) {
   await page.getByTestId('select-specs').waitFor({ state: 'detached' });
 }
 
-/** A real PNG picture of a part of the current screen, as the file dialog would hand it over. */
-async function picture(name: string, y: number) {
-  const buffer = await page.screenshot({ clip: { x: 0, y, width: 120, height: 120 } });
+/** A real PNG picture from the app's picture set, as the file dialog would hand it over. */
+function picture(name: string, from: string) {
+  const buffer = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../src/imgs', from));
   return { name, mimeType: 'image/png', buffer };
 }
 
@@ -118,12 +121,13 @@ test('without a shop every choice opens the shop editor; with one the supply for
   await page.waitForLoadState('networkidle');
   for (const choice of ['choose-pub-goods', 'choose-pub-purchase', 'choose-pub-community']) {
     await page.getByTestId(choice).click();
-    await page.getByText('编辑店铺').first().waitFor();
+    await page.getByTestId('edit-shop').waitFor();
     await page.getByTestId('header-back').first().click();
     await page.getByTestId('choose-pub').waitFor();
   }
 
-  // The shop, as the shop editor would save it (through the API while the editor is not built).
+  // The shop's record goes in through the API (the editor's map pick is another journey's);
+  // the editor then loads it, and saving there runs the chooser's check again.
   const saved = await apiPost(api.myGenerateShop, {
     access_token: token,
     shopname: '青禾苗圃',
@@ -140,10 +144,15 @@ test('without a shop every choice opens the shop editor; with one the supply for
     address: '湖塘镇苗木基地',
   });
   assert.equal(saved.response.status, 1, saved.response.msg);
-  // A fresh start of the app: the chooser checks the shop again.
-  await page.reload();
-  await page.getByTestId('tab-ChoosePub').click();
+  await page.getByTestId('choose-pub-goods').click();
+  await page.getByTestId('edit-shop').waitFor();
+  await page.getByText('青禾苗圃').waitFor();
+  await page.waitForLoadState('networkidle');
+  const checked = page.waitForResponse((r) => r.url().includes('home/check-shop'));
+  await page.getByTestId('shop-save').click();
+  await page.getByText('保存成功').waitFor();
   await page.getByTestId('choose-pub').waitFor();
+  await checked;
   await page.waitForLoadState('networkidle');
   await page.getByTestId('choose-pub-goods').click();
   await page.getByTestId('pub-goods').waitFor();
@@ -178,11 +187,24 @@ test('a supply listing with two pictures is published and found in the supply ha
   await page.getByTestId('listing-submit').click();
   await page.getByText('请上传图片').waitFor();
 
-  const files = [await picture('a.png', 200), await picture('b.png', 420)];
+  // The store answers slowly: both pictures show their progress, and publishing waits for them.
+  const slow = `${BASE}upload`;
+  await page.route(slow, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  const files = [picture('a.png', 'home_thumb_1@3x.png'), picture('b.png', 'home_thumb_2@3x.png')];
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('listing-pictures-add').click();
   await (await chooser).setFiles(files);
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="listing-pictures-pending"]').length === 2,
+  );
+  await page.getByTestId('listing-submit').click();
+  await page.getByText('图片上传中，请稍候再发布').waitFor();
+  await shot(page, 'pub-goods-uploading');
   await page.getByTestId('listing-pictures-tile-1').waitFor({ timeout: 20000 });
+  await page.unroute(slow);
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid="listing-pictures-pending"]').length === 0,
   );
@@ -328,7 +350,4 @@ test('a purchase request with two lines is composed and published', async () => 
       ['香樟', '50'],
     ],
   );
-  await page.goBack();
-  await page.waitForTimeout(800);
-  console.log('after browser back:', page.url(), await page.getByTestId('pub-purchase').count());
 });

@@ -78,7 +78,9 @@ export default function PurchasePublish({ navigation, route }: ScreenProps<'Purc
 
   const row = (label: string, value: string | number, testID?: string) => (
     <View style={styles.row}>
-      <Text style={[styles.label, { width: labelWidth }]}>{label}</Text>
+      <View style={[styles.labelCell, { width: labelWidth }]}>
+        <Text style={styles.label}>{label}</Text>
+      </View>
       <Text style={styles.value} numberOfLines={2} testID={testID}>
         {value}
       </Text>
@@ -133,15 +135,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  label: {
-    flexShrink: 0,
-    backgroundColor: '#f7f7f7',
-    color: colors.textSecond,
-    fontSize: fontSizes.normal,
-    textAlign: 'center',
-    textAlignVertical: 'center',
-    lineHeight: 50,
-  },
+  labelCell: { flexShrink: 0, backgroundColor: '#f7f7f7', alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.textSecond, fontSize: fontSizes.normal },
   value: {
     flex: 1,
     paddingHorizontal: 15,

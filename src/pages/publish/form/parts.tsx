@@ -1,10 +1,12 @@
 import type { JSX, ReactNode } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
   Text,
+  type TextStyle,
   useWindowDimensions,
   View,
   type ViewStyle,
@@ -120,6 +122,10 @@ export function FormButton({ title, onPress, busy, outline, testID }: FormButton
   );
 }
 
+/** Browsers draw their own focus ring around a focused field whatever its width; the form draws none. */
+export const noFocusRing: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
 export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   block: { backgroundColor: colors.white },
@@ -132,6 +138,7 @@ export const formStyles = StyleSheet.create({
     fontSize: fontSizes.normal,
     color: colors.text,
     outlineWidth: 0,
+    ...noFocusRing,
   },
   disabledInput: { color: colors.textFaint },
   unit: { marginLeft: 8, fontSize: fontSizes.normal, color: colors.text },

@@ -18,7 +18,7 @@ import PageHeader from '../../../components/PageHeader';
 import PictureGrid from '../../../components/PictureGrid';
 import { imgs } from '../../../imgs';
 import { colors, fontSizes } from '../../../theme';
-import { ChoiceText, FormButton, FormRow, formStyles } from '../form/parts';
+import { ChoiceText, FormButton, FormRow, formStyles, noFocusRing } from '../form/parts';
 
 export interface ListingFormValues {
   checked: boolean;
@@ -190,6 +190,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.normal,
     color: colors.text,
     outlineWidth: 0,
+    ...noFocusRing,
   },
   pictures: { marginTop: 10, paddingBottom: 10 },
   picturesTitle: { paddingHorizontal: 15, paddingTop: 12, fontSize: fontSizes.normal, color: colors.text },
