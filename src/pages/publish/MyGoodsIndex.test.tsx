@@ -100,6 +100,8 @@ describe('MyGoodsIndex', () => {
     expect(cells('1')).toEqual(['原价刷新', '热门推广', '下架货品']);
     expect(cells('3')).toEqual(['上架货品', undefined, '删除货品']);
     expect(cells('4')).toEqual(['原价刷新', undefined, '下架货品']);
+    // Let the lists finish drawing their batches before the screen goes.
+    await settle();
   });
 
   it('a listing under review refuses card, "审核中" and "热门推广" with the review text, has no edit icon, and can still be withdrawn', async () => {

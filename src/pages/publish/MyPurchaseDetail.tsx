@@ -3,7 +3,7 @@ import { type JSX, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Id } from '../../app/routeParams';
-import type { ScreenProps } from '../../app/screen';
+import { type ScreenProps, useParamsChange } from '../../app/screen';
 import PageHeader from '../../components/PageHeader';
 import { imgs } from '../../imgs';
 import { useCall } from '../../lib/useCall';
@@ -38,11 +38,12 @@ export default function MyPurchaseDetail({
   });
   const view = useCall('myViewPurchaseCategory', 'latest');
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown; later parameters do not reload
-  useEffect(() => {
-    const id = route.params?.purchase_category_id;
+  /** Shows line `id` once its answer comes (a later answer for another line wins). */
+  function load(id: Id | undefined, fresh: boolean): void {
     if (id === undefined || id === '') return;
-    setState((s) => ({ ...s, purchase_category_id: id }));
+    setState((s) =>
+      fresh ? { ...s, purchase_category_id: id } : { ...s, purchase_category_id: id, data: {} },
+    );
     void (async () => {
       const token = await loadAccessToken().catch(() => '');
       if (!token) return;
@@ -50,7 +51,17 @@ export default function MyPurchaseDetail({
       const result = await view.run({ access_token: token, purchase_category_id: id });
       if (result?.kind === 'ok') setState((s) => ({ ...s, data: result.data }));
     })();
-  }, []);
+  }
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown
+  useEffect(() => load(route.params?.purchase_category_id, true), []);
+
+  // Another line handed to this open page (from a list further up the stack): show that line.
+  useParamsChange(route.params, (params) => {
+    const id = params?.purchase_category_id;
+    if (params?.tag === 1 || params?.tag === 2) setState((s) => ({ ...s, tag: params.tag as 1 | 2 }));
+    if (id !== undefined && String(id) !== String(state.purchase_category_id)) load(id, false);
+  });
 
   const { data } = state;
   const avatar = Math.round(width / 7);

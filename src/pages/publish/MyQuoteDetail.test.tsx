@@ -104,4 +104,25 @@ describe('MyQuoteDetail', () => {
     expect(screen.getByTestId('quote-head')).toHaveTextContent(/共收到0条报价/);
     expect(screen.queryByTestId('quote-0')).toBeNull();
   });
+  it('another line handed to the open page is shown; the same line is not asked again', async () => {
+    LocalStore._sava('user', { accessToken: 'tok', uid: 5, expire: 1 });
+    const s = fakeServer({
+      'my/quote-detail': (b) => (b.purchase_category_id === '78' ? detail([quote(2)]) : detail([quote(1)])),
+    });
+    const nav = mockNavigation();
+    const at = (id: string) => ({
+      key: 'q',
+      name: 'MyQuoteDetail' as const,
+      params: { purchase_category_id: id },
+    });
+    const { rerender } = render(<MyQuoteDetail navigation={nav} route={at('77')} />);
+    await settle();
+    rerender(<MyQuoteDetail navigation={nav} route={at('77')} />);
+    await settle();
+    rerender(<MyQuoteDetail navigation={nav} route={at('78')} />);
+    await settle();
+    await settle();
+    expect(s.calls.map((c) => c[1].purchase_category_id)).toEqual(['77', '78']);
+    expect(within(screen.getByTestId('quote-0')).getByText('到货价')).toBeTruthy();
+  });
 });

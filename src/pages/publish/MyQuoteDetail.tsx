@@ -2,7 +2,7 @@ import { type JSX, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../../app/routeParams';
-import type { ScreenProps } from '../../app/screen';
+import { type ScreenProps, useParamsChange } from '../../app/screen';
 import { CALL_SOURCE, CallAndReport } from '../../components/CallAndReport';
 import PageHeader from '../../components/PageHeader';
 import { imgs } from '../../imgs';
@@ -45,11 +45,14 @@ export default function MyQuoteDetail({ navigation, route }: ScreenProps<'MyQuot
   });
   const detail = useCall('myQuoteDetail', 'latest');
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown; later parameters do not reload
-  useEffect(() => {
-    const id = route.params?.purchase_category_id;
+  /** Shows line `id`: its head and quotes once they come (a later answer for another line wins). */
+  function load(id: Id | undefined, fresh: boolean): void {
     if (id === undefined || id === '') return;
-    setState((s) => ({ ...s, purchase_category_id: id }));
+    setState((s) =>
+      fresh
+        ? { ...s, purchase_category_id: id }
+        : { ...s, purchase_category_id: id, purchase_category_row: EMPTY_HEAD, quote_list: [] },
+    );
     void (async () => {
       const token = await loadAccessToken().catch(() => '');
       if (!token) return;
@@ -63,7 +66,16 @@ export default function MyQuoteDetail({ navigation, route }: ScreenProps<'MyQuot
         }));
       }
     })();
-  }, []);
+  }
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown
+  useEffect(() => load(route.params?.purchase_category_id, true), []);
+
+  // Another line handed to this open page (a quote notice tapped while it shows): show that line.
+  useParamsChange(route.params, (params) => {
+    const id = params?.purchase_category_id;
+    if (id !== undefined && String(id) !== String(state.purchase_category_id)) load(id, false);
+  });
 
   function _onCall(quote: QuoteRow): void {
     void CallAndReport({
