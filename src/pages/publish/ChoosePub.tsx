@@ -39,11 +39,12 @@ export default function ChoosePub({ navigation }: ScreenProps<'ChoosePub'>): JSX
   const _checkShop = useCallback(async () => {
     const result = await check.run({ access_token: token.current });
     if (!result) return;
-    if (result.kind === 'ok') merge({ hasShop: true });
-    else if (result.kind === 'refused') merge({ hasShop: false });
+    if (result.kind === 'ok') setState((s) => ({ ...s, hasShop: true }));
+    else if (result.kind === 'refused') setState((s) => ({ ...s, hasShop: false }));
     // A failed or unreadable answer leaves hasShop as it was.
   }, [check.run]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the tab is first shown; later checks come from the shop editor
   useEffect(() => {
     void loadAccessToken().then((accessToken) => {
       if (!alive() || accessToken === '') return;

@@ -43,6 +43,7 @@ export default function EditPubGoods({ navigation, route }: ScreenProps<'EditPub
   const publish = useCall('supplyEditProduct', 'single');
   const uploading = useRef(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads the listing once, when the form is first shown; returned parameters are ignored
   useEffect(() => {
     void loadAccessToken().then((accessToken) => {
       if (alive()) merge({ accessToken });

@@ -42,6 +42,7 @@ export default function PubGoods({ navigation, route }: ScreenProps<'PubGoods'>)
   const publish = useCall('supplyProduct', 'single');
   const uploading = useRef(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the user record once, when the form is first shown
   useEffect(() => {
     void loadAccessToken().then((accessToken) => {
       if (alive() && accessToken !== '') merge({ accessToken });

@@ -55,6 +55,7 @@ export default function PubPurchase({ navigation }: ScreenProps<'PubPurchase'>):
   const alive = useAlive();
   const head = useCall('purchaseCreateBaseInfo', 'single');
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the user record once, when the form is first shown
   useEffect(() => {
     void loadAccessToken().then((accessToken) => {
       if (alive()) merge({ accessToken });

@@ -55,6 +55,7 @@ export default function PurchaseChooseCate({
   const alive = useAlive();
   const add = useCall('addProduct', 'single');
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the user record once, when the form is first shown
   useEffect(() => {
     void loadAccessToken().then((accessToken) => {
       if (alive()) merge({ accessToken });

@@ -52,6 +52,7 @@ export default function PurchasePublish({ navigation, route }: ScreenProps<'Purc
     });
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when first shown; later loads come with new route parameters
   useEffect(() => {
     void loadAccessToken().then((accessToken) => {
       if (!alive() || accessToken === '') return;

@@ -48,6 +48,7 @@ export default function DatePicker({
   const [picked, setPicked] = useState(start);
   const [month, setMonth] = useState(() => start().startOf('month'));
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each opening starts again from the caller's day
   useEffect(() => {
     if (!visible) return;
     const s = start();
