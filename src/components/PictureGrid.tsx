@@ -17,6 +17,8 @@ export interface PictureGridProps {
   max?: number;
   /** Told how many uploads are still running whenever that number changes. */
   onUploadingChange?: (count: number) => void;
+  /** A caption under the add tile's picture (e.g. "上传图片"); none unless given. */
+  addLabel?: string;
   testID?: string;
 }
 
@@ -44,6 +46,7 @@ export default function PictureGrid({
   tileSize,
   max = 9,
   onUploadingChange,
+  addLabel,
   testID = 'picture-grid',
 }: PictureGridProps): JSX.Element {
   const list = Array.isArray(pictures) ? pictures : [];
@@ -141,6 +144,7 @@ export default function PictureGrid({
           onPress={add}
         >
           <Image source={imgs['pic_add.png']} style={styles.addImg} />
+          {addLabel ? <Text style={styles.addLabel}>{addLabel}</Text> : null}
         </Pressable>
       ) : null}
     </View>
@@ -163,6 +167,7 @@ const styles = StyleSheet.create({
   deleteImg: { width: 20, height: 20 },
   addTile: { alignItems: 'center', justifyContent: 'center' },
   addImg: { width: 50, height: 50 },
+  addLabel: { marginTop: 4, fontSize: 12, color: '#999' },
   progressWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   percent: { color: '#333', fontSize: 14, fontWeight: 'bold' },
   bar: {
