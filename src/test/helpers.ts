@@ -33,6 +33,17 @@ export async function resetStore(): Promise<void> {
 /** What a fake endpoint answers: an envelope, an Error (the request fails), or a promise of either. */
 export type FakeAnswer = unknown | Error | Promise<unknown>;
 
+/** A fake answer sent as it is: any HTTP status and body text (an HTML page, a cut-off body). */
+export class RawAnswer {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {}
+}
+
+/** A fake answer that never comes: the request runs until the caller gives up (its time-out). */
+export const NO_ANSWER = Symbol('no answer');
+
 /**
  * Stands in for the server behind `fetch` (so `call`, `Net` and the contract checks all run):
  * each request is recorded as `[path, body]` and answered by the handler of its path; a path
@@ -48,6 +59,16 @@ export function fakeServer(handlers: Record<string, (body: Record<string, unknow
     if (!handler) throw new TypeError('Network request failed');
     const answer = await handler(body);
     if (answer instanceof Error) throw answer;
+    if (answer === NO_ANSWER) {
+      return new Promise<Response>((_resolve, reject) => {
+        const signal = init?.signal;
+        signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    }
+    if (answer instanceof RawAnswer) {
+      const { status, text: raw } = answer;
+      return { status, ok: status >= 200 && status < 300, text: async () => raw } as Response;
+    }
     const text = JSON.stringify(answer);
     return { status: 200, ok: true, text: async () => text, json: async () => JSON.parse(text) } as Response;
   });
