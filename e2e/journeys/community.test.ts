@@ -187,6 +187,7 @@ test("a second user likes, comments, replies and opens the author's profile from
   await card.getByTestId('post-pic-2').click();
   await page.getByTestId('image-viewer-counter').waitFor();
   assert.equal(await page.getByTestId('image-viewer-counter').textContent(), '1/3');
+  await page.waitForTimeout(500); // the viewer's fade-in
   await calmShot('community-viewer');
   await page.keyboard.press('Escape');
   await page.getByTestId('image-viewer-picture-0').click();

@@ -174,6 +174,7 @@ export default function AddCommunity({ navigation }: ScreenProps<'AddCommunity'>
               tileSize={tile}
               max={9}
               onUploadingChange={(uploading) => merge({ uploading })}
+              addLabel="上传图片"
               testID="add-pictures"
             />
           )}
@@ -245,8 +246,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  videoImg: { width: 40, height: 40 },
-  tileText: { marginTop: 6, fontSize: fontSizes.small, color: colors.textFaint },
+  videoImg: { width: 50, height: 50 },
+  tileText: { marginTop: 4, fontSize: fontSizes.small, color: colors.textFaint },
   hint: { marginTop: 10, marginHorizontal: 15, fontSize: fontSizes.small, color: colors.textFaint },
   button: {
     marginHorizontal: 15,
