@@ -21,6 +21,7 @@ let productId = '';
 let reviewId = '';
 let productName = '';
 const lineIds: string[] = [];
+let reviewLineId = '';
 
 async function data<T>(path: string, body: object): Promise<T> {
   const reply = await apiPost<T>(path, body);
@@ -164,6 +165,30 @@ before(async () => {
   });
   lineIds.push(...mine.rows.map((r) => String(r.id)));
   assert.equal(lineIds.length, 2);
+  // A second request whose title holds a long number goes to review first.
+  await data('purchase/create-base-info', {
+    access_token: sellerToken,
+    title: '求购1234567',
+    end_date: end,
+    province: '江苏省',
+    city: '苏州市',
+    district: '吴中区',
+  });
+  const s21 = await firstSpec(21);
+  await data('purchase/add-product', {
+    access_token: sellerToken,
+    cate_id: 21,
+    spec_id: s21.spec_id,
+    number: '40',
+  });
+  await data('purchase/product', { access_token: sellerToken });
+  const all = await data<{ rows: { id: string; is_verify: number }[] }>('my/purchase', {
+    access_token: sellerToken,
+    tag: 1,
+    page: 1,
+  });
+  reviewLineId = String(all.rows.find((r) => r.is_verify === 1)?.id ?? '');
+  assert.ok(reviewLineId, 'the second request is under review');
 
   supplier = await loginViaApi(SUPPLIER);
   await openShop(supplier.access_token, '绿野园艺', SUPPLIER, pic);
@@ -282,6 +307,12 @@ test('my purchases: the buyer sees the quote among the received quotes and in th
   await card.waitFor();
   await page.getByTestId(`line-quotes-${lineIds[0]}`).getByText('1条报价').waitFor();
   assert.ok(await page.getByTestId(`line-card-${lineIds[1]}`).isVisible(), 'both lines are listed');
+  // The line under review: its stamp, no quote button, and "结束报价" refused with the review text.
+  const reviewing = page.getByTestId(`line-card-${reviewLineId}`);
+  await reviewing.getByTestId(`line-stamp-${reviewLineId}`).waitFor();
+  assert.equal(await page.getByTestId(`line-quotes-${reviewLineId}`).count(), 0);
+  await reviewing.getByText('结束报价').click();
+  await page.getByText('审核中，请稍后操作').waitFor();
   await calmShot('my-purchase');
 
   await card.getByText('查看求购').click();
