@@ -112,7 +112,9 @@ function readOutlines() {
           (code.length === 6 && provinceByCode.get(code.slice(0, 2))) || fullProvince(shortName);
         const city = (code.length === 6 && cityByCode.get(code.slice(0, 4))) || cityName;
         const district = (code.length === 6 && areaByCode.get(code)) || f.properties?.name || '';
-        add(f.geometry, { p: province, c: city === '市辖区' ? cityName : city, d: district });
+        // County-level cities under the province itself are their own file: name them by it.
+        const own = city === '市辖区' || city.endsWith('直辖县级行政区划');
+        add(f.geometry, { p: province, c: own ? cityName : city, d: district });
       }
     }
   }

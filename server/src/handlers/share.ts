@@ -43,7 +43,10 @@ h1{margin:0;font-size:20px;line-height:1.4}
 .row b{flex:0 0 4.5em;font-weight:normal;color:#999}
 .row span{flex:1;word-break:break-all}
 .foot{padding:20px 15px 30px;text-align:center;color:#999;font-size:13px}
-.gone{padding:120px 20px;text-align:center}
+.brand{display:flex;align-items:center;gap:8px;padding:10px 15px;background:#1DBF84;color:#fff;font-size:15px;font-weight:600}
+.brand small{font-weight:normal;opacity:.85;font-size:12px}
+.gone{padding:110px 20px;text-align:center}
+.gone svg{width:88px;height:88px}
 .gone h1{font-size:20px;color:#333}
 .gone p{color:#999}
 `;
@@ -61,10 +64,20 @@ function page(head: string[], body: string): string {
 
 const GONE_TEXT = '该商品已下架';
 
+const BRAND = '<div class="brand">Verdalo<small>苗木交易平台</small></div>';
+
+/** A grey sapling in a circle: the picture of the page for a listing that is gone. */
+const SAPLING =
+  '<svg viewBox="0 0 88 88" aria-hidden="true"><circle cx="44" cy="44" r="42" fill="#f2f2f2"/>' +
+  '<path d="M44 66V40" stroke="#bbb" stroke-width="4" stroke-linecap="round"/>' +
+  '<path d="M44 46c-12 0-18-8-18-18 11 0 18 7 18 18z" fill="#ccc"/>' +
+  '<path d="M44 40c0-11 7-18 18-18 0 10-6 18-18 18z" fill="#d6d6d6"/>' +
+  '<path d="M30 66h28" stroke="#bbb" stroke-width="4" stroke-linecap="round"/></svg>';
+
 export function gonePage(): string {
   return page(
     [`<title>${GONE_TEXT}</title>`, '<meta name="robots" content="noindex">'],
-    `<div class="gone"><h1>${GONE_TEXT}</h1><p>去Verdalo看看其他苗木吧</p></div>`,
+    `${BRAND}<div class="gone">${SAPLING}<h1>${GONE_TEXT}</h1><p>去Verdalo看看其他苗木吧</p></div>`,
   );
 }
 
@@ -115,6 +128,7 @@ export function productPage(deps: ShareDeps, idText: string): string | null {
       ? `<div class="pics">${pics.map((p, i) => `<img src="${escapeHtml(p)}" alt="${escapeHtml(title)} ${i + 1}">`).join('')}</div>${pics.length > 1 ? `<div class="count">共${pics.length}张图片，左右滑动查看</div>` : ''}`
       : '<div class="nopic">暂无图片</div>';
   const body = [
+    BRAND,
     gallery,
     `<div class="head"><h1>${escapeHtml(title)}</h1><div class="price">${escapeHtml(price)}</div></div>`,
     '<div class="rows">',

@@ -25,7 +25,7 @@ import {
   takeMapChoice,
   UPLOADING_TEXT,
 } from './editshop/shop';
-import { notAcceptedText } from './form/parts';
+import { noFocusRing, notAcceptedText } from './form/parts';
 
 interface State {
   data: MyShopRecord;
@@ -174,7 +174,7 @@ export default function EditShop({ navigation, route }: ScreenProps<'EditShop'>)
           <Text style={styles.blockTitle}>实力展示</Text>
           <TextInput
             testID="shop-description"
-            style={styles.description}
+            style={[styles.description, noFocusRing]}
             multiline
             maxLength={DESCRIPTION_MAX}
             value={data.description}
@@ -240,6 +240,8 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.page,
     borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.page,
     outlineWidth: 0,
   },
   count: { marginTop: 4, alignSelf: 'flex-end', fontSize: fontSizes.small, color: colors.textFaint },
