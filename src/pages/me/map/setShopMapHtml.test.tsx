@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { mockNavigation } from '../../../test/helpers';
+import { mockNavigation, settle } from '../../../test/helpers';
 import { mergeMessage, pageWithSettings } from './parts/mapChoice';
 import SetShopMapHtml from './setShopMapHtml';
 
-jest.mock('./built/mapPage', () => ({
-  MAP_PAGE_HTML: '<html><head><!--MAP_SETTINGS--></head><body>map</body></html>',
+jest.mock('./parts/loadMapPage', () => ({
+  loadMapPage: async () => '<html><head><!--MAP_SETTINGS--></head><body>map</body></html>',
 }));
 
-function open() {
+async function open() {
   const navigation = mockNavigation();
   render(
     <SetShopMapHtml
@@ -19,21 +19,22 @@ function open() {
   const post = (text: string) =>
     act(() => screen.getByTestId('shop-map-page').props.onMessage({ nativeEvent: { data: text } }));
   const confirm = () => fireEvent.press(screen.getByTestId('header-confirm'));
+  await settle();
   return { navigation, post, confirm };
 }
 
 const EMPTY = { cityname: '', latlng: { lat: '', lng: '' }, module: '', poiaddress: '', poiname: '' };
 
 describe('setShopMapHtml', () => {
-  it('shows the packaged page in the web view, with the tile setting put in', () => {
-    open();
+  it('shows the packaged page in the web view, with the tile setting put in', async () => {
+    await open();
     const source = screen.getByTestId('shop-map-page').props.source;
     expect(source.html).toContain('window.__MAP_SETTINGS__={"tileUrl":""};');
     expect(source.html).toContain('<body>map</body>');
   });
 
-  it('"确认" hands the last pick to the editor; fields a message leaves out keep their values', () => {
-    const { navigation, post, confirm } = open();
+  it('"确认" hands the last pick to the editor; fields a message leaves out keep their values', async () => {
+    const { navigation, post, confirm } = await open();
     post(
       JSON.stringify({
         latlng: { lat: 31.7, lng: 119.9 },
@@ -51,8 +52,8 @@ describe('setShopMapHtml', () => {
     });
   });
 
-  it('"确认" before any pick hands over the empty record', () => {
-    const { navigation, confirm } = open();
+  it('"确认" before any pick hands over the empty record', async () => {
+    const { navigation, confirm } = await open();
     confirm();
     expect(navigation.navigate).toHaveBeenCalledWith('EditShop', EMPTY);
   });

@@ -1,4 +1,4 @@
-import { type JSX, useMemo, useState } from 'react';
+import { type JSX, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MapChoice } from '../../../app/routeParams';
@@ -7,7 +7,8 @@ import PageHeader from '../../../components/PageHeader';
 import { WebPage } from '../../../platform/WebPage';
 import { MapTileUrl } from '../../../settings';
 import { colors } from '../../../theme';
-import { MAP_PAGE_HTML } from './built/mapPage';
+import { useAlive } from '../../../lib/useCall';
+import { loadMapPage } from './parts/loadMapPage';
 import { EMPTY_CHOICE, mergeMessage, pageWithSettings } from './parts/mapChoice';
 
 /**
@@ -17,17 +18,28 @@ import { EMPTY_CHOICE, mergeMessage, pageWithSettings } from './parts/mapChoice'
  */
 export default function SetShopMapHtml({ navigation }: ScreenProps<'setShopMapHtml'>): JSX.Element {
   const [choice, setChoice] = useState<Required<MapChoice>>(EMPTY_CHOICE);
-  const html = useMemo(() => pageWithSettings(MAP_PAGE_HTML, MapTileUrl), []);
+  const [html, setHtml] = useState<string | null>(null);
+  const alive = useAlive();
+
+  useEffect(() => {
+    void loadMapPage().then((page) => {
+      if (alive()) setHtml(pageWithSettings(page, MapTileUrl));
+    });
+  }, []);
 
   return (
     <View style={styles.page} testID="shop-map">
       <PageHeader title="地图" navigation={navigation} confirm confirmData={choice} />
-      <WebPage
-        testID="shop-map-page"
-        html={html}
-        style={styles.web}
-        onMessage={(text) => setChoice((c) => mergeMessage(c, text))}
-      />
+      {html === null ? (
+        <View style={styles.web} testID="shop-map-loading" />
+      ) : (
+        <WebPage
+          testID="shop-map-page"
+          html={html}
+          style={styles.web}
+          onMessage={(text) => setChoice((c) => mergeMessage(c, text))}
+        />
+      )}
     </View>
   );
 }
