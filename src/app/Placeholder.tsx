@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import PageHeader from '../components/PageHeader';
 import type { AppNavigation } from './navigation';
+import { colors, fontSizes } from '../theme';
 
 /** A titled page for a route whose screen comes later; tab pages get a title bar without a back arrow. */
 export function placeholder(title: string, withHeader = true) {
@@ -27,10 +28,10 @@ export function placeholder(title: string, withHeader = true) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
-  tabHeader: { height: 54, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  tabTitle: { fontSize: 18, fontWeight: 'bold', color: '#000' },
+  page: { flex: 1, backgroundColor: colors.page },
+  tabHeader: { height: 54, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  tabTitle: { fontSize: fontSizes.big, fontWeight: 'bold', color: colors.black },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 8 },
-  note: { fontSize: 14, color: '#999' },
+  title: { fontSize: fontSizes.big, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
+  note: { fontSize: fontSizes.body, color: colors.textFaint },
 });

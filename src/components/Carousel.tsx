@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { colors } from '../theme';
 
 export interface CarouselItem {
   key: string;
@@ -159,5 +160,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 3,
     backgroundColor: 'rgba(255,255,255,0.6)',
   },
-  dotActive: { width: 14, backgroundColor: '#fff' },
+  dotActive: { width: 14, backgroundColor: colors.white },
 });

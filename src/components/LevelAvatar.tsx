@@ -4,6 +4,7 @@ import { type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } fro
 
 import { imgs } from '../imgs';
 import { vipImg } from './vipimgs';
+import { colors } from '../theme';
 
 export interface LevelAvatarProps {
   /** The picture address; empty → the app's round logo. */
@@ -43,6 +44,6 @@ export default function LevelAvatar(p: LevelAvatarProps): JSX.Element {
 
 const styles = StyleSheet.create({
   box: { width: 50, height: 60, alignItems: 'center' },
-  picture: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#eee' },
+  picture: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.lineLight },
   badge: { position: 'absolute', top: 42, width: 40, height: 20 },
 });

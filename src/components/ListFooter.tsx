@@ -2,9 +2,10 @@ import type { JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import LoadingIndicator from './LoadingIndicator';
+import { colors, fontSizes } from '../theme';
 
 /** The light grey of the strips between and under list rows. */
-export const STRIP_COLOR = '#f2f2f2';
+export const STRIP_COLOR = colors.page;
 
 export interface ListFooterProps {
   /** 0 more rows may come (spinner), 1 no more rows (text), 2 empty (a refresh is running). */
@@ -40,5 +41,5 @@ export function RowSeparator(): JSX.Element {
 const styles = StyleSheet.create({
   strip: { height: 5, backgroundColor: STRIP_COLOR },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 14, color: '#999', textAlign: 'center' },
+  text: { fontSize: fontSizes.body, color: colors.textFaint, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../app/routeParams';
 import { imgs } from '../imgs';
+import { colors, fontSizes } from '../theme';
 
 /** One purchase request as the card draws it. */
 export interface MyListItemProps {
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     marginTop: 10,
     padding: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 6,
     overflow: 'hidden',
   },
@@ -106,26 +107,26 @@ const styles = StyleSheet.create({
     backgroundColor: '#3CB371',
     alignItems: 'center',
   },
-  labelText: { color: '#fff', fontSize: 13, lineHeight: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#000', lineHeight: 25 },
+  labelText: { color: colors.white, fontSize: fontSizes.caption, lineHeight: 20 },
+  title: { fontSize: fontSizes.big, fontWeight: 'bold', color: colors.black, lineHeight: 25 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   icon: { width: 30, height: 30 },
-  key: { fontSize: 14, color: '#333' },
-  value: { fontSize: 14, color: '#333', flexShrink: 1 },
-  grey: { fontSize: 14, color: '#999' },
-  created: { marginLeft: 'auto', fontSize: 12, color: '#999' },
-  divider: { height: 1, backgroundColor: '#eee', marginTop: 8 },
+  key: { fontSize: fontSizes.body, color: colors.text },
+  value: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
+  grey: { fontSize: fontSizes.body, color: colors.textFaint },
+  created: { marginLeft: 'auto', fontSize: fontSizes.small, color: colors.textFaint },
+  divider: { height: 1, backgroundColor: colors.lineLight, marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 4 },
   chip: {
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: '#E53935',
+    borderColor: colors.red,
     borderRadius: 3,
     paddingHorizontal: 6,
     paddingVertical: 2,
     marginRight: 6,
     marginTop: 6,
   },
-  chipText: { fontSize: 12, color: '#E53935' },
+  chipText: { fontSize: fontSizes.small, color: colors.red },
   stamp: { position: 'absolute', top: 40, right: 30, width: 100, height: 100 },
   stampImg: { width: 100, height: 100 },
 });

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import type { Id } from '../app/routeParams';
 import { imgs } from '../imgs';
 import { vipImg } from './vipimgs';
+import { colors, fontSizes } from '../theme';
 
 /** One supply listing as the card draws it. */
 export interface Page1ListItemProps {
@@ -84,18 +85,18 @@ export default memo(Page1ListItem);
 const styles = StyleSheet.create({
   card: {
     height: 110,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
   },
-  img: { width: 90, height: 90, borderRadius: 10, backgroundColor: '#f2f2f2' },
+  img: { width: 90, height: 90, borderRadius: 10, backgroundColor: colors.page },
   middle: { height: 90, flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#000', marginRight: 50 },
-  price: { fontSize: 16, fontWeight: 'bold', color: '#FF6A00' },
-  info: { fontSize: 13, color: '#666' },
+  name: { fontSize: fontSizes.big, fontWeight: 'bold', color: colors.black, marginRight: 50 },
+  price: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.price },
+  info: { fontSize: fontSizes.caption, color: colors.textSecond },
   badge: { position: 'absolute', right: 10, top: 12, width: 40, height: 20 },
-  side: { position: 'absolute', right: 10, fontSize: 12, color: '#999' },
+  side: { position: 'absolute', right: 10, fontSize: fontSizes.small, color: colors.textFaint },
   distance: { bottom: 40 },
   time: { bottom: 12 },
 });

@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../app/routeParams';
 import { imgs } from '../imgs';
 import HeaderBack from './HeaderBack';
 import { openShareSheet, type ShareRecord } from './share';
+import { colors, fontSizes } from '../theme';
 
 export interface PageHeaderProps {
   title?: string;
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
   bar: {
     width: '100%',
     height: 54,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -75,12 +76,12 @@ const styles = StyleSheet.create({
     left: 60,
     right: 60,
     textAlign: 'center',
-    fontSize: 18,
+    fontSize: fontSizes.big,
     fontWeight: 'bold',
-    color: '#000',
+    color: colors.black,
   },
   back: { position: 'absolute', left: 10, height: 54, justifyContent: 'center' },
   right: { position: 'absolute', right: 10, height: 54, justifyContent: 'center' },
-  confirm: { fontSize: 16, color: '#1E88E5' },
+  confirm: { fontSize: fontSizes.large, color: colors.blue },
   shareImg: { width: 20, height: 20 },
 });

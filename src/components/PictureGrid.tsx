@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imgs } from '../imgs';
 import { MediaUploader, type PendingUpload } from '../net/MediaUploader';
 import { toastShort } from './toast';
+import { colors, fontSizes } from '../theme';
 
 export interface PictureGridProps {
   /** The picture addresses of the screen's list, in order. */
@@ -152,10 +153,10 @@ export default function PictureGrid({
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#fff' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: colors.white },
   tile: {
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: colors.lineDark,
     marginLeft: 5,
     marginRight: 5,
     marginTop: 10,
@@ -167,9 +168,9 @@ const styles = StyleSheet.create({
   deleteImg: { width: 20, height: 20 },
   addTile: { alignItems: 'center', justifyContent: 'center' },
   addImg: { width: 50, height: 50 },
-  addLabel: { marginTop: 4, fontSize: 12, color: '#999' },
+  addLabel: { marginTop: 4, fontSize: fontSizes.small, color: colors.textFaint },
   progressWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  percent: { color: '#333', fontSize: 14, fontWeight: 'bold' },
+  percent: { color: colors.text, fontSize: fontSizes.body, fontWeight: 'bold' },
   bar: {
     position: 'absolute',
     left: 6,

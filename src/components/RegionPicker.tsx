@@ -12,6 +12,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { colors, fontSizes } from '../theme';
 
 /**
  * The province, city and district picker: three linked wheels over the national
@@ -357,20 +358,25 @@ export default function RegionPicker({
 
 const styles = StyleSheet.create({
   host: { flex: 1, justifyContent: 'flex-end' },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#fff', borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.veil },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    overflow: 'hidden',
+  },
   toolbar: {
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.lineDark,
     backgroundColor: '#f7f7f7',
   },
   toolButton: { width: 64, height: 44, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 12, color: '#666' },
-  confirmText: { fontSize: 12, color: '#1a73e8', fontWeight: 'bold' },
-  title: { flex: 1, textAlign: 'center', fontSize: 12, color: '#333' },
+  cancelText: { fontSize: fontSizes.small, color: colors.textSecond },
+  confirmText: { fontSize: fontSizes.small, color: colors.linkBlue, fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.small, color: colors.text },
   wheels: { flexDirection: 'row', height: WHEEL_ROW_HEIGHT * VISIBLE_ROWS, paddingHorizontal: 6 },
   wheel: { flex: 1, height: WHEEL_ROW_HEIGHT * VISIBLE_ROWS },
   band: {
@@ -381,12 +387,12 @@ const styles = StyleSheet.create({
     height: WHEEL_ROW_HEIGHT,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: '#e5e5e5',
+    borderColor: colors.line,
     backgroundColor: '#f6fbf8',
   },
   column: { flex: 1 },
   columnContent: { paddingVertical: WHEEL_ROW_HEIGHT * PAD_ROWS },
   row: { height: WHEEL_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
-  rowText: { fontSize: 14, color: '#999' },
-  rowTextSelected: { fontSize: 16, color: '#222', fontWeight: 'bold' },
+  rowText: { fontSize: fontSizes.body, color: colors.textFaint },
+  rowTextSelected: { fontSize: fontSizes.large, color: '#222', fontWeight: 'bold' },
 });

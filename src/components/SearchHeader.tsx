@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../app/navigation';
 import { imgs } from '../imgs';
 import HeaderBack from './HeaderBack';
+import { colors, fontSizes } from '../theme';
 
 export interface SearchHeaderProps {
   /** The current search; empty shows the search picture and "搜索供应". */
@@ -44,7 +45,7 @@ const styles = StyleSheet.create({
   bar: {
     width: '100%',
     height: 54,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: 10,
@@ -54,12 +55,12 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 34,
     borderRadius: 17,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.page,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
   },
   searchImg: { width: 20, height: 20, marginRight: 6 },
-  hint: { fontSize: 14, color: '#999' },
-  title: { fontSize: 15, color: '#333', flexShrink: 1 },
+  hint: { fontSize: fontSizes.body, color: colors.textFaint },
+  title: { fontSize: fontSizes.normal, color: colors.text, flexShrink: 1 },
 });

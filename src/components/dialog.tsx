@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors, fontSizes } from '../theme';
 
 /**
  * The app's own confirm, alert and prompt dialogs and busy overlay. They are drawn by
@@ -138,7 +139,7 @@ function DialogBox({ req }: { req: DialogRequest }) {
             value={text}
             onChangeText={setText}
             placeholder={req.o.placeholder}
-            placeholderTextColor="#999"
+            placeholderTextColor={colors.textFaint}
             keyboardType={req.o.keyboardType ?? 'default'}
             autoFocus
             onSubmitEditing={() => answer(req, true, text)}
@@ -189,7 +190,7 @@ export function DialogHost(): JSX.Element | null {
       {shown.busy !== null ? (
         <View style={styles.backdrop} testID="busy">
           <View style={styles.busyBox}>
-            <ActivityIndicator color="#fff" size="large" />
+            <ActivityIndicator color={colors.white} size="large" />
             {shown.busy ? <Text style={styles.busyText}>{shown.busy}</Text> : null}
           </View>
         </View>
@@ -203,22 +204,22 @@ const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, zIndex: 9000, elevation: 9000 },
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
+  box: { width: '80%', maxWidth: 320, backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden' },
   title: {
-    fontSize: 17,
+    fontSize: fontSizes.title,
     fontWeight: 'bold',
-    color: '#000',
+    color: colors.black,
     textAlign: 'center',
     marginTop: 18,
     marginHorizontal: 16,
   },
   message: {
-    fontSize: 15,
-    color: '#333',
+    fontSize: fontSizes.normal,
+    color: colors.text,
     textAlign: 'center',
     marginTop: 12,
     marginHorizontal: 16,
@@ -229,22 +230,22 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     height: 38,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: colors.lineDark,
     borderRadius: 4,
     paddingHorizontal: 8,
-    fontSize: 15,
-    color: '#000',
+    fontSize: fontSizes.normal,
+    color: colors.black,
   },
   buttons: {
     flexDirection: 'row',
     marginTop: 18,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
+    borderTopColor: colors.lineDialog,
   },
   button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
-  buttonLeft: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#ccc' },
-  cancelText: { fontSize: 16, color: '#666' },
-  okText: { fontSize: 16, color: '#1E88E5', fontWeight: 'bold' },
+  buttonLeft: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: colors.lineDialog },
+  cancelText: { fontSize: fontSizes.large, color: colors.textSecond },
+  okText: { fontSize: fontSizes.large, color: colors.blue, fontWeight: 'bold' },
   busyBox: {
     minWidth: 110,
     padding: 18,
@@ -252,5 +253,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.75)',
     alignItems: 'center',
   },
-  busyText: { color: '#fff', fontSize: 14, marginTop: 10 },
+  busyText: { color: colors.white, fontSize: fontSizes.body, marginTop: 10 },
 });

@@ -1,6 +1,7 @@
 import { type JSX, useEffect, useRef, useState } from 'react';
 // biome-ignore lint/correctness/useReactNativePlatformComponents: the system toast is chosen at run time by Platform.OS
 import { Animated, Platform, Pressable, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+import { colors, fontSizes } from '../theme';
 
 /** How long an overlay toast stays fully visible, like the system's short toast. */
 export const TOAST_SHORT_MS = 2000;
@@ -149,11 +150,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 6,
     backgroundColor: 'rgba(0,0,0,0.8)',
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.35,
     shadowRadius: 6,
     elevation: 6,
   },
-  text: { color: '#fff', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  text: { color: colors.white, fontSize: fontSizes.body, lineHeight: 20, textAlign: 'center' },
 });

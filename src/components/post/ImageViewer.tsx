@@ -12,6 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { colors, fontSizes } from '../../theme';
 
 export interface ImageViewerProps {
   visible: boolean;
@@ -229,13 +230,13 @@ export default function ImageViewer({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#000' },
+  backdrop: { flex: 1, backgroundColor: colors.black },
   counter: {
     position: 'absolute',
     top: 44,
     alignSelf: 'center',
-    color: '#fff',
-    fontSize: 16,
+    color: colors.white,
+    fontSize: fontSizes.large,
     fontWeight: 'bold',
   },
 });

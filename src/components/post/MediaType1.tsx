@@ -2,8 +2,10 @@ import { Image } from 'expo-image';
 import type { JSX } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { sizedPicture } from '../../lib/pictureSize';
 import PostCardFrame from './PostCardFrame';
 import type { PostCardProps } from './usePostActions';
+import { colors } from '../../theme';
 
 /** At most this many pictures of a post are shown, in rows of three. */
 export const MAX_PICTURES = 9;
@@ -46,7 +48,11 @@ export default function MediaType1(p: PostCardProps): JSX.Element {
               onPress={() => p._openMax?.(imgs, true, 0)}
               testID={`post-pic-${pic.index}`}
             >
-              <Image source={{ uri: pic.uri }} style={styles.pic} contentFit="cover" />
+              <Image
+                source={{ uri: sizedPicture(pic.uri, { width: pic.width - 4, height: PICTURE_HEIGHT }) }}
+                style={styles.pic}
+                contentFit="cover"
+              />
             </Pressable>
           ))}
         </View>
@@ -58,5 +64,5 @@ export default function MediaType1(p: PostCardProps): JSX.Element {
 const styles = StyleSheet.create({
   picRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
   picBox: { height: PICTURE_HEIGHT, paddingHorizontal: 2 },
-  pic: { flex: 1, borderRadius: 4, backgroundColor: '#eee' },
+  pic: { flex: 1, borderRadius: 4, backgroundColor: colors.lineLight },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imgs } from '../../imgs';
 import { commentText, likeText, type PostCardState, readText } from './usePostActions';
+import { colors, fontSizes } from '../../theme';
 
 export interface PostCardFooterProps {
   Created: string;
@@ -60,10 +61,10 @@ export default function PostCardFooter(p: PostCardFooterProps): JSX.Element {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 40 },
-  created: { flex: 1, fontSize: 12, color: '#aaa' },
+  created: { flex: 1, fontSize: fontSizes.small, color: '#aaa' },
   counter: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
   icon: { width: 18, height: 18 },
-  count: { marginLeft: 4, fontSize: 13, color: '#999' },
+  count: { marginLeft: 4, fontSize: fontSizes.caption, color: colors.textFaint },
   liked: { color: '#f5a623' },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lineDark },
 });

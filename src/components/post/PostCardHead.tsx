@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } 
 
 import { imgs } from '../../imgs';
 import LevelAvatar from '../LevelAvatar';
+import { colors, fontSizes } from '../../theme';
 
 export interface PostCardHeadProps {
   Avatar: string;
@@ -120,22 +121,22 @@ const styles = StyleSheet.create({
   who: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   avatarBox: { width: 56, height: 56, alignItems: 'flex-start' },
   badge: { left: 22, top: 36 },
-  author: { marginLeft: 12, fontSize: 15, color: '#888', flexShrink: 1 },
+  author: { marginLeft: 12, fontSize: fontSizes.normal, color: '#888', flexShrink: 1 },
   more: { paddingHorizontal: 8, paddingVertical: 4 },
   moreImg: { width: 20, height: 20 },
   menu: {
     position: 'absolute',
     width: MENU_WIDTH,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 6,
     paddingVertical: 2,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
   menuItem: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  menuText: { fontSize: 15, color: '#333' },
-  menuLine: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginHorizontal: 10 },
+  menuText: { fontSize: fontSizes.normal, color: colors.text },
+  menuLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lineDark, marginHorizontal: 10 },
 });

@@ -2,6 +2,7 @@ import { type JSX, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VideoView } from '../../platform/VideoView';
+import { colors, fontSizes } from '../../theme';
 
 /** Shown in place of the picture when the player cannot play the video. */
 export const VIDEO_FAILED_TEXT = '视频无法播放，请稍后重试';
@@ -73,7 +74,7 @@ export default function VideoOverlay({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#000' },
+  backdrop: { flex: 1, backgroundColor: colors.black },
   close: {
     position: 'absolute',
     right: 20,
@@ -83,9 +84,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.7)',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.veil,
   },
-  closeText: { color: '#fff', fontSize: 15 },
+  closeText: { color: colors.white, fontSize: fontSizes.normal },
   failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  failedText: { color: '#fff', fontSize: 16, textAlign: 'center' },
+  failedText: { color: colors.white, fontSize: fontSizes.large, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import type { JSX } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imgs } from '../../imgs';
+import { colors, fontSizes } from '../../theme';
 
 export interface HomeCategory {
   title: string;
@@ -43,8 +44,8 @@ export default function CategoryGrid({ onPress }: { onPress(category: HomeCatego
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#fff', paddingVertical: 6 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: colors.white, paddingVertical: 6 },
   cell: { width: '25%', alignItems: 'center', paddingVertical: 8 },
   picture: { width: 55, height: 55 },
-  title: { marginTop: 6, fontSize: 14, color: '#333' },
+  title: { marginTop: 6, fontSize: fontSizes.body, color: colors.text },
 });

@@ -1,5 +1,6 @@
 import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fontSizes } from '../../theme';
 
 /** The consent texts, exactly as the app shows them (typographic quotation marks included). */
 export const CONSENT_TITLE = '服务协议和隐私政策';
@@ -84,14 +85,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { width: '80%', backgroundColor: '#fff', borderRadius: 20, overflow: 'hidden', paddingTop: 20 },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#222', textAlign: 'center', marginBottom: 12 },
-  text: { fontSize: 14, lineHeight: 22, color: '#444', paddingHorizontal: 20, marginBottom: 8 },
-  link: { color: '#1a73e8' },
-  divider: { height: 1, backgroundColor: '#e5e5e5', marginTop: 12 },
+  box: { width: '80%', backgroundColor: colors.white, borderRadius: 20, overflow: 'hidden', paddingTop: 20 },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    color: '#222',
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  text: { fontSize: fontSizes.body, lineHeight: 22, color: '#444', paddingHorizontal: 20, marginBottom: 8 },
+  link: { color: colors.linkBlue },
+  divider: { height: 1, backgroundColor: colors.line, marginTop: 12 },
   buttons: { flexDirection: 'row', height: 50 },
   button: { width: '50%', alignItems: 'center', justifyContent: 'center' },
-  buttonLeft: { borderRightWidth: 1, borderRightColor: '#e5e5e5' },
-  refuseText: { fontSize: 16, color: '#333' },
-  agreeText: { fontSize: 16, color: '#1a73e8', fontWeight: 'bold' },
+  buttonLeft: { borderRightWidth: 1, borderRightColor: colors.line },
+  refuseText: { fontSize: fontSizes.large, color: colors.text },
+  agreeText: { fontSize: fontSizes.large, color: colors.linkBlue, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { Id } from '../../app/routeParams';
 import { imgs } from '../../imgs';
+import { colors, fontSizes } from '../../theme';
 
 /** A promoted listing as the strip shows it. */
 export interface HotProduct {
@@ -71,12 +72,12 @@ export default function HotProductStrip({
 }
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: '#fff' },
+  strip: { backgroundColor: colors.white },
   content: { paddingHorizontal: 10, paddingTop: 6 },
   card: { width: 150, height: 240, marginRight: 10 },
   picture: { width: 150, height: 180, borderRadius: 8, backgroundColor: '#eef2ef' },
-  name: { marginTop: 8, fontSize: 14, color: '#333' },
-  price: { marginTop: 4, fontSize: 14, color: '#ff7e00', fontWeight: 'bold' },
+  name: { marginTop: 8, fontSize: fontSizes.body, color: colors.text },
+  price: { marginTop: 4, fontSize: fontSizes.body, color: colors.orange, fontWeight: 'bold' },
   recommendWrap: { position: 'absolute', top: -4, left: -4 },
   recommend: { width: 20, height: 20 },
 });

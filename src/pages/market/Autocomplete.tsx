@@ -9,6 +9,7 @@ import { imgs } from '../../imgs';
 import { useAlive, useCall } from '../../lib/useCall';
 import { readAnyway } from '../../net/call';
 import { type CategoryRecord, LocalStore } from '../../store/LocalStore';
+import { colors, fontSizes } from '../../theme';
 
 /** The history shows this many entries; later ones are kept but not shown. */
 export const HISTORY_SHOWN = 10;
@@ -215,7 +216,7 @@ export default function Autocomplete({ navigation, route }: ScreenProps<'Autocom
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   bar: {
     height: 50,
     backgroundColor: '#efefef',
@@ -228,19 +229,27 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 34,
     borderRadius: 17,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     marginRight: 14,
   },
   searchImg: { width: 16, height: 16, marginRight: 6 },
-  input: { flex: 1, minWidth: 0, height: 34, fontSize: 14, color: '#333', padding: 0, outlineWidth: 0 },
-  cancel: { fontSize: 15, color: '#333' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 34,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    padding: 0,
+    outlineWidth: 0,
+  },
+  cancel: { fontSize: fontSizes.normal, color: colors.text },
   list: { flex: 1 },
-  line: { height: 1, backgroundColor: '#eee' },
+  line: { height: 1, backgroundColor: colors.lineLight },
   row: { height: 46, justifyContent: 'center', paddingHorizontal: 16 },
-  rowText: { fontSize: 15, color: '#333' },
+  rowText: { fontSize: fontSizes.normal, color: colors.text },
   section: { paddingHorizontal: 14, paddingTop: 16 },
   sectionHead: {
     flexDirection: 'row',
@@ -248,13 +257,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 12,
   },
-  sectionTitle: { fontSize: 15, color: '#333', fontWeight: 'bold' },
+  sectionTitle: { fontSize: fontSizes.normal, color: colors.text, fontWeight: 'bold' },
   hotTitle: { flexDirection: 'row', alignItems: 'center' },
   hotImg: { width: 28, height: 28, marginRight: 4 },
   deleteImg: { width: 18, height: 18 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.page,
     borderRadius: 14,
     paddingHorizontal: 14,
     height: 28,
@@ -263,5 +272,5 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     maxWidth: '100%',
   },
-  chipText: { fontSize: 13, color: '#555' },
+  chipText: { fontSize: fontSizes.caption, color: '#555' },
 });

@@ -11,6 +11,7 @@ import SearchHeader from '../../components/SearchHeader';
 import { useListPager } from '../../lib/ListPager';
 import type { PurchaseRow } from '../../net/contract/market';
 import { hallPolicy } from './buy/hallPolicy';
+import { colors } from '../../theme';
 
 interface State {
   /** Name of the chosen variety, shown in the search bar. */
@@ -71,6 +72,6 @@ export default function BuyPublish({ navigation, route }: ScreenProps<'BuyPublis
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  page: { flex: 1, backgroundColor: colors.page },
   list: { flex: 1 },
 });

@@ -10,6 +10,7 @@ import { toastShort } from '../../components/toast';
 import { useAlive, useCall } from '../../lib/useCall';
 import { LocalStore } from '../../store/LocalStore';
 import { regionFields } from './buy/purchaseDetail';
+import { colors, fontSizes } from '../../theme';
 
 interface State {
   accessToken: string;
@@ -160,33 +161,39 @@ export default function BuyPublishdDetail({
   );
 }
 
-const GREEN = '#1dbf84';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
-  switch: { flexDirection: 'row', backgroundColor: '#fff', height: 50, marginTop: 10 },
+  page: { flex: 1, backgroundColor: colors.page },
+  switch: { flexDirection: 'row', backgroundColor: colors.white, height: 50, marginTop: 10 },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  halfText: { fontSize: 16, color: '#999' },
-  halfOn: { color: GREEN, fontWeight: 'bold' },
+  halfText: { fontSize: fontSizes.large, color: colors.textFaint },
+  halfOn: { color: colors.green, fontWeight: 'bold' },
   bar: { marginTop: 6, width: 28, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
-  barOn: { backgroundColor: GREEN },
-  block: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15 },
+  barOn: { backgroundColor: colors.green },
+  block: { backgroundColor: colors.white, marginTop: 10, paddingHorizontal: 15 },
   row: { height: 54, flexDirection: 'row', alignItems: 'center' },
-  label: { width: 90, flexShrink: 0, fontSize: 15, color: '#333' },
-  input: { flex: 1, minWidth: 0, height: 54, fontSize: 15, color: '#333', padding: 0, outlineWidth: 0 },
-  line: { height: 1, backgroundColor: '#eee' },
-  region: { flex: 1, fontSize: 15, color: '#333' },
+  label: { width: 90, flexShrink: 0, fontSize: fontSizes.normal, color: colors.text },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 54,
+    fontSize: fontSizes.normal,
+    color: colors.text,
+    padding: 0,
+    outlineWidth: 0,
+  },
+  line: { height: 1, backgroundColor: colors.lineLight },
+  region: { flex: 1, fontSize: fontSizes.normal, color: colors.text },
   placeholder: { color: '#aaa' },
-  arrow: { fontSize: 22, color: '#bbb', marginLeft: 6 },
+  arrow: { fontSize: 22, color: colors.placeholder, marginLeft: 6 },
   submit: {
     marginTop: 30,
     marginHorizontal: 15,
     height: 46,
     borderRadius: 6,
-    backgroundColor: GREEN,
+    backgroundColor: colors.green,
     alignItems: 'center',
     justifyContent: 'center',
   },
   submitBusy: { opacity: 0.7 },
-  submitText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  submitText: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
 });

@@ -10,6 +10,7 @@ import type { PurchaseHead, PurchaseLine } from '../../net/contract/market';
 import { useAlive, useCall } from '../../lib/useCall';
 import { LocalStore } from '../../store/LocalStore';
 import { EMPTY_HEAD, purchaseHead, purchaseLines } from './buy/purchaseDetail';
+import { colors, fontSizes } from '../../theme';
 
 interface State {
   purchase_id: Id;
@@ -145,37 +146,41 @@ export default function BuyPublishdDetailList({
   );
 }
 
-const GREEN = '#1dbf84';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  page: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
   content: { paddingBottom: 30 },
   buyer: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     padding: 15,
     marginBottom: 10,
   },
   avatarBlank: { backgroundColor: '#d9f3e8', alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: GREEN, fontSize: 20, fontWeight: 'bold' },
-  buyerName: { marginLeft: 12, fontSize: 17, color: '#333', fontWeight: 'bold', flexShrink: 1 },
-  block: { backgroundColor: '#fff', marginBottom: 10, paddingHorizontal: 15 },
+  avatarText: { color: colors.green, fontSize: fontSizes.price, fontWeight: 'bold' },
+  buyerName: {
+    marginLeft: 12,
+    fontSize: fontSizes.title,
+    color: colors.text,
+    fontWeight: 'bold',
+    flexShrink: 1,
+  },
+  block: { backgroundColor: colors.white, marginBottom: 10, paddingHorizontal: 15 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 13 },
-  label: { width: 80, fontSize: 15, lineHeight: 21, color: '#888' },
-  value: { flex: 1, fontSize: 15, lineHeight: 21, color: '#333' },
-  line: { height: 1, backgroundColor: '#eee' },
+  label: { width: 80, fontSize: fontSizes.normal, lineHeight: 21, color: '#888' },
+  value: { flex: 1, fontSize: fontSizes.normal, lineHeight: 21, color: colors.text },
+  line: { height: 1, backgroundColor: colors.lineLight },
   button: {
     height: 42,
     borderRadius: 6,
-    backgroundColor: GREEN,
+    backgroundColor: colors.green,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 4,
     marginBottom: 14,
   },
-  buttonDone: { backgroundColor: '#e5e5e5' },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
-  buttonDoneText: { color: '#999' },
+  buttonDone: { backgroundColor: colors.line },
+  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  buttonDoneText: { color: colors.textFaint },
 });

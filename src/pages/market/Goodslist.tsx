@@ -12,6 +12,7 @@ import {
   returnedParams,
 } from './goodslist/filters';
 import SupplyList from './goodslist/SupplyList';
+import { colors, fontSizes } from '../../theme';
 
 /** Where the region picker opens on this screen. */
 export const GOODSLIST_PICKER_TITLE = '选择省市区';
@@ -79,16 +80,16 @@ export default function Goodslist({ navigation, route }: ScreenProps<'Goodslist'
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   filters: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   filter: { flexDirection: 'row', alignItems: 'center', maxWidth: '45%', paddingHorizontal: 8, height: 50 },
-  filterText: { fontSize: 15, color: '#333' },
+  filterText: { fontSize: fontSizes.normal, color: colors.text },
   // A small down-pointing triangle after the filter's text.
   caret: {
     marginLeft: 6,
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 6,
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
-    borderTopColor: '#999',
+    borderTopColor: colors.textFaint,
   },
-  divider: { height: 1, backgroundColor: '#e5e5e5' },
+  divider: { height: 1, backgroundColor: colors.line },
 });

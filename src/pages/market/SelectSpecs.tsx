@@ -10,6 +10,7 @@ import { toastShort } from '../../components/toast';
 import { useCall } from '../../lib/useCall';
 import type { SpecGroup, SpecRow } from '../../net/contract/market';
 import { readAnyway } from '../../net/call';
+import { colors, fontSizes } from '../../theme';
 
 interface State {
   cateId: Id | undefined;
@@ -123,16 +124,14 @@ export default function SelectSpecs({ navigation, route }: ScreenProps<'SelectSp
   );
 }
 
-const GREEN = '#1dbf84';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  page: { flex: 1, backgroundColor: colors.page },
   list: { flex: 1 },
-  blockGap: { borderTopWidth: 1, borderTopColor: '#e5e5e5' },
-  groupBar: { height: 50, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
-  groupText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
-  groupMark: { position: 'absolute', right: 16, color: '#fff', fontSize: 11 },
-  line: { height: 1, backgroundColor: '#eee' },
-  specRow: { height: 50, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  specText: { color: GREEN, fontSize: 15 },
+  blockGap: { borderTopWidth: 1, borderTopColor: colors.line },
+  groupBar: { height: 50, backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
+  groupText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  groupMark: { position: 'absolute', right: 16, color: colors.white, fontSize: fontSizes.tiny },
+  line: { height: 1, backgroundColor: colors.lineLight },
+  specRow: { height: 50, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  specText: { color: colors.green, fontSize: fontSizes.normal },
 });

@@ -22,8 +22,7 @@ import {
   viewsText,
 } from './shopgoods/detail';
 import { ShopBlock } from './shopgoods/ShopBlock';
-
-export const THEME_GREEN = '#1DBF84';
+import { colors, fontSizes } from '../../theme';
 
 function hasId(v: unknown): v is Id {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
@@ -189,19 +188,19 @@ export default function ShopGoods({ navigation, route }: ScreenProps<'ShopGoods'
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  page: { flex: 1, backgroundColor: colors.page },
   scroll: { flex: 1 },
   carouselBox: { backgroundColor: '#e8efe9' },
-  card: { backgroundColor: '#fff', paddingHorizontal: 15, paddingTop: 14, paddingBottom: 12 },
+  card: { backgroundColor: colors.white, paddingHorizontal: 15, paddingTop: 14, paddingBottom: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'flex-start' },
   name: { flex: 1, fontSize: 22, fontWeight: 'bold', color: '#222', paddingRight: 10 },
-  source: { fontSize: 13, fontWeight: 'normal', color: '#999' },
+  source: { fontSize: fontSizes.caption, fontWeight: 'normal', color: colors.textFaint },
   report: { alignItems: 'center', width: 56 },
   reportImg: { width: 20, height: 20 },
-  reportText: { fontSize: 11, color: '#999', marginTop: 2 },
+  reportText: { fontSize: fontSizes.tiny, color: colors.textFaint, marginTop: 2 },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', marginTop: 10 },
-  price: { fontSize: 20, fontWeight: 'bold', color: '#FF6A00' },
-  views: { fontSize: 13, color: '#999' },
+  price: { fontSize: fontSizes.price, fontWeight: 'bold', color: colors.price },
+  views: { fontSize: fontSizes.caption, color: colors.textFaint },
   blank: { height: 100 },
   contact: {
     position: 'absolute',
@@ -209,11 +208,11 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 54,
-    backgroundColor: THEME_GREEN,
+    backgroundColor: colors.green,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   callImg: { width: 20, height: 20 },
-  contactText: { color: '#fff', fontSize: 17, fontWeight: 'bold', marginLeft: 8 },
+  contactText: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold', marginLeft: 8 },
 });

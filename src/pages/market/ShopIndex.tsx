@@ -21,6 +21,7 @@ import {
 import { ShopCardPanel } from './shopindex/ShopCardPanel';
 import { SupplyTab } from './shopindex/SupplyTab';
 import { TabPager } from './shopindex/TabPager';
+import { colors, fontSizes } from '../../theme';
 
 export const SHOP_TABS = ['供应信息', '最新动态', '实力展示'] as const;
 
@@ -165,8 +166,8 @@ export default function ShopIndex({ navigation, route }: ScreenProps<'ShopIndex'
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
-  empty: { marginTop: 60, textAlign: 'center', fontSize: 15, color: '#999' },
+  page: { flex: 1, backgroundColor: colors.page },
+  empty: { marginTop: 60, textAlign: 'center', fontSize: fontSizes.normal, color: colors.textFaint },
   profile: { flex: 1 },
   bottom: {
     position: 'absolute',
@@ -174,11 +175,11 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 54,
-    backgroundColor: '#1DBF84',
+    backgroundColor: colors.green,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   bottomImg: { width: 20, height: 20 },
-  bottomText: { color: '#fff', fontSize: 17, fontWeight: 'bold', marginLeft: 8 },
+  bottomText: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold', marginLeft: 8 },
 });

@@ -16,8 +16,9 @@ import { toastShort } from '../../components/toast';
 import { imgs } from '../../imgs';
 import { useCall } from '../../lib/useCall';
 import { type CodeFormFields, codeFieldsReady, finishLogin, useCodeForm } from './login/codeSteps';
-import CodeFormRows, { GREEN } from './login/CodeFormRows';
+import CodeFormRows from './login/CodeFormRows';
 import { countdowns } from './login/countdown';
+import { colors, fontSizes } from '../../theme';
 
 interface State extends CodeFormFields {
   /** The WeChat identity to bind, from the route. */
@@ -89,7 +90,7 @@ export default function BindPhone({ navigation, route }: ScreenProps<'BindPhone'
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1 },
   form: { flexGrow: 1, paddingHorizontal: 30, paddingTop: 60, paddingBottom: 30 },
   logo: { alignSelf: 'center', borderRadius: 16, marginBottom: 40 },
@@ -97,11 +98,11 @@ const styles = StyleSheet.create({
     marginTop: 16,
     height: 48,
     borderRadius: 24,
-    backgroundColor: GREEN,
+    backgroundColor: colors.green,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
   spacer: { flexGrow: 1, minHeight: 40 },
-  bottomLink: { alignSelf: 'center', fontSize: 14, color: '#999', paddingVertical: 8 },
+  bottomLink: { alignSelf: 'center', fontSize: fontSizes.body, color: colors.textFaint, paddingVertical: 8 },
 });

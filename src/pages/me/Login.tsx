@@ -17,8 +17,9 @@ import {
   useCodeForm,
   wechatInstalled,
 } from './login/codeSteps';
-import CodeFormRows, { GREEN } from './login/CodeFormRows';
+import CodeFormRows from './login/CodeFormRows';
 import { countdowns } from './login/countdown';
+import { colors, fontSizes } from '../../theme';
 
 interface State extends CodeFormFields {
   /** The agreement box is ticked. */
@@ -161,25 +162,25 @@ export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1 },
-  banner: { height: 30, backgroundColor: '#e53935', alignItems: 'center', justifyContent: 'center' },
-  bannerText: { color: '#fff', fontSize: 13 },
+  banner: { height: 30, backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
+  bannerText: { color: colors.white, fontSize: fontSizes.caption },
   form: { flexGrow: 1, alignItems: 'stretch', paddingHorizontal: 30, paddingTop: 30, paddingBottom: 20 },
   logo: { width: 70, height: 70, alignSelf: 'center', marginBottom: 36, borderRadius: 14 },
   button: {
     marginTop: 36,
     height: 46,
     borderRadius: 23,
-    backgroundColor: GREEN,
+    backgroundColor: colors.green,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
   other: { marginTop: 46, alignItems: 'center' },
   otherLine: { flexDirection: 'row', alignItems: 'center' },
-  dash: { width: 40, height: 1, backgroundColor: '#ddd' },
-  otherText: { marginHorizontal: 10, fontSize: 13, color: '#999' },
+  dash: { width: 40, height: 1, backgroundColor: colors.lineDark },
+  otherText: { marginHorizontal: 10, fontSize: fontSizes.caption, color: colors.textFaint },
   wechat: { marginTop: 18 },
   wechatImg: { width: 50, height: 50 },
   agree: {
@@ -195,13 +196,13 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 3,
     borderWidth: 1,
-    borderColor: '#bbb',
+    borderColor: colors.placeholder,
     marginRight: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxOn: { backgroundColor: GREEN, borderColor: GREEN },
-  tick: { color: '#fff', fontSize: 11, lineHeight: 14, fontWeight: 'bold' },
-  agreeText: { fontSize: 13, color: '#666' },
-  link: { fontSize: 13, color: '#1E88E5' },
+  boxOn: { backgroundColor: colors.green, borderColor: colors.green },
+  tick: { color: colors.white, fontSize: fontSizes.tiny, lineHeight: 14, fontWeight: 'bold' },
+  agreeText: { fontSize: fontSizes.caption, color: colors.textSecond },
+  link: { fontSize: fontSizes.caption, color: colors.blue },
 });

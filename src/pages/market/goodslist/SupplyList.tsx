@@ -11,6 +11,7 @@ import type { SupplyRow } from '../../../net/contract/market';
 import { LocalStore } from '../../../store/LocalStore';
 import { type GoodsContent, regionOf } from './filters';
 import { type SupplyFilter, supplyListPolicy } from './supplyPager';
+import { colors } from '../../../theme';
 
 export interface SupplyListProps {
   content: GoodsContent;
@@ -111,5 +112,5 @@ export default function SupplyList({ content, location, navigation }: SupplyList
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#f2f2f2' },
+  list: { flex: 1, backgroundColor: colors.page },
 });

@@ -1,5 +1,6 @@
 import type { JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors, fontSizes } from '../../../theme';
 
 export interface DetailCardProps {
   category_name: string;
@@ -57,13 +58,13 @@ export function DetailCard(p: DetailCardProps): JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 8, marginBottom: 8, backgroundColor: '#fff', paddingHorizontal: 15 },
+  card: { marginTop: 8, marginBottom: 8, backgroundColor: colors.white, paddingHorizontal: 15 },
   titleRow: { flexDirection: 'row', alignItems: 'center', height: 46 },
-  mark: { width: 4, height: 16, borderRadius: 2, backgroundColor: '#1DBF84', marginRight: 8 },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#222' },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
+  mark: { width: 4, height: 16, borderRadius: 2, backgroundColor: colors.green, marginRight: 8 },
+  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: '#222' },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lineDark },
   row: { flexDirection: 'row', paddingVertical: 12 },
-  label: { width: 56, fontSize: 15, color: '#999' },
-  value: { flex: 1, fontSize: 15, color: '#333', lineHeight: 21 },
-  closing: { textAlign: 'center', fontSize: 13, color: '#999', paddingVertical: 14 },
+  label: { width: 56, fontSize: fontSizes.normal, color: colors.textFaint },
+  value: { flex: 1, fontSize: fontSizes.normal, color: colors.text, lineHeight: 21 },
+  closing: { textAlign: 'center', fontSize: fontSizes.caption, color: colors.textFaint, paddingVertical: 14 },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import LevelAvatar from '../../../components/LevelAvatar';
 import { imgs } from '../../../imgs';
+import { colors, fontSizes } from '../../../theme';
 
 export interface ShopBlockProps {
   logo: string;
@@ -31,14 +32,14 @@ export function ShopBlock(p: ShopBlockProps): JSX.Element {
 const styles = StyleSheet.create({
   block: {
     marginTop: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingVertical: 14,
   },
   middle: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 17, fontWeight: 'bold', color: '#222' },
+  name: { fontSize: fontSizes.title, fontWeight: 'bold', color: '#222' },
   arrow: { width: 16, height: 16 },
-  days: { fontSize: 13, color: '#999', marginTop: 6 },
+  days: { fontSize: fontSizes.caption, color: colors.textFaint, marginTop: 6 },
 });

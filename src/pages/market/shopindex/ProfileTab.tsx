@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { imgs } from '../../../imgs';
 import type { ShopProfileState } from './shop';
+import { colors, fontSizes } from '../../../theme';
 
 const BADGE_PICTURES = {
   person: { on: imgs['cert_person.png'], off: imgs['cert_person_off.png'] },
@@ -93,13 +94,13 @@ export function ProfileTab(props: { cert: ShopProfileState }): JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#fff', paddingHorizontal: 15, paddingTop: 14, paddingBottom: 120 },
+  box: { backgroundColor: colors.white, paddingHorizontal: 15, paddingTop: 14, paddingBottom: 120 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleImg: { width: 20, height: 20 },
-  title: { marginLeft: 6, fontSize: 16, fontWeight: 'bold', color: '#222' },
-  description: { marginTop: 10, fontSize: 14, color: '#555', lineHeight: 22 },
+  title: { marginLeft: 6, fontSize: fontSizes.large, fontWeight: 'bold', color: '#222' },
+  description: { marginTop: 10, fontSize: fontSizes.body, color: '#555', lineHeight: 22 },
   strip: { marginTop: 14, marginHorizontal: -5 },
-  banner: { height: 200, borderRadius: 6, marginHorizontal: 5, backgroundColor: '#eee' },
+  banner: { height: 200, borderRadius: 6, marginHorizontal: 5, backgroundColor: colors.lineLight },
   badges: { flexDirection: 'row', marginTop: 18 },
   badge: { marginRight: 14 },
 });

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import LevelAvatar from '../../../components/LevelAvatar';
 import { imgs } from '../../../imgs';
 import { mainCategoriesText, type ShopCardState, type ShopCategoryRow } from './shop';
+import { colors, fontSizes } from '../../../theme';
 
 export const SHOP_HEAD_HEIGHT = 260;
 
@@ -98,12 +99,12 @@ const styles = StyleSheet.create({
   who: { flexDirection: 'row', alignItems: 'center' },
   logoBox: { width: 54 },
   names: { flex: 1, marginLeft: 10 },
-  contacts: { fontSize: 18, fontWeight: 'bold', color: '#222' },
-  shopname: { fontSize: 14, color: '#555', marginTop: 4 },
-  main: { fontSize: 13, color: '#666', marginTop: 8 },
+  contacts: { fontSize: fontSizes.big, fontWeight: 'bold', color: '#222' },
+  shopname: { fontSize: fontSizes.body, color: '#555', marginTop: 4 },
+  main: { fontSize: fontSizes.caption, color: colors.textSecond, marginTop: 8 },
   counters: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   counter: { flex: 1, alignItems: 'center' },
-  counterValue: { fontSize: 17, fontWeight: 'bold', color: '#17a673' },
-  counterCaption: { fontSize: 12, color: '#888', marginTop: 2 },
-  sep: { width: StyleSheet.hairlineWidth, height: 28, backgroundColor: '#ccc' },
+  counterValue: { fontSize: fontSizes.title, fontWeight: 'bold', color: '#17a673' },
+  counterCaption: { fontSize: fontSizes.small, color: '#888', marginTop: 2 },
+  sep: { width: StyleSheet.hairlineWidth, height: 28, backgroundColor: colors.lineDialog },
 });

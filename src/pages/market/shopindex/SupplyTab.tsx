@@ -11,6 +11,7 @@ import { useListPager } from '../../../lib/ListPager';
 import { call, mapData, readAnyway } from '../../../net/call';
 import type { SupplyRow } from '../../../net/contract/market';
 import type { ShopCategoryRow } from './shop';
+import { colors, fontSizes } from '../../../theme';
 
 /** Chips shown while the row is collapsed. */
 export const COLLAPSED_CHIPS = 4;
@@ -156,7 +157,7 @@ export function SupplyTab({ sid, category_row, navigation }: SupplyTabProps): JS
 }
 
 const styles = StyleSheet.create({
-  chipsBox: { backgroundColor: '#fff', paddingHorizontal: 10, paddingTop: 10, marginBottom: 5 },
+  chipsBox: { backgroundColor: colors.white, paddingHorizontal: 10, paddingTop: 10, marginBottom: 5 },
   chipsRow: { flexDirection: 'row', alignItems: 'flex-start' },
   chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
@@ -169,16 +170,16 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     maxWidth: 110,
   },
-  chipOn: { backgroundColor: '#e3f8ef', borderWidth: 1, borderColor: '#1DBF84' },
-  chipText: { fontSize: 13, color: '#555' },
-  chipTextOn: { color: '#1DBF84', fontWeight: 'bold' },
+  chipOn: { backgroundColor: colors.greenPale, borderWidth: 1, borderColor: colors.green },
+  chipText: { fontSize: fontSizes.caption, color: '#555' },
+  chipTextOn: { color: colors.green, fontWeight: 'bold' },
   more: { height: 30, justifyContent: 'center', paddingLeft: 6 },
-  moreText: { fontSize: 13, color: '#1DBF84' },
+  moreText: { fontSize: fontSizes.caption, color: colors.green },
   fold: {
     height: 36,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e5e5e5',
+    borderTopColor: colors.line,
   },
 });

@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { colors, fontSizes } from '../../../theme';
 
 export interface TabPagerProps {
   titles: readonly string[];
@@ -89,13 +90,13 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     height: 46,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.line,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 15, color: '#666' },
-  labelOn: { color: '#1DBF84', fontWeight: 'bold' },
+  label: { fontSize: fontSizes.normal, color: colors.textSecond },
+  labelOn: { color: colors.green, fontWeight: 'bold' },
   underline: {
     position: 'absolute',
     bottom: 0,
@@ -104,6 +105,6 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: 'transparent',
   },
-  underlineOn: { backgroundColor: '#1DBF84' },
+  underlineOn: { backgroundColor: colors.green },
   pages: { flex: 1 },
 });

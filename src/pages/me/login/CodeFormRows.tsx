@@ -3,8 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { type CodeFields, getVerifyCode, sendMsg } from './codeSteps';
 import type { Countdown } from './countdown';
-
-export const GREEN = '#1dbf84';
+import { colors, fontSizes } from '../../../theme';
 
 interface Props {
   fields: CodeFields;
@@ -43,7 +42,7 @@ export default function CodeFormRows({
           value={fields.mobile}
           onChangeText={(mobile) => merge({ mobile })}
           placeholder="请输入手机号"
-          placeholderTextColor="#bbb"
+          placeholderTextColor={colors.placeholder}
           keyboardType="numeric"
           maxLength={11}
           underlineColorAndroid="transparent"
@@ -57,7 +56,7 @@ export default function CodeFormRows({
           value={fields.verify_code}
           onChangeText={(verify_code) => merge({ verify_code })}
           placeholder="请输入图形验证码"
-          placeholderTextColor="#bbb"
+          placeholderTextColor={colors.placeholder}
           keyboardType="numeric"
           maxLength={4}
           underlineColorAndroid="transparent"
@@ -83,7 +82,7 @@ export default function CodeFormRows({
           value={fields.sms_code}
           onChangeText={(sms_code) => merge({ sms_code })}
           placeholder="请输入短信验证码"
-          placeholderTextColor="#bbb"
+          placeholderTextColor={colors.placeholder}
           keyboardType="numeric"
           maxLength={4}
           underlineColorAndroid="transparent"
@@ -105,8 +104,8 @@ export default function CodeFormRows({
 
 const common = StyleSheet.create({
   captcha: { width: 70, height: 30, borderRadius: 3 },
-  sendText: { fontSize: 14, color: GREEN },
-  sendWait: { color: '#999' },
+  sendText: { fontSize: fontSizes.body, color: colors.green },
+  sendWait: { color: colors.textFaint },
 });
 
 const line = StyleSheet.create({
@@ -115,12 +114,20 @@ const line = StyleSheet.create({
     alignItems: 'center',
     height: 54,
     borderBottomWidth: 1,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.lineLight,
   },
-  prefix: { width: 90, flexShrink: 0, fontSize: 15, color: '#999' },
-  label: { width: 90, flexShrink: 0, fontSize: 15, color: '#333' },
-  input: { flex: 1, minWidth: 0, height: 54, fontSize: 15, color: '#333', padding: 0, outlineWidth: 0 },
-  captchaBlank: { backgroundColor: '#f2f2f2' },
+  prefix: { width: 90, flexShrink: 0, fontSize: fontSizes.normal, color: colors.textFaint },
+  label: { width: 90, flexShrink: 0, fontSize: fontSizes.normal, color: colors.text },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 54,
+    fontSize: fontSizes.normal,
+    color: colors.text,
+    padding: 0,
+    outlineWidth: 0,
+  },
+  captchaBlank: { backgroundColor: colors.page },
 });
 
 const pill = StyleSheet.create({
@@ -133,7 +140,15 @@ const pill = StyleSheet.create({
     paddingHorizontal: 18,
     marginBottom: 16,
   },
-  prefix: { fontSize: 15, color: '#333', fontWeight: 'bold', marginRight: 12 },
-  input: { flex: 1, minWidth: 0, height: 48, fontSize: 15, color: '#333', padding: 0, outlineWidth: 0 },
+  prefix: { fontSize: fontSizes.normal, color: colors.text, fontWeight: 'bold', marginRight: 12 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 48,
+    fontSize: fontSizes.normal,
+    color: colors.text,
+    padding: 0,
+    outlineWidth: 0,
+  },
   captchaBlank: { backgroundColor: '#e8e8e8' },
 });
