@@ -189,7 +189,7 @@ test("a second user likes, comments, replies and opens the author's profile from
   assert.equal(await page.getByTestId('image-viewer-counter').textContent(), '1/3');
   await page.waitForTimeout(500); // the viewer's fade-in
   await calmShot('community-viewer');
-  await page.keyboard.press('Escape');
+  // A tap on the picture closes the viewer.
   await page.getByTestId('image-viewer-picture-0').click();
   await page.getByTestId('image-viewer-counter').waitFor({ state: 'detached' });
 

@@ -3,6 +3,7 @@ import type { JSX } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../imgs';
+import { sizedPicture } from '../../lib/pictureSize';
 import PostCardFrame from './PostCardFrame';
 import type { PostCardProps } from './usePostActions';
 
@@ -20,7 +21,13 @@ export default function MediaType2(p: PostCardProps): JSX.Element {
         accessibilityRole="button"
         accessibilityLabel="播放"
       >
-        {cover ? <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} contentFit="cover" /> : null}
+        {cover ? (
+          <Image
+            source={{ uri: sizedPicture(cover, { width: width - 20, height: 150 }) }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+          />
+        ) : null}
         <View style={styles.play}>
           <Image source={imgs['play.png']} style={styles.playImg} contentFit="contain" />
         </View>

@@ -5,6 +5,7 @@ import { Image as RNImage, Pressable, StyleSheet, Text, useWindowDimensions, Vie
 import { vipImg } from '../../../components/vipimgs';
 import { imgs } from '../../../imgs';
 import type { LikerRow, PostDetail } from '../../../net/contract/community';
+import { sizedPicture } from '../../../lib/pictureSize';
 import { VideoView } from '../../../platform/VideoView';
 import { colors, fontSizes } from '../../../theme';
 import { likersText } from './likers';
@@ -106,7 +107,7 @@ export default function PostBody({
               <Image
                 // biome-ignore lint/suspicious/noArrayIndexKey: a post may show the same picture twice
                 key={`${i}:${url}`}
-                source={{ uri: url }}
+                source={{ uri: sizedPicture(url, { width: w }) }}
                 style={[styles.picture, { width: w, height: h }]}
                 contentFit="cover"
                 priority="low"
