@@ -78,7 +78,8 @@ export default function EditShop({ navigation, route }: ScreenProps<'EditShop'>)
         setState((s) => ({ ...s, data: shop, location: locationFromShop(shop) }));
       } else if (result.kind === 'refused') toastShort(result.msg);
     })();
-  }, []);
+    // Both are stable for the screen's life: the shop is read once, when the editor is first shown.
+  }, [alive, load.run]);
 
   useParamsChange(route.params, (params) => {
     const picked = takeMapChoice(params);

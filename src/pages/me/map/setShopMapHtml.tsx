@@ -25,7 +25,7 @@ export default function SetShopMapHtml({ navigation }: ScreenProps<'setShopMapHt
     void loadMapPage().then((page) => {
       if (alive()) setHtml(pageWithSettings(page, MapTileUrl));
     });
-  }, []);
+  }, [alive]);
 
   return (
     <View style={styles.page} testID="shop-map">
