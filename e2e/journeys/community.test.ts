@@ -321,3 +321,17 @@ test('a video post under 20 seconds plays full screen; a file the player refuses
   await page.getByTestId('video-overlay').waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
 });
+
+test('offline, the red banner replaces the feeds; back online the feeds load again', async () => {
+  await page.goto(`${BASE}community`);
+  await page.getByTestId('feed-list-3').waitFor();
+  await page.context().setOffline(true);
+  await page.getByText('请检查网络，连接后重试').waitFor();
+  assert.equal(await page.getByTestId('feed-tab-3').count(), 0);
+  await calmShot('community-offline');
+  await page.context().setOffline(false);
+  await page.getByTestId('feed-tab-3').waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="feed-list-3"] [data-testid="post-title"]') !== null,
+  );
+});

@@ -73,7 +73,7 @@ export default function CommunityIndex({ navigation, route }: ScreenProps<'Commu
 
   if (state.show404) {
     return (
-      <View style={[styles.page, { paddingTop: insets.top }]} testID="community-index">
+      <View style={[styles.page, styles.offline, { paddingTop: insets.top }]} testID="community-index">
         <View style={styles.banner} testID="community-offline">
           <Text style={styles.bannerText}>请检查网络，连接后重试</Text>
         </View>
@@ -119,6 +119,7 @@ export default function CommunityIndex({ navigation, route }: ScreenProps<'Commu
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  offline: { backgroundColor: colors.page },
   banner: {
     height: 50,
     width: '100%',
