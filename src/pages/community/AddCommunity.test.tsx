@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { toastShort } from '../../components/toast';
 import { type AddPicturesOptions, MediaUploader, uploadVideo } from '../../net/MediaUploader';
+import { Permissions } from '../../platform/Permissions';
 import { Picker } from '../../platform/picker';
 import { LocalStore } from '../../store/LocalStore';
 import { accepted, fakeServer, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
@@ -15,6 +16,14 @@ jest.mock('../../net/MediaUploader', () => ({
   uploadVideo: jest.fn(),
 }));
 jest.mock('../../platform/picker', () => ({ Picker: { openVideo: jest.fn(), openPictures: jest.fn() } }));
+jest.mock('../../platform/Permissions', () => ({
+  Permissions: {
+    requestCarmeraPermission: jest.fn(async (step: () => void) => {
+      step();
+      return true;
+    }),
+  },
+}));
 
 const toast = toastShort as jest.Mock;
 const addPictures = MediaUploader.addPictures as jest.Mock;
@@ -214,5 +223,14 @@ describe('AddCommunity', () => {
     await settle();
     expect(publishes(s).at(-1)).toMatchObject({ media_type: 3, streams: 'https://media.test/v2.mp4' });
     expect(nav.navigate).toHaveBeenCalledWith('CommunityIndex', expect.anything());
+  });
+
+  it('with the camera refused the video picker does not open', async () => {
+    (Permissions.requestCarmeraPermission as jest.Mock).mockResolvedValueOnce(false);
+    await show();
+    fireEvent.press(screen.getByTestId('add-video'));
+    await settle();
+    expect(openVideo).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('add-video-preview')).toBeNull();
   });
 });

@@ -19,7 +19,8 @@ import { toastShort } from '../../components/toast';
 import { imgs } from '../../imgs';
 import { useAlive, useCall } from '../../lib/useCall';
 import { uploadVideo } from '../../net/MediaUploader';
-import { Picker } from '../../platform/picker';
+import { Permissions } from '../../platform/Permissions';
+import { type PickedFile, Picker } from '../../platform/picker';
 import { loadAccessToken } from '../../store/LocalStore';
 import { colors, fontSizes, radii } from '../../theme';
 import { postKind, publishRefusal } from './addpost/publishChecks';
@@ -74,8 +75,18 @@ export default function AddCommunity({ navigation }: ScreenProps<'AddCommunity'>
       });
   }, []);
 
+  /** Opens the video picker once the camera may be used (Android asks first; a refusal opens nothing). */
   async function _chooseVideo(): Promise<void> {
-    const picked = await Picker.openVideo();
+    let pick: Promise<PickedFile[] | null> | null = null;
+    try {
+      const granted = await Permissions.requestCarmeraPermission(() => {
+        pick = Picker.openVideo();
+      });
+      if (!granted || pick === null) return;
+    } catch {
+      return;
+    }
+    const picked = await (pick as Promise<PickedFile[] | null>);
     const uri = picked?.[0]?.uri;
     if (!alive() || !uri) return;
     merge({ previewVideo: uri, paused: false, duration: 0 });
