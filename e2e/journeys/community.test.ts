@@ -322,6 +322,32 @@ test('a video post under 20 seconds plays full screen; a file the player refuses
   assert.deepEqual(errors, []);
 });
 
+test('blocking the author from the more-menu reloads the feed without their posts', async () => {
+  await actAs(reader);
+  await page.goto(`${BASE}community`);
+  await openLatest();
+  const card = page.getByTestId('feed-list-2').getByTestId(`post-${postId}`);
+  await card.waitFor();
+  await card.getByTestId('post-more').click();
+  await page.getByText('屏蔽', { exact: true }).click();
+  await page.getByText('确定要屏蔽该用户吗').waitFor();
+  await calmShot('community-block-confirm');
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('已屏蔽').waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="feed-list-2"] [data-testid="post-title"]') !== null,
+  );
+  const authorUid = String(author.uid);
+  const shown = await apiPost<{ rows: { id: string; uid: string }[] }>('pub-community/index', {
+    page: 1,
+    tag: 2,
+    access_token: reader.access_token,
+  });
+  assert.ok(shown.response.data.rows.every((r) => String(r.uid) !== authorUid));
+  assert.equal(await page.getByTestId('feed-list-2').getByText(POST_TEXT).count(), 0);
+  assert.ok(!(await cardIds(2)).includes(postId));
+});
+
 test('offline, the red banner replaces the feeds; back online the feeds load again', async () => {
   await page.goto(`${BASE}community`);
   await page.getByTestId('feed-list-3').waitFor();
