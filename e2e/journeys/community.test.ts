@@ -301,6 +301,19 @@ test('a video post under 20 seconds plays full screen; a file the player refuses
   await page.getByTestId('video-overlay-close').click();
   await page.getByTestId('video-overlay').waitFor({ state: 'detached' });
 
+  // In the post's detail the video waits, paused, until it is tapped.
+  await page.getByTestId('feed-list-2').getByText('红叶石楠球装车视频').click();
+  await page.getByTestId('detail-play').waitFor();
+  await calmShot('community-detail-video');
+  await page.getByTestId('detail-video').click();
+  await page.getByTestId('detail-play').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="detail-player"] video') as HTMLVideoElement | null;
+    return v !== null && !v.paused && v.currentTime > 0.2;
+  });
+  await page.goBack();
+  await page.getByTestId('feed-list-2').waitFor();
+
   // A "video" that is a picture: the overlay says it cannot be played and closes cleanly.
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -161,7 +161,7 @@ export default function PostBody({
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: colors.white, paddingHorizontal: 10, paddingTop: 12 },
+  block: { backgroundColor: colors.white, paddingHorizontal: 10, paddingTop: 12, paddingBottom: 12 },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 10 },
   author: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: colors.lineLight },
