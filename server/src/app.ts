@@ -22,6 +22,7 @@ import { filesRoot } from './storage';
 import { randomSecret, userOfToken } from './tokens';
 import { registerUpload } from './upload';
 import { registerSharePages } from './handlers/share';
+import { registerAdmin } from './admin';
 import { DevWechatAuth } from './wechat';
 
 /**
@@ -324,6 +325,7 @@ export function buildServer(config: ServerConfig): FastifyInstance {
 
   registerUpload(app, { config, core, db });
   registerSharePages(app, { config, db });
+  registerAdmin(app, { config, db });
   app.get('/openapi.json', (_request, reply) => reply.send(openApiDocument()));
   if (config.dev) registerDev(app, { db, config, devSms, devWechat });
 

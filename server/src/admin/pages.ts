@@ -1,0 +1,215 @@
+/** The console's front page, queue tables and detail views. */
+import { linesOf } from '../repo/purchases';
+import {
+  certForReview,
+  complaintForReview,
+  heldCerts,
+  heldProducts,
+  heldPurchases,
+  openComplaints,
+  productForReview,
+  purchaseForReview,
+} from '../repo/review';
+import { textList } from '../repo/base';
+import type { Db } from '../repo/base';
+import { DECISIONS, MAX_REASON, type QueueKind, auditKind } from './decide';
+import { type Html, csrfField, html, page, safeUrl } from './html';
+import { type Session, auditOf } from './store';
+
+export const QUEUE_PAGE = 20;
+
+const TITLES: Record<QueueKind, string> = {
+  products: '供应审核',
+  purchases: '求购审核',
+  certs: '认证审核',
+  complaints: '投诉处理',
+};
+
+const CERT_KIND = { real_name: '实名认证', enterprise: '企业认证' } as const;
+const CERT_STATE: Record<number, string> = { 1: '审核中', 2: '已通过', 3: '已驳回' };
+const PRODUCT_REASONS: Record<number, string> = {
+  1: '信息不实',
+  2: '态度恶劣',
+  3: '价格过高或过低',
+  4: '其他',
+};
+const USER_REASONS: Record<number, string> = {
+  1: '涉及色情暴力',
+  2: '涉及欺诈造假',
+  3: '对内容不感兴趣',
+  4: '涉及侵权',
+  5: '其他',
+};
+
+function picture(url: string, full = false): Html {
+  const safe = safeUrl(url);
+  if (!safe) return html`<span class="muted">（无效的图片地址）</span>`;
+  return full
+    ? html`<a href="${safe}" target="_blank" rel="noopener noreferrer"><img src="${safe}" alt="图片"></a>`
+    : html`<a href="${safe}" target="_blank" rel="noopener noreferrer"><img src="${safe}" alt="图片" loading="lazy"></a>`;
+}
+
+function counts(db: Db): Record<QueueKind, number> {
+  return {
+    products: heldProducts(db, 1, 0).total,
+    purchases: heldPurchases(db, 1, 0).total,
+    certs: heldCerts(db, 1, 0).total,
+    complaints: openComplaints(db, 1, 0).total,
+  };
+}
+
+export function homePage(db: Db, session: Session): string {
+  const n = counts(db);
+  const body = html`<div class="counts">${(Object.keys(TITLES) as QueueKind[]).map(
+    (k) =>
+      html`<a href="/admin/queue/${k}"><b>${n[k]}</b>${TITLES[k]}${k === 'complaints' ? '（待处理）' : '（待审核）'}</a>`,
+  )}</div><p><a href="/admin/audit">查看操作记录</a></p>`;
+  return page({ title: '待办', body, operator: session });
+}
+
+function pager(kind: QueueKind, pageNo: number, total: number): Html {
+  const pages = Math.max(1, Math.ceil(total / QUEUE_PAGE));
+  return html`<div class="pager">${pageNo > 1 ? html`<a href="/admin/queue/${kind}?page=${pageNo - 1}">上一页</a>` : ''}<span>第 ${pageNo} / ${pages} 页，共 ${total} 条</span>${pageNo < pages ? html`<a href="/admin/queue/${kind}?page=${pageNo + 1}">下一页</a>` : ''}</div>`;
+}
+
+function table(head: string[], rows: Html[]): Html {
+  if (rows.length === 0) return html`<div class="card muted">暂无待处理的记录。</div>`;
+  return html`<div class="table"><table><thead><tr>${head.map((h) => html`<th>${h}</th>`)}</tr></thead><tbody>${rows}</tbody></table></div>`;
+}
+
+const open = (kind: QueueKind, id: number) => html`<a href="/admin/queue/${kind}/${id}">查看</a>`;
+
+export function queuePage(db: Db, session: Session, kind: QueueKind, pageNo: number): string {
+  let total = 0;
+  let body: Html;
+  if (kind === 'products') {
+    const q = heldProducts(db, pageNo, QUEUE_PAGE);
+    total = q.total;
+    body = table(
+      ['编号', '品种规格', '说明', '苗店', '手机号', '发布时间', ''],
+      q.rows.map(
+        (r) =>
+          html`<tr><td>${r.id}</td><td>${r.product_name} ${r.spec_name}</td><td class="text">${r.remark}</td><td>${r.shopname}</td><td>${r.mobile}</td><td>${r.updated_at}</td><td>${open(kind, r.id)}</td></tr>`,
+      ),
+    );
+  } else if (kind === 'purchases') {
+    const q = heldPurchases(db, pageNo, QUEUE_PAGE);
+    total = q.total;
+    body = table(
+      ['编号', '标题', '用苗地', '截止日期', '手机号', '发布时间', ''],
+      q.rows.map(
+        (r) =>
+          html`<tr><td>${r.id}</td><td class="text">${r.title}</td><td>${r.province}${r.city}${r.district}</td><td>${r.end_date}</td><td>${r.mobile}</td><td>${r.published_at}</td><td>${open(kind, r.id)}</td></tr>`,
+      ),
+    );
+  } else if (kind === 'certs') {
+    const q = heldCerts(db, pageNo, QUEUE_PAGE);
+    total = q.total;
+    body = table(
+      ['编号', '类型', '用户', '手机号', '提交时间', ''],
+      q.rows.map(
+        (r) =>
+          html`<tr><td>${r.id}</td><td>${CERT_KIND[r.kind] ?? r.kind}</td><td>${r.nickname} (uid ${r.uid})</td><td>${r.mobile}</td><td>${r.created_at}</td><td>${open(kind, r.id)}</td></tr>`,
+      ),
+    );
+  } else {
+    const q = openComplaints(db, pageNo, QUEUE_PAGE);
+    total = q.total;
+    body = table(
+      ['编号', '对象', '原因', '描述', '举报人', '时间', ''],
+      q.rows.map(
+        (r) =>
+          html`<tr><td>${r.id}</td><td>${r.target === 'product' ? `供应 #${r.product_id}` : `用户 uid ${r.target_uid}`}</td><td>${reasonOf(r.target, r.type)}</td><td class="text">${r.content}</td><td>${r.reporter_mobile}</td><td>${r.created_at}</td><td>${open(kind, r.id)}</td></tr>`,
+      ),
+    );
+  }
+  return page({
+    title: TITLES[kind],
+    body: html`<p class="muted">最新的在前。</p>${body}${pager(kind, pageNo, total)}`,
+    operator: session,
+  });
+}
+
+function reasonOf(target: string, type: number): string {
+  return (target === 'product' ? PRODUCT_REASONS : USER_REASONS)[type] ?? `类型 ${type}`;
+}
+
+function decisionForm(session: Session, kind: QueueKind, id: number, choices: Record<string, string>): Html {
+  const entries = Object.entries(choices);
+  return html`<form class="card" method="post" action="/admin/queue/${kind}/${id}">${csrfField(session.csrf)}<label for="reason">原因（驳回或处理投诉时必填，会发给用户）</label><textarea id="reason" name="reason" maxlength="${MAX_REASON}"></textarea><div>${entries.map(
+    ([value, label]) =>
+      html`<button type="submit" name="decision" value="${value}" class="${value === 'approve' || value === 'uphold' ? '' : value === 'dismiss' ? 'secondary' : 'danger'}">${label}</button>`,
+  )}</div></form>`;
+}
+
+function history(db: Db, kind: QueueKind, id: number): Html {
+  const rows = auditOf(db, auditKind(kind), id);
+  if (rows.length === 0) return html``;
+  return html`<h2>处理记录</h2><div class="table"><table><thead><tr><th>时间</th><th>管理员</th><th>决定</th><th>原因</th></tr></thead><tbody>${rows.map(
+    (r) =>
+      html`<tr><td>${r.at}</td><td>${r.operator_name}</td><td>${r.decision}</td><td class="text">${r.reason}</td></tr>`,
+  )}</tbody></table></div>`;
+}
+
+/** The detail of one item with its decision form while it waits; null when there is no such item. */
+export function detailPage(
+  db: Db,
+  session: Session,
+  kind: QueueKind,
+  id: number,
+  message: string | null,
+  done = false,
+): string | null {
+  let info: Html;
+  let pending: boolean;
+  let choices = DECISIONS[kind];
+  if (kind === 'products') {
+    const p = productForReview(db, id);
+    if (!p) return null;
+    pending = p.status === 1 && p.is_verify === 1;
+    const state = pending ? '审核中' : p.status === 1 ? '在售' : p.is_verify ? '已驳回（已下架）' : '已下架';
+    info = html`<dl><dt>状态</dt><dd>${state}</dd><dt>品种规格</dt><dd>${p.product_name} ${p.spec_name}</dd><dt>价格</dt><dd>${p.price_face_discuss ? '面议' : `${p.price} 元/${p.unit}`}</dd><dt>数量</dt><dd>${p.inventory} ${p.unit}</dd><dt>说明</dt><dd>${p.remark}</dd><dt>苗店</dt><dd>${p.shopname} (#${p.sid})</dd><dt>用户</dt><dd>uid ${p.uid}，${p.mobile}</dd><dt>发布时间</dt><dd>${p.updated_at}</dd></dl><h2>图片</h2><div class="pics">${textList(p.pics).map((u) => picture(u))}</div>`;
+  } else if (kind === 'purchases') {
+    const p = purchaseForReview(db, id);
+    if (!p) return null;
+    pending = p.is_verify === 1 && p.rejected_at === null;
+    const state = pending ? '审核中' : p.rejected_at ? '已驳回' : '已通过';
+    info = html`<dl><dt>状态</dt><dd>${state}</dd><dt>标题</dt><dd>${p.title}</dd><dt>用苗地</dt><dd>${p.province}${p.city}${p.district}</dd><dt>截止日期</dt><dd>${p.end_date}</dd><dt>用户</dt><dd>${p.nickname} (uid ${p.uid})，${p.mobile}</dd><dt>发布时间</dt><dd>${p.published_at}</dd></dl><h2>求购品种</h2>${table(
+      ['品种', '规格', '数量'],
+      linesOf(db, id).map(
+        (l) => html`<tr><td>${l.category_name}</td><td>${l.spec_name}</td><td>${l.number}</td></tr>`,
+      ),
+    )}`;
+  } else if (kind === 'certs') {
+    const c = certForReview(db, id);
+    if (!c) return null;
+    pending = c.status === 1;
+    const pics =
+      c.kind === 'real_name'
+        ? html`<h2>身份证人像面</h2><div class="full">${picture(c.f_image, true)}</div><h2>身份证国徽面</h2><div class="full">${picture(c.b_image, true)}</div>`
+        : html`<h2>营业执照</h2><div class="full">${picture(c.f_image, true)}</div>`;
+    info = html`<dl><dt>类型</dt><dd>${CERT_KIND[c.kind] ?? c.kind}</dd><dt>状态</dt><dd>${CERT_STATE[c.status] ?? c.status}</dd><dt>用户</dt><dd>${c.nickname} (uid ${c.uid})，${c.mobile}</dd><dt>提交时间</dt><dd>${c.created_at}</dd>${c.reviewed_at ? html`<dt>审核时间</dt><dd>${c.reviewed_at}</dd>` : ''}</dl>${pics}`;
+  } else {
+    const c = complaintForReview(db, id);
+    if (!c) return null;
+    pending = c.status === 'open';
+    if (c.target !== 'product')
+      choices = { dismiss: DECISIONS.complaints.dismiss ?? '', uphold: DECISIONS.complaints.uphold ?? '' };
+    const product = c.product_id !== null ? productForReview(db, c.product_id) : undefined;
+    const target =
+      c.target === 'product'
+        ? html`供应 <a href="/admin/queue/products/${c.product_id}">#${c.product_id}</a>${product ? html`（${product.product_name} ${product.spec_name}，${product.shopname}，${product.status === 1 ? '在售' : '已下架'}）` : '（已删除）'}`
+        : html`用户 ${c.target_nickname} (uid ${c.target_uid})，${c.target_mobile}`;
+    info = html`<dl><dt>状态</dt><dd>${pending ? '待处理' : '已处理'}</dd><dt>对象</dt><dd>${target}</dd><dt>原因</dt><dd>${reasonOf(c.target, c.type)}</dd><dt>描述</dt><dd>${c.content}</dd><dt>举报人</dt><dd>uid ${c.uid}，${c.reporter_mobile}</dd><dt>时间</dt><dd>${c.created_at}</dd>${c.outcome ? html`<dt>处理结果</dt><dd>${c.outcome}</dd>` : ''}</dl><h2>凭证图片</h2><div class="full">${picture(c.pic, true)}</div>`;
+  }
+  const notice = message
+    ? html`<div class="notice error">${message}</div>`
+    : done
+      ? html`<div class="notice ok">已处理。</div>`
+      : '';
+  return page({
+    title: `${TITLES[kind]} #${id}`,
+    body: html`${notice}<p><a href="/admin/queue/${kind}">返回列表</a></p><div class="card">${info}</div>${pending ? decisionForm(session, kind, id, choices) : ''}${history(db, kind, id)}`,
+    operator: session,
+  });
+}

@@ -1,0 +1,218 @@
+/**
+ * The operators' review queues: listings and purchase requests held for review, certification
+ * submissions and open complaints, newest first, and the conditional writes that decide them
+ * (each answers false when the item was decided already, so that nothing is applied twice).
+ */
+import { type Db, stmt } from './base';
+
+export interface QueuePage<T> {
+  total: number;
+  rows: T[];
+}
+
+function page<T>(db: Db, countSql: string, rowsSql: string, pageNo: number, size: number): QueuePage<T> {
+  const total = (stmt(db, countSql).get() as { n: number }).n;
+  const rows = stmt(db, rowsSql).all(size, (Math.max(1, pageNo) - 1) * size) as T[];
+  return { total, rows };
+}
+
+// Listings
+
+const PRODUCTS_HELD = 'p.status = 1 AND p.is_verify = 1';
+
+export interface HeldProduct {
+  id: number;
+  uid: number;
+  sid: number;
+  product_name: string;
+  spec_name: string;
+  price: string;
+  price_face_discuss: number;
+  unit: string;
+  inventory: number;
+  remark: string;
+  pics: string;
+  shopname: string;
+  mobile: string | null;
+  updated_at: string;
+  status: number;
+  is_verify: number;
+}
+
+const PRODUCT_COLUMNS = `p.id, p.status, p.is_verify, p.uid, p.sid, c.name AS product_name, sp.name AS spec_name, p.price,
+  p.price_face_discuss, p.unit, p.inventory, p.remark, p.pics, s.shopname, u.mobile, p.updated_at
+  FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
+  JOIN shops s ON s.id = p.sid JOIN users u ON u.id = p.uid`;
+
+export function heldProducts(db: Db, pageNo: number, size: number): QueuePage<HeldProduct> {
+  return page(
+    db,
+    `SELECT COUNT(*) AS n FROM products p WHERE ${PRODUCTS_HELD}`,
+    `SELECT ${PRODUCT_COLUMNS} WHERE ${PRODUCTS_HELD} ORDER BY p.updated_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    pageNo,
+    size,
+  );
+}
+
+/** A listing with its names, shop and user (any state but deleted). */
+export function productForReview(db: Db, id: number): HeldProduct | undefined {
+  return stmt(db, `SELECT ${PRODUCT_COLUMNS} WHERE p.id = ? AND p.status != 9`).get(id) as
+    | HeldProduct
+    | undefined;
+}
+
+/** Approves a held listing: it goes on sale. */
+export function approveProduct(db: Db, id: number): boolean {
+  return (
+    stmt(db, `UPDATE products SET is_verify = 0 WHERE id = ? AND status = 1 AND is_verify = 1`).run(id)
+      .changes === 1
+  );
+}
+
+/**
+ * Refuses a held listing: it is withdrawn and stays marked for review, so that re-listing it
+ * brings it back to the queue instead of onto the halls.
+ */
+export function rejectProduct(db: Db, id: number): boolean {
+  return (
+    stmt(db, `UPDATE products SET status = 2 WHERE id = ? AND status = 1 AND is_verify = 1`).run(id)
+      .changes === 1
+  );
+}
+
+// Purchase requests
+
+const PURCHASES_HELD = "p.state = 'published' AND p.is_verify = 1 AND p.rejected_at IS NULL";
+
+export interface HeldPurchase {
+  id: number;
+  uid: number;
+  title: string;
+  end_date: string;
+  province: string;
+  city: string;
+  district: string;
+  published_at: string | null;
+  mobile: string | null;
+  nickname: string;
+  rejected_at: string | null;
+  is_verify: number;
+  state: string;
+}
+
+const PURCHASE_COLUMNS = `p.id, p.uid, p.title, p.end_date, p.province, p.city, p.district, p.published_at,
+  p.rejected_at, p.is_verify, p.state, u.mobile, u.nickname FROM purchases p JOIN users u ON u.id = p.uid`;
+
+export function heldPurchases(db: Db, pageNo: number, size: number): QueuePage<HeldPurchase> {
+  return page(
+    db,
+    `SELECT COUNT(*) AS n FROM purchases p WHERE ${PURCHASES_HELD}`,
+    `SELECT ${PURCHASE_COLUMNS} WHERE ${PURCHASES_HELD} ORDER BY p.published_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    pageNo,
+    size,
+  );
+}
+
+export function purchaseForReview(db: Db, id: number): HeldPurchase | undefined {
+  return stmt(db, `SELECT ${PURCHASE_COLUMNS} WHERE p.id = ? AND p.state = 'published'`).get(id) as
+    | HeldPurchase
+    | undefined;
+}
+
+/** Approves a held request: it shows in the halls and takes quotes. */
+export function approvePurchase(db: Db, id: number): boolean {
+  return (
+    stmt(db, `UPDATE purchases AS p SET is_verify = 0 WHERE id = ? AND ${PURCHASES_HELD}`).run(id).changes ===
+    1
+  );
+}
+
+/** Refuses a held request: it stays hidden and leaves the queue. */
+export function rejectPurchase(db: Db, id: number, now: string): boolean {
+  return (
+    stmt(db, `UPDATE purchases AS p SET rejected_at = ? WHERE id = ? AND ${PURCHASES_HELD}`).run(now, id)
+      .changes === 1
+  );
+}
+
+// Certifications
+
+export interface CertSubmission {
+  id: number;
+  uid: number;
+  kind: 'real_name' | 'enterprise';
+  f_image: string;
+  b_image: string;
+  status: number;
+  created_at: string;
+  reviewed_at: string | null;
+  mobile: string | null;
+  nickname: string;
+}
+
+const CERT_COLUMNS = `c.id, c.uid, c.kind, c.f_image, c.b_image, c.status, c.created_at, c.reviewed_at, u.mobile,
+  u.nickname FROM certifications c JOIN users u ON u.id = c.uid`;
+
+export function heldCerts(db: Db, pageNo: number, size: number): QueuePage<CertSubmission> {
+  return page(
+    db,
+    'SELECT COUNT(*) AS n FROM certifications c WHERE c.status = 1',
+    `SELECT ${CERT_COLUMNS} WHERE c.status = 1 ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+    pageNo,
+    size,
+  );
+}
+
+export function certForReview(db: Db, id: number): CertSubmission | undefined {
+  return stmt(db, `SELECT ${CERT_COLUMNS} WHERE c.id = ?`).get(id) as CertSubmission | undefined;
+}
+
+/** Decides a submission under review: 2 certified, 3 refused (the user may submit again). */
+export function decideCert(db: Db, id: number, status: 2 | 3, now: string): boolean {
+  return (
+    stmt(db, 'UPDATE certifications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 1').run(
+      status,
+      now,
+      id,
+    ).changes === 1
+  );
+}
+
+// Complaints
+
+export interface OpenComplaint {
+  id: number;
+  uid: number;
+  target: 'product' | 'user';
+  product_id: number | null;
+  sid: number | null;
+  target_uid: number | null;
+  type: number;
+  content: string;
+  pic: string;
+  status: string;
+  outcome: string | null;
+  created_at: string;
+  reporter_mobile: string | null;
+  target_mobile: string | null;
+  target_nickname: string | null;
+}
+
+const COMPLAINT_COLUMNS = `c.id, c.uid, c.target, c.product_id, c.sid, c.target_uid, c.type, c.content, c.pic,
+  c.status, c.outcome, c.created_at, r.mobile AS reporter_mobile, t.mobile AS target_mobile,
+  t.nickname AS target_nickname
+  FROM complaints c JOIN users r ON r.id = c.uid LEFT JOIN users t ON t.id = c.target_uid`;
+
+export function openComplaints(db: Db, pageNo: number, size: number): QueuePage<OpenComplaint> {
+  return page(
+    db,
+    "SELECT COUNT(*) AS n FROM complaints c WHERE c.status = 'open'",
+    `SELECT ${COMPLAINT_COLUMNS} WHERE c.status = 'open' ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+    pageNo,
+    size,
+  );
+}
+
+export function complaintForReview(db: Db, id: number): OpenComplaint | undefined {
+  return stmt(db, `SELECT ${COMPLAINT_COLUMNS} WHERE c.id = ?`).get(id) as OpenComplaint | undefined;
+}
