@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../app/routeParams';
 import { imgs } from '../imgs';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 /** One purchase request as the card draws it. */
 export interface MyListItemProps {
@@ -90,7 +90,7 @@ export default memo(MyListItem);
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 10,
+    marginHorizontal: spacing.row,
     marginTop: 10,
     padding: 10,
     backgroundColor: colors.white,

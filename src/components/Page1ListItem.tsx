@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import type { Id } from '../app/routeParams';
 import { imgs } from '../imgs';
 import { vipImg } from './vipimgs';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 /** One supply listing as the card draws it. */
 export interface Page1ListItemProps {
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.row,
   },
   img: { width: 90, height: 90, borderRadius: 10, backgroundColor: colors.page },
   middle: { height: 90, flex: 1, marginLeft: 10, justifyContent: 'space-between' },

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../app/navigation';
 import { imgs } from '../imgs';
 import HeaderBack from './HeaderBack';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export interface SearchHeaderProps {
   /** The current search; empty shows the search picture and "搜索供应". */
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingRight: 10,
   },
-  back: { paddingHorizontal: 10, height: 54, justifyContent: 'center' },
+  back: { paddingHorizontal: spacing.row, height: 54, justifyContent: 'center' },
   field: {
     flex: 1,
     height: 34,

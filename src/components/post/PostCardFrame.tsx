@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import PostCardFooter from './PostCardFooter';
 import PostCardHead from './PostCardHead';
 import { type PostCardProps, usePostActions } from './usePostActions';
-import { colors, fontSizes } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 
 /**
  * What every post card has around its media: the head with the author and the more-menu, the
@@ -47,6 +47,6 @@ export default function PostCardFrame({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, paddingHorizontal: 10 },
+  card: { backgroundColor: colors.white, paddingHorizontal: spacing.row },
   title: { fontSize: fontSizes.large, color: colors.text, lineHeight: 23, marginBottom: 8 },
 });

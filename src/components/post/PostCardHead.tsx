@@ -3,7 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } 
 
 import { imgs } from '../../imgs';
 import LevelAvatar from '../LevelAvatar';
-import { colors, fontSizes } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 
 export interface PostCardHeadProps {
   Avatar: string;
@@ -138,5 +138,9 @@ const styles = StyleSheet.create({
   },
   menuItem: { height: 40, alignItems: 'center', justifyContent: 'center' },
   menuText: { fontSize: fontSizes.normal, color: colors.text },
-  menuLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lineDark, marginHorizontal: 10 },
+  menuLine: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.lineDark,
+    marginHorizontal: spacing.row,
+  },
 });

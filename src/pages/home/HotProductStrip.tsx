@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { Id } from '../../app/routeParams';
 import { imgs } from '../../imgs';
-import { colors, fontSizes } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 
 /** A promoted listing as the strip shows it. */
 export interface HotProduct {
@@ -73,7 +73,7 @@ export default function HotProductStrip({
 
 const styles = StyleSheet.create({
   strip: { backgroundColor: colors.white },
-  content: { paddingHorizontal: 10, paddingTop: 6 },
+  content: { paddingHorizontal: spacing.row, paddingTop: 6 },
   card: { width: 150, height: 240, marginRight: 10 },
   picture: { width: 150, height: 180, borderRadius: 8, backgroundColor: '#eef2ef' },
   name: { marginTop: 8, fontSize: fontSizes.body, color: colors.text },

@@ -10,7 +10,7 @@ import { toastShort } from '../../components/toast';
 import { useAlive, useCall } from '../../lib/useCall';
 import { LocalStore } from '../../store/LocalStore';
 import { regionFields } from './buy/purchaseDetail';
-import { colors, fontSizes } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 
 interface State {
   accessToken: string;
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   halfOn: { color: colors.green, fontWeight: 'bold' },
   bar: { marginTop: 6, width: 28, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
   barOn: { backgroundColor: colors.green },
-  block: { backgroundColor: colors.white, marginTop: 10, paddingHorizontal: 15 },
+  block: { backgroundColor: colors.white, marginTop: 10, paddingHorizontal: spacing.page },
   row: { height: 54, flexDirection: 'row', alignItems: 'center' },
   label: { width: 90, flexShrink: 0, fontSize: fontSizes.normal, color: colors.text },
   input: {
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   arrow: { fontSize: 22, color: colors.placeholder, marginLeft: 6 },
   submit: {
     marginTop: 30,
-    marginHorizontal: 15,
+    marginHorizontal: spacing.page,
     height: 46,
     borderRadius: 6,
     backgroundColor: colors.green,

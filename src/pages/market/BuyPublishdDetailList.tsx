@@ -10,7 +10,7 @@ import type { PurchaseHead, PurchaseLine } from '../../net/contract/market';
 import { useAlive, useCall } from '../../lib/useCall';
 import { LocalStore } from '../../store/LocalStore';
 import { EMPTY_HEAD, purchaseHead, purchaseLines } from './buy/purchaseDetail';
-import { colors, fontSizes } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 
 interface State {
   purchase_id: Id;
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     flexShrink: 1,
   },
-  block: { backgroundColor: colors.white, marginBottom: 10, paddingHorizontal: 15 },
+  block: { backgroundColor: colors.white, marginBottom: 10, paddingHorizontal: spacing.page },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 13 },
   label: { width: 80, fontSize: fontSizes.normal, lineHeight: 21, color: '#888' },
   value: { flex: 1, fontSize: fontSizes.normal, lineHeight: 21, color: colors.text },

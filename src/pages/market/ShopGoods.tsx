@@ -22,7 +22,7 @@ import {
   viewsText,
 } from './shopgoods/detail';
 import { ShopBlock } from './shopgoods/ShopBlock';
-import { colors, fontSizes } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 
 function hasId(v: unknown): v is Id {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   scroll: { flex: 1 },
   carouselBox: { backgroundColor: '#e8efe9' },
-  card: { backgroundColor: colors.white, paddingHorizontal: 15, paddingTop: 14, paddingBottom: 12 },
+  card: { backgroundColor: colors.white, paddingHorizontal: spacing.page, paddingTop: 14, paddingBottom: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'flex-start' },
   name: { flex: 1, fontSize: 22, fontWeight: 'bold', color: '#222', paddingRight: 10 },
   source: { fontSize: fontSizes.caption, fontWeight: 'normal', color: colors.textFaint },

@@ -9,7 +9,7 @@ import { toastShort } from '../../components/toast';
 import { imgs } from '../../imgs';
 import { useAlive } from '../../lib/useCall';
 import { loadAccessToken } from '../../store/LocalStore';
-import { colors, fontSizes } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import Stepper from './hotgood/Stepper';
 
 interface HotState {
@@ -158,21 +158,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 10,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.page,
     paddingVertical: 14,
     backgroundColor: '#fff6ec',
   },
   flame: { width: 18, height: 18, marginRight: 8 },
   offerText: { flex: 1, fontSize: fontSizes.normal, color: colors.orange, fontWeight: 'bold' },
   choices: { marginTop: 10, backgroundColor: colors.white },
-  choice: { flexDirection: 'row', alignItems: 'center', height: 64, paddingHorizontal: 15 },
+  choice: { flexDirection: 'row', alignItems: 'center', height: 64, paddingHorizontal: spacing.page },
   choiceLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   radioHit: { marginRight: 14 },
   radio: { width: 20, height: 20 },
   labelHit: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   choiceText: { marginLeft: 10, fontSize: fontSizes.body, color: colors.textSecond },
   button: {
-    marginHorizontal: 15,
+    marginHorizontal: spacing.page,
     marginTop: 40,
     height: 48,
     borderRadius: 6,

@@ -19,7 +19,7 @@ import {
 } from './login/codeSteps';
 import CodeFormRows from './login/CodeFormRows';
 import { countdowns } from './login/countdown';
-import { colors, fontSizes } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 
 interface State extends CodeFormFields {
   /** The agreement box is ticked. */
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   other: { marginTop: 46, alignItems: 'center' },
   otherLine: { flexDirection: 'row', alignItems: 'center' },
   dash: { width: 40, height: 1, backgroundColor: colors.lineDark },
-  otherText: { marginHorizontal: 10, fontSize: fontSizes.caption, color: colors.textFaint },
+  otherText: { marginHorizontal: spacing.row, fontSize: fontSizes.caption, color: colors.textFaint },
   wechat: { marginTop: 18 },
   wechatImg: { width: 50, height: 50 },
   agree: {

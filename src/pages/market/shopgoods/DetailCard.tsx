@@ -1,6 +1,6 @@
 import type { JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes } from '../../../theme';
+import { colors, fontSizes, spacing } from '../../../theme';
 
 export interface DetailCardProps {
   category_name: string;
@@ -58,7 +58,7 @@ export function DetailCard(p: DetailCardProps): JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 8, marginBottom: 8, backgroundColor: colors.white, paddingHorizontal: 15 },
+  card: { marginTop: 8, marginBottom: 8, backgroundColor: colors.white, paddingHorizontal: spacing.page },
   titleRow: { flexDirection: 'row', alignItems: 'center', height: 46 },
   mark: { width: 4, height: 16, borderRadius: 2, backgroundColor: colors.green, marginRight: 8 },
   title: { fontSize: fontSizes.title, fontWeight: 'bold', color: '#222' },

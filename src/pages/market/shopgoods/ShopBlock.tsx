@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import LevelAvatar from '../../../components/LevelAvatar';
 import { imgs } from '../../../imgs';
-import { colors, fontSizes } from '../../../theme';
+import { colors, fontSizes, spacing } from '../../../theme';
 
 export interface ShopBlockProps {
   logo: string;
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.page,
     paddingVertical: 14,
   },
   middle: { flex: 1, marginLeft: 14 },

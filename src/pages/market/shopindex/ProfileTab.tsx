@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { imgs } from '../../../imgs';
 import type { ShopProfileState } from './shop';
-import { colors, fontSizes } from '../../../theme';
+import { colors, fontSizes, spacing } from '../../../theme';
 
 const BADGE_PICTURES = {
   person: { on: imgs['cert_person.png'], off: imgs['cert_person_off.png'] },
@@ -94,7 +94,7 @@ export function ProfileTab(props: { cert: ShopProfileState }): JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.white, paddingHorizontal: 15, paddingTop: 14, paddingBottom: 120 },
+  box: { backgroundColor: colors.white, paddingHorizontal: spacing.page, paddingTop: 14, paddingBottom: 120 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleImg: { width: 20, height: 20 },
   title: { marginLeft: 6, fontSize: fontSizes.large, fontWeight: 'bold', color: '#222' },

@@ -11,7 +11,7 @@ import { useListPager } from '../../../lib/ListPager';
 import { call, mapData, readAnyway } from '../../../net/call';
 import type { SupplyRow } from '../../../net/contract/market';
 import type { ShopCategoryRow } from './shop';
-import { colors, fontSizes } from '../../../theme';
+import { colors, fontSizes, spacing } from '../../../theme';
 
 /** Chips shown while the row is collapsed. */
 export const COLLAPSED_CHIPS = 4;
@@ -157,7 +157,12 @@ export function SupplyTab({ sid, category_row, navigation }: SupplyTabProps): JS
 }
 
 const styles = StyleSheet.create({
-  chipsBox: { backgroundColor: colors.white, paddingHorizontal: 10, paddingTop: 10, marginBottom: 5 },
+  chipsBox: {
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.row,
+    paddingTop: 10,
+    marginBottom: 5,
+  },
   chipsRow: { flexDirection: 'row', alignItems: 'flex-start' },
   chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
