@@ -32,7 +32,9 @@ function controlledRequests() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function makePager(policy: Partial<PagerPolicy<Row, string>> = {}) {
-  const { calls, request } = controlledRequests();
+  const { calls, request: anyReply } = controlledRequests();
+  // The replies of these tests may be of any shape: the pager checks them at run time.
+  const request = anyReply as PagerPolicy<Row, string>['request'];
   const clock = new Date(2026, 11, 23, 9, 5, 7);
   const pager = new ListPager<Row, string>({ pageSize: 10, request, ...policy }, undefined, () => clock);
   return { pager, calls };

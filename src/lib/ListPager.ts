@@ -6,9 +6,9 @@ import { formatClientTime } from './time';
 
 /**
  * What a policy's request completes with: a call result whose accepted `data` is the paging
- * block (`total`, `rows`).
+ * block (`total`, `rows`). The pager checks the block again as it takes it.
  */
-export type PageReply = CallResult<unknown>;
+export type PageReply<Row = unknown> = CallResult<{ total: number; rows: readonly Row[] }>;
 
 /** Footer state: 0 more rows may come (spinner), 1 no more rows, 2 empty (a refresh is running). */
 export type NoPage = 0 | 1 | 2;
@@ -30,7 +30,7 @@ export interface PagerPolicy<Row, Filter> {
   /** Rows per page, for the page count. */
   pageSize: number;
   /** Asks for one page with the list's filter fields and the snapshot time. */
-  request(filter: Filter, page: number, clientTime: string): Promise<PageReply>;
+  request(filter: Filter, page: number, clientTime: string): Promise<PageReply<Row>>;
   /** The stop test of the end-of-list event (default: `page` has reached `pageCount`). */
   stop?(fields: PagerFields<Row>): boolean;
   /** Footer after the first page (default: spinner when `total` exceeds one page). */
@@ -52,12 +52,13 @@ export interface PagerPolicy<Row, Filter> {
 }
 
 /** The paging block of an accepted reply, or `null` when the pager cannot use it. */
-function blockOf(reply: PageReply): { total: number; rows: unknown[] } | null {
+function blockOf<Row>(reply: PageReply<Row> | undefined): { total: number; rows: Row[] } | null {
   if (reply?.kind !== 'ok') return null;
-  const data = reply.data;
+  // The policy's type promises the block; a reply of another shape is still a failed page.
+  const data: unknown = reply.data;
   if (!isRecord(data) || !Array.isArray(data.rows)) return null;
   const total = Number(data.total);
-  return { total: Number.isFinite(total) ? total : 0, rows: data.rows };
+  return { total: Number.isFinite(total) ? total : 0, rows: reply.data.rows.slice() };
 }
 
 export function initialPagerFields<Row>(
@@ -121,7 +122,7 @@ export class ListPager<Row, Filter = void> {
       page: 1,
       time,
     });
-    let reply: PageReply;
+    let reply: PageReply<Row>;
     try {
       reply = await this.policy.request(this.filter as Filter, 1, time);
     } catch {
@@ -144,7 +145,7 @@ export class ListPager<Row, Filter = void> {
     }
     this.firstPageIn = true;
     this.set({
-      data: rows as Row[],
+      data: rows,
       loaded: true,
       isRefreshing: false,
       noPage: this.policy.firstFooter ? this.policy.firstFooter(total, size) : total > size ? 0 : 1,
@@ -173,7 +174,7 @@ export class ListPager<Row, Filter = void> {
     const lastPage = f.page;
     this.nextPageBusy = true;
     this.set({ page });
-    let reply: PageReply | undefined;
+    let reply: PageReply<Row> | undefined;
     try {
       reply = await this.policy.request(this.filter as Filter, page, f.time);
     } catch {
@@ -187,7 +188,7 @@ export class ListPager<Row, Filter = void> {
       if (this.fields.page === page) this.set({ page: shifted > 0 ? lastPage : page - 1 });
       return;
     }
-    let rows = (block.rows as Row[]).filter((row) => !this.removed.some((gone) => gone(row)));
+    let rows = block.rows.filter((row) => !this.removed.some((gone) => gone(row)));
     let pageCount = this.fields.pageCount;
     if (rowKey) {
       const shown = new Set(this.fields.data.map(rowKey));
