@@ -335,6 +335,27 @@ test('a video post under 20 seconds plays full screen; a file the player refuses
   assert.deepEqual(errors, []);
 });
 
+test("the reader reports the post's author with an evidence picture from the more-menu", async () => {
+  await actAs(reader);
+  await page.goto(`${BASE}community`);
+  await openLatest();
+  const card = page.getByTestId('feed-list-2').getByTestId(`post-${postId}`);
+  await card.waitFor();
+  await card.getByTestId('post-more').click();
+  await page.getByText('举报', { exact: true }).click();
+  await page.getByText('举报用户').waitFor();
+  await page.getByText('涉及欺诈造假').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('上传图片').click();
+  await (await chooser).setFiles(PICTURES[0]!);
+  await page.getByTestId('complaint-picture').waitFor();
+  await page.getByTestId('complaint-description').fill('冒充他人苗圃发布信息');
+  await calmShot('community-report');
+  await page.getByText('确认举报').click();
+  await page.getByText('举报成功，我们会尽快处理').waitFor();
+  await page.getByTestId('feed-list-2').waitFor();
+});
+
 test('blocking the author from the more-menu reloads the feed without their posts', async () => {
   await actAs(reader);
   await page.goto(`${BASE}community`);
@@ -359,6 +380,18 @@ test('blocking the author from the more-menu reloads the feed without their post
   assert.ok(shown.response.data.rows.every((r) => String(r.uid) !== authorUid));
   assert.equal(await page.getByTestId('feed-list-2').getByText(POST_TEXT).count(), 0);
   assert.ok(!(await cardIds(2)).includes(postId));
+});
+
+test('"黑名单" undoes the block and the author\'s posts come back', async () => {
+  await page.goto(`${BASE}blacklist`);
+  const row = page.getByTestId('blacklist-row').filter({ hasText: authorName });
+  await row.waitFor();
+  await calmShot('community-blacklist');
+  await row.getByText('移出').click();
+  await page.getByText('移出成功').waitFor();
+  await page.goto(`${BASE}community`);
+  await openLatest();
+  await page.getByTestId('feed-list-2').getByTestId(`post-${postId}`).waitFor();
 });
 
 test('offline, the red banner replaces the feeds; back online the feeds load again', async () => {
