@@ -61,12 +61,32 @@ describe('supply listings under review', () => {
     assert.equal(frontCount(home.text, '供应审核'), before + 2);
     const list = await op.get('/admin/queue/products');
     assert.equal(list.status, 200);
-    assert.ok(list.text.indexOf(`>${newer}</td>`) < list.text.indexOf(`>${older}</td>`), 'newest first');
+    assert.ok(
+      list.text.indexOf(`/products/${newer}"`) < list.text.indexOf(`/products/${older}"`),
+      'newest first',
+    );
     assert.ok(!list.text.includes('<script>x'), 'listing text is escaped');
     assert.ok(list.text.includes('&lt;script&gt;x'));
     const detail = await op.get(`/admin/queue/products/${older}`);
     assert.match(detail.text, new RegExp(`src="${PIC}"`));
     assert.match(detail.text, new RegExp(`测试苗圃${seller.uid}`));
+  });
+
+  test("stored picture keys show under the server's files address; other schemes are not drawn", async () => {
+    const seeded = server.db
+      .prepare('SELECT id, pics FROM products WHERE status = 1 AND is_verify = 1 ORDER BY id LIMIT 1')
+      .get() as { id: number; pics: string };
+    const [key] = JSON.parse(seeded.pics) as string[];
+    assert.ok(key && !key.startsWith('http'), 'the seed stores storage keys');
+    const detail = await op.get(`/admin/queue/products/${seeded.id}`);
+    assert.ok(detail.text.includes(`<img src="${server.url}files/${key}"`));
+    server.db
+      .prepare('UPDATE products SET pics = ? WHERE id = ?')
+      .run(JSON.stringify(['javascript:alert(1)']), seeded.id);
+    const hostile = await op.get(`/admin/queue/products/${seeded.id}`);
+    assert.ok(!hostile.text.includes('javascript:'));
+    assert.match(hostile.text, /无效的图片地址/);
+    server.db.prepare('UPDATE products SET pics = ? WHERE id = ?').run(seeded.pics, seeded.id);
   });
 
   test('approving puts the listing on sale, tells the seller and writes the audit log', async () => {
@@ -109,7 +129,7 @@ describe('supply listings under review', () => {
     // Re-listing the unchanged text does not put it on sale unseen.
     data(await server.call('myDrawProduct', { access_token: seller.access_token, product_id: id }));
     assert.equal(refusal(await server.call('productDetail', { product_id: id })), '该商品审核中，请稍后查看');
-    assert.match((await op.get('/admin/queue/products')).text, new RegExp(`>${id}</td>`));
+    assert.match((await op.get('/admin/queue/products')).text, new RegExp(`/admin/queue/products/${id}"`));
   });
 
   test('two operators deciding the same listing: the second gets 已被处理 and nothing is applied twice', async () => {
@@ -196,9 +216,12 @@ describe('purchase requests under review', () => {
 
   test('rejecting keeps it hidden, takes it off the queue and sends the reason', async () => {
     const { buyer, id } = await heldPurchase();
-    assert.match((await op.get('/admin/queue/purchases')).text, new RegExp(`>${id}</td>`));
+    assert.match((await op.get('/admin/queue/purchases')).text, new RegExp(`/admin/queue/purchases/${id}"`));
     assert.equal((await decideOn(op, 'purchases', id, 'reject', '标题含有电话')).status, 303);
-    assert.doesNotMatch((await op.get('/admin/queue/purchases')).text, new RegExp(`>${id}</td>`));
+    assert.doesNotMatch(
+      (await op.get('/admin/queue/purchases')).text,
+      new RegExp(`/admin/queue/purchases/${id}"`),
+    );
     const viewer = await newUser(server);
     assert.equal(
       accepted(

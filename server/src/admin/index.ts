@@ -265,7 +265,10 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
         const id = idOf(request.params);
         const text =
           kind && id !== null
-            ? detailPage(db, session, kind, id, null, field(request.query, 'done') === '1')
+            ? detailPage(db, session, kind, id, {
+                base: config.publicBase,
+                done: field(request.query, 'done') === '1',
+              })
             : null;
         return text ? send(reply, 200, text) : notFound(reply, session);
       });
@@ -292,7 +295,11 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
         const message = { taken: '已被处理', 'bad-decision': '请选择处理方式', 'no-reason': '请填写原因' }[
           outcome
         ];
-        return send(reply, status, detailPage(db, session, kind, id, message) ?? '');
+        return send(
+          reply,
+          status,
+          detailPage(db, session, kind, id, { base: config.publicBase, message }) ?? '',
+        );
       });
 
       // Any other console address: not the app's page.

@@ -41,7 +41,9 @@ const USER_REASONS: Record<number, string> = {
   5: '其他',
 };
 
-function picture(url: string, full = false): Html {
+/** A stored picture: an http(s) address as it stands, a storage key under the server's `files/`. */
+function picture(stored: string, base: string, full = false): Html {
+  const url = stored !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(stored) ? `${base}files/${stored}` : stored;
   const safe = safeUrl(url);
   if (!safe) return html`<span class="muted">（无效的图片地址）</span>`;
   return full
@@ -77,7 +79,8 @@ function table(head: string[], rows: Html[]): Html {
   return html`<div class="table"><table><thead><tr>${head.map((h) => html`<th>${h}</th>`)}</tr></thead><tbody>${rows}</tbody></table></div>`;
 }
 
-const open = (kind: QueueKind, id: number) => html`<a href="/admin/queue/${kind}/${id}">查看</a>`;
+const open = (kind: QueueKind, id: number, label = '查看') =>
+  html`<a href="/admin/queue/${kind}/${id}">${label}</a>`;
 
 export function queuePage(db: Db, session: Session, kind: QueueKind, pageNo: number): string {
   let total = 0;
@@ -89,7 +92,7 @@ export function queuePage(db: Db, session: Session, kind: QueueKind, pageNo: num
       ['编号', '品种规格', '说明', '苗店', '手机号', '发布时间', ''],
       q.rows.map(
         (r) =>
-          html`<tr><td>${r.id}</td><td>${r.product_name} ${r.spec_name}</td><td class="text">${r.remark}</td><td>${r.shopname}</td><td>${r.mobile}</td><td>${r.updated_at}</td><td>${open(kind, r.id)}</td></tr>`,
+          html`<tr><td>${open(kind, r.id, String(r.id))}</td><td>${r.product_name} ${r.spec_name}</td><td class="text">${r.remark}</td><td>${r.shopname}</td><td>${r.mobile}</td><td>${r.updated_at}</td><td>${open(kind, r.id)}</td></tr>`,
       ),
     );
   } else if (kind === 'purchases') {
@@ -99,7 +102,7 @@ export function queuePage(db: Db, session: Session, kind: QueueKind, pageNo: num
       ['编号', '标题', '用苗地', '截止日期', '手机号', '发布时间', ''],
       q.rows.map(
         (r) =>
-          html`<tr><td>${r.id}</td><td class="text">${r.title}</td><td>${r.province}${r.city}${r.district}</td><td>${r.end_date}</td><td>${r.mobile}</td><td>${r.published_at}</td><td>${open(kind, r.id)}</td></tr>`,
+          html`<tr><td>${open(kind, r.id, String(r.id))}</td><td class="text">${r.title}</td><td>${r.province}${r.city}${r.district}</td><td>${r.end_date}</td><td>${r.mobile}</td><td>${r.published_at}</td><td>${open(kind, r.id)}</td></tr>`,
       ),
     );
   } else if (kind === 'certs') {
@@ -109,7 +112,7 @@ export function queuePage(db: Db, session: Session, kind: QueueKind, pageNo: num
       ['编号', '类型', '用户', '手机号', '提交时间', ''],
       q.rows.map(
         (r) =>
-          html`<tr><td>${r.id}</td><td>${CERT_KIND[r.kind] ?? r.kind}</td><td>${r.nickname} (uid ${r.uid})</td><td>${r.mobile}</td><td>${r.created_at}</td><td>${open(kind, r.id)}</td></tr>`,
+          html`<tr><td>${open(kind, r.id, String(r.id))}</td><td>${CERT_KIND[r.kind] ?? r.kind}</td><td>${r.nickname} (uid ${r.uid})</td><td>${r.mobile}</td><td>${r.created_at}</td><td>${open(kind, r.id)}</td></tr>`,
       ),
     );
   } else {
@@ -119,7 +122,7 @@ export function queuePage(db: Db, session: Session, kind: QueueKind, pageNo: num
       ['编号', '对象', '原因', '描述', '举报人', '时间', ''],
       q.rows.map(
         (r) =>
-          html`<tr><td>${r.id}</td><td>${r.target === 'product' ? `供应 #${r.product_id}` : `用户 uid ${r.target_uid}`}</td><td>${reasonOf(r.target, r.type)}</td><td class="text">${r.content}</td><td>${r.reporter_mobile}</td><td>${r.created_at}</td><td>${open(kind, r.id)}</td></tr>`,
+          html`<tr><td>${open(kind, r.id, String(r.id))}</td><td>${r.target === 'product' ? `供应 #${r.product_id}` : `用户 uid ${r.target_uid}`}</td><td>${reasonOf(r.target, r.type)}</td><td class="text">${r.content}</td><td>${r.reporter_mobile}</td><td>${r.created_at}</td><td>${open(kind, r.id)}</td></tr>`,
       ),
     );
   }
@@ -157,9 +160,9 @@ export function detailPage(
   session: Session,
   kind: QueueKind,
   id: number,
-  message: string | null,
-  done = false,
+  view: { base: string; message?: string; done?: boolean },
 ): string | null {
+  const { base, message, done } = view;
   let info: Html;
   let pending: boolean;
   let choices = DECISIONS[kind];
@@ -168,7 +171,7 @@ export function detailPage(
     if (!p) return null;
     pending = p.status === 1 && p.is_verify === 1;
     const state = pending ? '审核中' : p.status === 1 ? '在售' : p.is_verify ? '已驳回（已下架）' : '已下架';
-    info = html`<dl><dt>状态</dt><dd>${state}</dd><dt>品种规格</dt><dd>${p.product_name} ${p.spec_name}</dd><dt>价格</dt><dd>${p.price_face_discuss ? '面议' : `${p.price} 元/${p.unit}`}</dd><dt>数量</dt><dd>${p.inventory} ${p.unit}</dd><dt>说明</dt><dd>${p.remark}</dd><dt>苗店</dt><dd>${p.shopname} (#${p.sid})</dd><dt>用户</dt><dd>uid ${p.uid}，${p.mobile}</dd><dt>发布时间</dt><dd>${p.updated_at}</dd></dl><h2>图片</h2><div class="pics">${textList(p.pics).map((u) => picture(u))}</div>`;
+    info = html`<dl><dt>状态</dt><dd>${state}</dd><dt>品种规格</dt><dd>${p.product_name} ${p.spec_name}</dd><dt>价格</dt><dd>${p.price_face_discuss ? '面议' : `${p.price} 元/${p.unit}`}</dd><dt>数量</dt><dd>${p.inventory} ${p.unit}</dd><dt>说明</dt><dd>${p.remark}</dd><dt>苗店</dt><dd>${p.shopname} (#${p.sid})</dd><dt>用户</dt><dd>uid ${p.uid}，${p.mobile}</dd><dt>发布时间</dt><dd>${p.updated_at}</dd></dl><h2>图片</h2><div class="pics">${textList(p.pics).map((u) => picture(u, base))}</div>`;
   } else if (kind === 'purchases') {
     const p = purchaseForReview(db, id);
     if (!p) return null;
@@ -186,8 +189,8 @@ export function detailPage(
     pending = c.status === 1;
     const pics =
       c.kind === 'real_name'
-        ? html`<h2>身份证人像面</h2><div class="full">${picture(c.f_image, true)}</div><h2>身份证国徽面</h2><div class="full">${picture(c.b_image, true)}</div>`
-        : html`<h2>营业执照</h2><div class="full">${picture(c.f_image, true)}</div>`;
+        ? html`<h2>身份证人像面</h2><div class="full">${picture(c.f_image, base, true)}</div><h2>身份证国徽面</h2><div class="full">${picture(c.b_image, base, true)}</div>`
+        : html`<h2>营业执照</h2><div class="full">${picture(c.f_image, base, true)}</div>`;
     info = html`<dl><dt>类型</dt><dd>${CERT_KIND[c.kind] ?? c.kind}</dd><dt>状态</dt><dd>${CERT_STATE[c.status] ?? c.status}</dd><dt>用户</dt><dd>${c.nickname} (uid ${c.uid})，${c.mobile}</dd><dt>提交时间</dt><dd>${c.created_at}</dd>${c.reviewed_at ? html`<dt>审核时间</dt><dd>${c.reviewed_at}</dd>` : ''}</dl>${pics}`;
   } else {
     const c = complaintForReview(db, id);
@@ -200,7 +203,7 @@ export function detailPage(
       c.target === 'product'
         ? html`供应 <a href="/admin/queue/products/${c.product_id}">#${c.product_id}</a>${product ? html`（${product.product_name} ${product.spec_name}，${product.shopname}，${product.status === 1 ? '在售' : '已下架'}）` : '（已删除）'}`
         : html`用户 ${c.target_nickname} (uid ${c.target_uid})，${c.target_mobile}`;
-    info = html`<dl><dt>状态</dt><dd>${pending ? '待处理' : '已处理'}</dd><dt>对象</dt><dd>${target}</dd><dt>原因</dt><dd>${reasonOf(c.target, c.type)}</dd><dt>描述</dt><dd>${c.content}</dd><dt>举报人</dt><dd>uid ${c.uid}，${c.reporter_mobile}</dd><dt>时间</dt><dd>${c.created_at}</dd>${c.outcome ? html`<dt>处理结果</dt><dd>${c.outcome}</dd>` : ''}</dl><h2>凭证图片</h2><div class="full">${picture(c.pic, true)}</div>`;
+    info = html`<dl><dt>状态</dt><dd>${pending ? '待处理' : '已处理'}</dd><dt>对象</dt><dd>${target}</dd><dt>原因</dt><dd>${reasonOf(c.target, c.type)}</dd><dt>描述</dt><dd>${c.content}</dd><dt>举报人</dt><dd>uid ${c.uid}，${c.reporter_mobile}</dd><dt>时间</dt><dd>${c.created_at}</dd>${c.outcome ? html`<dt>处理结果</dt><dd>${c.outcome}</dd>` : ''}</dl><h2>凭证图片</h2><div class="full">${picture(c.pic, base, true)}</div>`;
   }
   const notice = message
     ? html`<div class="notice error">${message}</div>`
