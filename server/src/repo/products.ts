@@ -70,59 +70,224 @@ export interface HallRow {
 }
 
 /**
+ * Above this many matching listings, a filter by a list of varieties (a top category) or of
+ * shops (a region) reads the hall in its order and checks each listing, which stops after a
+ * page; at or below it, the filter's index finds every match and they are sorted.
+ */
+const DENSE = 1500;
+
+/** Whether a listing's rank time is within the snapshot (see `supplyHall`). */
+const RANKED = `(p.sort_at <= :snapshot
+  OR EXISTS (SELECT 1 FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot))`;
+
+/** Listings of users the viewer blocked. */
+const BLOCKED = 'p.uid IN (SELECT b.black_uid FROM blacklist b WHERE b.uid = :viewer)';
+
+/** A listing's rank time as of the snapshot. */
+const RANK = `CASE WHEN p.sort_at <= :snapshot THEN p.sort_at
+  ELSE (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot) END`;
+
+/**
  * The supply hall: listings on sale and not under review, newest publish or refresh first
  * (as of the snapshot), or nearest first when sorted by distance.
+ *
+ * A listing ranks by its last publish or refresh at or before the snapshot. For nearly every
+ * listing that is the time kept on its row (`sort_at`), with which the hall's indexes end;
+ * only listings refreshed after the snapshot look up their earlier refresh in the log. A
+ * listing first published after the snapshot is left out.
  */
 export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRow[] } {
-  const where: string[] = ['p.status = 1', 'p.is_verify = 0', 'sort_at IS NOT NULL'];
-  const params: Record<string, unknown> = { now: f.now, snapshot: f.snapshot ?? '9999-12-31 23:59:59' };
-  addFilters(where, params, [
-    ['c.parent_id = :parent', 'parent', f.parentCateId],
-    ['p.cate_id = :cate', 'cate', f.cateId],
-    ['p.spec_id = :spec', 'spec', f.specId],
-    ['region_key(s.province) = :province', 'province', f.province],
-    ['region_key(s.city) = :city', 'city', f.city],
-    ['region_key(s.district) = :district', 'district', f.district],
-    ['p.sid = :sid', 'sid', f.sid],
+  const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59' };
+  // Region filters select shops (about a thousandth of the listings), once per request.
+  const shopWhere: string[] = [];
+  addFilters(shopWhere, params, [
+    // A region's key is part of the name (instr is cheap; region_key calls back into JS).
+    ['instr(s.province, :province) > 0 AND region_key(s.province) = :province', 'province', f.province],
+    ['instr(s.city, :city) > 0 AND region_key(s.city) = :city', 'city', f.city],
+    ['instr(s.district, :district) > 0 AND region_key(s.district) = :district', 'district', f.district],
   ]);
-  if (f.viewer != null && f.sid === null) {
-    where.push('NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = :viewer AND b.black_uid = p.uid)');
-    params.viewer = f.viewer;
+  if (shopWhere.length > 0) {
+    const ids = stmt(db, `SELECT s.id FROM shops s WHERE ${shopWhere.join(' AND ')}`).all(params) as {
+      id: number;
+    }[];
+    params.regionShops = JSON.stringify(ids.map((s) => s.id));
   }
-  const hasPosition = f.lat !== null && f.lng !== null;
-  params.lat = f.lat;
-  params.lng = f.lng;
-  const from = `
-    FROM (SELECT p.*, (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot) AS sort_at
-            FROM products p) p
-    JOIN categories c ON c.id = p.cate_id
-    JOIN specs sp ON sp.id = p.spec_id
-    JOIN shops s ON s.id = p.sid
-    WHERE ${where.join(' AND ')}`;
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-  const order =
-    f.sortByDistance && hasPosition
-      ? 'ORDER BY (dist IS NULL), dist, p.sort_at DESC, p.id DESC'
-      : 'ORDER BY p.sort_at DESC, p.id DESC';
-  const rows = stmt(
+  // How the filters may use indexes: all of them ('match': find every match, then sort), none
+  // of the lists ('order': read the order index and check each listing), or none at all
+  // ('shop': the query picks shops itself). "+" keeps a filter off the indexes.
+  const conditions = (mode: 'match' | 'order' | 'shop'): string => {
+    const list = mode === 'match' ? '' : '+';
+    const one = mode === 'shop' ? '+' : '';
+    const where = ['p.status = 1', 'p.is_verify = 0'];
+    addFilters(where, params, [
+      [
+        `${list}p.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent)`,
+        'parent',
+        f.parentCateId,
+      ],
+      [`${one}p.cate_id = :cate`, 'cate', f.cateId],
+      [`${one}p.spec_id = :spec`, 'spec', f.specId],
+      [`${one}p.sid = :sid`, 'sid', f.sid],
+    ]);
+    if (shopWhere.length > 0) where.push(`${list}p.sid IN (SELECT value FROM json_each(:regionShops))`);
+    if (blocking) where.push(`NOT ${BLOCKED}`);
+    return where.join(' AND ');
+  };
+  const blocking = f.viewer != null && f.sid === null;
+  if (blocking) params.viewer = f.viewer;
+  // Listings of blocked users are counted apart (few), not checked one by one.
+  const countable = conditions('match').replace(` AND NOT ${BLOCKED}`, '');
+  const total =
+    countRanked(db, countable, params) -
+    (blocking ? countRanked(db, `${countable} AND ${BLOCKED}`, params) : 0);
+  const dense = total > DENSE;
+  const w = conditions(dense ? 'order' : 'match');
+  const offset = offsetOf(f.page);
+  let ranked: { id: number; t: string }[] = [];
+  if (offset < total) {
+    if (!f.sortByDistance || f.lat === null || f.lng === null) ranked = inOrder(db, w, params, PAGE, offset);
+    else {
+      const near = { ...params, lat: f.lat, lng: f.lng };
+      ranked = dense
+        ? nearestFirst(db, conditions('shop'), shopWhere.length > 0, near, offset)
+        : (stmt(
+            db,
+            `SELECT id, t FROM (
+               SELECT p.id, ${RANK} AS t, distance_km(:lat, :lng, s.lat, s.lng) AS dist
+                 FROM products p JOIN shops s ON s.id = p.sid WHERE ${w})
+              WHERE t IS NOT NULL
+              ORDER BY (dist IS NULL), dist, t DESC, id DESC LIMIT :limit OFFSET :offset`,
+          ).all({ ...near, limit: PAGE, offset }) as { id: number; t: string }[]);
+    }
+  }
+  return { total, rows: hallRows(db, ranked, f) };
+}
+
+/** How many listings that meet `w` rank within the snapshot. */
+function countRanked(db: Db, w: string, params: Record<string, unknown>): number {
+  const from = 'FROM products p WHERE';
+  return (
+    stmt(
+      db,
+      `SELECT (SELECT COUNT(*) ${from} ${w} AND p.sort_at <= :snapshot)
+            + (SELECT COUNT(*) ${from} ${w} AND p.sort_at > :snapshot AND ${RANKED}) AS n`,
+    ).get(params) as { n: number }
+  ).n;
+}
+
+/**
+ * Listings that meet `w`, by rank (newest first), then id: those whose row time is within the
+ * snapshot straight from an index, merged with the few refreshed since.
+ */
+function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: number, offset: number) {
+  return stmt(
+    db,
+    `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= :snapshot
+     UNION ALL
+     SELECT p.id, ${RANK} AS t FROM products p WHERE ${w} AND p.sort_at > :snapshot AND ${RANKED}
+     ORDER BY 2 DESC, 1 DESC LIMIT :limit OFFSET :offset`,
+  ).all({ ...params, limit, offset }) as { id: number; t: string }[];
+}
+
+/**
+ * A page nearest first when many listings match: the shops that pass the region filters by
+ * distance (those without a position last), counted a few at a time until the page is
+ * reached; then the page's rows from the shops at each distance, by rank.
+ */
+function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<string, unknown>, offset: number) {
+  const shops = stmt(
+    db,
+    `SELECT s.id, distance_km(:lat, :lng, s.lat, s.lng) AS dist FROM shops s
+      ${inRegion ? 'WHERE s.id IN (SELECT value FROM json_each(:regionShops))' : ''}
+      ORDER BY (dist IS NULL), dist, s.id`,
+  ).all(params) as { id: number; dist: number | null }[];
+  const countShops = stmt(
+    db,
+    `SELECT p.sid AS sid, COUNT(*) AS n FROM products p
+      WHERE ${w} AND p.sid IN (SELECT value FROM json_each(:shops)) AND ${RANKED} GROUP BY p.sid`,
+  );
+  // Shops at one distance share a place in the order: their listings interleave by rank.
+  const groups: { shops: number[]; n: number }[] = [];
+  let seen = 0;
+  let next = 0;
+  let chunk = 16;
+  while (next < shops.length) {
+    const last = shops[next - 1];
+    const lastGroupOpen = last !== undefined && shops[next]?.dist === last.dist;
+    if (seen >= offset + PAGE && !lastGroupOpen) break;
+    const part = shops.slice(next, next + chunk);
+    next += part.length;
+    chunk = Math.min(chunk * 2, 1024);
+    const counts = new Map(
+      (
+        countShops.all({ ...params, shops: JSON.stringify(part.map((s) => s.id)) }) as {
+          sid: number;
+          n: number;
+        }[]
+      ).map((c) => [c.sid, c.n]),
+    );
+    for (const [i, shop] of part.entries()) {
+      const n = counts.get(shop.id) ?? 0;
+      const before = i > 0 ? part[i - 1] : last;
+      const group = groups[groups.length - 1];
+      if (group && before !== undefined && before.dist === shop.dist) group.shops.push(shop.id);
+      else groups.push({ shops: [shop.id], n: 0 });
+      (groups[groups.length - 1] as { n: number }).n += n;
+      seen += n;
+    }
+  }
+  const rows: { id: number; t: string }[] = [];
+  let start = 0;
+  for (const group of groups) {
+    const end = start + group.n;
+    const from = Math.max(offset + rows.length, start);
+    if (group.n > 0 && from < end && rows.length < PAGE) {
+      rows.push(
+        ...inOrder(
+          db,
+          `${w} AND p.sid IN (SELECT value FROM json_each(:group))`,
+          { ...params, group: JSON.stringify(group.shops) },
+          PAGE - rows.length,
+          from - start,
+        ),
+      );
+    }
+    start = end;
+  }
+  return rows;
+}
+
+/** The hall's rows of the ranked listings, in their order. */
+function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilter): HallRow[] {
+  if (ranked.length === 0) return [];
+  const details = stmt(
     db,
     `SELECT p.id, c.name AS product_name, p.price, p.price_face_discuss, sp.name AS spec_name,
-            s.province, s.city, s.district, s.shopname, p.pics, p.sort_at AS updated_at,
+            s.province, s.city, s.district, s.shopname, p.pics,
             distance_km(:lat, :lng, s.lat, s.lng) AS dist, ${levelSql('s.uid')} AS level
-       ${from} ${order} LIMIT :limit OFFSET :offset`,
-  ).all({ ...params, limit: PAGE, offset: offsetOf(f.page) }) as (Omit<HallRow, 'first_pic' | 'distance'> & {
-    pics: string;
-    dist: number | null;
-  })[];
-  return {
-    total,
-    rows: rows.map(({ pics, dist, ...r }) => ({
+       FROM products p
+       JOIN categories c ON c.id = p.cate_id
+       JOIN specs sp ON sp.id = p.spec_id
+       JOIN shops s ON s.id = p.sid
+      WHERE p.id IN (SELECT value FROM json_each(:ids))`,
+  ).all({ ids: JSON.stringify(ranked.map((r) => r.id)), lat: f.lat, lng: f.lng, now: f.now }) as (Omit<
+    HallRow,
+    'first_pic' | 'distance' | 'updated_at'
+  > & { pics: string; dist: number | null })[];
+  const byId = new Map(details.map((d) => [d.id, d]));
+  return ranked.flatMap(({ id, t }) => {
+    const d = byId.get(id);
+    if (!d) return [];
+    const { pics, dist, ...r } = d;
+    const row: HallRow = {
       ...r,
       price_face_discuss: r.price_face_discuss ? 1 : 0,
+      updated_at: t,
       first_pic: textList(pics)[0] ?? '',
       distance: distanceText(dist),
-    })),
-  };
+    };
+    return [row];
+  });
 }
 
 /**
@@ -239,8 +404,13 @@ export function sameListing(db: Db, sid: number, specId: number): number | undef
   return row?.id;
 }
 
+/** Logs a publish or refresh and keeps the listing's rank time (the latest of them) on its row. */
 function logRefresh(db: Db, id: number, now: string): void {
   stmt(db, 'INSERT INTO product_refreshes (product_id, at) VALUES (?, ?)').run(id, now);
+  stmt(db, 'UPDATE products SET sort_at = :now WHERE id = :id AND (sort_at IS NULL OR sort_at < :now)').run({
+    id,
+    now,
+  });
 }
 
 /** Puts a listing at the top of the halls again. */

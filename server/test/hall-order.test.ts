@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3';
+
+import { fill } from '../bench/fill';
+import { type Db, migrate, openDb } from '../src/db';
+import { block } from '../src/repo/account';
+import { addFilters, distanceText, formatTime, offsetOf, PAGE, stmt, textList, tx } from '../src/repo/base';
+import { type HallFilter, refreshProduct, supplyHall, updateProduct } from '../src/repo/products';
+import { levelSql } from '../src/repo/users';
+import { seed } from '../src/seed';
+
+/**
+ * The hall as it was ranked before the rank time was kept on the row: every listing's last
+ * refresh before the snapshot, looked up in the refresh log and sorted. The indexed hall must
+ * give the same pages.
+ */
+function referenceHall(db: Db, f: HallFilter) {
+  const where: string[] = ['p.status = 1', 'p.is_verify = 0', 'sort_at IS NOT NULL'];
+  const params: Record<string, unknown> = { now: f.now, snapshot: f.snapshot ?? '9999-12-31 23:59:59' };
+  addFilters(where, params, [
+    ['c.parent_id = :parent', 'parent', f.parentCateId],
+    ['p.cate_id = :cate', 'cate', f.cateId],
+    ['p.spec_id = :spec', 'spec', f.specId],
+    ['region_key(s.province) = :province', 'province', f.province],
+    ['region_key(s.city) = :city', 'city', f.city],
+    ['region_key(s.district) = :district', 'district', f.district],
+    ['p.sid = :sid', 'sid', f.sid],
+  ]);
+  if (f.viewer != null && f.sid === null) {
+    where.push('NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = :viewer AND b.black_uid = p.uid)');
+    params.viewer = f.viewer;
+  }
+  params.lat = f.lat;
+  params.lng = f.lng;
+  const from = `
+    FROM (SELECT p.id, p.cate_id, p.spec_id, p.sid, p.uid, p.status, p.is_verify, p.price, p.pics,
+                 p.price_face_discuss,
+                 (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot) AS sort_at
+            FROM products p) p
+    JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id JOIN shops s ON s.id = p.sid
+    WHERE ${where.join(' AND ')}`;
+  const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
+  const order =
+    f.sortByDistance && f.lat !== null && f.lng !== null
+      ? 'ORDER BY (dist IS NULL), dist, p.sort_at DESC, p.id DESC'
+      : 'ORDER BY p.sort_at DESC, p.id DESC';
+  const rows = stmt(
+    db,
+    `SELECT p.id, c.name AS product_name, p.price, p.price_face_discuss, sp.name AS spec_name,
+            s.province, s.city, s.district, s.shopname, p.pics, p.sort_at AS updated_at,
+            distance_km(:lat, :lng, s.lat, s.lng) AS dist, ${levelSql('s.uid')} AS level
+       ${from} ${order} LIMIT :limit OFFSET :offset`,
+  ).all({ ...params, limit: PAGE, offset: offsetOf(f.page) }) as Record<string, unknown>[];
+  return {
+    total,
+    rows: rows.map(({ pics, dist, ...r }) => ({
+      ...r,
+      price_face_discuss: r.price_face_discuss ? 1 : 0,
+      first_pic: textList(pics)[0] ?? '',
+      distance: distanceText(dist as number | null),
+    })),
+  };
+}
+
+let dir: string;
+let db: Db;
+const now = new Date();
+const ago = (minutes: number) => formatTime(new Date(now.getTime() - minutes * 60_000));
+const base: HallFilter = {
+  snapshot: null,
+  parentCateId: null,
+  cateId: null,
+  specId: null,
+  province: null,
+  city: null,
+  district: null,
+  sid: null,
+  lat: null,
+  lng: null,
+  sortByDistance: false,
+  page: 1,
+  now: formatTime(now),
+  viewer: null,
+};
+let filters: [string, Partial<HallFilter>][] = [];
+let snapshots: (string | null)[] = [];
+
+before(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-hall-'));
+  db = openDb(dir);
+  seed(db, { dataDir: dir, now });
+  const filled = fill(db, now, { shops: 80, listings: 3000, lines: 0, posts: 0 });
+  tx(db, () => {
+    // Ties everywhere: publish and refresh times on the minute, half of the shops in one city,
+    // shops sharing positions, some without one; recent refreshes crowd the last hours.
+    db.exec(`UPDATE product_refreshes SET at = substr(at, 1, 16) || ':00'`);
+    db.exec(`UPDATE product_refreshes SET at = substr(at, 1, 13) || ':00:00' WHERE id % 3 = 0`);
+    db.exec(`UPDATE shops SET province = '江苏省', city = '苏州市' WHERE id % 2 = 0`);
+    db.exec('UPDATE shops SET lat = round(lat, 0), lng = round(lng, 0) WHERE id % 3 = 0');
+    db.exec('UPDATE shops SET lat = NULL WHERE id % 7 = 0');
+    // What the migration does: the rank time on the row is the latest logged refresh.
+    db.exec(`UPDATE products SET sort_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id),
+                                 updated_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id)`);
+    const some = db.prepare('SELECT id FROM products WHERE id % 11 = 0 LIMIT 200').all() as { id: number }[];
+    for (const [i, { id }] of some.entries()) refreshProduct(db, id, ago(i % 90));
+    block(db, filled.shopUids[0] as number, filled.shopUids[2] as number, ago(1000));
+    block(db, filled.shopUids[0] as number, filled.shopUids[4] as number, ago(1000));
+  });
+  const variety = filled.varieties[0] as number;
+  filters = [
+    ['all', {}],
+    ['variety', { cateId: variety }],
+    ['variety + spec', { cateId: variety, specId: filled.specOfFirst }],
+    ['top category', { parentCateId: filled.top }],
+    ['crowded city', { province: '江苏', city: '苏州' }],
+    ['province', { province: '浙江' }],
+    ['shop', { sid: filled.shopIds[1] as number }],
+    ['blocking viewer', { viewer: filled.shopUids[0] as number }],
+    ['blocking viewer, variety', { viewer: filled.shopUids[0] as number, cateId: variety }],
+    ['nobody matches', { province: '西藏' }],
+  ];
+  snapshots = [null, ago(0), ago(30), ago(200), ago(60 * 24 * 30)];
+});
+after(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the indexed supply hall', () => {
+  it('gives the pages, totals and rank times of the refresh log for each filter, snapshot and order', () => {
+    let compared = 0;
+    for (const [name, filter] of filters) {
+      for (const snapshot of snapshots) {
+        for (const order of [{}, { lat: 31.3, lng: 120.6, sortByDistance: true }]) {
+          const f = { ...base, ...filter, ...order, snapshot };
+          const first = referenceHall(db, f);
+          const last = Math.max(1, Math.ceil(first.total / PAGE));
+          for (const page of new Set([1, 2, Math.ceil(last / 2), last, last + 1])) {
+            const label = `${name}, snapshot ${snapshot}, ${order.sortByDistance ? 'nearest' : 'newest'}, page ${page}`;
+            assert.deepEqual(supplyHall(db, { ...f, page }), referenceHall(db, { ...f, page }), label);
+            compared += 1;
+          }
+        }
+      }
+    }
+    // The fixture must reach both ways of reading the hall: many matches and few.
+    const totals = filters.map(([, filter]) => referenceHall(db, { ...base, ...filter }).total);
+    assert.ok(totals.some((n) => n > 1500) && totals.some((n) => n > 0 && n < 300), String(totals));
+    assert.ok(compared > 300);
+  });
+
+  it('keeps the rank time on the row through refreshes, edits and a clock set back', () => {
+    const id = (
+      db.prepare('SELECT id FROM products WHERE status = 1 AND is_verify = 0 LIMIT 1').get() as { id: number }
+    ).id;
+    const rankOf = () =>
+      (db.prepare('SELECT sort_at FROM products WHERE id = ?').get(id) as { sort_at: string }).sort_at;
+    tx(db, () => refreshProduct(db, id, ago(-5)));
+    assert.equal(rankOf(), ago(-5));
+    // A refresh logged with an earlier time leaves the latest one in place, as the log ranks it.
+    tx(db, () => refreshProduct(db, id, ago(100)));
+    assert.equal(rankOf(), ago(-5));
+    tx(db, () =>
+      updateProduct(
+        db,
+        id,
+        { price: '9', negotiable: false, unit: '株', inventory: 3, remark: '', pics: [], isVerify: false },
+        ago(-10),
+      ),
+    );
+    assert.equal(rankOf(), ago(-10));
+    const f = { ...base, snapshot: ago(-7) };
+    assert.deepEqual(supplyHall(db, f), referenceHall(db, f));
+    assert.equal(supplyHall(db, { ...base }).rows[0]?.id, id);
+  });
+});
+
+describe('migration 050', () => {
+  it('fills the rank time of existing listings from their latest refresh', () => {
+    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mig-'));
+    const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
+    for (const name of fs.readdirSync(migrations).filter((n) => n < '050')) {
+      fs.copyFileSync(path.join(migrations, name), path.join(older, name));
+    }
+    const bare = new Database(':memory:');
+    try {
+      migrate(bare, older);
+      bare.exec(`INSERT INTO users (id, mobile, created_at) VALUES (1, '1', '2026-01-01 00:00:00');
+        INSERT INTO shops (id, uid, shopname, contacts, mobile, created_at, updated_at)
+          VALUES (1, 1, 's', 'c', '1', '2026-01-01 00:00:00', '2026-01-01 00:00:00');
+        INSERT INTO categories (id, name) VALUES (3, '乔木');
+        INSERT INTO categories (id, parent_id, name) VALUES (11, 3, '红枫');
+        INSERT INTO spec_groups (id, cate_id, name) VALUES (1, 11, '胸径');
+        INSERT INTO specs (id, group_id, cate_id, name) VALUES (1, 1, 11, '3-5cm');
+        INSERT INTO products (id, sid, uid, cate_id, spec_id, inventory, created_at, updated_at)
+          VALUES (1, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-02-01 00:00:00'),
+                 (2, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-01-01 00:00:00');
+        INSERT INTO product_refreshes (product_id, at)
+          VALUES (1, '2026-01-01 00:00:00'), (1, '2026-03-01 00:00:00'), (1, '2026-02-01 00:00:00');`);
+      assert.ok(migrate(bare).includes('050_hall_sort.sql'));
+      assert.deepEqual(bare.prepare('SELECT id, sort_at FROM products ORDER BY id').all(), [
+        { id: 1, sort_at: '2026-03-01 00:00:00' },
+        { id: 2, sort_at: null },
+      ]);
+    } finally {
+      bare.close();
+      fs.rmSync(older, { recursive: true, force: true });
+    }
+  });
+});
