@@ -367,6 +367,46 @@ describe('complaints', () => {
   });
 });
 
+describe('users', () => {
+  test('an operator finds a user by mobile number or uid and sees their shop, level, items and decisions', async () => {
+    const seller = await newSeller(server);
+    const held = await publish(server, seller.access_token, 25, { remark: HELD });
+    const sale = await publish(server, seller.access_token, 26);
+    assert.equal((await decideOn(op, 'products', held, 'reject', '含联系方式')).status, 303);
+    const mobile = (
+      server.db.prepare('SELECT mobile FROM users WHERE id = ?').get(seller.uid) as { mobile: string }
+    ).mobile;
+
+    const cases: [string, boolean][] = [
+      [mobile, true],
+      [mobile.slice(-6), true],
+      [String(seller.uid), true],
+      ['12', false],
+      ["1' OR '1'='1", false],
+    ];
+    for (const [q, found] of cases) {
+      const r = await op.get(`/admin/users?q=${encodeURIComponent(q)}`);
+      assert.equal(r.status, 200, q);
+      assert.equal(r.text.includes(`href="/admin/users/${seller.uid}"`), found, q);
+    }
+
+    const page = await op.get(`/admin/users/${seller.uid}`);
+    assert.equal(page.status, 200);
+    assert.match(page.text, new RegExp(`测试苗圃${seller.uid}`));
+    assert.match(page.text, /普通用户/);
+    assert.match(
+      page.text,
+      new RegExp(`/admin/queue/products/${held}">${held}</a></td><td>[^<]*</td><td>已下架（审核未通过）`),
+    );
+    assert.match(
+      page.text,
+      new RegExp(`/admin/queue/products/${sale}">${sale}</a></td><td>[^<]*</td><td>在售`),
+    );
+    assert.match(page.text, /含联系方式/);
+    assert.equal((await op.get('/admin/users/99999999')).status, 404);
+  });
+});
+
 describe('the audit log', () => {
   test('the console lists decisions newest first, and no entry can be changed or removed', async () => {
     const page = await op.get('/admin/audit');

@@ -91,7 +91,7 @@ export interface PageOptions {
 
 export function page(o: PageOptions): string {
   const nav = o.operator
-    ? html`<a href="/admin">首页</a><a href="/admin/queue/products">供应审核</a><a href="/admin/queue/purchases">求购审核</a><a href="/admin/queue/certs">认证审核</a><a href="/admin/queue/complaints">投诉处理</a><a href="/admin/audit">操作记录</a><span>${o.operator.name}</span><form method="post" action="/admin/logout">${csrfField(o.operator.csrf)}<button class="secondary" type="submit">退出</button></form>`
+    ? html`<a href="/admin">首页</a><a href="/admin/queue/products">供应审核</a><a href="/admin/queue/purchases">求购审核</a><a href="/admin/queue/certs">认证审核</a><a href="/admin/queue/complaints">投诉处理</a><a href="/admin/users">用户</a><a href="/admin/audit">操作记录</a><span>${o.operator.name}</span><form method="post" action="/admin/logout">${csrfField(o.operator.csrf)}<button class="secondary" type="submit">退出</button></form>`
     : html``;
   return `<!doctype html>${html`<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${o.title} · Verdalo 管理后台</title><style>${new Html(STYLE)}</style></head><body><header><a class="brand" href="/admin">Verdalo 管理后台</a>${nav}</header><main><h1>${o.title}</h1>${o.body}</main></body></html>`}`;
 }

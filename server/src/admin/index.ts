@@ -12,7 +12,7 @@ import { type Db, formatTime } from '../db';
 import { type QueueKind, decide } from './decide';
 import { type Html, html, page } from './html';
 import { dummyHash, verifyPassword } from './password';
-import { detailPage, homePage, queuePage } from './pages';
+import { detailPage, homePage, queuePage, userPage, usersPage } from './pages';
 import {
   SESSION_MS,
   type Session,
@@ -300,6 +300,20 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
           status,
           detailPage(db, session, kind, id, { base: config.publicBase, message }) ?? '',
         );
+      });
+
+      admin.get('/users', (request, reply) => {
+        const session = guard(request, reply);
+        if (!session) return reply;
+        return send(reply, 200, usersPage(db, session, field(request.query, 'q').slice(0, 20)));
+      });
+
+      admin.get('/users/:id', (request, reply) => {
+        const session = guard(request, reply);
+        if (!session) return reply;
+        const uid = idOf(request.params);
+        const text = uid === null ? null : userPage(db, session, uid, formatTime(config.now()));
+        return text ? send(reply, 200, text) : notFound(reply, session);
       });
 
       // Any other console address: not the app's page.

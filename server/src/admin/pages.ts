@@ -3,7 +3,13 @@ import { linesOf } from '../repo/purchases';
 import {
   certForReview,
   complaintForReview,
+  certsOfUser,
+  decisionsAbout,
+  findUsers,
   heldCerts,
+  listingsOfUser,
+  purchasesOfUser,
+  userOverview,
   heldProducts,
   heldPurchases,
   openComplaints,
@@ -215,4 +221,73 @@ export function detailPage(
     body: html`${notice}<p><a href="/admin/queue/${kind}">返回列表</a></p><div class="card">${info}</div>${pending ? decisionForm(session, kind, id, choices) : ''}${history(db, kind, id)}`,
     operator: session,
   });
+}
+
+const KIND_PATH: Record<string, QueueKind> = {
+  product: 'products',
+  purchase: 'purchases',
+  cert: 'certs',
+  complaint: 'complaints',
+};
+
+function membership(level: number | null, expires: string | null, now: string): string {
+  if (level === null || expires === null) return '普通用户';
+  return expires > now ? `VIP${level}，有效期至 ${expires}` : `VIP${level}（已于 ${expires} 到期）`;
+}
+
+export function usersPage(db: Db, session: Session, query: string): string {
+  const rows = query.trim() === '' ? [] : findUsers(db, query);
+  const form = html`<form class="card" method="get" action="/admin/users"><label for="q">手机号或 uid</label><input id="q" type="text" name="q" value="${query}" inputmode="numeric" maxlength="11"><div><button type="submit">查找</button></div></form>`;
+  const result =
+    query.trim() === ''
+      ? html``
+      : rows.length === 0
+        ? html`<div class="card muted">没有找到用户（手机号至少输入4位）。</div>`
+        : table(
+            ['uid', '手机号', '昵称', '苗店', '注册时间'],
+            rows.map(
+              (u) =>
+                html`<tr><td><a href="/admin/users/${u.id}">${u.id}</a></td><td>${u.mobile}</td><td>${u.nickname}</td><td>${u.shopname ?? ''}</td><td>${u.created_at}</td></tr>`,
+            ),
+          );
+  return page({ title: '用户', body: html`${form}${result}`, operator: session });
+}
+
+export function userPage(db: Db, session: Session, uid: number, now: string): string | null {
+  const u = userOverview(db, uid);
+  if (!u) return null;
+  const listingState = (p: { status: number; is_verify: number }) =>
+    p.status === 1 ? (p.is_verify ? '审核中' : '在售') : p.is_verify ? '已下架（审核未通过）' : '已下架';
+  const purchaseState = (p: { is_verify: number; rejected_at: string | null }) =>
+    p.rejected_at ? '已驳回' : p.is_verify ? '审核中' : '已发布';
+  const body = html`<div class="card"><dl><dt>uid</dt><dd>${u.id}</dd><dt>手机号</dt><dd>${u.mobile}</dd><dt>昵称</dt><dd>${u.nickname}</dd><dt>注册时间</dt><dd>${u.created_at}</dd><dt>苗店</dt><dd>${u.shopname ? `${u.shopname} (#${u.sid})` : '未开店'}</dd><dt>会员</dt><dd>${membership(u.level, u.expires_at, now)}</dd></dl></div>
+<h2>供应</h2>${table(
+    ['编号', '品种规格', '状态', '发布/刷新时间'],
+    listingsOfUser(db, uid).map(
+      (p) =>
+        html`<tr><td><a href="/admin/queue/products/${p.id}">${p.id}</a></td><td>${p.product_name} ${p.spec_name}</td><td>${listingState(p)}</td><td>${p.updated_at}</td></tr>`,
+    ),
+  )}
+<h2>求购</h2>${table(
+    ['编号', '标题', '状态', '发布时间'],
+    purchasesOfUser(db, uid).map(
+      (p) =>
+        html`<tr><td><a href="/admin/queue/purchases/${p.id}">${p.id}</a></td><td class="text">${p.title}</td><td>${purchaseState(p)}</td><td>${p.published_at}</td></tr>`,
+    ),
+  )}
+<h2>认证</h2>${table(
+    ['编号', '类型', '状态', '提交时间'],
+    certsOfUser(db, uid).map(
+      (c) =>
+        html`<tr><td><a href="/admin/queue/certs/${c.id}">${c.id}</a></td><td>${CERT_KIND[c.kind] ?? c.kind}</td><td>${CERT_STATE[c.status] ?? c.status}</td><td>${c.created_at}</td></tr>`,
+    ),
+  )}
+<h2>处理记录</h2>${table(
+    ['时间', '管理员', '对象', '决定', '原因'],
+    decisionsAbout(db, uid).map(
+      (a) =>
+        html`<tr><td>${a.at}</td><td>${a.operator_name}</td><td><a href="/admin/queue/${KIND_PATH[a.kind] ?? 'products'}/${a.object_id}">${TITLES[KIND_PATH[a.kind] ?? 'products']} #${a.object_id}</a></td><td>${a.decision}</td><td class="text">${a.reason}</td></tr>`,
+    ),
+  )}`;
+  return page({ title: `用户 ${u.id}`, body, operator: session });
 }

@@ -216,3 +216,76 @@ export function openComplaints(db: Db, pageNo: number, size: number): QueuePage<
 export function complaintForReview(db: Db, id: number): OpenComplaint | undefined {
   return stmt(db, `SELECT ${COMPLAINT_COLUMNS} WHERE c.id = ?`).get(id) as OpenComplaint | undefined;
 }
+
+// Users, as operators look them up
+
+export interface UserOverview {
+  id: number;
+  mobile: string | null;
+  nickname: string;
+  created_at: string;
+  sid: number | null;
+  shopname: string | null;
+  level: number | null;
+  expires_at: string | null;
+}
+
+const USER_COLUMNS = `u.id, u.mobile, u.nickname, u.created_at, s.id AS sid, s.shopname, m.level, m.expires_at
+  FROM users u LEFT JOIN shops s ON s.uid = u.id LEFT JOIN memberships m ON m.uid = u.id`;
+
+/** Users by exact uid or by mobile number (a part of it, at least four digits), newest first. */
+export function findUsers(db: Db, query: string, limit = 50): UserOverview[] {
+  const q = query.trim();
+  if (/^\d{1,10}$/.test(q) && q.length < 4) {
+    return stmt(db, `SELECT ${USER_COLUMNS} WHERE u.id = ?`).all(Number(q)) as UserOverview[];
+  }
+  if (!/^\d{4,11}$/.test(q)) return [];
+  return stmt(
+    db,
+    `SELECT ${USER_COLUMNS} WHERE u.id = ? OR instr(u.mobile, ?) > 0 ORDER BY u.id DESC LIMIT ?`,
+  ).all(Number(q), q, limit) as UserOverview[];
+}
+
+export function userOverview(db: Db, uid: number): UserOverview | undefined {
+  return stmt(db, `SELECT ${USER_COLUMNS} WHERE u.id = ?`).get(uid) as UserOverview | undefined;
+}
+
+/** The user's listings in every state but deleted, newest first. */
+export function listingsOfUser(db: Db, uid: number, limit = 100): HeldProduct[] {
+  return stmt(
+    db,
+    `SELECT ${PRODUCT_COLUMNS} WHERE p.uid = ? AND p.status != 9 ORDER BY p.updated_at DESC, p.id DESC LIMIT ?`,
+  ).all(uid, limit) as HeldProduct[];
+}
+
+export function purchasesOfUser(db: Db, uid: number, limit = 100): HeldPurchase[] {
+  return stmt(
+    db,
+    `SELECT ${PURCHASE_COLUMNS} WHERE p.uid = ? AND p.state = 'published' ORDER BY p.published_at DESC, p.id DESC LIMIT ?`,
+  ).all(uid, limit) as HeldPurchase[];
+}
+
+export function certsOfUser(db: Db, uid: number): CertSubmission[] {
+  return stmt(db, `SELECT ${CERT_COLUMNS} WHERE c.uid = ? ORDER BY c.id DESC`).all(uid) as CertSubmission[];
+}
+
+/** Operators' decisions on the user's listings, requests, certifications and complaints about them. */
+export function decisionsAbout(db: Db, uid: number, limit = 100) {
+  return stmt(
+    db,
+    `SELECT a.* FROM audit_log a WHERE
+        (a.kind = 'product' AND a.object_id IN (SELECT id FROM products WHERE uid = :uid))
+     OR (a.kind = 'purchase' AND a.object_id IN (SELECT id FROM purchases WHERE uid = :uid))
+     OR (a.kind = 'cert' AND a.object_id IN (SELECT id FROM certifications WHERE uid = :uid))
+     OR (a.kind = 'complaint' AND a.object_id IN (SELECT id FROM complaints WHERE target_uid = :uid))
+     ORDER BY a.id DESC LIMIT :limit`,
+  ).all({ uid, limit }) as {
+    id: number;
+    operator_name: string;
+    at: string;
+    kind: string;
+    object_id: number;
+    decision: string;
+    reason: string;
+  }[];
+}
