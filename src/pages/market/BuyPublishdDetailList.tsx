@@ -9,7 +9,7 @@ import { toastShort } from '../../components/toast';
 import type { PurchaseHead, PurchaseLine } from '../../net/contract/market';
 import { useAlive, useCall } from '../../lib/useCall';
 import { LocalStore } from '../../store/LocalStore';
-import { EMPTY_HEAD, purchaseHead, purchaseLines } from './buy/purchaseDetail';
+import { EMPTY_HEAD } from './buy/purchaseDetail';
 import { colors, fontSizes, spacing } from '../../theme';
 
 interface State {
@@ -54,8 +54,8 @@ export default function BuyPublishdDetailList({
     detail.run({ purchase_id, access_token: accessToken }).then((result) => {
       if (result?.kind !== 'ok') return;
       merge({
-        purchase_row: purchaseHead(result.data.purchase_row),
-        purchase_category_rows: purchaseLines(result.data.purchase_category_rows),
+        purchase_row: result.data.purchase_row,
+        purchase_category_rows: result.data.purchase_category_rows,
       });
     });
   };

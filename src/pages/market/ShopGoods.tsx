@@ -48,8 +48,7 @@ export default function ShopGoods({ navigation, route }: ScreenProps<'ShopGoods'
   async function shareData(productId: Id): Promise<void> {
     const result = await sharing.run({ tag: 'product_detail', share_param: { product_id: productId } });
     if (result?.kind !== 'ok') return;
-    const share = shareOf(result.data);
-    if (share) merge({ isShare: true, share });
+    merge({ isShare: true, share: shareOf(result.data) });
   }
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first listing is loaded once, as the page opens

@@ -1,6 +1,6 @@
 import type { Id } from '../../../app/routeParams';
 import type { ShareRecord } from '../../../components/share';
-import { idOf, text } from '../../../lib/fields';
+import type { Res } from '../../../net/contract';
 
 /** The product detail's state record. */
 export interface ShopGoodsState {
@@ -59,43 +59,27 @@ export const initialShopGoodsState: ShopGoodsState = {
   share: '',
 };
 
-function optionalNumber(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/**
- * The fields of an accepted `productDetail` reply, as one patch of the state record. A reply
- * of the wrong shape gives empty values instead of breaking the screen.
- */
-export function detailPatch(data: unknown): Partial<ShopGoodsState> {
-  const d = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  const pics = Array.isArray(d.pic_rows)
-    ? d.pic_rows.filter((u): u is string => typeof u === 'string' && u !== '')
-    : [];
-  const price = d.price;
-  const flag = d.price_face_discuss;
-  const level = optionalNumber(d.level);
-  const inventory = d.inventory;
+/** The fields of an accepted `productDetail` reply, as one patch of the state record. */
+export function detailPatch(d: Res<'productDetail'>): Partial<ShopGoodsState> {
   return {
-    imageUrl: pics.map((url) => ({ url })),
-    category_name: text(d.product_name),
-    spec_name: text(d.spec_name),
-    price: typeof price === 'number' && Number.isFinite(price) ? price : text(price),
-    inventory: typeof inventory === 'number' && Number.isFinite(inventory) ? inventory : text(inventory),
-    remark: text(d.remark),
-    checked: flag === 1 || flag === true || flag === '1',
-    unit: text(d.unit),
-    sid: idOf(d.sid),
-    shopname: text(d.shopname),
-    contacts: text(d.contacts),
-    uid: idOf(d.uid),
-    mobile: text(d.mobile),
-    logo: text(d.logo),
-    level: level === undefined ? '' : level,
-    nursery_source: text(d.nursery_source),
-    app_views: optionalNumber(d.app_views),
-    diff_day: optionalNumber(d.diff_day),
+    imageUrl: d.pic_rows.filter((u) => u !== '').map((url) => ({ url })),
+    category_name: d.product_name,
+    spec_name: d.spec_name,
+    price: d.price,
+    inventory: d.inventory,
+    remark: d.remark,
+    checked: d.price_face_discuss === 1,
+    unit: d.unit,
+    sid: d.sid,
+    shopname: d.shopname,
+    contacts: d.contacts,
+    uid: d.uid,
+    mobile: d.mobile,
+    logo: d.logo,
+    level: d.level,
+    nursery_source: d.nursery_source,
+    app_views: d.app_views,
+    diff_day: d.diff_day,
   };
 }
 
@@ -109,9 +93,8 @@ export function viewsText(appViews: number | undefined): string {
   return `${appViews ?? 0}人查看`;
 }
 
-/** Whether a share reply's record can be handed to the page header. */
-export function shareOf(data: unknown): ShareRecord | null {
-  const s = (data as { share?: unknown } | null | undefined)?.share as Record<string, unknown> | undefined;
-  if (typeof s !== 'object' || s === null) return null;
-  return { title: text(s.title), descript: text(s.descript), img: text(s.img), url: text(s.url) };
+/** The share record of an accepted `share` reply, as the page header takes it. */
+export function shareOf(data: Res<'share'>): ShareRecord {
+  const { title, descript, img, url } = data.share;
+  return { title, descript, img, url };
 }

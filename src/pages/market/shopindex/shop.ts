@@ -1,5 +1,5 @@
 import type { Id } from '../../../app/routeParams';
-import { text } from '../../../lib/fields';
+import type { Res } from '../../../net/contract';
 
 /** The shop card as the page keeps it; empty texts until `shopIndex` answers. */
 export interface ShopCardState {
@@ -42,58 +42,37 @@ export const emptyShop: ShopCardState = {
   uid: '',
 };
 
-function idOf(v: unknown): Id {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : '';
-}
-
-function count(v: unknown): number | '' {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : '';
-}
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
-/** The shop card of a `shopIndex` reply; missing or odd fields become empty. */
-export function shopOf(data: unknown): ShopCardState {
-  const s = record(record(data).shop);
-  const level = Number(s.level);
+/** The shop card of an accepted `shopIndex` reply. */
+export function shopOf(data: Res<'shopIndex'>): ShopCardState {
+  const s = data.shop;
   return {
-    contacts: text(s.contacts),
-    id: idOf(s.id),
-    level: Number.isInteger(level) ? level : 0,
-    logo: text(s.logo),
-    mobile: text(s.mobile),
-    shopname: text(s.shopname),
-    app_views: count(s.app_views),
-    number_calls: count(s.number_calls),
-    diff_day: count(s.diff_day),
-    uid: idOf(s.uid),
+    contacts: s.contacts,
+    id: s.id,
+    level: s.level,
+    logo: s.logo,
+    mobile: s.mobile,
+    shopname: s.shopname,
+    app_views: s.app_views,
+    number_calls: s.number_calls,
+    diff_day: s.diff_day,
+    uid: s.uid,
   };
 }
 
-/** The main categories of a `shopIndex` reply. */
-export function categoriesOf(data: unknown): ShopCategoryRow[] {
-  const rows = record(data).category_row;
-  if (!Array.isArray(rows)) return [];
-  return rows
-    .map(record)
-    .filter((r) => idOf(r.cate_id) !== '' || text(r.category_name) !== '')
-    .map((r) => ({ cate_id: idOf(r.cate_id), category_name: text(r.category_name) }));
+/** The main categories of an accepted `shopIndex` reply (a row without id and name is left out). */
+export function categoriesOf(data: Res<'shopIndex'>): ShopCategoryRow[] {
+  return data.category_row
+    .filter((r) => r.cate_id !== '' || r.category_name !== '')
+    .map((r) => ({ cate_id: r.cate_id, category_name: r.category_name }));
 }
 
-/** The company profile of a `shopProfile` reply, or null when it holds none. */
-export function profileOf(data: unknown): ShopProfileState | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const d = data as Record<string, unknown>;
+/** The company profile of an accepted `shopProfile` reply. */
+export function profileOf(data: Res<'shopProfile'>): ShopProfileState {
   return {
-    description: text(d.description),
-    banner: Array.isArray(d.banner)
-      ? d.banner.filter((u): u is string => typeof u === 'string' && u !== '')
-      : [],
-    real_name_certification: d.real_name_certification === true || d.real_name_certification === 1,
-    enterprise_certification: d.enterprise_certification === true || d.enterprise_certification === 1,
+    description: data.description,
+    banner: data.banner.filter((u) => u !== ''),
+    real_name_certification: data.real_name_certification,
+    enterprise_certification: data.enterprise_certification,
   };
 }
 
