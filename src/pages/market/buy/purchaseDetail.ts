@@ -1,4 +1,4 @@
-import type { PurchaseHead, PurchaseLine } from '../../../net/contract/market';
+import type { PurchaseHead } from '../../../net/contract/market';
 
 export const EMPTY_HEAD: PurchaseHead = {
   address: '',
