@@ -152,8 +152,8 @@ function storedKey(text: string): string | null {
   } catch {
     return null;
   }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const key = (parsed as { key?: unknown }).key;
+  if (!isRecord(parsed)) return null;
+  const key = parsed.key;
   return typeof key === 'string' && key !== '' ? key : null;
 }
 
