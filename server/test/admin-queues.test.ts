@@ -96,6 +96,11 @@ describe('supply listings under review', () => {
     const r = await decideOn(op, 'products', id, 'approve');
     assert.equal(r.status, 303);
     assert.ok(accepted(await server.call('productDetail', { product_id: id })), 'on sale now');
+    const hall = data(await server.call('SupplyHall', { page: 1, cate_id: 20 }));
+    assert.ok(
+      hall.supply_hall_rows.rows.some((r) => String(r.id) === id),
+      'in the supply hall',
+    );
     const [message] = messagesOf(seller.uid);
     assert.equal(message?.category, 'system');
     assert.equal(message?.title, '供应审核通过');
