@@ -7,6 +7,8 @@
  *   npm run bench:server                  the full size
  *   BENCH_SCALE=0.1 npm run bench:server  a tenth of it (a quick look)
  *   BENCH_SECONDS=2                       time spent per case (default 3; at least 20 calls)
+ *   BENCH_ONLY=PurchaseHall               only the cases whose name contains the text
+ *   BENCH_DATA=/some/folder               fill a database there and keep it (for query plans)
  *
  * Not a test: nothing here passes or fails.
  */
@@ -26,7 +28,9 @@ import { FULL_SIZE, fill } from './fill';
 const scale = Number(process.env.BENCH_SCALE ?? '1');
 const secondsPerCase = Number(process.env.BENCH_SECONDS ?? '3');
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));
+const keep = process.env.BENCH_DATA;
+if (keep) fs.rmSync(keep, { recursive: true, force: true });
+const dataDir = keep ?? fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));
 const db = openDb(dataDir);
 const now = new Date();
 seed(db, { dataDir, now });
@@ -134,7 +138,8 @@ function percentile(sorted: number[], p: number): number {
 const lines: string[] = [];
 const width = Math.max(...cases.map((c) => c[0].length));
 lines.push(`${'case'.padEnd(width)}   calls   p50 ms   p99 ms   total`);
-for (const [name, key, body] of cases) {
+const only = process.env.BENCH_ONLY ?? '';
+for (const [name, key, body] of cases.filter(([name]) => name.includes(only))) {
   const handler = handlers[key] as Handler<typeof key> | undefined;
   if (!handler) throw new Error(`no handler for ${key}`);
   const once = () => {
@@ -157,4 +162,4 @@ for (const [name, key, body] of cases) {
 }
 
 db.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+if (!keep) fs.rmSync(dataDir, { recursive: true, force: true });

@@ -143,14 +143,15 @@ export function purchaseHall(db: Db, f: PurchaseHallFilter) {
       f.cateId,
     ],
     [
-      `EXISTS (SELECT 1 FROM purchase_lines l JOIN categories c ON c.id = l.cate_id
-                WHERE l.purchase_id = p.id AND l.deleted = 0 AND c.parent_id = :parent)`,
+      `EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0
+                AND l.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent))`,
       'parent',
       f.parentCateId,
     ],
-    ['region_key(p.province) = :province', 'province', f.province],
-    ['region_key(p.city) = :city', 'city', f.city],
-    ['region_key(p.district) = :district', 'district', f.district],
+    // A region's key is part of the name (instr is cheap; region_key calls back into JS).
+    ['instr(p.province, :province) > 0 AND region_key(p.province) = :province', 'province', f.province],
+    ['instr(p.city, :city) > 0 AND region_key(p.city) = :city', 'city', f.city],
+    ['instr(p.district, :district) > 0 AND region_key(p.district) = :district', 'district', f.district],
   ]);
   const from = `FROM purchases p WHERE ${where.join(' AND ')}`;
   const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
@@ -263,14 +264,15 @@ export function myLines(db: Db, uid: number, tag: 1 | 2, page: number, today: st
 }
 
 /**
- * Lines offered to a supplier: open, of other buyers, not under review, not quoted by the
+ * Lines offered to a supplier (read request by request: "+" keeps the variety list off the
+ * indexes, since the supplier's varieties are many probes per request): open, of other buyers, not under review, not quoted by the
  * supplier, in the varieties the supplier lists (every open line when the supplier lists none).
  */
 export function waitingLines(db: Db, uid: number, varieties: number[], page: number, today: string) {
   const where = `WHERE p.state = 'published' AND p.is_verify = 0 AND l.deleted = 0 AND l.closed_at IS NULL
       AND p.end_date >= :today AND p.uid != :uid
       AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = :uid)
-      ${varieties.length > 0 ? `AND l.cate_id IN (SELECT value FROM json_each(:varieties))` : ''}`;
+      ${varieties.length > 0 ? `AND +l.cate_id IN (SELECT value FROM json_each(:varieties))` : ''}`;
   return lineList(db, where, { uid, today, varieties: JSON.stringify(varieties) }, page);
 }
 
