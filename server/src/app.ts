@@ -15,7 +15,7 @@ import { seedIfFresh } from './db/seedIfFresh';
 import { registerDev } from './dev';
 import { handlers } from './handlers';
 import type { CoreServices, Ctx, Handler, Result } from './handlers/types';
-import { DevSmsSender } from './sms';
+import { type DevSmsSender, devSmsSenderFor } from './sms';
 import { logFault } from './faults';
 import { openApiDocument } from './openapi';
 import { filesRoot } from './storage';
@@ -177,7 +177,7 @@ const RESERVED = /^\/(v1|files|media|static|dev|upload)(\/|$)/;
  */
 export function buildServer(config: ServerConfig): FastifyInstance {
   const db = openDb(config.dataDir);
-  const devSms = config.dev && !config.smsSender ? new DevSmsSender(config.log) : null;
+  const devSms = devSmsSenderFor(db, config);
   const devWechat = config.dev ? new DevWechatAuth(db) : null;
   const core: CoreServices = {
     dataDir: config.dataDir,

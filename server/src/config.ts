@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -77,6 +78,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     log: (line) => console.log(line),
     captchaPerMinute: positiveInt(env.CAPTCHA_PER_MINUTE, 30),
   };
+}
+
+/** Most server processes the default starts (one per core up to this). */
+export const MAX_DEFAULT_WORKERS = 4;
+
+/**
+ * How many server processes to run on the port (`WORKERS`): the number given, or one per core
+ * up to MAX_DEFAULT_WORKERS. 1 runs the server in this process alone.
+ */
+export function workersFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  cores = os.availableParallelism(),
+): number {
+  return positiveInt(env.WORKERS, Math.max(1, Math.min(cores, MAX_DEFAULT_WORKERS)));
 }
 
 function positiveInt(value: string | undefined, fallback: number): number {

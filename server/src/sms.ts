@@ -1,24 +1,56 @@
+import type { Db } from './db';
+
 /** Sends an SMS code to a mobile number. A rejected promise or a throw means "not sent". */
 export interface SmsSender {
   send(mobile: string, code: string): void | Promise<void>;
 }
 
+/** How long the development outbox keeps a code it holds (the code itself lives 5 minutes). */
+const OUTBOX_KEEP_MS = 24 * 3600 * 1000;
+
 /**
- * The development sender: nothing leaves the machine. The code is written to the server's
- * log and kept in memory for the development path `GET /dev/sms/:mobile`.
+ * The development sender: nothing leaves the machine. The code is written to the server's log
+ * and kept in the database's development outbox for `GET /dev/sms/:mobile`, so that every
+ * server process on the same data folder can answer it.
  */
 export class DevSmsSender implements SmsSender {
-  private readonly last = new Map<string, string>();
-
-  constructor(private readonly log: (line: string) => void = (line) => console.log(line)) {}
+  constructor(
+    private readonly db: Db,
+    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   send(mobile: string, code: string): void {
-    this.last.set(mobile, code);
+    const at = this.now().getTime();
+    this.db.prepare('DELETE FROM dev_sms_outbox WHERE sent_at <= ?').run(at - OUTBOX_KEEP_MS);
+    this.db
+      .prepare(
+        `INSERT INTO dev_sms_outbox (mobile, code, sent_at) VALUES (?, ?, ?)
+         ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
+      )
+      .run(mobile, code, at);
     this.log(`[dev sms] code for ${mobile}: ${code}`);
   }
 
   /** The last code sent to `mobile`, or null. */
   lastCode(mobile: string): string | null {
-    return this.last.get(mobile) ?? null;
+    const row = this.db.prepare('SELECT code FROM dev_sms_outbox WHERE mobile = ?').get(mobile) as
+      | { code: string }
+      | undefined;
+    return row?.code ?? null;
   }
+}
+
+/**
+ * The development sender of a server with these settings: one in development mode when no
+ * other sender is given, else null. A server without it empties the outbox, so that clear codes
+ * a development run left behind do not stay in a database used in production.
+ */
+export function devSmsSenderFor(
+  db: Db,
+  config: { dev: boolean; smsSender?: SmsSender; log: (line: string) => void; now: () => Date },
+): DevSmsSender | null {
+  if (config.dev && !config.smsSender) return new DevSmsSender(db, config.log, config.now);
+  db.prepare('DELETE FROM dev_sms_outbox').run();
+  return null;
 }

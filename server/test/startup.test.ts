@@ -99,6 +99,8 @@ describe('the started server', () => {
       env: {
         ...process.env,
         PORT: '0',
+        // One process, so that a kill stops the very process that acknowledged the writes.
+        WORKERS: '1',
         DATA_DIR: dataDir,
         STATIC_DIR: path.join(dataDir, 'no-build'),
         ...env,

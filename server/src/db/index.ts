@@ -44,11 +44,15 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   for (const name of names) {
     if (applied.has(name)) continue;
     const sql = fs.readFileSync(path.join(dir, name), 'utf8');
-    tx(db, () => {
+    // Looked at again under the write lock: another server process starting on the same data
+    // folder may have applied it in the meantime.
+    const ran = tx(db, () => {
+      if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(name)) return false;
       db.exec(sql);
       record.run(name, new Date().toISOString());
+      return true;
     });
-    done.push(name);
+    if (ran) done.push(name);
   }
   return done;
 }
