@@ -1,0 +1,312 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3';
+
+import { api, type ApiKey } from '../../src/net/api';
+import { DEFAULT_API_TOKEN } from '../src/config';
+
+const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url));
+
+interface Proc {
+  child: ChildProcess;
+  base: string;
+  out: () => string;
+}
+
+const started: ChildProcess[] = [];
+
+/** Starts `src/main.ts` on a free port with the data folder and waits for the address it prints. */
+function start(dataDir: string, env: Record<string, string> = {}): Promise<Proc> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: '0',
+      WORKERS: '1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: path.join(dataDir, 'no-build'),
+      // The burst below asks for many captchas from one address within a minute.
+      CAPTCHA_PER_MINUTE: '100000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let output = '';
+  child.stdout?.on('data', (chunk) => {
+    output += String(chunk);
+  });
+  child.stderr?.on('data', (chunk) => {
+    output += String(chunk);
+  });
+  return new Promise<Proc>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
+    child.stdout?.on('data', () => {
+      const match = /API:\s+(http:\/\/127\.0\.0\.1:\d+\/)v1\//.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve({ child, base: match[1], out: () => output });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+interface Reply {
+  http: number;
+  status: number;
+  msg: string;
+  data: Record<string, unknown>;
+}
+
+async function call(base: string, key: ApiKey, body: Record<string, unknown>): Promise<Reply> {
+  const res = await fetch(`${base}v1/${api[key]}`, {
+    method: 'POST',
+    headers: { Authorization: DEFAULT_API_TOKEN, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as { response: { status: number; msg: string; data: never } };
+  return { http: res.status, ...json.response };
+}
+
+async function devGet(base: string, p: string): Promise<{ http: number; json: Record<string, string> }> {
+  const res = await fetch(`${base}dev/${p}`);
+  return { http: res.status, json: (await res.json()) as Record<string, string> };
+}
+
+/** A fresh captcha asked of `base`, with its text read from `other`. */
+async function captcha(base: string, other: string): Promise<{ key: string; verify_code: string }> {
+  const { data } = await call(base, 'verifyCode', {});
+  const key = String(data.key);
+  const { json } = await devGet(other, `captcha/${key}`);
+  return { key, verify_code: String(json.text) };
+}
+
+function tally(replies: Reply[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const r of replies) {
+    const k = r.status === 1 ? 'accepted' : r.msg;
+    out[k] = (out[k] ?? 0) + 1;
+  }
+  return out;
+}
+
+after(() => {
+  for (const child of started) child.kill('SIGKILL');
+});
+
+describe('two server processes on one data folder', () => {
+  let dataDir: string;
+  let a: Proc;
+  let b: Proc;
+  let db: Database.Database;
+  /** Alternates requests over the two processes. */
+  const on = (i: number) => (i % 2 === 0 ? a.base : b.base);
+
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-procs-'));
+    // Both start together on the fresh folder: the migrations and the seed are applied once.
+    [a, b] = await Promise.all([start(dataDir), start(dataDir)]);
+    db = new Database(path.join(dataDir, 'verdalo.db'), { readonly: true });
+  });
+  after(async () => {
+    db?.close();
+    for (const p of [a, b]) p?.child.kill('SIGTERM');
+    await Promise.all([a, b].map((p) => (p ? exited(p.child) : undefined)));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+
+  test('started together, they seed the fresh database once', () => {
+    const seeded = [a, b].filter((p) => p.out().includes('Seeded the fresh database')).length;
+    assert.equal(seeded, 1);
+    assert.equal(
+      count('SELECT COUNT(*) AS n FROM schema_migrations'),
+      fs.readdirSync(path.join(SERVER_DIR, 'src/db/migrations')).filter((f) => f.endsWith('.sql')).length,
+    );
+    assert.ok(count('SELECT COUNT(*) AS n FROM categories') > 0);
+  });
+
+  test('one SMS code a minute per number, however the sends are spread; either process shows it', async () => {
+    const mobile = '13700000001';
+    const captchas = await Promise.all(Array.from({ length: 8 }, (_, i) => captcha(on(i), on(i + 1))));
+    const sends = await Promise.all(captchas.map((c, i) => call(on(i), 'shortMsg', { mobile, ...c })));
+    assert.equal(tally(sends).accepted, 1, JSON.stringify(tally(sends)));
+    assert.ok(sends.every((r) => r.http === 200 && (r.status === 1 || r.msg.startsWith('发送过于频繁'))));
+    assert.equal(count('SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ?', mobile), 1);
+    const fromA = await devGet(a.base, `sms/${mobile}`);
+    const fromB = await devGet(b.base, `sms/${mobile}`);
+    assert.equal(fromA.http, 200);
+    assert.match(fromA.json.code ?? '', /^\d{4}$/);
+    assert.deepEqual(fromB, fromA);
+  });
+
+  test('a captcha answers one send, whichever process gets the tries', async () => {
+    const c = await captcha(a.base, b.base);
+    const sends = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        call(on(i), 'shortMsg', { mobile: `137000001${String(i).padStart(2, '0')}`, ...c }),
+      ),
+    );
+    assert.deepEqual(tally(sends), { accepted: 1, '图形验证码已失效，请点击图片换一张': 9 });
+  });
+
+  // Filled by the login burst, used by the like and quote tests.
+  const tokens: string[] = [];
+
+  test('a burst of 40 logins spread over both answers every one, with no HTTP 500', async () => {
+    const mobiles = Array.from({ length: 40 }, (_, i) => `1370001${String(i).padStart(4, '0')}`);
+    const codes = await Promise.all(
+      mobiles.map(async (mobile, i) => {
+        const sent = await call(on(i), 'shortMsg', { mobile, ...(await captcha(on(i), on(i + 1))) });
+        assert.equal(sent.status, 1, sent.msg);
+        // The code is read from the process that did not send it.
+        const { http, json } = await devGet(on(i + 1), `sms/${mobile}`);
+        assert.equal(http, 200);
+        return String(json.code);
+      }),
+    );
+    const logins = await Promise.all(
+      mobiles.map((mobile, i) => call(on(i), 'login', { mobile, sms_code: codes[i] })),
+    );
+    assert.deepEqual(
+      logins.map((r) => r.http),
+      mobiles.map(() => 200),
+    );
+    assert.deepEqual(tally(logins), { accepted: 40 });
+    assert.equal(count("SELECT COUNT(*) AS n FROM users WHERE mobile LIKE '1370001%'"), 40);
+    // Each code was used up by its login, wherever it was checked.
+    const again = await call(on(1), 'login', { mobile: mobiles[0], sms_code: codes[0] });
+    assert.equal(again.msg, '短信验证码已失效，请重新获取');
+    tokens.push(...logins.map((r) => String(r.data.access_token)));
+  });
+
+  test('likes sent many times over both count once per user, and no concurrent like is lost', async () => {
+    assert.equal(tokens.length, 40);
+    const post = (db.prepare('SELECT id FROM posts ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const likes = () => count('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?', post);
+    const before = likes();
+    const like = (token: string, i: number) =>
+      call(on(i), 'likeCommunity', { access_token: token, posts_id: post, status: 1, type: '帖子' });
+    // One user likes ten times at once; twenty others like once each, at the same time.
+    const replies = await Promise.all([
+      ...Array.from({ length: 10 }, (_, i) => like(tokens[0] ?? '', i)),
+      ...tokens.slice(1, 21).map((t, i) => like(t, i)),
+    ]);
+    assert.deepEqual(tally(replies), { accepted: 30 });
+    assert.equal(likes(), before + 21);
+    const listed = await call(b.base, 'getLikeUsers', { posts_id: post });
+    assert.equal(listed.data.total, before + 21);
+  });
+
+  test('a quote sent many times over both is stored once, with one message to the buyer', async () => {
+    const token = tokens[39] ?? '';
+    const shop = await call(a.base, 'myGenerateShop', {
+      access_token: token,
+      shopname: '并发苗圃',
+      contacts: '测试',
+      mobile: '13912345678',
+      province: '江苏省',
+      city: '常州市',
+      district: '武进区',
+      description: '',
+      banner: `${a.base}files/u/p1.png`,
+      logo: `${a.base}files/u/p1.png`,
+      lat: 31.7,
+      lng: 119.9,
+      address: '测试地址',
+    });
+    assert.equal(shop.status, 1, shop.msg);
+    const line = db
+      .prepare(
+        `SELECT l.id AS id, p.uid AS buyer FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
+         WHERE p.state = 'published' AND p.is_verify = 0 AND l.closed_at IS NULL AND p.end_date >= date('now', '+1 day')
+         ORDER BY l.id LIMIT 1`,
+      )
+      .get() as { id: number; buyer: number };
+    assert.ok(line, 'the seed has an open purchase line');
+    const messages = () =>
+      count("SELECT COUNT(*) AS n FROM messages WHERE uid = ? AND category = 'quote'", line.buyer);
+    const quotes = () => count('SELECT COUNT(*) AS n FROM quotes WHERE line_id = ?', line.id);
+    const before = { messages: messages(), quotes: quotes() };
+    const quote = { access_token: token, purchase_category_id: line.id, type: 1, price: '12' };
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        call(on(i), 'purchaseQuote', { ...quote, province: '江苏省', city: '常州市' }),
+      ),
+    );
+    assert.deepEqual(tally(replies), { accepted: 1, 您已报过价: 9 });
+    assert.deepEqual(
+      { messages: messages(), quotes: quotes() },
+      {
+        messages: before.messages + 1,
+        quotes: before.quotes + 1,
+      },
+    );
+  });
+});
+
+describe('one server with two worker processes', () => {
+  /** The server's child processes (its workers), from the kernel's list. */
+  function workersOf(pid: number): number[] {
+    const text = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+    return text === '' ? [] : text.split(/\s+/).map(Number);
+  }
+
+  async function until<T>(what: string, fn: () => T | undefined, ms = 15_000): Promise<T> {
+    const end = Date.now() + ms;
+    for (;;) {
+      const value = fn();
+      if (value !== undefined) return value;
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  test('shares one port, replaces a worker that dies, and SIGTERM stops every process', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-cluster-'));
+    try {
+      const server = await start(dataDir, { WORKERS: '2' });
+      const pid = server.child.pid ?? 0;
+      assert.match(server.out(), /processes:\s+2 on one port/);
+      assert.equal(server.out().match(/Seeded the fresh database/g)?.length, 1);
+      const first = await until('two workers', () => {
+        const w = workersOf(pid);
+        return w.length === 2 ? w : undefined;
+      });
+
+      process.kill(first[0] ?? 0, 'SIGKILL');
+      const second = await until('a replacement', () => {
+        const w = workersOf(pid);
+        return w.length === 2 && !w.includes(first[0] ?? 0) ? w : undefined;
+      });
+      assert.ok(second.includes(first[1] ?? 0));
+      assert.match(server.out(), /ended with signal SIGKILL; starting another/);
+      // The port keeps answering.
+      const answers = await Promise.all(Array.from({ length: 8 }, () => call(server.base, 'verifyCode', {})));
+      assert.ok(answers.every((r) => r.http === 200 && r.status === 1));
+
+      server.child.kill('SIGTERM');
+      await exited(server.child);
+      assert.equal(server.child.exitCode, 0);
+      for (const w of second) {
+        await until(`worker ${w} to end`, () => (fs.existsSync(`/proc/${w}`) ? undefined : true));
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
