@@ -9,7 +9,9 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 
 import { api, type ApiKey } from '../../src/net/api';
+import { buildServer } from '../src/app';
 import { DEFAULT_API_TOKEN } from '../src/config';
+import { sendSmsCode, startServer } from './helpers';
 
 const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url));
 
@@ -164,6 +166,19 @@ describe('two server processes on one data folder', () => {
     assert.deepEqual(tally(sends), { accepted: 1, '图形验证码已失效，请点击图片换一张': 9 });
   });
 
+  test('a development WeChat authorisation made on one process is exchanged once, on either', async () => {
+    const res = await fetch(`${a.base}dev/wechat/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ identity: 'two-processes' }),
+    });
+    const { code } = (await res.json()) as { code: string };
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => call(on(i + 1), 'getOpenid', { code })),
+    );
+    assert.deepEqual(tally(replies), { accepted: 1, '微信授权已失效，请重新登录': 5 });
+  });
+
   // Filled by the login burst, used by the like and quote tests.
   const tokens: string[] = [];
 
@@ -307,6 +322,37 @@ describe('one server with two worker processes', () => {
       }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the development SMS outbox', () => {
+  test('holds the clear code in development only; a production start on the folder empties it', async () => {
+    const server = await startServer();
+    const mobile = '13700009999';
+    try {
+      const code = await sendSmsCode(server, mobile);
+      const rows = () => server.db.prepare('SELECT mobile, code FROM dev_sms_outbox').all();
+      assert.deepEqual(
+        rows().map((r) => ({ ...(r as object) })),
+        [{ mobile, code }],
+      );
+      // With a sender of its own, a development server keeps no clear code either.
+      const sent: string[] = [];
+      const other = buildServer({ ...server.config, smsSender: { send: (_m, c) => void sent.push(c) } });
+      await other.ready();
+      assert.deepEqual(rows(), []);
+      await other.close();
+
+      await sendSmsCode(server, '13700009998');
+      await server.app.close();
+      const production = buildServer({ ...server.config, dev: false, corsOrigins: false });
+      await production.ready();
+      const db = production.verdalo.db;
+      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM dev_sms_outbox').get() as { n: number }).n, 0);
+      await production.close();
+    } finally {
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
     }
   });
 });
