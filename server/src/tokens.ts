@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Db } from './db';
+import { type Db, formatTime } from './db';
 import type { SessionUser } from './handlers/types';
 
 /** How long an access token works after login. */
@@ -26,16 +26,35 @@ export function issueToken(db: Db, userId: number, now: Date): { access_token: s
   return { access_token: token, expire: Math.floor(expiresAt / 1000) };
 }
 
-/** The user of a live token (known, not expired, not revoked), or null. */
-export function userOfToken(db: Db, token: unknown, now: Date): SessionUser | null {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return null;
-  const row = db
+/** What the API answers to a suspended user's token and login. */
+export const SUSPENDED_MSG = '账号已被停用，请联系客服';
+
+function liveTokenRow(db: Db, token: unknown, now: Date) {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
+  return db
     .prepare(
-      `SELECT u.id AS id, u.mobile AS mobile FROM access_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+      `SELECT u.id AS id, u.mobile AS mobile, u.suspended_until AS until FROM access_tokens t
+       JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
     )
-    .get(sha256(token), now.getTime()) as { id: number; mobile: string | null } | undefined;
-  return row ? { id: row.id, mobile: row.mobile ?? '' } : null;
+    .get(sha256(token), now.getTime()) as
+    | { id: number; mobile: string | null; until: string | null }
+    | undefined;
+}
+
+/**
+ * The user of a live token (known, not expired, not revoked), or null. A suspended user's token
+ * opens nothing while the suspension lasts (it works again once they are restored).
+ */
+export function userOfToken(db: Db, token: unknown, now: Date): SessionUser | null {
+  const row = liveTokenRow(db, token, now);
+  if (!row || (row.until !== null && row.until > formatTime(now))) return null;
+  return { id: row.id, mobile: row.mobile ?? '' };
+}
+
+/** Whether this is a live token of a user suspended at `now` (to tell them so). */
+export function tokenOfSuspended(db: Db, token: unknown, now: Date): boolean {
+  const row = liveTokenRow(db, token, now);
+  return row !== undefined && row.until !== null && row.until > formatTime(now);
 }
 
 /** Revokes a token; true when it was live. */

@@ -3,7 +3,7 @@
  * item was decided already: "taken"), a 系统消息 to the user concerned with the reason, and an
  * audit entry.
  */
-import { tx } from '../db';
+import { formatTime, tx } from '../db';
 import { decideComplaint } from '../repo/account';
 import { writeMessage } from '../repo/messages';
 import { buyerName, linesOf, sellersOfVarieties } from '../repo/purchases';
@@ -19,6 +19,7 @@ import {
   rejectPurchase,
 } from '../repo/review';
 import { setProductStatus } from '../repo/products';
+import { UNTIL_RESTORED, restoreUser, suspendUser, suspendedUntil, userById } from '../repo/users';
 import type { Db } from '../repo/base';
 import { writeAudit } from './store';
 
@@ -29,15 +30,43 @@ export const DECISIONS: Record<QueueKind, Record<string, string>> = {
   products: { approve: '通过', reject: '驳回' },
   purchases: { approve: '通过', reject: '驳回' },
   certs: { approve: '通过', reject: '驳回' },
-  complaints: { dismiss: '不成立', uphold: '成立', remove: '成立并下架该供应' },
+  complaints: { dismiss: '不成立', uphold: '成立', remove: '成立并下架该供应', suspend: '成立并停用该用户' },
 };
 
+/** The decisions of a user's page. */
+export const USER_DECISIONS: Record<string, string> = { suspend: '停用', restore: '恢复' };
+
 /** Decisions that need a reason. */
-const NEEDS_REASON = new Set(['reject', 'dismiss', 'uphold', 'remove']);
+const NEEDS_REASON = new Set(['reject', 'dismiss', 'uphold', 'remove', 'suspend']);
 
 export const MAX_REASON = 200;
+/** The longest suspension for a number of days (longer ones are until restored). */
+export const MAX_SUSPEND_DAYS = 3650;
+const DAY_MS = 24 * 3600 * 1000;
 
-export type Outcome = 'done' | 'taken' | 'missing' | 'bad-decision' | 'no-reason';
+export type Outcome = 'done' | 'taken' | 'missing' | 'bad-decision' | 'no-reason' | 'bad-days';
+
+/** What an operator's decision form sends. */
+export interface DecisionForm {
+  decision: string;
+  reason: string;
+  /** Days of a suspension: a whole number from 1 to MAX_SUSPEND_DAYS, or '' (until restored, where allowed). */
+  days?: string;
+}
+
+/** The days of a suspension form: a number, null for until restored (if allowed), or 'bad'. */
+function daysOf(text: string | undefined, untilRestoredAllowed: boolean): number | null | 'bad' {
+  const t = (text ?? '').trim();
+  if (t === '') return untilRestoredAllowed ? null : 'bad';
+  if (!/^[1-9]\d{0,3}$/.test(t) || Number(t) > MAX_SUSPEND_DAYS) return 'bad';
+  return Number(t);
+}
+
+function suspensionText(days: number | null, until: string): string {
+  return until === UNTIL_RESTORED
+    ? '停用，直到管理员恢复'
+    : `停用${days === null ? '' : `${days}天`}（至${until}）`;
+}
 
 export interface Operator {
   operatorId: number;
@@ -62,22 +91,83 @@ export function decide(
   op: Operator,
   kind: QueueKind,
   id: number,
-  decision: string,
-  reasonText: string,
-  now: string,
+  form: DecisionForm,
+  at: Date,
 ): Outcome {
+  const { decision } = form;
   if (!Object.hasOwn(DECISIONS[kind], decision)) return 'bad-decision';
-  const reason = reasonText.trim().slice(0, MAX_REASON);
+  const reason = form.reason.trim().slice(0, MAX_REASON);
   if (NEEDS_REASON.has(decision) && reason === '') return 'no-reason';
+  const days = decision === 'suspend' ? daysOf(form.days, false) : null;
+  if (days === 'bad') return 'bad-days';
+  const now = formatTime(at);
   return tx(db, (): Outcome => {
-    const applied = apply(db, kind, id, decision, reason, now);
+    const applied = apply(db, op, kind, id, { decision, reason, days, at }, now);
     if (applied !== 'done') return applied;
+    const name = DECISIONS[kind][decision] ?? decision;
     writeAudit(
       db,
       op,
-      { kind: AUDIT_KIND[kind], objectId: id, decision: DECISIONS[kind][decision] ?? decision, reason },
+      { kind: AUDIT_KIND[kind], objectId: id, decision: days === null ? name : `${name}${days}天`, reason },
       now,
     );
+    return 'done';
+  });
+}
+
+/**
+ * Suspends a user (for `days`, or until restored when null) in the running transaction:
+ * a 系统消息 tells them, and an audit entry about the user is written. Answers the end in force.
+ */
+function suspend(
+  db: Db,
+  op: Operator,
+  uid: number,
+  days: number | null,
+  at: Date,
+  why: { reason: string; audit: string; message: string },
+): string | null {
+  const now = formatTime(at);
+  const until = suspendUser(
+    db,
+    uid,
+    days === null ? UNTIL_RESTORED : formatTime(new Date(at.getTime() + days * DAY_MS)),
+  );
+  if (until === null) return null;
+  const text = suspensionText(days, until);
+  writeMessage(
+    db,
+    uid,
+    'system',
+    '账号已被停用',
+    withReason(`${why.message}您的账号已被${text}。`, why.reason),
+    {},
+    now,
+  );
+  writeAudit(db, op, { kind: 'user', objectId: uid, decision: text, reason: why.audit }, now);
+  return until;
+}
+
+/** A decision on a user's page: suspend (for some days or until restored) or restore. */
+export function decideUser(db: Db, op: Operator, uid: number, form: DecisionForm, at: Date): Outcome {
+  const { decision } = form;
+  if (!Object.hasOwn(USER_DECISIONS, decision)) return 'bad-decision';
+  const reason = form.reason.trim().slice(0, MAX_REASON);
+  if (NEEDS_REASON.has(decision) && reason === '') return 'no-reason';
+  const days = decision === 'suspend' ? daysOf(form.days, true) : null;
+  if (days === 'bad') return 'bad-days';
+  const now = formatTime(at);
+  return tx(db, (): Outcome => {
+    if (!userById(db, uid)) return 'missing';
+    if (decision === 'suspend') {
+      // Suspending someone already suspended is a decision another operator took first.
+      if (suspendedUntil(db, uid, now) !== null) return 'taken';
+      suspend(db, op, uid, days, at, { reason, audit: reason, message: '' });
+      return 'done';
+    }
+    if (!restoreUser(db, uid, now)) return 'taken';
+    writeMessage(db, uid, 'system', '账号已恢复', withReason('您的账号已恢复正常使用。', reason), {}, now);
+    writeAudit(db, op, { kind: 'user', objectId: uid, decision: '恢复', reason }, now);
     return 'done';
   });
 }
@@ -86,7 +176,15 @@ function withReason(text: string, reason: string): string {
   return reason ? `${text}原因：${reason}` : text;
 }
 
-function apply(db: Db, kind: QueueKind, id: number, decision: string, reason: string, now: string): Outcome {
+interface Taken {
+  decision: string;
+  reason: string;
+  days: number | null;
+  at: Date;
+}
+
+function apply(db: Db, op: Operator, kind: QueueKind, id: number, taken: Taken, now: string): Outcome {
+  const { decision, reason } = taken;
   switch (kind) {
     case 'products': {
       const p = productForReview(db, id);
@@ -198,7 +296,18 @@ function apply(db: Db, kind: QueueKind, id: number, decision: string, reason: st
         decision === 'dismiss'
           ? withReason('经核实，您举报的内容未发现违规。', reason)
           : withReason('经核实，您举报的内容确有违规，我们已作处理，感谢您的反馈。', reason);
+      // The user a complaint about a listing is about: the listing's seller (not the uid the reporter sent).
+      const product = c.product_id !== null ? productForReview(db, c.product_id) : undefined;
+      const accused = c.target === 'product' ? product?.uid : c.target_uid;
+      if (decision === 'suspend' && (accused === undefined || accused === null)) return 'bad-decision';
       if (!decideComplaint(db, id, outcome, now)) return 'taken';
+      if (decision === 'suspend' && accused !== undefined && accused !== null) {
+        suspend(db, op, accused, taken.days, taken.at, {
+          reason,
+          audit: `投诉 #${id}：${reason}`,
+          message: '经核实，您被举报的内容确有违规，',
+        });
+      }
       if (decision === 'remove' && c.product_id !== null) {
         const p = productForReview(db, c.product_id);
         if (p && p.status === 1) {

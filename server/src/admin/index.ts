@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../config';
 import { type Db, formatTime } from '../db';
-import { type QueueKind, decide } from './decide';
+import { type DecisionForm, type Outcome, type QueueKind, decide, decideUser } from './decide';
 import { type Html, html, page } from './html';
 import { dummyHash, verifyPassword } from './password';
 import { detailPage, homePage, queuePage, userPage, usersPage } from './pages';
@@ -59,6 +59,17 @@ function field(form: unknown, name: string): string {
   if (form === null || typeof form !== 'object') return '';
   const v = Object.hasOwn(form, name) ? (form as Form)[name] : undefined;
   return typeof v === 'string' ? v : '';
+}
+
+const REFUSALS: Record<Exclude<Outcome, 'done' | 'missing'>, string> = {
+  taken: '已被处理',
+  'bad-decision': '请选择处理方式',
+  'no-reason': '请填写原因',
+  'bad-days': '请填写停用天数（1至3650的整数）',
+};
+
+function decisionForm(body: unknown): DecisionForm {
+  return { decision: field(body, 'decision'), reason: field(body, 'reason'), days: field(body, 'days') };
 }
 
 /** A page number from the query: a whole number from 1, else 1. */
@@ -226,7 +237,7 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
         const pages = Math.max(1, Math.ceil(total / AUDIT_PAGE));
         const body = html`<p class="muted">共 ${total} 条，最新的在前；记录不可修改或删除。</p><div class="table"><table><thead><tr><th>时间</th><th>管理员</th><th>对象</th><th>决定</th><th>原因</th></tr></thead><tbody>${rows.map(
           (r) =>
-            html`<tr><td>${r.at}</td><td>${r.operator_name}</td><td>${r.kind} #${r.object_id}</td><td>${r.decision}</td><td class="text">${r.reason}</td></tr>`,
+            html`<tr><td>${r.at}</td><td>${r.operator_name}</td><td>${r.kind === 'user' ? html`<a href="/admin/users/${r.object_id}">user #${r.object_id}</a>` : `${r.kind} #${r.object_id}`}</td><td>${r.decision}</td><td class="text">${r.reason}</td></tr>`,
         )}</tbody></table></div><div class="pager">${pageNo > 1 ? html`<a href="/admin/audit?page=${pageNo - 1}">上一页</a>` : ''}<span>第 ${pageNo} / ${pages} 页</span>${pageNo < pages ? html`<a href="/admin/audit?page=${pageNo + 1}">下一页</a>` : ''}</div>`;
         return send(reply, 200, page({ title: '操作记录', body, operator: session }));
       });
@@ -267,6 +278,7 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
           kind && id !== null
             ? detailPage(db, session, kind, id, {
                 base: config.publicBase,
+                now: formatTime(config.now()),
                 done: field(request.query, 'done') === '1',
               })
             : null;
@@ -279,26 +291,20 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
         const kind = kindOf(request.params);
         const id = idOf(request.params);
         if (!kind || id === null) return notFound(reply, session);
-        const outcome = decide(
-          db,
-          session,
-          kind,
-          id,
-          field(request.body, 'decision'),
-          field(request.body, 'reason'),
-          formatTime(config.now()),
-        );
+        const outcome = decide(db, session, kind, id, decisionForm(request.body), config.now());
         if (outcome === 'missing') return notFound(reply, session);
         if (outcome === 'done')
           return reply.code(303).header('Location', `/admin/queue/${kind}/${id}?done=1`).send();
         const status = outcome === 'taken' ? 409 : 400;
-        const message = { taken: '已被处理', 'bad-decision': '请选择处理方式', 'no-reason': '请填写原因' }[
-          outcome
-        ];
+        const message = REFUSALS[outcome];
         return send(
           reply,
           status,
-          detailPage(db, session, kind, id, { base: config.publicBase, message }) ?? '',
+          detailPage(db, session, kind, id, {
+            base: config.publicBase,
+            now: formatTime(config.now()),
+            message,
+          }) ?? '',
         );
       });
 
@@ -312,8 +318,29 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
         const session = guard(request, reply);
         if (!session) return reply;
         const uid = idOf(request.params);
-        const text = uid === null ? null : userPage(db, session, uid, formatTime(config.now()));
+        const text =
+          uid === null
+            ? null
+            : userPage(db, session, uid, formatTime(config.now()), {
+                done: field(request.query, 'done') === '1',
+              });
         return text ? send(reply, 200, text) : notFound(reply, session);
+      });
+
+      admin.post('/users/:id', (request, reply) => {
+        const session = guardPost(request, reply);
+        if (!session) return reply;
+        const uid = idOf(request.params);
+        if (uid === null) return notFound(reply, session);
+        const outcome = decideUser(db, session, uid, decisionForm(request.body), config.now());
+        if (outcome === 'missing') return notFound(reply, session);
+        if (outcome === 'done')
+          return reply.code(303).header('Location', `/admin/users/${uid}?done=1`).send();
+        return send(
+          reply,
+          outcome === 'taken' ? 409 : 400,
+          userPage(db, session, uid, formatTime(config.now()), { message: REFUSALS[outcome] }) ?? '',
+        );
       });
 
       // Any other console address: not the app's page.

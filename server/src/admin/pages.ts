@@ -18,7 +18,8 @@ import {
 } from '../repo/review';
 import { textList } from '../repo/base';
 import type { Db } from '../repo/base';
-import { DECISIONS, MAX_REASON, type QueueKind, auditKind } from './decide';
+import { DECISIONS, MAX_REASON, MAX_SUSPEND_DAYS, type QueueKind, USER_DECISIONS, auditKind } from './decide';
+import { UNTIL_RESTORED } from '../repo/users';
 import { type Html, csrfField, html, page, safeUrl } from './html';
 import { type Session, auditOf } from './store';
 
@@ -143,9 +144,15 @@ function reasonOf(target: string, type: number): string {
   return (target === 'product' ? PRODUCT_REASONS : USER_REASONS)[type] ?? `类型 ${type}`;
 }
 
+const daysField = (label: string) =>
+  html`<label for="days">${label}</label><input id="days" type="number" name="days" min="1" max="${MAX_SUSPEND_DAYS}" step="1" inputmode="numeric">`;
+
 function decisionForm(session: Session, kind: QueueKind, id: number, choices: Record<string, string>): Html {
   const entries = Object.entries(choices);
-  return html`<form class="card" method="post" action="/admin/queue/${kind}/${id}">${csrfField(session.csrf)}<label for="reason">原因（驳回或处理投诉时必填，会发给用户）</label><textarea id="reason" name="reason" maxlength="${MAX_REASON}"></textarea><div>${entries.map(
+  const days = Object.hasOwn(choices, 'suspend')
+    ? daysField(`停用天数（选择“${choices.suspend}”时必填，1至${MAX_SUSPEND_DAYS}天）`)
+    : '';
+  return html`<form class="card" method="post" action="/admin/queue/${kind}/${id}">${csrfField(session.csrf)}<label for="reason">原因（驳回或处理投诉时必填，会发给用户）</label><textarea id="reason" name="reason" maxlength="${MAX_REASON}"></textarea>${days}<div>${entries.map(
     ([value, label]) =>
       html`<button type="submit" name="decision" value="${value}" class="${value === 'approve' || value === 'uphold' ? '' : value === 'dismiss' ? 'secondary' : 'danger'}">${label}</button>`,
   )}</div></form>`;
@@ -166,7 +173,7 @@ export function detailPage(
   session: Session,
   kind: QueueKind,
   id: number,
-  view: { base: string; message?: string; done?: boolean },
+  view: { base: string; now: string; message?: string; done?: boolean },
 ): string | null {
   const { base, message, done } = view;
   let info: Html;
@@ -202,14 +209,24 @@ export function detailPage(
     const c = complaintForReview(db, id);
     if (!c) return null;
     pending = c.status === 'open';
-    if (c.target !== 'product')
-      choices = { dismiss: DECISIONS.complaints.dismiss ?? '', uphold: DECISIONS.complaints.uphold ?? '' };
     const product = c.product_id !== null ? productForReview(db, c.product_id) : undefined;
+    // The user a complaint is about: a listing's seller as the listing says, or the reported user.
+    const accused = c.target === 'product' ? (product?.uid ?? null) : c.target_uid;
+    const { remove, suspend, ...rest } = DECISIONS.complaints;
+    choices = {
+      ...rest,
+      ...(c.target === 'product' && remove ? { remove } : {}),
+      ...(accused !== null && suspend ? { suspend } : {}),
+    };
     const target =
       c.target === 'product'
         ? html`供应 <a href="/admin/queue/products/${c.product_id}">#${c.product_id}</a>${product ? html`（${product.product_name} ${product.spec_name}，${product.shopname}，${product.status === 1 ? '在售' : '已下架'}）` : '（已删除）'}`
         : html`用户 ${c.target_nickname} (uid ${c.target_uid})，${c.target_mobile}`;
-    info = html`<dl><dt>状态</dt><dd>${pending ? '待处理' : '已处理'}</dd><dt>对象</dt><dd>${target}</dd><dt>原因</dt><dd>${reasonOf(c.target, c.type)}</dd><dt>描述</dt><dd>${c.content}</dd><dt>举报人</dt><dd>uid ${c.uid}，${c.reporter_mobile}</dd><dt>时间</dt><dd>${c.created_at}</dd>${c.outcome ? html`<dt>处理结果</dt><dd>${c.outcome}</dd>` : ''}</dl><h2>凭证图片</h2><div class="full">${picture(c.pic, base, true)}</div>`;
+    const accusedUser = accused !== null ? userOverview(db, accused) : undefined;
+    const accusedRow = accusedUser
+      ? html`<dt>${c.target === 'product' ? '卖家' : '被举报用户'}</dt><dd><a href="/admin/users/${accusedUser.id}">uid ${accusedUser.id}</a>，${accusedUser.mobile}，${suspensionState(accusedUser.suspended_until, view.now)}</dd>`
+      : '';
+    info = html`<dl><dt>状态</dt><dd>${pending ? '待处理' : '已处理'}</dd><dt>对象</dt><dd>${target}</dd>${accusedRow}<dt>原因</dt><dd>${reasonOf(c.target, c.type)}</dd><dt>描述</dt><dd>${c.content}</dd><dt>举报人</dt><dd>uid ${c.uid}，${c.reporter_mobile}</dd><dt>时间</dt><dd>${c.created_at}</dd>${c.outcome ? html`<dt>处理结果</dt><dd>${c.outcome}</dd>` : ''}</dl><h2>凭证图片</h2><div class="full">${picture(c.pic, base, true)}</div>`;
   }
   const notice = message
     ? html`<div class="notice error">${message}</div>`
@@ -235,6 +252,19 @@ function membership(level: number | null, expires: string | null, now: string): 
   return expires > now ? `VIP${level}，有效期至 ${expires}` : `VIP${level}（已于 ${expires} 到期）`;
 }
 
+/** A user's standing: 正常, or suspended until a time or until restored. */
+function suspensionState(until: string | null, now: string): string {
+  if (until === null || until <= now) return '正常';
+  return until === UNTIL_RESTORED ? '已停用（直到恢复）' : `已停用（至 ${until}）`;
+}
+
+function userDecisionForm(session: Session, uid: number, suspended: boolean): Html {
+  const action = `/admin/users/${uid}`;
+  if (suspended)
+    return html`<form class="card" method="post" action="${action}">${csrfField(session.csrf)}<label for="reason">恢复原因（选填，会发给用户）</label><textarea id="reason" name="reason" maxlength="${MAX_REASON}"></textarea><div><button type="submit" name="decision" value="restore">${USER_DECISIONS.restore}</button></div></form>`;
+  return html`<form class="card" method="post" action="${action}">${csrfField(session.csrf)}<label for="reason">停用原因（必填，会发给用户）</label><textarea id="reason" name="reason" maxlength="${MAX_REASON}"></textarea>${daysField(`停用天数（1至${MAX_SUSPEND_DAYS}天；不填则直到恢复）`)}<p class="muted">停用期间该用户无法登录和使用 App，其供应不在供应大厅和搜索中显示；恢复后一切照旧。</p><div><button type="submit" name="decision" value="suspend" class="danger">${USER_DECISIONS.suspend}</button></div></form>`;
+}
+
 export function usersPage(db: Db, session: Session, query: string): string {
   const rows = query.trim() === '' ? [] : findUsers(db, query);
   const form = html`<form class="card" method="get" action="/admin/users"><label for="q">手机号或 uid</label><input id="q" type="text" name="q" value="${query}" inputmode="numeric" maxlength="11"><div><button type="submit">查找</button></div></form>`;
@@ -253,14 +283,26 @@ export function usersPage(db: Db, session: Session, query: string): string {
   return page({ title: '用户', body: html`${form}${result}`, operator: session });
 }
 
-export function userPage(db: Db, session: Session, uid: number, now: string): string | null {
+export function userPage(
+  db: Db,
+  session: Session,
+  uid: number,
+  now: string,
+  view: { message?: string; done?: boolean } = {},
+): string | null {
   const u = userOverview(db, uid);
   if (!u) return null;
+  const standing = suspensionState(u.suspended_until, now);
+  const notice = view.message
+    ? html`<div class="notice error">${view.message}</div>`
+    : view.done
+      ? html`<div class="notice ok">已处理。</div>`
+      : '';
   const listingState = (p: { status: number; is_verify: number }) =>
     p.status === 1 ? (p.is_verify ? '审核中' : '在售') : p.is_verify ? '已下架（审核未通过）' : '已下架';
   const purchaseState = (p: { is_verify: number; rejected_at: string | null }) =>
     p.rejected_at ? '已驳回' : p.is_verify ? '审核中' : '已发布';
-  const body = html`<div class="card"><dl><dt>uid</dt><dd>${u.id}</dd><dt>手机号</dt><dd>${u.mobile}</dd><dt>昵称</dt><dd>${u.nickname}</dd><dt>注册时间</dt><dd>${u.created_at}</dd><dt>苗店</dt><dd>${u.shopname ? `${u.shopname} (#${u.sid})` : '未开店'}</dd><dt>会员</dt><dd>${membership(u.level, u.expires_at, now)}</dd></dl></div>
+  const body = html`${notice}<div class="card"><dl><dt>uid</dt><dd>${u.id}</dd><dt>手机号</dt><dd>${u.mobile}</dd><dt>昵称</dt><dd>${u.nickname}</dd><dt>注册时间</dt><dd>${u.created_at}</dd><dt>苗店</dt><dd>${u.shopname ? `${u.shopname} (#${u.sid})` : '未开店'}</dd><dt>会员</dt><dd>${membership(u.level, u.expires_at, now)}</dd><dt>账号状态</dt><dd>${standing}</dd></dl></div>${userDecisionForm(session, u.id, standing !== '正常')}
 <h2>供应</h2>${table(
     ['编号', '品种规格', '状态', '发布/刷新时间'],
     listingsOfUser(db, uid).map(
@@ -286,7 +328,7 @@ export function userPage(db: Db, session: Session, uid: number, now: string): st
     ['时间', '管理员', '对象', '决定', '原因'],
     decisionsAbout(db, uid).map(
       (a) =>
-        html`<tr><td>${a.at}</td><td>${a.operator_name}</td><td><a href="/admin/queue/${KIND_PATH[a.kind] ?? 'products'}/${a.object_id}">${TITLES[KIND_PATH[a.kind] ?? 'products']} #${a.object_id}</a></td><td>${a.decision}</td><td class="text">${a.reason}</td></tr>`,
+        html`<tr><td>${a.at}</td><td>${a.operator_name}</td><td>${a.kind === 'user' ? '账号' : html`<a href="/admin/queue/${KIND_PATH[a.kind] ?? 'products'}/${a.object_id}">${TITLES[KIND_PATH[a.kind] ?? 'products']} #${a.object_id}</a>`}</td><td>${a.decision}</td><td class="text">${a.reason}</td></tr>`,
     ),
   )}`;
   return page({ title: `用户 ${u.id}`, body, operator: session });

@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 
 import { captchaText, drawCaptcha, svgDataUrl } from '../captcha';
 import { type Db, formatTime, tx } from '../db';
-import { issueToken, revokeToken, sha256 } from '../tokens';
-import { createUser } from '../repo/users';
+import { SUSPENDED_MSG, issueToken, revokeToken, sha256 } from '../tokens';
+import { createUser, suspendedUntil } from '../repo/users';
 import { requireUser } from './common';
 import { type HandlerTable, ok, refuse } from './types';
 
@@ -189,8 +189,10 @@ export const authHandlers: HandlerTable = {
     if (wrong) return refuse(wrong);
     const session = tx(ctx.db, () => {
       const uid = userOfMobile(ctx.db, mobile, now);
+      if (suspendedUntil(ctx.db, uid, formatTime(now))) return null;
       return { ...issueToken(ctx.db, uid, now), uid };
     });
+    if (!session) return refuse(SUSPENDED_MSG);
     return ok(session, AUTH_MSG.loggedIn);
   },
 
@@ -221,6 +223,7 @@ export const authHandlers: HandlerTable = {
         user_id: number | null;
       };
       if (row.user_id === null) return ok({ bind: true, openid, access_token: '', uid: '' });
+      if (suspendedUntil(ctx.db, row.user_id, formatTime(now))) return refuse(SUSPENDED_MSG);
       const { access_token } = issueToken(ctx.db, row.user_id, now);
       return ok({ bind: false, openid, access_token, uid: row.user_id }, AUTH_MSG.loggedIn);
     });
@@ -259,10 +262,12 @@ export const authHandlers: HandlerTable = {
         | { openid: string }
         | undefined;
       if (other && other.openid !== body.openid) return null;
+      if (suspendedUntil(ctx.db, uid, formatTime(now))) return 'suspended' as const;
       ctx.db.prepare('UPDATE wechat_identities SET user_id = ? WHERE openid = ?').run(uid, body.openid);
       return { ...issueToken(ctx.db, uid, now), uid };
     });
     if (!outcome) return refuse(AUTH_MSG.mobileTaken);
+    if (outcome === 'suspended') return refuse(SUSPENDED_MSG);
     return ok(outcome, AUTH_MSG.bound);
   },
 };

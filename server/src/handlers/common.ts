@@ -1,6 +1,7 @@
 import type { ApiKey } from '../../../src/net/api';
 import type { Req } from '../../../src/net/contract';
 import { formatDate, formatTime } from '../repo/base';
+import { SUSPENDED_MSG, tokenOfSuspended } from '../tokens';
 import { type Ctx, type Handler, NOT_LOGGED_IN, refuse, type SessionUser } from './types';
 
 /** A stored picture as a public address (the seed stores storage keys, uploads full addresses). */
@@ -59,13 +60,16 @@ export type LoginKey = { [K in ApiKey]: 'access_token' extends keyof Req<K> ? K 
 /**
  * The handler of an endpoint that needs a login: runs `fn` with the user of the body's
  * `access_token`, and refuses with "请先登录" (before looking at anything else in the body)
- * when the token is missing, unknown, expired or revoked.
+ * when the token is missing, unknown, expired or revoked, and with SUSPENDED_MSG when it is a
+ * suspended user's.
  */
 export function requireUser<K extends LoginKey>(
   fn: (ctx: Ctx, body: Req<K>, user: SessionUser) => ReturnType<Handler<K>>,
 ): Handler<K> {
   return (ctx, body) => {
-    const user = viewerOf(ctx, (body as { access_token?: unknown }).access_token);
-    return user ? fn(ctx, body, user) : refuse(NOT_LOGGED_IN);
+    const token = (body as { access_token?: unknown }).access_token;
+    const user = viewerOf(ctx, token);
+    if (user) return fn(ctx, body, user);
+    return refuse(tokenOfSuspended(ctx.db, token, ctx.now()) ? SUSPENDED_MSG : NOT_LOGGED_IN);
   };
 }

@@ -1,5 +1,5 @@
 import { addFilters, type Db, distanceText, offsetOf, PAGE, parseTime, stmt, textList } from './base';
-import { levelSql } from './users';
+import { levelSql, suspendedSql } from './users';
 
 export const ON_SALE = 1;
 export const WITHDRAWN = 2;
@@ -97,7 +97,7 @@ const RANK = `CASE WHEN p.sort_at <= :snapshot THEN p.sort_at
  * listing first published after the snapshot is left out.
  */
 export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRow[] } {
-  const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59' };
+  const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59', now: f.now };
   // Region filters select shops (about a thousandth of the listings), once per request.
   const shopWhere: string[] = [];
   addFilters(shopWhere, params, [
@@ -118,7 +118,8 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
   const conditions = (mode: 'match' | 'order' | 'shop'): string => {
     const list = mode === 'match' ? '' : '+';
     const one = mode === 'shop' ? '+' : '';
-    const where = ['p.status = 1', 'p.is_verify = 0'];
+    // Listings of suspended users are out until they are restored.
+    const where = ['p.status = 1', 'p.is_verify = 0', `NOT ${suspendedSql('p.uid')}`];
     addFilters(where, params, [
       [
         `${list}p.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent)`,
@@ -299,9 +300,9 @@ export function hotProducts(db: Db, now: string) {
     db,
     `SELECT p.id, p.pics, sp.name AS spec_name, c.name AS product_name, p.price_face_discuss, p.price
        FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
-      WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > ?
+      WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > :now AND NOT ${suspendedSql('p.uid')}
       ORDER BY p.hot_until DESC, p.id DESC`,
-  ).all(now) as {
+  ).all({ now }) as {
     id: number;
     pics: string;
     spec_name: string;

@@ -228,9 +228,11 @@ export interface UserOverview {
   shopname: string | null;
   level: number | null;
   expires_at: string | null;
+  /** Set while or since the user was suspended (compare with now), null when never or restored. */
+  suspended_until: string | null;
 }
 
-const USER_COLUMNS = `u.id, u.mobile, u.nickname, u.created_at, s.id AS sid, s.shopname, m.level, m.expires_at
+const USER_COLUMNS = `u.id, u.mobile, u.nickname, u.created_at, u.suspended_until, s.id AS sid, s.shopname, m.level, m.expires_at
   FROM users u LEFT JOIN shops s ON s.uid = u.id LEFT JOIN memberships m ON m.uid = u.id`;
 
 /** Users by exact uid or by mobile number (a part of it, at least four digits), newest first. */
@@ -269,12 +271,13 @@ export function certsOfUser(db: Db, uid: number): CertSubmission[] {
   return stmt(db, `SELECT ${CERT_COLUMNS} WHERE c.uid = ? ORDER BY c.id DESC`).all(uid) as CertSubmission[];
 }
 
-/** Operators' decisions on the user's listings, requests, certifications and complaints about them. */
+/** Operators' decisions on the user, their listings, requests, certifications and complaints about them. */
 export function decisionsAbout(db: Db, uid: number, limit = 100) {
   return stmt(
     db,
     `SELECT a.* FROM audit_log a WHERE
-        (a.kind = 'product' AND a.object_id IN (SELECT id FROM products WHERE uid = :uid))
+        (a.kind = 'user' AND a.object_id = :uid)
+     OR (a.kind = 'product' AND a.object_id IN (SELECT id FROM products WHERE uid = :uid))
      OR (a.kind = 'purchase' AND a.object_id IN (SELECT id FROM purchases WHERE uid = :uid))
      OR (a.kind = 'cert' AND a.object_id IN (SELECT id FROM certifications WHERE uid = :uid))
      OR (a.kind = 'complaint' AND a.object_id IN (SELECT id FROM complaints WHERE target_uid = :uid))

@@ -81,3 +81,45 @@ export function createUser(
     ).lastInsertRowid,
   );
 }
+
+// Suspension by an operator (times as "YYYY-MM-DD HH:mm:ss", compared as texts)
+
+/** The end of a suspension that lasts until an operator restores the user. */
+export const UNTIL_RESTORED = '9999-12-31 23:59:59';
+
+/** SQL: whether the user in column `uidCol` is suspended at `:now`. */
+export function suspendedSql(uidCol: string): string {
+  return `${uidCol} IN (SELECT su.id FROM users su WHERE su.suspended_until > :now)`;
+}
+
+/** The end of the user's suspension in force at `now`, or null when they are not suspended. */
+export function suspendedUntil(db: Db, uid: number, now: string): string | null {
+  const row = stmt(db, 'SELECT suspended_until AS until FROM users WHERE id = ? AND suspended_until > ?').get(
+    uid,
+    now,
+  ) as { until: string } | undefined;
+  return row?.until ?? null;
+}
+
+/**
+ * Suspends the user until `until`; a suspension in force that ends later is kept. Answers the
+ * end in force afterwards, or null when there is no such user.
+ */
+export function suspendUser(db: Db, uid: number, until: string): string | null {
+  stmt(
+    db,
+    'UPDATE users SET suspended_until = ? WHERE id = ? AND (suspended_until IS NULL OR suspended_until < ?)',
+  ).run(until, uid, until);
+  const row = stmt(db, 'SELECT suspended_until AS until FROM users WHERE id = ?').get(uid) as
+    | { until: string | null }
+    | undefined;
+  return row?.until ?? null;
+}
+
+/** Ends the user's suspension; false when they were not suspended at `now`. */
+export function restoreUser(db: Db, uid: number, now: string): boolean {
+  return (
+    stmt(db, 'UPDATE users SET suspended_until = NULL WHERE id = ? AND suspended_until > ?').run(uid, now)
+      .changes === 1
+  );
+}
