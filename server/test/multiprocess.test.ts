@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 
 import { api, type ApiKey } from '../../src/net/api';
 import { buildServer } from '../src/app';
-import { DEFAULT_API_TOKEN } from '../src/config';
+import { DEFAULT_API_TOKEN, workersFromEnv } from '../src/config';
 import { sendSmsCode, startServer } from './helpers';
 
 const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url));
@@ -271,6 +271,27 @@ describe('two server processes on one data folder', () => {
         quotes: before.quotes + 1,
       },
     );
+  });
+});
+
+describe('the WORKERS setting', () => {
+  test('is the number given, else one process per core up to four', () => {
+    const cases: Array<[string | undefined, number, number]> = [
+      ['2', 16, 2],
+      ['1', 16, 1],
+      ['6', 2, 6],
+      [undefined, 16, 4],
+      [undefined, 3, 3],
+      [undefined, 1, 1],
+      ['', 8, 4],
+      ['0', 8, 4],
+      ['-2', 8, 4],
+      ['many', 2, 2],
+    ];
+    for (const [value, cores, expected] of cases) {
+      const env = value === undefined ? {} : { WORKERS: value };
+      assert.equal(workersFromEnv(env, cores), expected, `WORKERS=${value} on ${cores} cores`);
+    }
   });
 });
 
