@@ -12,16 +12,22 @@ import { type Db, migrate, openDb } from '../src/db';
 import { block } from '../src/repo/account';
 import { addFilters, distanceText, formatTime, offsetOf, PAGE, stmt, textList, tx } from '../src/repo/base';
 import { type HallFilter, refreshProduct, supplyHall, updateProduct } from '../src/repo/products';
-import { levelSql } from '../src/repo/users';
+import { levelSql, suspendUser } from '../src/repo/users';
 import { seed } from '../src/seed';
 
 /**
  * The hall as it was ranked before the rank time was kept on the row: every listing's last
- * refresh before the snapshot, looked up in the refresh log and sorted. The indexed hall must
+ * refresh before the snapshot, looked up in the refresh log and sorted, each listing's seller
+ * checked for a block or a suspension. The indexed hall must
  * give the same pages.
  */
 function referenceHall(db: Db, f: HallFilter) {
-  const where: string[] = ['p.status = 1', 'p.is_verify = 0', 'sort_at IS NOT NULL'];
+  const where: string[] = [
+    'p.status = 1',
+    'p.is_verify = 0',
+    'sort_at IS NOT NULL',
+    'NOT p.uid IN (SELECT su.id FROM users su WHERE su.suspended_until > :now)',
+  ];
   const params: Record<string, unknown> = { now: f.now, snapshot: f.snapshot ?? '9999-12-31 23:59:59' };
   addFilters(where, params, [
     ['c.parent_id = :parent', 'parent', f.parentCateId],
@@ -109,6 +115,10 @@ before(() => {
                                  updated_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id)`);
     const some = db.prepare('SELECT id FROM products WHERE id % 11 = 0 LIMIT 200').all() as { id: number }[];
     for (const [i, { id }] of some.entries()) refreshProduct(db, id, ago(i % 90));
+    // Suspended sellers: one until restored, one for a while, one whose suspension is over.
+    suspendUser(db, filled.shopUids[3] as number, '9999-12-31 23:59:59');
+    suspendUser(db, filled.shopUids[5] as number, ago(-600));
+    suspendUser(db, filled.shopUids[6] as number, ago(600));
     block(db, filled.shopUids[0] as number, filled.shopUids[2] as number, ago(1000));
     block(db, filled.shopUids[0] as number, filled.shopUids[4] as number, ago(1000));
   });

@@ -80,9 +80,6 @@ const DENSE = 1500;
 const RANKED = `(p.sort_at <= :snapshot
   OR EXISTS (SELECT 1 FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot))`;
 
-/** Listings of users the viewer blocked. */
-const BLOCKED = 'p.uid IN (SELECT b.black_uid FROM blacklist b WHERE b.uid = :viewer)';
-
 /** A listing's rank time as of the snapshot. */
 const RANK = `CASE WHEN p.sort_at <= :snapshot THEN p.sort_at
   ELSE (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot) END`;
@@ -115,11 +112,10 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
   // How the filters may use indexes: all of them ('match': find every match, then sort), none
   // of the lists ('order': read the order index and check each listing), or none at all
   // ('shop': the query picks shops itself). "+" keeps a filter off the indexes.
-  const conditions = (mode: 'match' | 'order' | 'shop'): string => {
+  const conditions = (mode: 'match' | 'order' | 'shop', withOut = true): string => {
     const list = mode === 'match' ? '' : '+';
     const one = mode === 'shop' ? '+' : '';
-    // Listings of suspended users are out until they are restored.
-    const where = ['p.status = 1', 'p.is_verify = 0', `NOT ${suspendedSql('p.uid')}`];
+    const where = ['p.status = 1', 'p.is_verify = 0'];
     addFilters(where, params, [
       [
         `${list}p.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent)`,
@@ -131,16 +127,19 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
       [`${one}p.sid = :sid`, 'sid', f.sid],
     ]);
     if (shopWhere.length > 0) where.push(`${list}p.sid IN (SELECT value FROM json_each(:regionShops))`);
-    if (blocking) where.push(`NOT ${BLOCKED}`);
+    if (withOut) where.push(`NOT ${out}`);
     return where.join(' AND ');
   };
+  // Users whose listings are out: the suspended ones, until they are restored, and those the
+  // viewer blocked. They are few, so their listings are counted apart and taken off the
+  // total instead of each listing's user being looked up.
   const blocking = f.viewer != null && f.sid === null;
   if (blocking) params.viewer = f.viewer;
-  // Listings of blocked users are counted apart (few), not checked one by one.
-  const countable = conditions('match').replace(` AND NOT ${BLOCKED}`, '');
-  const total =
-    countRanked(db, countable, params) -
-    (blocking ? countRanked(db, `${countable} AND ${BLOCKED}`, params) : 0);
+  const out = blocking
+    ? `(${suspendedSql('p.uid')} OR p.uid IN (SELECT b.black_uid FROM blacklist b WHERE b.uid = :viewer))`
+    : suspendedSql('p.uid');
+  const countable = conditions('match', false);
+  const total = countRanked(db, countable, params) - countRanked(db, `${countable} AND ${out}`, params);
   const dense = total > DENSE;
   const w = conditions(dense ? 'order' : 'match');
   const offset = offsetOf(f.page);
