@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -61,7 +61,7 @@ export default function AddCommunity({ navigation }: ScreenProps<'AddCommunity'>
     visible: false,
     videoProgress: null,
   });
-  const merge = (patch: Partial<AddState>) => setState((s) => ({ ...s, ...patch }));
+  const merge = useCallback((patch: Partial<AddState>) => setState((s) => ({ ...s, ...patch })), []);
   const publish = useCall('myqPublish', 'single');
   const alive = useAlive();
   // Set synchronously, so that a second tap within the same frame sends nothing.
@@ -73,7 +73,7 @@ export default function AddCommunity({ navigation }: ScreenProps<'AddCommunity'>
       .then((t) => {
         if (alive() && t) merge({ accessToken: t });
       });
-  }, []);
+  }, [alive, merge]);
 
   /** Opens the video picker once the camera may be used (Android asks first; a refusal opens nothing). */
   async function _chooseVideo(): Promise<void> {

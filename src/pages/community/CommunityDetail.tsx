@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -54,7 +54,7 @@ export default function CommunityDetail({ navigation, route }: ScreenProps<'Comm
     likeUsers: [],
     likeUsersTotal: 0,
   });
-  const merge = (patch: Partial<DetailState>) => setState((s) => ({ ...s, ...patch }));
+  const merge = useCallback((patch: Partial<DetailState>) => setState((s) => ({ ...s, ...patch })), []);
   const postRef = useRef<Id>(route.params.postsId);
   const token = useRef('');
   const [comments, pager] = useListPager<CommentRow, void>(commentPolicy(postRef, token));
@@ -73,19 +73,19 @@ export default function CommunityDetail({ navigation, route }: ScreenProps<'Comm
   const likeOf = (row: CommentRow): number =>
     commentLikes.time === comments.time ? (commentLikes.ids[String(row.id)] ?? row.is_like) : row.is_like;
 
-  async function fetchLikers(): Promise<void> {
+  const fetchLikers = useCallback(async (): Promise<void> => {
     const r = await likers.run({ posts_id: postRef.current });
     if (r?.kind === 'ok') merge({ likeUsers: r.data.like_rows, likeUsersTotal: r.data.total });
-  }
+  }, [likers.run, merge]);
 
-  async function fetchPost(): Promise<void> {
+  const fetchPost = useCallback(async (): Promise<void> => {
     const r = await detail.run({ posts_id: postRef.current, access_token: token.current });
     if (r?.kind === 'ok') merge({ data: r.data, paused: true });
-  }
+  }, [detail.run, merge]);
 
-  function fetchCommentData(): void {
+  const fetchCommentData = useCallback((): void => {
     void pager.fetchData();
-  }
+  }, [pager]);
 
   useEffect(() => {
     void fetchLikers();
@@ -99,10 +99,11 @@ export default function CommunityDetail({ navigation, route }: ScreenProps<'Comm
         void fetchPost();
         fetchCommentData();
       });
-  }, []);
+  }, [alive, merge, fetchLikers, fetchPost, fetchCommentData]);
 
   // New parameters while open: another post loads everything again, the same post its comments.
   const { postsId, reload } = route.params;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new reload mark is the trigger to read the comments again
   useEffect(() => {
     if (!started.current) return;
     if (String(postsId) !== String(postRef.current)) {
@@ -114,7 +115,7 @@ export default function CommunityDetail({ navigation, route }: ScreenProps<'Comm
     } else {
       fetchCommentData();
     }
-  }, [postsId, reload]);
+  }, [postsId, reload, merge, fetchCommentData, fetchPost, fetchLikers]);
 
   function needLogin(text: string): boolean {
     if (state.accessToken) return false;

@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useState } from 'react';
+import { type JSX, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,7 +37,10 @@ export default function CommunityIndex({ navigation, route }: ScreenProps<'Commu
     opened: [0],
     latestReload: 0,
   });
-  const merge = (patch: Partial<CommunityIndexState>) => setState((s) => ({ ...s, ...patch }));
+  const merge = useCallback(
+    (patch: Partial<CommunityIndexState>) => setState((s) => ({ ...s, ...patch })),
+    [],
+  );
 
   useEffect(() => {
     let gone = false;
@@ -54,7 +57,7 @@ export default function CommunityIndex({ navigation, route }: ScreenProps<'Commu
       gone = true;
       stop();
     };
-  }, []);
+  }, [merge]);
 
   const published = publishedMark(route.params);
   useEffect(() => {

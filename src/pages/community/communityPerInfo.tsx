@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../../app/routeParams';
@@ -52,7 +52,7 @@ export default function CommunityPerInfo({
     isVideoShow: false,
     video: '',
   });
-  const merge = (patch: Partial<PerInfoState>) => setState((s) => ({ ...s, ...patch }));
+  const merge = useCallback((patch: Partial<PerInfoState>) => setState((s) => ({ ...s, ...patch })), []);
   const [posts, pager] = useListPager<PostRow, void>(userPostsPolicy(uid));
   const shopCall = useCall('shopIndex', 'latest');
   const alive = useAlive();
@@ -72,7 +72,7 @@ export default function CommunityPerInfo({
         if (alive() && t) merge({ accessToken: t });
       });
     void pager.fetchData();
-  }, []);
+  }, [uid, shopCall.run, merge, alive, pager]);
 
   const host: PostCardHost = {
     accessToken: state.accessToken,

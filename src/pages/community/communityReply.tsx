@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useState } from 'react';
+import { type JSX, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Id } from '../../app/routeParams';
@@ -33,7 +33,7 @@ export default function CommunityReply({ navigation, route }: ScreenProps<'commu
     content: '',
     accessToken: '',
   });
-  const merge = (patch: Partial<ReplyState>) => setState((s) => ({ ...s, ...patch }));
+  const merge = useCallback((patch: Partial<ReplyState>) => setState((s) => ({ ...s, ...patch })), []);
   const send = useCall('commentReply', 'single');
   const alive = useAlive();
 
@@ -43,7 +43,7 @@ export default function CommunityReply({ navigation, route }: ScreenProps<'commu
       .then((t) => {
         if (alive() && t) merge({ accessToken: t });
       });
-  }, []);
+  }, [alive, merge]);
 
   const isReply = String(state.replyId) !== '0' && String(state.replyId) !== '';
 

@@ -62,7 +62,7 @@ export default function MeIndex({ navigation }: ScreenProps<'MeIndex'>): JSX.Ele
       merge({ accessToken });
       fetchData();
     });
-  }, []);
+  }, [alive, merge, fetchData]);
 
   const returnData = useCallback(() => {
     fetchData();

@@ -47,7 +47,7 @@ export default function Blacklist({ navigation }: ScreenProps<'blacklist'>): JSX
       token.current = accessToken;
       fetchData();
     });
-  }, []);
+  }, [alive, fetchData]);
 
   const _onPressItem = useCallback(
     async (row: BlacklistRow) => {

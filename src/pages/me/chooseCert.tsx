@@ -80,7 +80,7 @@ export default function ChooseCert({ navigation, route }: ScreenProps<'chooseCer
       setState((s) => ({ ...s, accessToken }));
       fetchData();
     });
-  }, []);
+  }, [alive, fetchData]);
 
   // A form that was sent returns here with new parameters: the states are read again.
   useParamsChange(route.params, () => {

@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,7 +27,7 @@ export default function CompanyCert({ navigation }: ScreenProps<'companyCert'>):
   const insets = useSafeAreaInsets();
   const alive = useAlive();
   const [state, setState] = useState<State>({ accessToken: '', ImageF: '', visible: false, progress: null });
-  const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
+  const merge = useCallback((patch: Partial<State>) => setState((s) => ({ ...s, ...patch })), []);
   const token = useRef('');
   const working = useRef(false);
 
@@ -37,7 +37,7 @@ export default function CompanyCert({ navigation }: ScreenProps<'companyCert'>):
       token.current = accessToken;
       merge({ accessToken });
     });
-  }, []);
+  }, [alive, merge]);
 
   const pick = async () => {
     if (working.current) return;

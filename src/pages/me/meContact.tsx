@@ -26,7 +26,7 @@ export default function MeContact({ navigation }: ScreenProps<'meContact'>): JSX
       token.current = accessToken;
       pager.fetchData();
     });
-  }, []);
+  }, [alive, pager]);
 
   const _onPressItem = useCallback(
     (row: CallRow) => {

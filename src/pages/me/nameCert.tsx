@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,7 +39,7 @@ export default function NameCert({ navigation }: ScreenProps<'nameCert'>): JSX.E
     visible: false,
     progress: { front: null, back: null },
   });
-  const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
+  const merge = useCallback((patch: Partial<State>) => setState((s) => ({ ...s, ...patch })), []);
   const token = useRef('');
   /** Requests under the busy overlay; it goes away when the last has ended. */
   const busyCount = useRef(0);
@@ -52,7 +52,7 @@ export default function NameCert({ navigation }: ScreenProps<'nameCert'>): JSX.E
       token.current = accessToken;
       merge({ accessToken });
     });
-  }, []);
+  }, [alive, merge]);
 
   const busy = async <T,>(work: () => Promise<T>): Promise<T> => {
     busyCount.current++;

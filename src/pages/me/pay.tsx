@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -58,18 +58,19 @@ export default function Cashier({ navigation, route }: ScreenProps<'pay'>): JSX.
   const isPay = useRef(false);
   const stateRef = useRef(state);
   stateRef.current = state;
-  const merge = (patch: Partial<CashierState>) => setState((s) => ({ ...s, ...patch }));
+  const merge = useCallback((patch: Partial<CashierState>) => setState((s) => ({ ...s, ...patch })), []);
 
   const createOrder = orderTradeNo.run;
   // One order per visit, for the parameters the cashier was opened with.
+  const openedWith = useRef(p);
   useEffect(() => {
     void loadAccessToken().then(async (accessToken) => {
       if (!alive() || accessToken === '') return;
       merge({ accessToken });
-      const r = await createOrder(orderBody(p, accessToken));
+      const r = await createOrder(orderBody(openedWith.current, accessToken));
       if (r?.kind === 'ok') merge({ order_no: r.data.order_no });
     });
-  }, [alive, createOrder]);
+  }, [alive, createOrder, merge]);
 
   const amount = cashierAmount(p);
 

@@ -25,6 +25,7 @@ export function shownHeight(size: { width: number; height: number }, w: number):
 export function usePictureHeights(stream: readonly string[], w: number): (number | null)[] {
   const [heights, setHeights] = useState<(number | null)[]>([]);
   const key = stream.join('\n');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pictures are compared by their text (key), not by the array's identity
   useEffect(() => {
     let live = true;
     setHeights(stream.map(() => null));

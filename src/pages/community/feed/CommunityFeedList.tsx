@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import type { AppNavigation } from '../../../app/navigation';
@@ -48,7 +48,7 @@ export default function CommunityFeedList({
     video: '',
     paused: false,
   });
-  const merge = (patch: Partial<FeedListState>) => setState((s) => ({ ...s, ...patch }));
+  const merge = useCallback((patch: Partial<FeedListState>) => setState((s) => ({ ...s, ...patch })), []);
   const token = useRef('');
   const [fields, pager] = useListPager<PostRow, void>(feedPolicy(tag, token));
   const started = useRef(false);
@@ -67,11 +67,11 @@ export default function CommunityFeedList({
     return () => {
       gone = true;
     };
-  }, []);
+  }, [merge, pager]);
 
   useEffect(() => {
     if (reloadKey && started.current) void pager.handleRefresh();
-  }, [reloadKey]);
+  }, [reloadKey, pager]);
 
   const handleRefresh = () => void pager.handleRefresh();
 
