@@ -447,8 +447,7 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
     // Certifications: submitted, then decided by the operator (the last one still under review).
     const certify = (uid: number | undefined, kind: CertKind, submitted: number, reviewed: number | null) => {
       if (uid === undefined) return;
-      const [f, b] =
-        kind === 'real_name' ? ['seed/id-front.png', 'seed/id-back.png'] : ['seed/license.png', ''];
+      const [f, b] = kind === 'real_name' ? [pic('id-front'), pic('id-back')] : [pic('license'), ''];
       const id = submitCert(db, uid, kind, f, b, at(submitted));
       if (reviewed !== null) reviewCert(db, id, 2, at(reviewed));
     };

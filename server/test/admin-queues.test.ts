@@ -296,6 +296,25 @@ describe('certifications', () => {
       2,
     );
   });
+
+  test("the seed's submissions show pictures the server serves", async () => {
+    const seeded = server.db
+      .prepare("SELECT id, f_image, b_image FROM certifications WHERE f_image LIKE 'seed/%' ORDER BY id")
+      .all() as { id: number; f_image: string; b_image: string }[];
+    assert.ok(seeded.length > 0, 'the seed has certifications');
+    const keys = new Set(seeded.flatMap((c) => [c.f_image, c.b_image]).filter((k) => k !== ''));
+    assert.deepEqual([...keys].sort(), ['seed/id-back.png', 'seed/id-front.png', 'seed/license.png']);
+    for (const key of keys) {
+      const served = await server.request('GET', `files/${key}`);
+      assert.equal(served.status, 200, key);
+      assert.equal(served.headers.get('content-type'), 'image/png', key);
+      assert.ok(served.bytes.length > 1000, key);
+    }
+    const first = seeded[0];
+    assert.ok(first);
+    const detail = await op.get(`/admin/queue/certs/${first.id}`);
+    assert.ok(detail.text.includes(`<img src="${server.url}files/${first.f_image}"`));
+  });
 });
 
 describe('complaints', () => {
