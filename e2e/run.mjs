@@ -121,7 +121,8 @@ async function runJourney(file) {
     const r = spawnSync('node', ['--import', 'tsx', '--test', '--test-reporter=spec', file], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: base },
+      // The data folder too, for journeys that run the server's own commands on it (operators).
+      env: { ...process.env, E2E_BASE_URL: base, E2E_DATA_DIR: dataDir },
     });
     if (r.status !== 0) {
       console.log(`e2e: server log for ${file}:\n${log.slice(-4000)}`);
