@@ -195,12 +195,46 @@ function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: numb
  * reached; then the page's rows from the shops at each distance, by rank.
  */
 function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<string, unknown>, offset: number) {
-  const shops = stmt(
+  // The shops in distance order, found as far as the walk needs them: those within a radius
+  // that grows. A shop's distance is at least its difference in latitude along a meridian, so
+  // the shops within r km are all among those within that many degrees of latitude, and each
+  // shop outside those is farther than r: the ones within r come first, in their order. Shops
+  // without a position come last, by id. Only the candidates' distances are computed.
+  const near = stmt(
     db,
     `SELECT s.id, distance_km(:lat, :lng, s.lat, s.lng) AS dist FROM shops s
-      ${inRegion ? 'WHERE s.id IN (SELECT value FROM json_each(:regionShops))' : ''}
-      ORDER BY (dist IS NULL), dist, s.id`,
-  ).all(params) as { id: number; dist: number | null }[];
+      WHERE s.lat BETWEEN :south AND :north AND typeof(s.lng) IN ('integer', 'real')
+      ${inRegion ? 'AND s.id IN (SELECT value FROM json_each(:regionShops))' : ''}`,
+  );
+  const unplaced = stmt(
+    db,
+    `SELECT s.id, NULL AS dist FROM shops s
+      WHERE NOT (typeof(s.lat) IN ('integer', 'real') AND typeof(s.lng) IN ('integer', 'real'))
+      ${inRegion ? 'AND s.id IN (SELECT value FROM json_each(:regionShops))' : ''} ORDER BY s.id`,
+  );
+  const shops: { id: number; dist: number | null }[] = [];
+  let allShops = false;
+  let radius = 50;
+  const fetchShops = (upTo: number) => {
+    while (!allShops && shops.length < upTo) {
+      // Half the earth's circumference: every shop with a position is within it.
+      const everywhere = radius > 20_100;
+      const degrees = everywhere ? Number.MAX_VALUE : (radius / 6371) * (180 / Math.PI) * (1 + 1e-9) + 1e-9;
+      const lat = params.lat as number;
+      const band = everywhere
+        ? { south: -degrees, north: degrees }
+        : { south: lat - degrees, north: lat + degrees };
+      const found = (near.all({ ...params, ...band }) as typeof shops)
+        .filter((s) => s.dist !== null && (everywhere || s.dist <= radius))
+        .sort((x, y) => (x.dist as number) - (y.dist as number) || x.id - y.id);
+      shops.splice(0, shops.length, ...found);
+      if (everywhere) {
+        shops.push(...(unplaced.all(params) as typeof shops));
+        allShops = true;
+      }
+      radius *= 2;
+    }
+  };
   const countShops = stmt(
     db,
     `SELECT p.sid AS sid, COUNT(*) AS n FROM products p
@@ -211,7 +245,9 @@ function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<strin
   let seen = 0;
   let next = 0;
   let chunk = 16;
-  while (next < shops.length) {
+  for (;;) {
+    fetchShops(next + chunk + 1);
+    if (next >= shops.length) break;
     const last = shops[next - 1];
     const lastGroupOpen = last !== undefined && shops[next]?.dist === last.dist;
     if (seen >= offset + PAGE && !lastGroupOpen) break;
