@@ -217,3 +217,32 @@ test('a listing with a phone number in its text is rejected with a reason, which
   await app.waitForTimeout(300);
   await calmShot('admin-app-system-messages');
 });
+
+test('the operator suspends the user from their page: the app says so until they are restored', async () => {
+  await admin.getByRole('link', { name: '用户' }).first().click();
+  await admin.locator('#q').fill(MOBILE.slice(-6));
+  await admin.getByRole('button', { name: '查找' }).click();
+  await admin.getByRole('link', { name: uid, exact: true }).click();
+  await admin.getByText('账号状态').waitFor();
+  await admin.locator('#reason').fill('多次发布含联系方式的供应');
+  await admin.locator('#days').fill('3');
+  await shot(admin, 'admin-user-suspend');
+  await admin.getByRole('button', { name: '停用' }).click();
+  await admin.getByText('已处理。').waitFor();
+  await admin.getByText('已停用（至 ').waitFor();
+
+  await app.goto(BASE);
+  await app.getByTestId('tab-MeIndex').click();
+  await app.getByTestId('me-index').waitFor();
+  await app.getByTestId('toast').filter({ hasText: '账号已被停用，请联系客服' }).first().waitFor();
+  await shot(app, 'admin-app-suspended');
+
+  await admin.getByRole('button', { name: '恢复' }).click();
+  await admin.getByText('已处理。').waitFor();
+  await admin.getByText('账号状态').waitFor();
+  await shot(admin, 'admin-user-restored');
+  const summary = await data<{ user_data: { nickname: string } }>(api.myIndex, { access_token: token });
+  await app.goto(BASE);
+  await app.getByTestId('tab-MeIndex').click();
+  await app.getByText(summary.user_data.nickname).first().waitFor();
+});

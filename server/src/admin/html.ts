@@ -49,6 +49,7 @@ header{background:#2e7d4f;color:#fff;padding:10px 16px;display:flex;flex-wrap:wr
 header a{color:#fff;text-decoration:none}
 header .brand{font-weight:600;font-size:17px;margin-right:auto}
 header form{margin:0}
+header button{margin:0;padding:2px 12px}
 main{max-width:1100px;margin:0 auto;padding:16px}
 h1{font-size:20px;margin:8px 0 16px}
 h2{font-size:17px;margin:20px 0 8px}
@@ -70,6 +71,7 @@ dd{margin:0;word-break:break-all}
 label{display:block;margin:10px 0 4px}
 input[type=text],input[type=password],textarea,select{width:100%;max-width:420px;padding:8px;font:inherit;border:1px solid #bbb;border-radius:4px}
 textarea{min-height:70px}
+input[type=number]{width:140px;padding:8px;font:inherit;border:1px solid #bbb;border-radius:4px}
 button{font:inherit;padding:8px 18px;border-radius:4px;border:1px solid #2e7d4f;background:#2e7d4f;color:#fff;cursor:pointer;margin:8px 8px 0 0}
 button.secondary{background:#fff;color:#2e7d4f}
 button.danger{background:#c0392b;border-color:#c0392b}

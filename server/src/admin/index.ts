@@ -12,7 +12,7 @@ import { type Db, formatTime } from '../db';
 import { type DecisionForm, type Outcome, type QueueKind, decide, decideUser } from './decide';
 import { type Html, html, page } from './html';
 import { dummyHash, verifyPassword } from './password';
-import { detailPage, homePage, queuePage, userPage, usersPage } from './pages';
+import { auditObject, detailPage, homePage, queuePage, userPage, usersPage } from './pages';
 import {
   SESSION_MS,
   type Session,
@@ -237,7 +237,7 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
         const pages = Math.max(1, Math.ceil(total / AUDIT_PAGE));
         const body = html`<p class="muted">共 ${total} 条，最新的在前；记录不可修改或删除。</p><div class="table"><table><thead><tr><th>时间</th><th>管理员</th><th>对象</th><th>决定</th><th>原因</th></tr></thead><tbody>${rows.map(
           (r) =>
-            html`<tr><td>${r.at}</td><td>${r.operator_name}</td><td>${r.kind === 'user' ? html`<a href="/admin/users/${r.object_id}">user #${r.object_id}</a>` : `${r.kind} #${r.object_id}`}</td><td>${r.decision}</td><td class="text">${r.reason}</td></tr>`,
+            html`<tr><td>${r.at}</td><td>${r.operator_name}</td><td>${auditObject(r.kind, r.object_id)}</td><td>${r.decision}</td><td class="text">${r.reason}</td></tr>`,
         )}</tbody></table></div><div class="pager">${pageNo > 1 ? html`<a href="/admin/audit?page=${pageNo - 1}">上一页</a>` : ''}<span>第 ${pageNo} / ${pages} 页</span>${pageNo < pages ? html`<a href="/admin/audit?page=${pageNo + 1}">下一页</a>` : ''}</div>`;
         return send(reply, 200, page({ title: '操作记录', body, operator: session }));
       });

@@ -240,6 +240,22 @@ export function detailPage(
   });
 }
 
+const OBJECT_NAME: Record<string, string> = {
+  product: '供应',
+  purchase: '求购',
+  cert: '认证',
+  complaint: '投诉',
+};
+
+/** The object of an audit entry, linked to its page. */
+export function auditObject(kind: string, id: number): Html {
+  if (kind === 'user') return html`<a href="/admin/users/${id}">用户 uid ${id}</a>`;
+  const path = KIND_PATH[kind];
+  return path
+    ? html`<a href="/admin/queue/${path}/${id}">${OBJECT_NAME[kind]} #${id}</a>`
+    : html`${kind} #${id}`;
+}
+
 const KIND_PATH: Record<string, QueueKind> = {
   product: 'products',
   purchase: 'purchases',
@@ -328,7 +344,7 @@ export function userPage(
     ['时间', '管理员', '对象', '决定', '原因'],
     decisionsAbout(db, uid).map(
       (a) =>
-        html`<tr><td>${a.at}</td><td>${a.operator_name}</td><td>${a.kind === 'user' ? '账号' : html`<a href="/admin/queue/${KIND_PATH[a.kind] ?? 'products'}/${a.object_id}">${TITLES[KIND_PATH[a.kind] ?? 'products']} #${a.object_id}</a>`}</td><td>${a.decision}</td><td class="text">${a.reason}</td></tr>`,
+        html`<tr><td>${a.at}</td><td>${a.operator_name}</td><td>${auditObject(a.kind, a.object_id)}</td><td>${a.decision}</td><td class="text">${a.reason}</td></tr>`,
     ),
   )}`;
   return page({ title: `用户 ${u.id}`, body, operator: session });
