@@ -5,6 +5,7 @@ import { type ComponentType, useMemo } from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorative } from '../components/a11y';
 import { imgs } from '../imgs';
 import { colors, fontSizes } from '../theme';
 import { navigationRef, STACK_ROUTES, TAB_ROUTES } from './navigation';
@@ -50,12 +51,13 @@ function TabIcon({ route, focused }: { route: TabRoute; focused: boolean }) {
       // and the labels stay where they are, and rises out of it: its bottom 10 above that line.
       <View style={styles.icon}>
         <View style={styles.pubWrap} testID="pub-picture">
-          <Image source={entry.selected} style={styles.pubIcon} />
+          <Image source={entry.selected} style={styles.pubIcon} {...decorative} />
         </View>
       </View>
     );
   }
-  return <Image source={focused ? entry.selected : entry.other} style={styles.icon} />;
+  // The label under the picture names the tab; the picture itself is hidden from screen readers.
+  return <Image source={focused ? entry.selected : entry.other} style={styles.icon} {...decorative} />;
 }
 
 function makeTabs(tabs: Record<TabRoute, AnyScreen>) {
@@ -83,7 +85,7 @@ function makeTabs(tabs: Record<TabRoute, AnyScreen>) {
             key={name}
             name={name}
             component={tabs[name]}
-            options={{ tabBarLabel: TAB_BAR[name].label }}
+            options={{ tabBarLabel: TAB_BAR[name].label, tabBarAccessibilityLabel: TAB_BAR[name].label }}
           />
         ))}
       </Tab.Navigator>

@@ -11,10 +11,13 @@ import {
   View,
 } from 'react-native';
 import { colors } from '../theme';
+import { pictureLabel } from './a11y';
 
 export interface CarouselItem {
   key: string;
   uri: string;
+  /** What a screen reader says for the picture (a banner's title); "广告" when absent. */
+  label?: string;
 }
 
 export interface CarouselProps {
@@ -114,7 +117,8 @@ export default function Carousel({
           <Pressable
             key={item.key}
             testID={`${testID}-item-${i}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole={onPressItem ? 'imagebutton' : 'image'}
+            accessibilityLabel={pictureLabel(item.label, '广告').accessibilityLabel}
             onPress={onPressItem ? () => onPressItem(i) : undefined}
             style={{ width, height }}
           >
@@ -122,6 +126,7 @@ export default function Carousel({
               source={item.uri ? { uri: item.uri } : undefined}
               style={styles.picture}
               contentFit="fill"
+              {...pictureLabel(item.label, '广告')}
             />
           </Pressable>
         ))}
@@ -132,6 +137,7 @@ export default function Carousel({
             <View
               key={item.key}
               testID={`${testID}-dot-${i}`}
+              // The dots only repeat which picture shows; the browser gets no state for them.
               accessibilityState={{ selected: i === index }}
               style={[styles.dot, i === index && styles.dotActive]}
             />

@@ -3,6 +3,7 @@ import { Image, Pressable, type StyleProp, StyleSheet, type ViewStyle } from 're
 
 import type { AppNavigation } from '../app/navigation';
 import { imgs } from '../imgs';
+import { decorative } from './a11y';
 
 /** The back chevron of the white top bars: goes back one page. `style` places it in the bar. */
 export default function HeaderBack({
@@ -21,7 +22,7 @@ export default function HeaderBack({
       style={style}
       onPress={() => navigation.goBack()}
     >
-      <Image source={imgs['repo.png']} style={styles.backImg} />
+      <Image source={imgs['repo.png']} style={styles.backImg} {...decorative} />
     </Pressable>
   );
 }

@@ -3,6 +3,7 @@ import type { JSX } from 'react';
 import { type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { imgs } from '../imgs';
+import { decorative, pictureLabel } from './a11y';
 import { vipImg } from './vipimgs';
 import { colors } from '../theme';
 
@@ -13,6 +14,11 @@ export interface LevelAvatarProps {
   level: unknown;
   testID: string;
   badgeTestID: string;
+  /**
+   * What a screen reader says for the picture (the shop's or the person's name); without it the
+   * picture is hidden from screen readers, for places where the name stands beside it.
+   */
+  label?: string;
   /** The box around the round picture; by default 50 wide, 60 high, the badge centred below. */
   style?: StyleProp<ViewStyle>;
   /** Where the badge lies in the box. */
@@ -29,6 +35,7 @@ export default function LevelAvatar(p: LevelAvatarProps): JSX.Element {
         style={styles.picture}
         contentFit="cover"
         testID={p.testID}
+        {...(p.label ? pictureLabel(p.label) : decorative)}
       />
       {badge ? (
         <Image
@@ -36,6 +43,7 @@ export default function LevelAvatar(p: LevelAvatarProps): JSX.Element {
           style={[styles.badge, p.badgeStyle]}
           contentFit="contain"
           testID={p.badgeTestID}
+          {...pictureLabel('会员标识')}
         />
       ) : null}
     </View>

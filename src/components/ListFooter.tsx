@@ -1,6 +1,7 @@
 import type { JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { a11yState } from './a11y';
 import LoadingIndicator from './LoadingIndicator';
 import { colors, fontSizes } from '../theme';
 
@@ -20,7 +21,7 @@ export interface ListFooterProps {
 export function ListFooter({ noPage, height = 130, spinnerUnlessOne = false }: ListFooterProps): JSX.Element {
   const spinner = noPage === 0 || (spinnerUnlessOne && noPage !== 1);
   return (
-    <View style={{ height }} testID="list-footer">
+    <View style={{ height }} testID="list-footer" {...a11yState({ busy: spinner })}>
       <View style={styles.strip} />
       <View style={styles.body}>
         {spinner ? (

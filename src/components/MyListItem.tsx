@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../app/routeParams';
 import { imgs } from '../imgs';
+import { decorative, pictureLabel } from './a11y';
 import { colors, fontSizes, spacing } from '../theme';
 
 /** One purchase request as the card draws it. */
@@ -29,7 +30,12 @@ const TITLE_INDENT = ' '.repeat(13);
 function MyListItem(p: MyListItemProps): JSX.Element {
   const info = Array.isArray(p.info) ? p.info : [];
   return (
-    <Pressable testID={`purchase-card-${p.Id}`} style={styles.card} onPress={() => p.onPressItem(p.Id)}>
+    <Pressable
+      testID={`purchase-card-${p.Id}`}
+      accessibilityRole="button"
+      style={styles.card}
+      onPress={() => p.onPressItem(p.Id)}
+    >
       <View style={styles.titleBlock}>
         <Text style={styles.title} numberOfLines={10}>
           {TITLE_INDENT}
@@ -40,26 +46,26 @@ function MyListItem(p: MyListItemProps): JSX.Element {
         </View>
       </View>
       <View style={styles.row}>
-        <Image source={imgs['endtime.png']} style={styles.icon} />
+        <Image source={imgs['endtime.png']} style={styles.icon} {...decorative} />
         <Text style={styles.key}>截止时间：</Text>
         <Text style={styles.grey}>{p.TimeEnd}</Text>
       </View>
       <View style={styles.row}>
-        <Image source={imgs['pub.png']} style={styles.icon} />
+        <Image source={imgs['pub.png']} style={styles.icon} {...decorative} />
         <Text style={styles.key}>求购单位：</Text>
         <Text style={styles.value} numberOfLines={1}>
           {p.publisher}
         </Text>
       </View>
       <View style={styles.row}>
-        <Image source={imgs['area.png']} style={styles.icon} />
+        <Image source={imgs['area.png']} style={styles.icon} {...decorative} />
         <Text style={styles.key}>用苗地区：</Text>
         <Text style={styles.value} numberOfLines={1}>
           {`${p.Province ?? ''}${p.City ?? ''}${p.Area ?? ''}`}
         </Text>
       </View>
       <View style={styles.row}>
-        <Image source={imgs['qoute.png']} style={styles.icon} />
+        <Image source={imgs['qoute.png']} style={styles.icon} {...decorative} />
         <Text style={styles.grey}>{`已有${p.QuoCount ?? 0}条报价`}</Text>
         <Text style={styles.created}>{p.Created}</Text>
       </View>
@@ -80,6 +86,7 @@ function MyListItem(p: MyListItemProps): JSX.Element {
           testID="purchase-stamp"
           source={p.status === 2 ? imgs['quote-img.png'] : imgs['end-img.png']}
           style={styles.stampImg}
+          {...pictureLabel(p.status === 2 ? '报价中' : '已截止')}
         />
       </View>
     </Pressable>
@@ -102,7 +109,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     top: 2,
-    width: 45,
+    minWidth: 45,
     borderRadius: 4,
     backgroundColor: '#3CB371',
     alignItems: 'center',

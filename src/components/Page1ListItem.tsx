@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import type { Id } from '../app/routeParams';
 import { imgs } from '../imgs';
+import { pictureLabel } from './a11y';
 import { vipImg } from './vipimgs';
 import { colors, fontSizes, spacing } from '../theme';
 
@@ -50,12 +51,18 @@ function Page1ListItem(p: Page1ListItemProps): JSX.Element {
   const shopWidth = { maxWidth: Math.max(0, Math.min(width / 2, width - SIDE_RESERVE - TIME_WIDTH)) };
   const badge = vipImg(p.level);
   return (
-    <Pressable testID={`supply-card-${p.id}`} style={styles.card} onPress={() => p.onPressItem(p.id)}>
+    <Pressable
+      testID={`supply-card-${p.id}`}
+      accessibilityRole="button"
+      style={styles.card}
+      onPress={() => p.onPressItem(p.id)}
+    >
       <RemoteImage
         testID="supply-card-img"
         source={p.imgUrl ? { uri: p.imgUrl } : imgs['defaultGood.png']}
         style={styles.img}
         contentFit="fill"
+        {...pictureLabel(p.Name, '供应图片')}
       />
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>
@@ -72,7 +79,13 @@ function Page1ListItem(p: Page1ListItemProps): JSX.Element {
         </Text>
       </View>
       {badge ? (
-        <Image testID="supply-card-badge" source={badge} style={styles.badge} resizeMode="contain" />
+        <Image
+          testID="supply-card-badge"
+          source={badge}
+          style={styles.badge}
+          resizeMode="contain"
+          {...pictureLabel('会员标识')}
+        />
       ) : null}
       {p.distance ? <Text style={[styles.side, styles.distance]}>{p.distance}</Text> : null}
       <Text style={[styles.side, styles.time]}>{p.time}</Text>
@@ -84,14 +97,15 @@ export default memo(Page1ListItem);
 
 const styles = StyleSheet.create({
   card: {
-    height: 110,
+    minHeight: 110,
+    paddingVertical: 10,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.row,
   },
   img: { width: 90, height: 90, borderRadius: 10, backgroundColor: colors.page },
-  middle: { height: 90, flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  middle: { minHeight: 90, flex: 1, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: fontSizes.big, fontWeight: 'bold', color: colors.black, marginRight: 50 },
   price: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.price },
   info: { fontSize: fontSizes.caption, color: colors.textSecond },

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../app/navigation';
 import type { RootStackParamList } from '../app/routeParams';
 import { imgs } from '../imgs';
+import { decorative } from './a11y';
 import HeaderBack from './HeaderBack';
 import { openShareSheet, type ShareRecord } from './share';
 import { colors, fontSizes } from '../theme';
@@ -32,7 +33,7 @@ export default function PageHeader({
 }: PageHeaderProps): JSX.Element {
   return (
     <View style={styles.bar}>
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title ?? ''}
       </Text>
       <HeaderBack navigation={navigation} style={styles.back} />
@@ -56,7 +57,7 @@ export default function PageHeader({
           style={styles.right}
           onPress={() => openShareSheet(share ?? EMPTY_SHARE)}
         >
-          <Image source={imgs['share.png']} style={styles.shareImg} />
+          <Image source={imgs['share.png']} style={styles.shareImg} {...decorative} />
         </Pressable>
       ) : null}
     </View>

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imgs } from '../imgs';
 import { MediaUploader, type PendingUpload } from '../net/MediaUploader';
+import { decorative, pictureLabel } from './a11y';
 import { toastShort } from './toast';
 import { colors, fontSizes } from '../theme';
 
@@ -99,7 +100,12 @@ export default function PictureGrid({
         // The same address may be in the list twice; its position keeps the key unique.
         // biome-ignore lint/suspicious/noArrayIndexKey: tiles are keyed by position and address together
         <View key={`${i}-${url}`} style={[styles.tile, tile]} testID={`${testID}-tile-${i}`}>
-          <RemoteImage source={{ uri: url }} style={styles.fill} contentFit="cover" />
+          <RemoteImage
+            source={{ uri: url }}
+            style={styles.fill}
+            contentFit="cover"
+            {...pictureLabel(`图片${i + 1}`)}
+          />
           <Pressable
             testID={`${testID}-delete-${i}`}
             accessibilityRole="button"
@@ -108,7 +114,7 @@ export default function PictureGrid({
             style={styles.delete}
             onPress={() => setPictures((prev) => removeFirst(Array.isArray(prev) ? prev : [], url))}
           >
-            <Image source={imgs['pic_delete.png']} style={styles.deleteImg} />
+            <Image source={imgs['pic_delete.png']} style={styles.deleteImg} {...decorative} />
           </Pressable>
         </View>
       ))}
@@ -116,7 +122,12 @@ export default function PictureGrid({
         const percent = Math.round(u.progress * 100);
         return (
           <View key={`pending-${u.id}`} style={[styles.tile, tile]} testID={`${testID}-pending`}>
-            <RemoteImage source={{ uri: u.uri }} style={[styles.fill, styles.dim]} contentFit="cover" />
+            <RemoteImage
+              source={{ uri: u.uri }}
+              style={[styles.fill, styles.dim]}
+              contentFit="cover"
+              {...pictureLabel('上传中的图片')}
+            />
             <View style={styles.progressWrap} pointerEvents="none">
               <Text style={styles.percent}>{`${percent}%`}</Text>
               <View style={styles.bar}>
@@ -131,7 +142,7 @@ export default function PictureGrid({
               style={styles.delete}
               onPress={() => cancel(u.id)}
             >
-              <Image source={imgs['pic_delete.png']} style={styles.deleteImg} />
+              <Image source={imgs['pic_delete.png']} style={styles.deleteImg} {...decorative} />
             </Pressable>
           </View>
         );
@@ -144,7 +155,7 @@ export default function PictureGrid({
           style={[styles.tile, styles.addTile, tile]}
           onPress={add}
         >
-          <Image source={imgs['pic_add.png']} style={styles.addImg} />
+          <Image source={imgs['pic_add.png']} style={styles.addImg} {...decorative} />
           {addLabel ? <Text style={styles.addLabel}>{addLabel}</Text> : null}
         </Pressable>
       ) : null}

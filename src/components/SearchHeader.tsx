@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../app/navigation';
 import { imgs } from '../imgs';
+import { decorative } from './a11y';
 import HeaderBack from './HeaderBack';
 import { colors, fontSizes, spacing } from '../theme';
 
@@ -25,14 +26,25 @@ export default function SearchHeader({ title, type, navigation, _close }: Search
   return (
     <View style={styles.bar}>
       <HeaderBack navigation={navigation} style={styles.back} />
-      <Pressable testID="search-field" accessibilityRole="search" style={styles.field} onPress={open}>
+      <Pressable
+        testID="search-field"
+        accessibilityRole="button"
+        accessibilityLabel={title ? `搜索：${title}` : '搜索供应'}
+        style={styles.field}
+        onPress={open}
+      >
         {title ? (
           <Text style={styles.title} numberOfLines={1}>
             {title}
           </Text>
         ) : (
           <>
-            <Image testID="search-icon" source={imgs['search.png']} style={styles.searchImg} />
+            <Image
+              testID="search-icon"
+              source={imgs['search.png']}
+              style={styles.searchImg}
+              {...decorative}
+            />
             <Text style={styles.hint}>搜索供应</Text>
           </>
         )}

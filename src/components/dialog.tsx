@@ -129,7 +129,7 @@ function DialogBox({ req }: { req: DialogRequest }) {
 
   return (
     <View style={styles.backdrop} testID="dialog">
-      <View style={styles.box} accessibilityRole="alert">
+      <View style={styles.box} role="alertdialog" aria-modal accessibilityLabel={title || message || okText}>
         {title ? <Text style={styles.title}>{title}</Text> : null}
         {message ? <Text style={styles.message}>{message}</Text> : null}
         {req.kind === 'prompt' ? (
@@ -140,6 +140,7 @@ function DialogBox({ req }: { req: DialogRequest }) {
             onChangeText={setText}
             placeholder={req.o.placeholder}
             placeholderTextColor={colors.textFaint}
+            accessibilityLabel={req.o.placeholder || title || message || '输入'}
             keyboardType={req.o.keyboardType ?? 'default'}
             autoFocus
             onSubmitEditing={() => answer(req, true, text)}
@@ -190,7 +191,11 @@ export function DialogHost(): JSX.Element | null {
       {shown.busy !== null ? (
         <View style={styles.backdrop} testID="busy">
           <View style={styles.busyBox}>
-            <ActivityIndicator color={colors.white} size="large" />
+            <ActivityIndicator
+              color={colors.white}
+              size="large"
+              accessibilityLabel={shown.busy || '加载中'}
+            />
             {shown.busy ? <Text style={styles.busyText}>{shown.busy}</Text> : null}
           </View>
         </View>

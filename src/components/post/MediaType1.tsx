@@ -3,6 +3,7 @@ import type { JSX } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { sizedPicture } from '../../lib/pictureSize';
+import { decorative } from '../a11y';
 import PostCardFrame from './PostCardFrame';
 import type { PostCardProps } from './usePostActions';
 import { colors } from '../../theme';
@@ -47,11 +48,14 @@ export default function MediaType1(p: PostCardProps): JSX.Element {
               // Whichever picture is tapped, the viewer opens on the first; a swipe reaches the rest.
               onPress={() => p._openMax?.(imgs, true, 0)}
               testID={`post-pic-${pic.index}`}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={`图片${pic.index + 1}`}
             >
               <Image
                 source={{ uri: sizedPicture(pic.uri, { width: pic.width - 4, height: PICTURE_HEIGHT }) }}
                 style={styles.pic}
                 contentFit="cover"
+                {...decorative}
               />
             </Pressable>
           ))}

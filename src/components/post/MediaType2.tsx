@@ -3,6 +3,7 @@ import type { JSX } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../imgs';
+import { decorative } from '../a11y';
 import { sizedPicture } from '../../lib/pictureSize';
 import PostCardFrame from './PostCardFrame';
 import type { PostCardProps } from './usePostActions';
@@ -26,10 +27,11 @@ export default function MediaType2(p: PostCardProps): JSX.Element {
             source={{ uri: sizedPicture(cover, { width: width - 20, height: 150 }) }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            {...decorative}
           />
         ) : null}
         <View style={styles.play}>
-          <Image source={imgs['play.png']} style={styles.playImg} contentFit="contain" />
+          <Image source={imgs['play.png']} style={styles.playImg} contentFit="contain" {...decorative} />
         </View>
       </Pressable>
     </PostCardFrame>

@@ -2,6 +2,7 @@ import type { JSX } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imgs } from '../../imgs';
+import { decorative, pictureLabel } from '../a11y';
 import { commentText, likeText, type PostCardState, readText } from './usePostActions';
 import { colors, fontSizes } from '../../theme';
 
@@ -29,11 +30,13 @@ export default function PostCardFooter(p: PostCardFooterProps): JSX.Element {
           hitSlop={6}
           testID="post-like"
           accessibilityRole="button"
+          accessibilityLabel={`${liked ? '已赞' : '赞'} ${Number(p.state.like) > 0 ? likeText(p.state.like) : ''}`.trim()}
         >
           <Image
             source={imgs[liked ? 'liked.png' : 'like.png']}
             style={styles.icon}
             testID={liked ? 'post-like-on' : 'post-like-off'}
+            {...decorative}
           />
           <Text style={[styles.count, liked && styles.liked]} testID="post-like-text">
             {likeText(p.state.like)}
@@ -45,12 +48,13 @@ export default function PostCardFooter(p: PostCardFooterProps): JSX.Element {
           hitSlop={6}
           testID="post-comment"
           accessibilityRole="button"
+          accessibilityLabel={`评论 ${Number(p.CommentCount) > 0 ? commentText(p.CommentCount) : ''}`.trim()}
         >
-          <Image source={imgs['comment.png']} style={styles.icon} />
+          <Image source={imgs['comment.png']} style={styles.icon} {...decorative} />
           <Text style={styles.count}>{commentText(p.CommentCount)}</Text>
         </Pressable>
         <View style={styles.counter} testID="post-read">
-          <Image source={imgs['read.png']} style={styles.icon} />
+          <Image source={imgs['read.png']} style={styles.icon} {...pictureLabel('阅读')} />
           <Text style={styles.count}>{readText(p.Read)}</Text>
         </View>
       </View>

@@ -2,6 +2,7 @@ import { type JSX, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../imgs';
+import { decorative } from '../a11y';
 import LevelAvatar from '../LevelAvatar';
 import { colors, fontSizes, spacing } from '../../theme';
 
@@ -80,7 +81,7 @@ export default function PostCardHead(p: PostCardHeadProps): JSX.Element {
           accessibilityRole="button"
           accessibilityLabel="更多"
         >
-          <Image source={imgs['more.png']} style={styles.moreImg} />
+          <Image source={imgs['more.png']} style={styles.moreImg} {...decorative} />
         </Pressable>
       </View>
       <Modal
@@ -93,6 +94,7 @@ export default function PostCardHead(p: PostCardHeadProps): JSX.Element {
           style={StyleSheet.absoluteFill}
           onPress={() => setMenu({ open: false, at: null })}
           testID="post-menu-mask"
+          accessibilityLabel="关闭菜单"
         >
           <View
             style={[
@@ -101,12 +103,23 @@ export default function PostCardHead(p: PostCardHeadProps): JSX.Element {
               { top: menuTop },
             ]}
             testID="post-menu"
+            accessibilityRole="menu"
           >
-            <Pressable style={styles.menuItem} onPress={() => choose(p.onReport)} testID="post-menu-report">
+            <Pressable
+              style={styles.menuItem}
+              onPress={() => choose(p.onReport)}
+              testID="post-menu-report"
+              accessibilityRole="menuitem"
+            >
               <Text style={styles.menuText}>举报</Text>
             </Pressable>
             <View style={styles.menuLine} />
-            <Pressable style={styles.menuItem} onPress={() => choose(p.onBlock)} testID="post-menu-block">
+            <Pressable
+              style={styles.menuItem}
+              onPress={() => choose(p.onBlock)}
+              testID="post-menu-block"
+              accessibilityRole="menuitem"
+            >
               <Text style={styles.menuText}>屏蔽</Text>
             </Pressable>
           </View>

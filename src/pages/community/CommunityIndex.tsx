@@ -7,6 +7,7 @@ import { fetchConnected, watchNetwork } from '../../platform/network';
 import { colors, fontSizes } from '../../theme';
 import CommunityFeedList from './feed/CommunityFeedList';
 import { FEED_TABS } from './feed/feedPolicy';
+import { a11yState } from '../../components/a11y';
 
 /** The index of "最新" among the tabs, where a new post shows first. */
 const LATEST_TAB = FEED_TABS.findIndex((t) => t.tag === 2);
@@ -95,7 +96,7 @@ export default function CommunityIndex({ navigation, route }: ScreenProps<'Commu
               style={styles.tab}
               onPress={() => select(i)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
+              {...a11yState({ selected: on })}
               testID={`feed-tab-${t.tag}`}
             >
               <Text style={[styles.tabText, on && styles.tabTextOn]}>{t.title}</Text>

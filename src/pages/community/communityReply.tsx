@@ -8,6 +8,7 @@ import { toastShort } from '../../components/toast';
 import { useAlive, useCall } from '../../lib/useCall';
 import { loadAccessToken } from '../../store/LocalStore';
 import { colors, fontSizes, radii } from '../../theme';
+import { a11yState } from '../../components/a11y';
 
 /** What a failed request says; the typed text stays for the next try. */
 export const COMMENT_FAILED_TEXT = '网络不给力，请稍后重试';
@@ -87,7 +88,7 @@ export default function CommunityReply({ navigation, route }: ScreenProps<'commu
         onPress={() => void submit()}
         disabled={send.busy}
         accessibilityRole="button"
-        accessibilityState={{ disabled: send.busy }}
+        {...a11yState({ disabled: send.busy })}
         testID="reply-submit"
       >
         <Text style={styles.buttonText}>评论</Text>

@@ -7,6 +7,7 @@ import MyListItem from '../../components/MyListItem';
 import Page1ListItem from '../../components/Page1ListItem';
 import { colors, fontSizes } from '../../theme';
 import type { HallRow, HallType } from './hallPager';
+import { a11yState } from '../../components/a11y';
 
 const HALLS = [
   [1, '供应大厅'],
@@ -17,7 +18,7 @@ const HALLS = [
 export function HallTabs({ tag, onSelect }: { tag: HallType; onSelect(type: HallType): void }): JSX.Element {
   const { width } = useWindowDimensions();
   return (
-    <View style={styles.tabs}>
+    <View style={styles.tabs} accessibilityRole="tablist">
       {HALLS.map(([value, label]) => {
         const on = tag === value;
         return (
@@ -27,7 +28,7 @@ export function HallTabs({ tag, onSelect }: { tag: HallType; onSelect(type: Hall
             onPress={() => onSelect(value)}
             testID={`hall-tab-${value}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            {...a11yState({ selected: on })}
           >
             <Text style={[styles.tabText, on ? styles.tabTextOn : null]}>{label}</Text>
             <View style={[styles.tabLine, on ? styles.tabLineOn : null]} />

@@ -11,6 +11,7 @@ import { useAlive, useCall } from '../../lib/useCall';
 import { LocalStore } from '../../store/LocalStore';
 import { regionFields } from './buy/purchaseDetail';
 import { colors, fontSizes, spacing } from '../../theme';
+import { a11yState } from '../../components/a11y';
 
 interface State {
   accessToken: string;
@@ -97,7 +98,7 @@ export default function BuyPublishdDetail({
     <Pressable
       testID={testID}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      {...a11yState({ selected })}
       style={styles.half}
       onPress={onPress}
     >
@@ -109,7 +110,7 @@ export default function BuyPublishdDetail({
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="quote-form">
       <PageHeader title="立即报价" navigation={navigation} />
-      <View style={styles.switch}>
+      <View style={styles.switch} accessibilityRole="tablist">
         {half('上车价', state.choosed, () => merge({ choosed: true }), 'price-type-1')}
         {half('到货价', !state.choosed, () => merge({ choosed: false }), 'price-type-2')}
       </View>
@@ -144,7 +145,7 @@ export default function BuyPublishdDetail({
       <Pressable
         testID="quote-submit"
         accessibilityRole="button"
-        accessibilityState={{ disabled: submitting, busy: submitting && !state.quoted }}
+        {...a11yState({ disabled: submitting, busy: submitting && !state.quoted })}
         style={[styles.submit, submitting ? styles.submitBusy : null]}
         onPress={submit}
       >

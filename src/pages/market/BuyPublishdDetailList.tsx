@@ -11,6 +11,7 @@ import { useAlive, useCall } from '../../lib/useCall';
 import { LocalStore } from '../../store/LocalStore';
 import { EMPTY_HEAD } from './buy/purchaseDetail';
 import { colors, fontSizes, spacing } from '../../theme';
+import { a11yState } from '../../components/a11y';
 
 interface State {
   purchase_id: Id;
@@ -131,7 +132,7 @@ export default function BuyPublishdDetailList({
             <Pressable
               testID={`quote-button-${String(line.id)}`}
               accessibilityRole="button"
-              accessibilityState={{ disabled: line.quoted }}
+              {...a11yState({ disabled: line.quoted })}
               style={[styles.button, line.quoted ? styles.buttonDone : null]}
               onPress={() => quote(line)}
             >

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routeParams';
-import { regionTable } from '../../components/RegionPicker';
+import { loadRegionTable } from '../../components/RegionPicker';
 import { wire } from '../../test/wire';
 import { LocalStore } from '../../store/LocalStore';
 import Goodslist from './Goodslist';
@@ -79,7 +79,7 @@ function shownRows(): unknown[] {
 
 async function pickRegion(province: string, city?: string) {
   fireEvent.press(screen.getByTestId('filter-region'));
-  const table = regionTable();
+  const table = await loadRegionTable();
   const p = table.findIndex((x) => x.name === province);
   fireEvent.press(screen.getByTestId(`region-picker-province-row-${p}`));
   if (city) {

@@ -11,6 +11,7 @@ import { useCall } from '../../lib/useCall';
 import type { SpecGroup, SpecRow } from '../../net/contract/market';
 import { readAnyway } from '../../net/call';
 import { colors, fontSizes } from '../../theme';
+import { a11yState } from '../../components/a11y';
 
 interface State {
   cateId: Id | undefined;
@@ -95,7 +96,7 @@ export default function SelectSpecs({ navigation, route }: ScreenProps<'SelectSp
             <Pressable
               testID={`spec-group-${i}`}
               accessibilityRole="button"
-              accessibilityState={{ expanded: !!state.opened[i] }}
+              {...a11yState({ expanded: !!state.opened[i] })}
               style={styles.groupBar}
               onPress={() => toggle(i)}
             >

@@ -11,6 +11,7 @@ import { useAlive } from '../../lib/useCall';
 import { loadAccessToken } from '../../store/LocalStore';
 import { colors, fontSizes, spacing } from '../../theme';
 import Stepper from './hotgood/Stepper';
+import { a11yState } from '../../components/a11y';
 
 interface HotState {
   selectedIndex: 0 | 1;
@@ -106,8 +107,7 @@ export default function HotGood({ navigation, route }: ScreenProps<'hotGood'>): 
                 <Pressable
                   testID={`hot-choice-${i}`}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: on }}
-                  aria-checked={on}
+                  {...a11yState({ checked: on })}
                   hitSlop={8}
                   style={styles.radioHit}
                   onPress={() => merge({ selectedIndex: i as 0 | 1 })}

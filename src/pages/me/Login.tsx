@@ -20,6 +20,7 @@ import {
 import CodeFormRows from './login/CodeFormRows';
 import { countdowns } from './login/countdown';
 import { colors, fontSizes, spacing } from '../../theme';
+import { a11yState } from '../../components/a11y';
 
 interface State extends CodeFormFields {
   /** The agreement box is ticked. */
@@ -139,7 +140,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>): JSX.Element
         <Pressable
           testID="agree-box"
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: state.checked }}
+          {...a11yState({ checked: state.checked })}
           style={styles.check}
           hitSlop={8}
           onPress={() => merge({ checked: !state.checked })}

@@ -11,6 +11,7 @@ import type { UserSummary } from '../../net/contract/account';
 import { loadAccessToken } from '../../store/LocalStore';
 import { colors, fontSizes, radii } from '../../theme';
 import { CERT_DONE, CERT_REVIEWING, EMPTY_SUMMARY } from './meindex/summary';
+import { a11yState } from '../../components/a11y';
 
 interface State {
   accessToken: string;
@@ -41,7 +42,7 @@ function CertCard(p: {
     <Pressable
       testID={p.testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: action === 'none' }}
+      {...a11yState({ disabled: action === 'none' })}
       style={styles.card}
       onPress={press}
     >

@@ -14,6 +14,7 @@ import { Wechat } from '../../platform/wechat';
 import { loadAccessToken } from '../../store/LocalStore';
 import { colors, fontSizes } from '../../theme';
 import { cashierAmount, NOT_FOUND_TEXT, orderBody, PAID_QUESTION, PAID_TEXT } from './vip/cashier';
+import { a11yState } from '../../components/a11y';
 
 const METHODS = [
   { label: '微信', icon: imgs['pay_wechat.png'], payType: 'wx' },
@@ -162,8 +163,7 @@ export default function Cashier({ navigation, route }: ScreenProps<'pay'>): JSX.
                 key={m.payType}
                 testID={`pay-method-${m.payType}`}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: on }}
-                aria-checked={on}
+                {...a11yState({ checked: on })}
                 style={[styles.method, i > 0 && styles.methodLine]}
                 onPress={() => merge({ selectedIndex: i as 0 | 1 })}
               >
@@ -177,7 +177,7 @@ export default function Cashier({ navigation, route }: ScreenProps<'pay'>): JSX.
         <Pressable
           testID="pay-submit"
           accessibilityRole="button"
-          accessibilityState={{ busy: orderpay.busy }}
+          {...a11yState({ busy: orderpay.busy })}
           style={({ pressed }) => [styles.button, (pressed || orderpay.busy) && styles.pressed]}
           onPress={() => void submit()}
         >

@@ -9,6 +9,7 @@ import { imgs } from '../../../imgs';
 import { useAlive } from '../../../lib/useCall';
 import type { CallResult } from '../../../net/call';
 import { MediaUploader, type PendingUpload } from '../../../net/MediaUploader';
+import { a11yState } from '../../../components/a11y';
 
 /** What the form holds besides the route's own fields. */
 export interface ComplaintFields {
@@ -104,8 +105,7 @@ export default function ComplaintForm({
                 key={reason}
                 testID={`reason-${i + 1}`}
                 accessibilityRole="radio"
-                accessibilityState={{ checked }}
-                aria-checked={checked}
+                {...a11yState({ checked })}
                 accessibilityLabel={reason}
                 style={styles.reason}
                 onPress={() => {
@@ -159,7 +159,7 @@ export default function ComplaintForm({
       <Pressable
         testID="complaint-submit"
         accessibilityRole="button"
-        accessibilityState={{ busy }}
+        {...a11yState({ busy })}
         aria-busy={busy}
         style={[styles.button, busy && styles.buttonBusy, { marginBottom: insets.bottom }]}
         onPress={fetchData}

@@ -2,6 +2,7 @@ import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '../../../theme';
+import { a11yState } from '../../../components/a11y';
 
 /** The value one step away from `value` in direction `dir`, kept within `min` and `max`. */
 export function stepValue(value: number, dir: 1 | -1, step: number, min: number, max: number): number {
@@ -32,7 +33,7 @@ export default function Stepper({
         testID={`${testID}-minus`}
         accessibilityRole="button"
         accessibilityLabel="减少"
-        accessibilityState={{ disabled: !canDown }}
+        {...a11yState({ disabled: !canDown })}
         disabled={!canDown}
         hitSlop={6}
         style={styles.button}
@@ -49,7 +50,7 @@ export default function Stepper({
         testID={`${testID}-plus`}
         accessibilityRole="button"
         accessibilityLabel="增加"
-        accessibilityState={{ disabled: !canUp }}
+        {...a11yState({ disabled: !canUp })}
         disabled={!canUp}
         hitSlop={6}
         style={styles.button}

@@ -12,6 +12,7 @@ import { call, mapData, readAnyway } from '../../../net/call';
 import type { SupplyRow } from '../../../net/contract/market';
 import type { ShopCategoryRow } from './shop';
 import { colors, fontSizes, spacing } from '../../../theme';
+import { a11yState } from '../../../components/a11y';
 
 /** Chips shown while the row is collapsed. */
 export const COLLAPSED_CHIPS = 4;
@@ -108,14 +109,15 @@ export function SupplyTab({ sid, category_row, navigation }: SupplyTabProps): JS
   const header = (
     <View style={styles.chipsBox} testID="supply-chips">
       <View style={styles.chipsRow}>
-        <View style={styles.chips}>
+        <View style={styles.chips} accessibilityRole="tablist">
           {chips.map((c, i) => (
             <Pressable
               key={c.key}
               style={[styles.chip, c.isSelected && styles.chipOn]}
               onPress={() => _onPressChip(i)}
               testID={`supply-chip-${i}`}
-              accessibilityState={{ selected: c.isSelected }}
+              accessibilityRole="tab"
+              {...a11yState({ selected: c.isSelected })}
             >
               <Text style={[styles.chipText, c.isSelected && styles.chipTextOn]} numberOfLines={1}>
                 {c.category_name}

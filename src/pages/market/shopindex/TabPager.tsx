@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { a11yState } from '../../../components/a11y';
 import { colors, fontSizes } from '../../../theme';
 
 export interface TabPagerProps {
@@ -40,7 +41,7 @@ export function TabPager({ titles, children, testID = 'tabs' }: TabPagerProps): 
 
   return (
     <View style={styles.box} testID={testID}>
-      <View style={styles.bar}>
+      <View style={styles.bar} accessibilityRole="tablist">
         {titles.map((t, i) => (
           <Pressable
             key={t}
@@ -48,7 +49,7 @@ export function TabPager({ titles, children, testID = 'tabs' }: TabPagerProps): 
             onPress={() => select(i)}
             testID={`${testID}-tab-${i}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === selected }}
+            {...a11yState({ selected: i === selected })}
           >
             <Text style={[styles.label, i === selected && styles.labelOn]}>{t}</Text>
             <View style={[styles.underline, i === selected && styles.underlineOn]} />

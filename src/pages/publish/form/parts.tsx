@@ -15,6 +15,7 @@ import {
 import { imgs } from '../../../imgs';
 import type { CallResult } from '../../../net/call';
 import { colors, fontSizes } from '../../../theme';
+import { a11yState } from '../../../components/a11y';
 
 /** What the publishing forms show when a request failed or its answer could not be read. */
 export const REQUEST_FAILED_TEXT = '网络异常，请稍后重试';
@@ -108,7 +109,7 @@ export function FormButton({ title, onPress, busy, outline, testID }: FormButton
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ busy: !!busy }}
+      {...a11yState({ busy: !!busy })}
       style={({ pressed }) => [
         styles.button,
         { width },

@@ -19,6 +19,7 @@ import PictureGrid from '../../../components/PictureGrid';
 import { imgs } from '../../../imgs';
 import { colors, fontSizes } from '../../../theme';
 import { ChoiceText, FormButton, FormRow, formStyles, noFocusRing } from '../form/parts';
+import { a11yState } from '../../../components/a11y';
 
 export interface ListingFormValues {
   checked: boolean;
@@ -76,8 +77,7 @@ export default function ListingForm({
     <Pressable
       testID={id}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
+      {...a11yState({ checked: on })}
       hitSlop={6}
       style={styles.box}
       onPress={flip}

@@ -3,6 +3,7 @@ import { type JSX, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '../../../theme';
+import { a11yState } from '../../../components/a11y';
 
 /** "YYYY-MM-DD" of a day, in local time. */
 export const formatDay = (d: Date): string => dayjs(d).format('YYYY-MM-DD');
@@ -122,7 +123,7 @@ export default function DatePicker({
                   key={formatDay(d)}
                   testID={`date-${formatDay(d)}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  {...a11yState({ pressed: selected })}
                   style={styles.cell}
                   onPress={() => setPicked(day)}
                 >
