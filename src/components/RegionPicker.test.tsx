@@ -5,13 +5,19 @@ import RegionPicker, {
   buildRegionTable,
   findName,
   namesAt,
+  loadRegionTable,
+  type RegionProvince,
   regionTable,
   resolveSelection,
   turnWheel,
   WHEEL_ROW_HEIGHT,
 } from './RegionPicker';
 
-const table = regionTable();
+let table: readonly RegionProvince[];
+
+beforeAll(async () => {
+  table = await loadRegionTable();
+});
 
 function selectedRow(wheel: 'province' | 'city' | 'district'): string {
   const row = screen
@@ -85,6 +91,27 @@ describe('RegionPicker', () => {
     const r = render(ui(visible));
     return { onConfirm, onCancel, rerender: (v: boolean) => r.rerender(ui(v)) };
   }
+
+  test('opened before its table has come in, it shows as soon as it has, at the initial selection', async () => {
+    // The table without the "no restriction" entries has not been asked for yet in this file.
+    expect(regionTable(false)).toBeNull();
+    render(
+      <RegionPicker
+        visible
+        withAll={false}
+        title="选择省市区"
+        selectedValue={['浙江', '杭州', '西湖区']}
+        onConfirm={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    expect(screen.queryByTestId('region-picker')).toBeNull();
+    expect(await screen.findByTestId('region-picker')).toBeTruthy();
+    expect(regionTable(false)?.[0]?.name).not.toBe('全国');
+    expect(selectedRow('province')).toBe('浙江省');
+    expect(selectedRow('city')).toBe('杭州市');
+    expect(selectedRow('district')).toBe('西湖区');
+  });
 
   test('opens at the initial selection with the title and its two buttons', () => {
     show(['江苏', '常州', '武进区']);

@@ -2,6 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 // biome-ignore lint/correctness/useReactNativePlatformComponents: the Android path is tested by switching Platform.OS
 import { Platform, ToastAndroid } from 'react-native';
 
+// The build picks the platform's file (systemToast.android.ts on Android); here the platform is
+// switched at run time, so the module follows Platform.OS.
+jest.mock('./systemToast', () => ({
+  showSystemToast: (text: string) =>
+    require('react-native').Platform.OS === 'android'
+      ? jest.requireActual('./systemToast.android').showSystemToast(text)
+      : jest.requireActual('./systemToast').showSystemToast(text),
+}));
+
 import { _resetToastsForTests, TOAST_FADE_OUT_MS, TOAST_SHORT_MS, ToastHost, toastShort } from './toast';
 
 describe('toastShort', () => {

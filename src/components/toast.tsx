@@ -1,7 +1,7 @@
 import { type JSX, useEffect, useRef, useState } from 'react';
-// biome-ignore lint/correctness/useReactNativePlatformComponents: the system toast is chosen at run time by Platform.OS
-import { Animated, Platform, Pressable, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes } from '../theme';
+import { showSystemToast } from './systemToast';
 
 /** How long an overlay toast stays fully visible, like the system's short toast. */
 export const TOAST_SHORT_MS = 2000;
@@ -62,10 +62,7 @@ export function toastText(message: unknown): string | null {
 export function toastShort(message: unknown): void {
   const text = toastText(message);
   if (text === null) return;
-  if (Platform.OS === 'android') {
-    ToastAndroid.show(text, ToastAndroid.SHORT);
-    return;
-  }
+  if (showSystemToast(text)) return;
   const id = nextId++;
   let next = [...items, { id, text, leaving: false }];
   while (next.length > MAX_VISIBLE) {
