@@ -1,4 +1,4 @@
-import type { JSX } from 'react';
+import { type JSX, memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Id } from '../../app/routeParams';
@@ -39,8 +39,11 @@ export function HallTabs({ tag, onSelect }: { tag: HallType; onSelect(type: Hall
   );
 }
 
-/** One row of the hall on show: a supply card in the supply hall, a purchase card in the other. */
-export function HallRowCard({
+/**
+ * One row of the hall on show: a supply card in the supply hall, a purchase card in the other.
+ * Drawn again only when its row, hall or handler changes (a page appended keeps earlier rows).
+ */
+export const HallRowCard = memo(function HallRowCard({
   type,
   row,
   onPressItem,
@@ -54,7 +57,7 @@ export function HallRowCard({
   ) : (
     <MyListItem {...purchaseCardProps(row)} onPressItem={onPressItem} />
   );
-}
+});
 
 const styles = StyleSheet.create({
   tabs: {

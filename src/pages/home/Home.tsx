@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { type JSX, useEffect, useRef, useState } from 'react';
-import { BackHandler, FlatList, StyleSheet, Text, View } from 'react-native';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../../app/routeParams';
 import type { ScreenProps } from '../../app/screen';
 import { ListFooter, RowSeparator } from '../../components/ListFooter';
+import { RowList } from '../../components/RowList';
 import { useListPager } from '../../lib/ListPager';
 import { formatClientTime } from '../../lib/time';
 import { call } from '../../net/call';
@@ -75,14 +76,14 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
     pager.fetchData({ type, lat, lng });
   };
 
-  const _EndReached = () => {
-    pager._EndReached();
-  };
-
-  const _onPressItem = (id: Id) => {
-    if (latest.current.type === 1) navigation.navigate('ShopGoods', { product_id: id });
-    else navigation.navigate('BuyPublishdDetailList', { purchase_id: id });
-  };
+  // Stable, so that rows already drawn are not drawn again when a page is appended.
+  const _onPressItem = useCallback(
+    (id: Id) => {
+      if (latest.current.type === 1) navigation.navigate('ShopGoods', { product_id: id });
+      else navigation.navigate('BuyPublishdDetailList', { purchase_id: id });
+    },
+    [navigation],
+  );
 
   const handleConnectivityChange = (connected: boolean) => update({ show404: !connected });
 
@@ -166,6 +167,19 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
   const openCategory = (c: HomeCategory) =>
     navigation.navigate('Goodslist', { parent_cate_id: c.parent_cate_id, CateName: c.title });
 
+  const hallType = state.type;
+  const renderItem = useCallback<ListRenderItem<HallRow>>(
+    ({ item }) => <HallRowCard type={hallType} row={item} onPressItem={_onPressItem} />,
+    [hallType, _onPressItem],
+  );
+  const keyExtractor = useCallback(
+    (row: HallRow, i: number) => `${hallType}:${i}:${String(row?.id)}`,
+    [hallType],
+  );
+  const onEndReached = useCallback(() => {
+    pager._EndReached();
+  }, [pager]);
+
   const header = (
     <View>
       <BannerBlock rows={state.banner_rows} navigation={navigation} />
@@ -183,15 +197,15 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="home">
       <StatusBar style="dark" />
-      <FlatList<HallRow>
+      <RowList<HallRow>
         testID="home-list"
         data={hall.data}
-        keyExtractor={(row, i) => `${state.type}:${i}:${String(row?.id)}`}
-        renderItem={({ item }) => <HallRowCard type={state.type} row={item} onPressItem={_onPressItem} />}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
         ListHeaderComponent={header}
         ItemSeparatorComponent={RowSeparator}
         ListFooterComponent={<ListFooter noPage={hall.noPage} />}
-        onEndReached={_EndReached}
+        onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
         style={styles.list}
       />

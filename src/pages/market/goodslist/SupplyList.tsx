@@ -1,11 +1,12 @@
-import { type JSX, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { type JSX, memo, useCallback, useEffect, useRef } from 'react';
+import { type ListRenderItem, StyleSheet } from 'react-native';
 
 import type { AppNavigation } from '../../../app/navigation';
 import type { Id } from '../../../app/routeParams';
 import { supplyCardProps } from '../../../components/cards';
 import { ListFooter, RowSeparator } from '../../../components/ListFooter';
 import Page1ListItem from '../../../components/Page1ListItem';
+import { RowList } from '../../../components/RowList';
 import { useListPager } from '../../../lib/ListPager';
 import type { SupplyRow } from '../../../net/contract/market';
 import { LocalStore } from '../../../store/LocalStore';
@@ -34,6 +35,19 @@ function filterOf(content: GoodsContent, location: string, lat: number | '', lng
     lng,
   };
 }
+
+/** One supply card; drawn again only when its row or the handler changes. */
+const SupplyRowCard = memo(function SupplyRowCard({
+  row,
+  onPressItem,
+}: {
+  row: SupplyRow;
+  onPressItem(id: Id): void;
+}): JSX.Element {
+  return <Page1ListItem {...supplyCardProps(row)} onPressItem={onPressItem} />;
+});
+
+const keyExtractor = (row: SupplyRow, i: number) => `${i}:${String((row as { id?: Id })?.id)}`;
 
 /**
  * The supply listings for the screen's filter and region, sorted by distance from the last
@@ -88,25 +102,35 @@ export default function SupplyList({ content, location, navigation }: SupplyList
     if (ready.current) fetchData();
   }, [content, location]);
 
-  const _onPressItem = (id: Id) => navigation.navigate('ShopGoods', { product_id: id });
+  // Stable handlers, so that rows already drawn are not drawn again when a page is appended.
+  const _onPressItem = useCallback(
+    (id: Id) => navigation.navigate('ShopGoods', { product_id: id }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<SupplyRow>>(
+    ({ item }) => <SupplyRowCard row={item} onPressItem={_onPressItem} />,
+    [_onPressItem],
+  );
+  const onEndReached = useCallback(() => {
+    pager._EndReached();
+  }, [pager]);
+  const onRefresh = useCallback(() => {
+    pager.handleRefresh();
+  }, [pager]);
 
   return (
-    <FlatList<SupplyRow>
+    <RowList<SupplyRow>
       testID="supply-list"
       style={styles.list}
       data={list.data}
-      keyExtractor={(row, i) => `${i}:${String((row as { id?: Id })?.id)}`}
-      renderItem={({ item }) => <Page1ListItem {...supplyCardProps(item)} onPressItem={_onPressItem} />}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
       ItemSeparatorComponent={RowSeparator}
       ListFooterComponent={<ListFooter noPage={list.noPage} />}
-      onEndReached={() => {
-        pager._EndReached();
-      }}
+      onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
       refreshing={list.isRefreshing}
-      onRefresh={() => {
-        pager.handleRefresh();
-      }}
+      onRefresh={onRefresh}
     />
   );
 }
