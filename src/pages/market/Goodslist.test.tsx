@@ -185,7 +185,7 @@ test('the region picker opens at 江苏省 全部 全部 with its title; "取消
   expect(bodies()).toHaveLength(2);
 });
 
-test('a list of 25 rows asks for pages 1, 2, 3 and once for the empty page 4, then ends', async () => {
+test('a list of 25 rows asks for pages 1, 2, 3 and once for the empty page 4, which ends it', async () => {
   total = 25;
   show(undefined);
   await settle();
@@ -208,13 +208,41 @@ test('a list of 25 rows asks for pages 1, 2, 3 and once for the empty page 4, th
   await act(async () => release());
   await settle();
   expect(shownRows()).toHaveLength(25);
+  // The empty page is the server's last word: the end text shows without a further event.
+  expect(screen.queryByTestId('list-footer-spinner')).toBeNull();
+  expect(screen.getByText('没有更多数据啦！')).toBeTruthy();
 
   await endReached();
   expect(screen.getByText('没有更多数据啦！')).toBeTruthy();
-  await endReached();
   expect(bodies().map((b) => b.page)).toEqual([1, 2, 3, 4]);
   expect(new Set(bodies().map((b) => b.client_time))).toEqual(new Set([time]));
   expect(new Set(bodies().map((b) => b.cate_id))).toEqual(new Set([0]));
+});
+
+test.each([
+  ['a full last page (20 rows): the empty page after it', 20, 20, [1, 2, 3]],
+  ['rows gone since page 1 (total 30, 12 left): a page without rows', 30, 12, [1, 2, 3]],
+])('the end text shows once the server has no more rows, with %s', async (_case, claimed, left, pages) => {
+  NetMock.mockImplementation(async (_path: string, body: Body) => {
+    const page = Number(body.page);
+    const count = Math.max(0, Math.min(10, left - (page - 1) * 10));
+    return {
+      success: true,
+      response: {
+        status: 1,
+        data: { supply_hall_rows: { total: claimed, rows: rowsOf(page, count) } },
+        msg: '',
+      },
+    };
+  });
+  show(undefined);
+  await settle();
+  for (let i = 0; i < pages.length - 1; i++) await endReached();
+  expect(shownRows()).toHaveLength(left);
+  expect(screen.queryByTestId('list-footer-spinner')).toBeNull();
+  expect(screen.getByText('没有更多数据啦！')).toBeTruthy();
+  await endReached();
+  expect(bodies().map((b) => b.page)).toEqual(pages);
 });
 
 test('an empty list shows the end text and asks for no further page', async () => {

@@ -42,13 +42,16 @@ async function requestPage(
 
 /**
  * The supply list's paging: ten rows a page, an in-flight mark, and the stop test
- * `page` > page count, so the list asks for one page past the last (an empty one) before
- * the next end-of-list event shows the end text. A further page leaves the footer as it was.
+ * `page` > page count (or the end text already shown), so the list asks for one page past the
+ * last (an empty one). A further page with rows leaves the footer as it was; once a page past
+ * the count or one without rows comes in, the server has no more and the end text shows (the
+ * list sends no further end-of-list event while its length stays the same, so it cannot wait
+ * for one).
  */
 export const supplyListPolicy: PagerPolicy<SupplyRow, SupplyFilter> = {
   pageSize: SUPPLY_PAGE_SIZE,
   keepInFlight: true,
   request: requestPage,
-  stop: (f) => f.page > f.pageCount,
-  nextFooter: (f) => f.noPage,
+  stop: (f) => f.page > f.pageCount || f.noPage === 1,
+  nextFooter: (f, rows) => (f.page > f.pageCount || rows.length === 0 ? 1 : f.noPage),
 };
