@@ -2,13 +2,17 @@
  * The list endpoints at marketplace scale: fills a fresh database in a temporary folder with
  * 100,000 listings, 20,000 purchase lines, 5,000 shops and 50,000 posts through the repository
  * functions, then calls each list endpoint's handler in-process with the filter combinations the
- * app sends and prints p50 / p99 per case.
+ * app sends and prints p50 / p99 per case; then over HTTP (autocannon): the supply hall's
+ * throughput beside a bare Fastify JSON route, and a browse-and-publish mix at 200 connections.
  *
  *   npm run bench:server                  the full size
  *   BENCH_SCALE=0.1 npm run bench:server  a tenth of it (a quick look)
  *   BENCH_SECONDS=2                       time spent per case (default 3; at least 20 calls)
  *   BENCH_ONLY=PurchaseHall               only the cases whose name contains the text
  *   BENCH_DATA=/some/folder               fill a database there and keep it (for query plans)
+ *   BENCH_HTTP=0                          skip the HTTP runs
+ *   BENCH_HTTP_SECONDS=10                 length of each throughput run (default 10)
+ *   BENCH_MIX_SECONDS=60                  length of the 200-connection mix (default 60)
  *
  * Not a test: nothing here passes or fails.
  */
@@ -24,6 +28,7 @@ import type { Ctx, Handler, Result } from '../src/handlers/types';
 import { formatTime } from '../src/repo/base';
 import { seed } from '../src/seed';
 import { FULL_SIZE, fill } from './fill';
+import { httpBench } from './http';
 
 const scale = Number(process.env.BENCH_SCALE ?? '1');
 const secondsPerCase = Number(process.env.BENCH_SECONDS ?? '3');
@@ -159,6 +164,15 @@ for (const [name, key, body] of cases.filter(([name]) => name.includes(only))) {
     `${name.padEnd(width)} ${String(samples.length).padStart(7)} ${percentile(samples, 50).toFixed(2).padStart(8)} ${percentile(samples, 99).toFixed(2).padStart(8)}   ${total}`,
   );
   console.log(lines[lines.length - 1]);
+}
+
+if (process.env.BENCH_HTTP !== '0') {
+  console.log('');
+  await httpBench(dataDir, db, filled, snapshot, {
+    seconds: Number(process.env.BENCH_HTTP_SECONDS ?? '10'),
+    mixSeconds: Number(process.env.BENCH_MIX_SECONDS ?? '60'),
+    connections: 200,
+  });
 }
 
 db.close();

@@ -1,0 +1,171 @@
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+
+import { api } from '../../src/net/api';
+import { buildServer } from '../src/app';
+import { DEFAULT_API_TOKEN, type ServerConfig } from '../src/config';
+import type { Db } from '../src/db';
+import { issueToken } from '../src/tokens';
+import type { Filled } from './fill';
+
+interface Run {
+  label: string;
+  requests: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+function summary(label: string, r: autocannon.Result): Run {
+  return {
+    label,
+    requests: r.requests.total,
+    errors: r.errors,
+    timeouts: r.timeouts,
+    non2xx: r.non2xx,
+    perSecond: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+  };
+}
+
+function print(run: Run): void {
+  console.log(
+    `${run.label.padEnd(44)} ${run.perSecond.toFixed(0).padStart(7)} req/s   p50 ${String(run.p50).padStart(4)} ms   p99 ${String(run.p99).padStart(4)} ms   errors ${run.errors}, time-outs ${run.timeouts}, non-2xx ${run.non2xx}`,
+  );
+}
+
+/**
+ * HTTP over the filled database: the supply hall's throughput beside a bare Fastify JSON route
+ * started here (same connections and time each), then a browse-and-publish mix at many
+ * connections: hall pages with their filters, the purchase hall, the home page, and
+ * sellers publishing listings.
+ */
+export async function httpBench(
+  dataDir: string,
+  db: Db,
+  filled: Filled,
+  snapshot: string,
+  o: { seconds: number; mixSeconds: number; connections: number },
+): Promise<void> {
+  const config: ServerConfig = {
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    apiToken: DEFAULT_API_TOKEN,
+    publicBase: 'http://127.0.0.1/',
+    staticDir: null,
+    dev: false,
+    uploadSecret: null,
+    corsOrigins: false,
+    now: () => new Date(),
+    checkReplies: false,
+    logger: false,
+    seed: false,
+    log: () => {},
+    captchaPerMinute: 30,
+  };
+  const app = buildServer(config);
+  const marketplace = await app.listen({ port: 0, host: '127.0.0.1' });
+  const bare = Fastify({ logger: false });
+  bare.post('/bare', async () => ({ code: 1, msg: '', data: { rows: [] } }));
+  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+
+  const headers = { 'content-type': 'application/json', authorization: DEFAULT_API_TOKEN };
+  const post = (path: string, body: unknown) => ({
+    method: 'POST' as const,
+    path,
+    headers,
+    body: JSON.stringify(body),
+  });
+  const hall = (body: Record<string, unknown>) =>
+    post(`/v1/${api.SupplyHall}`, { page: 1, client_time: snapshot, ...body });
+
+  try {
+    const runs: Run[] = [];
+    const base = { connections: 10, duration: o.seconds, timeout: 10 };
+    runs.push(
+      summary(
+        'bare Fastify JSON route',
+        await autocannon({ ...base, url: bareUrl, requests: [post('/bare', {})] }),
+      ),
+    );
+    runs.push(
+      summary('SupplyHall page 1', await autocannon({ ...base, url: marketplace, requests: [hall({})] })),
+    );
+    for (const run of runs) print(run);
+    const [bareRun, hallRun] = runs;
+    if (bareRun && hallRun)
+      console.log(`supply hall / bare route: ${(hallRun.perSecond / bareRun.perSecond).toFixed(2)}`);
+
+    // Sellers who publish in the mix, each with a live token.
+    const sellers = filled.shopUids
+      .slice(100, 300)
+      .map((uid) => issueToken(db, uid, new Date()).access_token);
+    const specs = db.prepare('SELECT id, cate_id FROM specs ORDER BY id').all() as {
+      id: number;
+      cate_id: number;
+    }[];
+    let n = 0;
+    const browse = [
+      hall({}),
+      hall({ page: 2 }),
+      hall({ cate_id: filled.varieties[0] }),
+      hall({ province: '江苏省', city: '苏州市' }),
+      hall({ distance_sort: { lat: 32, lng: 119.5, sort: true } }),
+      post(`/v1/${api.PurchaseHall}`, { page: 1, client_time: snapshot }),
+      post(`/v1/${api.Index}`, { client_time: snapshot }),
+      hall({ cate_id: filled.varieties[3], page: 3 }),
+      hall({ sid: filled.shopIds[7] }),
+    ];
+    const publish = {
+      ...post(`/v1/${api.supplyProduct}`, {}),
+      setupRequest: (req: { body?: string }) => {
+        n += 1;
+        const spec = specs[(n * 7919) % specs.length] as { id: number; cate_id: number };
+        req.body = JSON.stringify({
+          access_token: sellers[n % sellers.length],
+          cate_id: spec.cate_id,
+          spec_id: spec.id,
+          price: '12.5',
+          price_face_discuss: 2,
+          inventory: '300',
+          image: 'http://127.0.0.1/files/bench/a.jpg',
+        });
+        return req;
+      },
+    };
+    const mix = summary(
+      `mix at ${o.connections} connections, ${o.mixSeconds} s (1 in 10 publishes)`,
+      await autocannon({
+        url: marketplace,
+        connections: o.connections,
+        duration: o.mixSeconds,
+        timeout: 10,
+        requests: [...browse, publish] as autocannon.Request[],
+      }),
+    );
+    const mixBare = summary(
+      `bare route at ${o.connections} connections, ${o.mixSeconds} s`,
+      await autocannon({
+        url: bareUrl,
+        connections: o.connections,
+        duration: o.mixSeconds,
+        timeout: 10,
+        requests: [post('/bare', {})],
+      }),
+    );
+    print(mix);
+    print(mixBare);
+    const published = (
+      db.prepare('SELECT COUNT(*) AS n FROM products WHERE created_at >= ?').get(snapshot) as { n: number }
+    ).n;
+    console.log(`listings published during the mix (and before, since the snapshot): ${published}`);
+  } finally {
+    await app.close();
+    await bare.close();
+  }
+}
