@@ -135,4 +135,20 @@ describe('navigation rules', () => {
     await act(async () => goBack());
     expect(describeStack().stack).toEqual(['Tabs']);
   });
+
+  // The browser build's address handling reads a reset that keeps the stack as pages closed (and
+  // goes back in the web history over their entries); a new stack would only replace the top entry.
+  it('keeps the stack itself on a reset, with only a new tab bar page on it', async () => {
+    await go('Goodslist');
+    await go('ShopGoods', { product_id: '9' });
+    await go('Login');
+    const before = navigationRef.getRootState()!;
+    await act(async () => resetToTabs());
+    const after = navigationRef.getRootState()!;
+    expect(after.key).toBe(before.key);
+    expect(after.index).toBe(0);
+    expect(after.routes.map((r) => r.name)).toEqual(['Tabs']);
+    expect(after.routes[0]!.key).not.toBe(before.routes[0]!.key);
+    expect(after.stale).toBe(false);
+  });
 });

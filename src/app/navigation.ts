@@ -106,10 +106,23 @@ export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-/** Destroys every page, `Tabs` included, and shows a fresh tab bar with `Home` selected. */
+/**
+ * Destroys every page, `Tabs` included, and shows a fresh tab bar with `Home` selected.
+ *
+ * The stack itself keeps its identity (its key), so the browser build's address handling sees
+ * the pages above the tab bar closed, as by the back arrow: it goes back in the web history
+ * over their entries and puts the fresh tab bar in the tab bar's entry. The browser's back
+ * button then cannot bring the closed pages back. (A stack with a new key would only replace
+ * the top entry and leave theirs below it.)
+ */
 export function resetToTabs(): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Tabs' }] }));
+  const state = rootState();
+  if (!state) return;
+  // A route without a key gets a fresh one: the tab bar and its screens are created anew.
+  navigationRef.dispatch({
+    ...CommonActions.reset({ ...state, index: 0, routes: [{ name: 'Tabs' }] }),
+    target: state.key,
+  });
 }
 
 export const appNavigation: AppNavigation = {
