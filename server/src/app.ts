@@ -24,6 +24,7 @@ import { registerUpload } from './upload';
 import { registerSharePages } from './handlers/share';
 import { registerAdmin } from './admin';
 import { DevWechatAuth } from './wechat';
+import { CACHE_REVALIDATE, precompressBuild, webCacheControl } from './webBuild';
 
 /**
  * Removes what uploads cut off by a crash left in the storage folder's `.tmp`: every entry
@@ -308,12 +309,21 @@ export function buildServer(config: ServerConfig): FastifyInstance {
 
   const staticDir = config.staticDir;
   const spaIndex = staticDir !== null && fs.existsSync(path.join(staticDir, 'index.html'));
-  if (spaIndex) {
+  if (spaIndex && staticDir) {
+    // Compressed copies once, in the background (a build made by `npm run build:web` has them).
+    precompressBuild(staticDir, 9).catch((e: unknown) =>
+      config.log(`Compressing the browser build in ${staticDir} failed: ${String(e)}`),
+    );
     app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res: FastifyReply, filePath: string) => {
+        res.header('Cache-Control', webCacheControl(filePath));
+      },
     });
   }
 
@@ -334,7 +344,10 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     if (url.startsWith('/v1/') || url === '/v1') return reply.code(404).send(refusal(MSG.noEndpoint, 404));
     const last = url.split('/').pop() ?? '';
     if (spaIndex && staticDir && request.method === 'GET' && !RESERVED.test(url) && !last.includes('.')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', CACHE_REVALIDATE)
+        .sendFile('index.html', staticDir, { cacheControl: false });
     }
     return reply.code(404).send({ error: 'not found' });
   });

@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+/**
+ * Serving the browser build as a production web host does: every text file is sent brotli- or
+ * gzip-compressed (compressed once, next to the file, as `name.br` and `name.gz`), files whose
+ * name carries their content hash are cached for a year and never asked again, and the page
+ * itself (`index.html`) is asked again every time so that a new build is picked up at once.
+ */
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Files worth compressing; pictures and fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|wasm|ico)$/i;
+/** Below this, compression saves less than the headers it costs. */
+const MIN_BYTES = 1024;
+/** A name with its content hash: `index-<32 hex>.js`, `logo.<32 hex>.png`. */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
+export const CACHE_REVALIDATE = 'no-cache';
+/** Files without a hash in their name (favicon, metadata): an hour, then asked again. */
+export const CACHE_SHORT = 'public, max-age=3600';
+
+/** The Cache-Control of one file of the build (a compressed copy counts as its original). */
+export function webCacheControl(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  if (name.endsWith('.html')) return CACHE_REVALIDATE;
+  if (HASHED.test(name) || filePath.split(path.sep).includes('_expo')) return CACHE_IMMUTABLE;
+  return CACHE_SHORT;
+}
+
+function* filesOf(dir: string): Generator<string> {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesOf(p);
+    else if (entry.isFile()) yield p;
+  }
+}
+
+function fresh(copy: string, source: fs.Stats): boolean {
+  try {
+    return fs.statSync(copy).mtimeMs >= source.mtimeMs;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes `data` to `target` through a temporary name, so that no one reads half a file. */
+function writeAtomically(target: string, data: Buffer): void {
+  const tmp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  fs.writeFileSync(tmp, data);
+  fs.renameSync(tmp, target);
+}
+
+/**
+ * Writes the brotli and gzip copies of every compressible file of the build in `dir` that has
+ * none, or an older one. Returns how many copies were written. Compression runs on libuv's
+ * thread pool, so the server answers meanwhile (uncompressed until a file's copies exist).
+ * `brotliQuality` 11 (the build script) is the smallest; the server's own pass takes 9, a few
+ * per cent larger and several times faster.
+ */
+export async function precompressBuild(
+  dir: string,
+  brotliQuality: number = zlib.constants.BROTLI_MAX_QUALITY,
+): Promise<number> {
+  let written = 0;
+  for (const file of filesOf(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const stat = fs.statSync(file);
+    if (stat.size < MIN_BYTES) continue;
+    const br = `${file}.br`;
+    const gz = `${file}.gz`;
+    if (fresh(br, stat) && fresh(gz, stat)) continue;
+    const data = fs.readFileSync(file);
+    const [b, g] = await Promise.all([
+      brotli(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+      gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    ]);
+    writeAtomically(br, b);
+    writeAtomically(gz, g);
+    written += 2;
+  }
+  return written;
+}

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, CACHE_SHORT, precompressBuild } from '../src/webBuild';
+import { startServer, type TestServer } from './helpers';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const JS = `_expo/static/js/web/index-${HASH}.js`;
+const PAGE = `<!doctype html><title>Verdalo</title><script src="/${JS}"></script>${' '.repeat(2000)}`;
+const SCRIPT = `console.log(${JSON.stringify('苗木'.repeat(3000))});`;
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('the browser build as a web host serves it', () => {
+  let server: TestServer;
+  let dist: string;
+  before(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-web-'));
+    fs.mkdirSync(path.join(dist, path.dirname(JS)), { recursive: true });
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), PAGE);
+    fs.writeFileSync(path.join(dist, JS), SCRIPT);
+    fs.writeFileSync(path.join(dist, 'metadata.json'), JSON.stringify({ pad: 'x'.repeat(2000) }));
+    fs.writeFileSync(path.join(dist, 'assets', `logo.${HASH}.png`), Buffer.alloc(4000, 7));
+    // A fresh build has no compressed copies: the server writes them once, in the background.
+    server = await startServer({ config: { staticDir: dist } });
+    await until(() => fs.existsSync(path.join(dist, 'metadata.json.gz')), 'the compressed copies');
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  test('compressed as the browser accepts, with the headers a shared cache needs', async () => {
+    const cases: Array<[string, string, string | undefined, (b: Buffer) => Buffer]> = [
+      ['brotli first', 'gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', 'gzip', zlib.gunzipSync],
+      ['nothing', 'identity', undefined, (b) => b],
+    ];
+    for (const [name, accept, encoding, decode] of cases) {
+      const reply = await server.request('GET', JS, { headers: { 'accept-encoding': accept } });
+      assert.equal(reply.status, 200, name);
+      assert.equal(reply.headers.get('content-encoding') ?? undefined, encoding, name);
+      assert.match(reply.headers.get('content-type') ?? '', /javascript/, name);
+      assert.match(reply.headers.get('vary') ?? '', /accept-encoding/i, name);
+      assert.equal(decode(reply.bytes).toString(), SCRIPT, name);
+      if (encoding)
+        assert.ok(reply.bytes.length < SCRIPT.length / 10, `${name}: ${reply.bytes.length} bytes`);
+    }
+  });
+
+  test('hashed files for a year, the page never from a cache, other files for an hour', async () => {
+    const cases: Array<[string, string]> = [
+      [JS, CACHE_IMMUTABLE],
+      [`assets/logo.${HASH}.png`, CACHE_IMMUTABLE],
+      ['', CACHE_REVALIDATE],
+      ['index.html', CACHE_REVALIDATE],
+      // A page address of the app falls back to the page.
+      ['Goodslist', CACHE_REVALIDATE],
+      ['metadata.json', CACHE_SHORT],
+    ];
+    for (const [urlPath, cache] of cases) {
+      for (const accept of ['br', 'identity']) {
+        const reply = await server.request('GET', urlPath, { headers: { 'accept-encoding': accept } });
+        assert.equal(reply.status, 200, urlPath);
+        assert.equal(reply.headers.get('cache-control'), cache, `${urlPath} (${accept})`);
+      }
+    }
+    const page = await server.request('GET', '', { headers: { 'accept-encoding': 'br' } });
+    assert.equal(page.headers.get('content-encoding'), 'br');
+    assert.equal(zlib.brotliDecompressSync(page.bytes).toString(), PAGE);
+  });
+
+  test('pictures are sent as they are', async () => {
+    const reply = await server.request('GET', `assets/logo.${HASH}.png`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(reply.headers.get('content-encoding'), null);
+    assert.equal(reply.bytes.length, 4000);
+    assert.equal(fs.existsSync(path.join(dist, 'assets', `logo.${HASH}.png.br`)), false);
+  });
+});
+
+describe('precompressBuild', () => {
+  test('writes the copies once, again for a file changed since, and skips small files', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-pre-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'a.js'), 'a'.repeat(5000));
+      fs.writeFileSync(path.join(dir, 'tiny.js'), 'b');
+      assert.equal(await precompressBuild(dir), 2);
+      assert.equal(await precompressBuild(dir), 0);
+      assert.equal(fs.existsSync(path.join(dir, 'tiny.js.br')), false);
+
+      const later = new Date(Date.now() + 5000);
+      fs.writeFileSync(path.join(dir, 'a.js'), 'c'.repeat(5000));
+      fs.utimesSync(path.join(dir, 'a.js'), later, later);
+      assert.equal(await precompressBuild(dir), 2);
+      assert.equal(zlib.gunzipSync(fs.readFileSync(path.join(dir, 'a.js.gz'))).toString(), 'c'.repeat(5000));
+      assert.deepEqual(fs.readdirSync(dir).sort(), ['a.js', 'a.js.br', 'a.js.gz', 'tiny.js']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
