@@ -71,10 +71,14 @@ export default function HotProductStrip({
   );
 }
 
+const CARD_HEIGHT = 240;
+const STRIP_TOP = 6;
+
 const styles = StyleSheet.create({
-  strip: { backgroundColor: colors.white },
-  content: { paddingHorizontal: spacing.row, paddingTop: 6 },
-  card: { width: 150, height: 240, marginRight: 10 },
+  // The strip's height is fixed, so that the page below does not move when the cards come in.
+  strip: { backgroundColor: colors.white, height: CARD_HEIGHT + STRIP_TOP, flexGrow: 0 },
+  content: { paddingHorizontal: spacing.row, paddingTop: STRIP_TOP },
+  card: { width: 150, height: CARD_HEIGHT, marginRight: 10 },
   picture: { width: 150, height: 180, borderRadius: 8, backgroundColor: '#eef2ef' },
   name: { marginTop: 8, fontSize: fontSizes.body, color: colors.text },
   price: { marginTop: 4, fontSize: fontSizes.body, color: colors.orange, fontWeight: 'bold' },
