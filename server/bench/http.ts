@@ -1,9 +1,9 @@
+import { Worker } from 'node:worker_threads';
+
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
 
 import { api } from '../../src/net/api';
-import { buildServer } from '../src/app';
-import { DEFAULT_API_TOKEN, type ServerConfig } from '../src/config';
+import { DEFAULT_API_TOKEN } from '../src/config';
 import type { Db } from '../src/db';
 import { issueToken } from '../src/tokens';
 import type { Filled } from './fill';
@@ -40,7 +40,8 @@ function print(run: Run): void {
 
 /**
  * HTTP over the filled database: the supply hall's throughput beside a bare Fastify JSON route
- * started here (same connections and time each), then a browse-and-publish mix at many
+ * started here (same connections and time each; each server in a worker thread of its own,
+ * the load made on the main thread), then a browse-and-publish mix at many
  * connections: hall pages with their filters, the purchase hall, the home page, and
  * sellers publishing listings.
  */
@@ -51,28 +52,9 @@ export async function httpBench(
   snapshot: string,
   o: { seconds: number; mixSeconds: number; connections: number },
 ): Promise<void> {
-  const config: ServerConfig = {
-    dataDir,
-    port: 0,
-    host: '127.0.0.1',
-    apiToken: DEFAULT_API_TOKEN,
-    publicBase: 'http://127.0.0.1/',
-    staticDir: null,
-    dev: false,
-    uploadSecret: null,
-    corsOrigins: false,
-    now: () => new Date(),
-    checkReplies: false,
-    logger: false,
-    seed: false,
-    log: () => {},
-    captchaPerMinute: 30,
-  };
-  const app = buildServer(config);
-  const marketplace = await app.listen({ port: 0, host: '127.0.0.1' });
-  const bare = Fastify({ logger: false });
-  bare.post('/bare', async () => ({ code: 1, msg: '', data: { rows: [] } }));
-  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+  const marketplace = await serve('marketplace', dataDir);
+  const bare = await serve('bare', dataDir);
+  const bareUrl = bare.url;
 
   const headers = { 'content-type': 'application/json', authorization: DEFAULT_API_TOKEN };
   const post = (path: string, body: unknown) => ({
@@ -94,7 +76,7 @@ export async function httpBench(
       ),
     );
     runs.push(
-      summary('SupplyHall page 1', await autocannon({ ...base, url: marketplace, requests: [hall({})] })),
+      summary('SupplyHall page 1', await autocannon({ ...base, url: marketplace.url, requests: [hall({})] })),
     );
     for (const run of runs) print(run);
     const [bareRun, hallRun] = runs;
@@ -141,7 +123,7 @@ export async function httpBench(
     const mix = summary(
       `mix at ${o.connections} connections, ${o.mixSeconds} s (1 in 10 publishes)`,
       await autocannon({
-        url: marketplace,
+        url: marketplace.url,
         connections: o.connections,
         duration: o.mixSeconds,
         timeout: 10,
@@ -165,7 +147,27 @@ export async function httpBench(
     ).n;
     console.log(`listings published during the mix (and before, since the snapshot): ${published}`);
   } finally {
-    await app.close();
+    await marketplace.close();
     await bare.close();
   }
+}
+
+/** Starts a benchmark server in a worker thread (`serve.ts`, through `serve-entry.mjs`). */
+async function serve(kind: 'marketplace' | 'bare', dataDir: string) {
+  const worker = new Worker(new URL('./serve-entry.mjs', import.meta.url), {
+    workerData: { kind, dataDir },
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    url,
+    close: async () => {
+      const closed = new Promise((resolve) => worker.once('message', resolve));
+      worker.postMessage('close');
+      await closed;
+      await worker.terminate();
+    },
+  };
 }
