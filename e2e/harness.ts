@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +11,7 @@ import { ApiToken } from '../src/settings';
 /** The reference server the journeys run against (started by e2e/run.mjs). */
 export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:18080/';
 const here = dirname(fileURLToPath(import.meta.url));
+const requireHere = createRequire(import.meta.url);
 export const SCREENSHOTS = join(here, 'screenshots');
 
 /** Chromium from PATH (Debian's package), or CHROMIUM_PATH. */
@@ -123,4 +125,81 @@ export async function loginInBrowser(page: Page, mobile: string) {
   await page.evaluate((text) => window.localStorage.setItem('verdalo:user', text), JSON.stringify(entry));
   await page.reload();
   return user;
+}
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+type AxeNode = {
+  target: string[];
+  html: string;
+  failureSummary?: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+};
+type AxeViolation = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
+
+/**
+ * The colour pairs whose contrast the app keeps as its description gives them, read from the
+ * exceptions table of docs/accessibility.md (text colour and background in backticks).
+ */
+export function contrastExceptions(doc?: string): Set<string> {
+  const text = doc ?? readFileSync(join(here, '..', 'docs', 'accessibility.md'), 'utf8');
+  const section = text.split(/^## /m).find((s) => s.startsWith('Contrast exceptions')) ?? '';
+  const pairs = new Set<string>();
+  for (const line of section.split('\n')) {
+    const codes = [...line.matchAll(/`(#[0-9a-fA-F]{6})`/g)].map((m) => m[1]!.toLowerCase());
+    if (line.startsWith('|') && codes.length >= 2) pairs.add(`${codes[0]} on ${codes[1]}`);
+  }
+  return pairs;
+}
+
+/** The failures of one axe run that count: serious or critical, less the listed colour pairs. */
+export function countedViolations(violations: AxeViolation[], exceptions: Set<string>): AxeViolation[] {
+  const counted: AxeViolation[] = [];
+  for (const v of violations) {
+    if (!FAILING_IMPACTS.has(v.impact ?? '')) continue;
+    const nodes =
+      v.id === 'color-contrast'
+        ? v.nodes.filter((n) => {
+            const data = n.any.find((c) => c.id === 'color-contrast')?.data;
+            const pair = `${data?.fgColor?.toLowerCase()} on ${data?.bgColor?.toLowerCase()}`;
+            return !exceptions.has(pair);
+          })
+        : v.nodes;
+    if (nodes.length > 0) counted.push({ ...v, nodes });
+  }
+  return counted;
+}
+
+/**
+ * Runs axe-core (WCAG 2.1 A and AA rules) on what the page shows and fails on any violation of
+ * impact "serious" or "critical", except the contrast of the colour pairs listed in
+ * docs/accessibility.md. `name` says which screen it was in the failure.
+ */
+export async function checkA11y(page: Page, name: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: requireHere.resolve('axe-core/axe.min.js') });
+  }
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (
+      window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: unknown }> } }
+    ).axe;
+    const r = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    return r.violations;
+  }, WCAG_TAGS);
+  const counted = countedViolations(violations as AxeViolation[], contrastExceptions());
+  if (counted.length === 0) return;
+  const lines = counted.flatMap((v) => [
+    `${v.id} (${v.impact}): ${v.help}`,
+    ...v.nodes.slice(0, 8).map((n) => {
+      const data = n.any.find((c) => c.id === 'color-contrast')?.data;
+      const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}]` : '';
+      return `  ${n.target.join(' ')}${colours}: ${n.html.slice(0, 160)}`;
+    }),
+    ...(v.nodes.length > 8 ? [`  … ${v.nodes.length - 8} more`] : []),
+  ]);
+  throw new Error(`accessibility of "${name}":\n${lines.join('\n')}`);
 }

@@ -16,7 +16,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export const TAB_ACTIVE = colors.tabGreen;
-export const TAB_INACTIVE = colors.textFaint;
+/** The grey of the other tabs' labels, as the tab bar is described (not the app's faint text). */
+export const TAB_INACTIVE = '#999';
 
 /** The tab pictures; the middle one is larger and stands above the others' line. */
 const ICON_SIZE = 26;

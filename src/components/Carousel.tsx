@@ -117,7 +117,7 @@ export default function Carousel({
           <Pressable
             key={item.key}
             testID={`${testID}-item-${i}`}
-            accessibilityRole={onPressItem ? 'imagebutton' : 'image'}
+            accessibilityRole={onPressItem ? 'button' : 'image'}
             accessibilityLabel={pictureLabel(item.label, '广告').accessibilityLabel}
             onPress={onPressItem ? () => onPressItem(i) : undefined}
             style={{ width, height }}

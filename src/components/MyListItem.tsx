@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     top: 2,
     minWidth: 45,
     borderRadius: 4,
-    backgroundColor: '#3CB371',
+    backgroundColor: '#2d8554',
     alignItems: 'center',
   },
   labelText: { color: colors.white, fontSize: fontSizes.caption, lineHeight: 20 },

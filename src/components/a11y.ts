@@ -48,12 +48,14 @@ export type PictureA11yProps = {
   accessible: boolean;
   accessibilityLabel: string;
   accessibilityRole?: 'image';
+  /** expo-image hands only this, not the label, to its outer element in the browser. */
+  'aria-label'?: string;
 };
 
 /** A picture that carries meaning, read out as `label` (a listing's title, a shop's name …). */
 export function pictureLabel(label: string | null | undefined, fallback = '图片'): PictureA11yProps {
   const text = (label ?? '').trim() || fallback;
-  return { accessible: true, accessibilityLabel: text, accessibilityRole: 'image' };
+  return { accessible: true, accessibilityLabel: text, accessibilityRole: 'image', 'aria-label': text };
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import { colors, fontSizes } from '../../theme';
+import { pictureLabel } from '../a11y';
 
 export interface ImageViewerProps {
   visible: boolean;
@@ -154,7 +155,12 @@ function ZoomablePicture({ uri, width, height, onClose, onZoomChange, testID }: 
             { transform: [{ translateX: tx }, { translateY: ty }, { scale }] },
           ]}
         >
-          <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="contain" />
+          <Image
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="contain"
+            {...pictureLabel('图片')}
+          />
         </Animated.View>
       </Pressable>
     </View>

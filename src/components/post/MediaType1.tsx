@@ -48,7 +48,7 @@ export default function MediaType1(p: PostCardProps): JSX.Element {
               // Whichever picture is tapped, the viewer opens on the first; a swipe reaches the rest.
               onPress={() => p._openMax?.(imgs, true, 0)}
               testID={`post-pic-${pic.index}`}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={`图片${pic.index + 1}`}
             >
               <Image

@@ -65,7 +65,7 @@ export default function PostCardFooter(p: PostCardFooterProps): JSX.Element {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 40 },
-  created: { flex: 1, fontSize: fontSizes.small, color: '#aaa' },
+  created: { flex: 1, fontSize: fontSizes.small, color: colors.textFaint },
   counter: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
   icon: { width: 18, height: 18 },
   count: { marginLeft: 4, fontSize: fontSizes.caption, color: colors.textFaint },

@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   who: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   avatarBox: { width: 56, height: 56, alignItems: 'flex-start' },
   badge: { left: 22, top: 36 },
-  author: { marginLeft: 12, fontSize: fontSizes.normal, color: '#888', flexShrink: 1 },
+  author: { marginLeft: 12, fontSize: fontSizes.normal, color: colors.textFaint, flexShrink: 1 },
   more: { paddingHorizontal: 8, paddingVertical: 4 },
   moreImg: { width: 20, height: 20 },
   menu: {

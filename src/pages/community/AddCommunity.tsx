@@ -25,6 +25,7 @@ import { loadAccessToken } from '../../store/LocalStore';
 import { colors, fontSizes, radii } from '../../theme';
 import { postKind, publishRefusal } from './addpost/publishChecks';
 import VideoPreview from './addpost/VideoPreview';
+import { decorative } from '../../components/a11y';
 
 /** What a publish that could not reach the server says; everything entered stays. */
 export const PUBLISH_FAILED_TEXT = '网络不给力，请稍后重试';
@@ -197,7 +198,12 @@ export default function AddCommunity({ navigation }: ScreenProps<'AddCommunity'>
               accessibilityLabel="上传视频"
               testID="add-video"
             >
-              <Image source={imgs['video_add.png']} style={styles.videoImg} contentFit="contain" />
+              <Image
+                source={imgs['video_add.png']}
+                style={styles.videoImg}
+                contentFit="contain"
+                {...decorative}
+              />
               <Text style={styles.tileText}>上传视频</Text>
             </Pressable>
           ) : null}

@@ -17,6 +17,7 @@ import { loadAccessToken } from '../../store/LocalStore';
 import { colors, fontSizes } from '../../theme';
 import CommentItem from './detail/CommentItem';
 import PostBody from './detail/PostBody';
+import { decorative } from '../../components/a11y';
 
 export const COMMENT_PAGE_SIZE = 20;
 
@@ -246,6 +247,7 @@ export default function CommunityDetail({ navigation, route }: ScreenProps<'Comm
             style={styles.likeIcon}
             contentFit="contain"
             testID={liked ? 'detail-like-on' : 'detail-like-off'}
+            {...decorative}
           />
         </Pressable>
       </View>

@@ -2,6 +2,7 @@ import type { JSX } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AppNavigation } from '../../app/navigation';
+import { decorative } from '../../components/a11y';
 import Carousel from '../../components/Carousel';
 import { imgs } from '../../imgs';
 import type { BannerRow } from '../../net/contract/market';
@@ -38,15 +39,25 @@ export default function BannerBlock({
           onPress={() => navigation.navigate('Goodslist')}
           testID="home-pro"
           accessibilityRole="button"
+          accessibilityLabel="供应大厅"
         >
-          <Image source={imgs['home-pro.png']} style={{ width: width / 2 - 20, height: width / 4 - 10 }} />
+          <Image
+            source={imgs['home-pro.png']}
+            style={{ width: width / 2 - 20, height: width / 4 - 10 }}
+            {...decorative}
+          />
         </Pressable>
         <Pressable
           onPress={() => navigation.navigate('BuyPublish')}
           testID="home-buy"
           accessibilityRole="button"
+          accessibilityLabel="采购大厅"
         >
-          <Image source={imgs['home-buy.png']} style={{ width: width / 2 - 20, height: width / 4 }} />
+          <Image
+            source={imgs['home-buy.png']}
+            style={{ width: width / 2 - 20, height: width / 4 }}
+            {...decorative}
+          />
         </Pressable>
       </View>
     </View>

@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   text: { fontSize: fontSizes.body, lineHeight: 22, color: '#444', paddingHorizontal: 20, marginBottom: 8 },
-  link: { color: colors.linkBlue },
+  link: { color: colors.linkBlue, textDecorationLine: 'underline' },
   divider: { height: 1, backgroundColor: colors.line, marginTop: 12 },
   buttons: { flexDirection: 'row', height: 50 },
   button: { width: '50%', alignItems: 'center', justifyContent: 'center' },

@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   },
   line: { height: 1, backgroundColor: colors.lineLight },
   region: { flex: 1, fontSize: fontSizes.normal, color: colors.text },
-  placeholder: { color: '#aaa' },
+  placeholder: { color: colors.textFaint },
   arrow: { fontSize: 22, color: colors.placeholder, marginLeft: 6 },
   submit: {
     marginTop: 30,

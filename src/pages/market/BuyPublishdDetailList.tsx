@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   },
   block: { backgroundColor: colors.white, marginBottom: 10, paddingHorizontal: spacing.page },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 13 },
-  label: { width: 80, fontSize: fontSizes.normal, lineHeight: 21, color: '#888' },
+  label: { width: 80, fontSize: fontSizes.normal, lineHeight: 21, color: colors.textFaint },
   value: { flex: 1, fontSize: fontSizes.normal, lineHeight: 21, color: colors.text },
   line: { height: 1, backgroundColor: colors.lineLight },
   button: {

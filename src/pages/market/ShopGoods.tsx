@@ -23,6 +23,7 @@ import {
 } from './shopgoods/detail';
 import { ShopBlock } from './shopgoods/ShopBlock';
 import { colors, fontSizes, spacing } from '../../theme';
+import { decorative, pictureLabel } from '../../components/a11y';
 
 function hasId(v: unknown): v is Id {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
@@ -100,7 +101,11 @@ export default function ShopGoods({ navigation, route }: ScreenProps<'ShopGoods'
     });
   }
 
-  const slides = state.imageUrl.map((p, i) => ({ key: `${i}:${p.url}`, uri: p.url }));
+  const slides = state.imageUrl.map((p, i) => ({
+    key: `${i}:${p.url}`,
+    uri: p.url,
+    label: `${state.category_name}图片${i + 1}`,
+  }));
 
   return (
     <View style={styles.page} testID="shop-goods">
@@ -128,8 +133,14 @@ export default function ShopGoods({ navigation, route }: ScreenProps<'ShopGoods'
               {state.category_name}
               {state.nursery_source ? <Text style={styles.source}>{`  ${state.nursery_source}`}</Text> : null}
             </Text>
-            <Pressable style={styles.report} onPress={_onPressReport} testID="goods-report" hitSlop={8}>
-              <Image source={imgs['report.png']} style={styles.reportImg} />
+            <Pressable
+              style={styles.report}
+              onPress={_onPressReport}
+              testID="goods-report"
+              hitSlop={8}
+              accessibilityRole="button"
+            >
+              <Image source={imgs['report.png']} style={styles.reportImg} {...decorative} />
               <Text style={styles.reportText}>举报虚假</Text>
             </Pressable>
           </View>
@@ -166,13 +177,14 @@ export default function ShopGoods({ navigation, route }: ScreenProps<'ShopGoods'
             style={{ width, height: width * 1.2 }}
             contentFit="fill"
             testID={`goods-picture-${i}`}
+            {...pictureLabel(p.label)}
           />
         ))}
         <View style={styles.blank} />
       </ScrollView>
 
       <Pressable style={styles.contact} onPress={_onPressCall} testID="goods-call" accessibilityRole="button">
-        <Image source={imgs['call.png']} style={styles.callImg} />
+        <Image source={imgs['call.png']} style={styles.callImg} {...decorative} />
         <Text style={styles.contactText} numberOfLines={1}>{`立即联系：${state.contacts}`}</Text>
       </Pressable>
 

@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   },
   promptImg: { width: 150, height: 150 },
   promptTitle: { fontSize: 17, color: '#333', marginTop: 20 },
-  promptNote: { fontSize: 14, color: '#999', marginTop: 8 },
+  promptNote: { fontSize: 14, color: '#6e6e6e', marginTop: 8 },
   loginButton: {
     marginTop: 30,
     alignSelf: 'stretch',

@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f2f2f2' },
   gap: { height: 5 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 15, color: '#999' },
+  emptyText: { fontSize: 15, color: '#6e6e6e' },
 });

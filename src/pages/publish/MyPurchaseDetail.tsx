@@ -11,6 +11,7 @@ import type { PurchaseLineView } from '../../net/contract/publish';
 import { loadAccessToken } from '../../store/LocalStore';
 import { colors, fontSizes, spacing } from '../../theme';
 import { LabelRow } from './mypurchase/LabelRow';
+import { decorative } from '../../components/a11y';
 
 interface MyPurchaseDetailState {
   purchase_category_id: Id;
@@ -77,6 +78,7 @@ export default function MyPurchaseDetail({
             <RemoteImage
               source={{ uri: data.image }}
               style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
+              {...decorative}
             />
           ) : (
             <Image

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../../imgs';
 import { VideoView } from '../../../platform/VideoView';
+import { decorative } from '../../../components/a11y';
 
 export interface VideoPreviewProps {
   uri: string;
@@ -39,7 +40,7 @@ export default function VideoPreview(p: VideoPreviewProps): JSX.Element {
         accessibilityLabel={p.paused ? '播放' : '暂停'}
         testID="add-video-toggle"
       >
-        <Image source={p.paused ? imgs['play.png'] : imgs['pause.png']} style={styles.icon} />
+        <Image source={p.paused ? imgs['play.png'] : imgs['pause.png']} style={styles.icon} {...decorative} />
       </Pressable>
       <Pressable
         style={styles.delete}
@@ -49,7 +50,7 @@ export default function VideoPreview(p: VideoPreviewProps): JSX.Element {
         accessibilityLabel="删除视频"
         testID="add-video-delete"
       >
-        <Image source={imgs['pic_delete.png']} style={styles.deleteImg} />
+        <Image source={imgs['pic_delete.png']} style={styles.deleteImg} {...decorative} />
       </Pressable>
     </View>
   );

@@ -6,6 +6,7 @@ import { vipImg } from '../../../components/vipimgs';
 import { imgs } from '../../../imgs';
 import type { CommentRow } from '../../../net/contract/community';
 import { colors, fontSizes } from '../../../theme';
+import { decorative, pictureLabel } from '../../../components/a11y';
 
 const NBSP = '\u00a0';
 
@@ -34,11 +35,14 @@ export default function CommentItem({ row, onLike, onReply, onPressName }: Comme
           source={row.from_avatar ? { uri: row.from_avatar } : imgs['vrd-logo-tou.png']}
           style={styles.avatar}
           contentFit="cover"
+          {...decorative}
         />
         <Text style={styles.name} numberOfLines={1}>
           {row.from_name}
         </Text>
-        {badge ? <Image source={badge} style={styles.badge} contentFit="contain" /> : null}
+        {badge ? (
+          <Image source={badge} style={styles.badge} contentFit="contain" {...pictureLabel('会员标识')} />
+        ) : null}
       </View>
       <Text style={styles.content} testID={`comment-${row.id}-text`}>
         {isReply ? (
@@ -67,6 +71,7 @@ export default function CommentItem({ row, onLike, onReply, onPressName }: Comme
               style={styles.icon}
               contentFit="contain"
               testID={row.is_like < 0 ? `comment-${row.id}-like-off` : `comment-${row.id}-like-on`}
+              {...decorative}
             />
             <Text style={styles.count}>{commentLikeText(row.likes)}</Text>
           </Pressable>
@@ -78,7 +83,7 @@ export default function CommentItem({ row, onLike, onReply, onPressName }: Comme
             accessibilityLabel="回复"
             testID={`comment-${row.id}-reply`}
           >
-            <Image source={imgs['comment.png']} style={styles.icon} contentFit="contain" />
+            <Image source={imgs['comment.png']} style={styles.icon} contentFit="contain" {...decorative} />
           </Pressable>
         </View>
       </View>

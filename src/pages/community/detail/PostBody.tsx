@@ -9,6 +9,7 @@ import { sizedPicture } from '../../../lib/pictureSize';
 import { VideoView } from '../../../platform/VideoView';
 import { colors, fontSizes } from '../../../theme';
 import { likersText } from './likers';
+import { decorative, pictureLabel } from '../../../components/a11y';
 
 const NBSP = '\u00a0';
 
@@ -82,11 +83,14 @@ export default function PostBody({
             source={data?.avatar ? { uri: data.avatar } : imgs['vrd-logo-tou.png']}
             style={styles.avatar}
             contentFit="cover"
+            {...decorative}
           />
           <Text style={styles.name} numberOfLines={1}>
             {data?.author ?? ''}
           </Text>
-          {badge ? <Image source={badge} style={styles.badge} contentFit="contain" /> : null}
+          {badge ? (
+            <Image source={badge} style={styles.badge} contentFit="contain" {...pictureLabel('会员标识')} />
+          ) : null}
         </Pressable>
         <View style={styles.timeRow}>
           <Text style={styles.time}>{data?.created_at ?? ''}</Text>
@@ -113,6 +117,7 @@ export default function PostBody({
                 contentFit="cover"
                 priority="low"
                 testID={`detail-pic-${i}`}
+                {...pictureLabel(`图片${i + 1}`)}
               />
             );
           })}
@@ -140,14 +145,19 @@ export default function PostBody({
           />
           {paused ? (
             <View style={styles.playBox} pointerEvents="none">
-              <Image source={imgs['play.png']} style={styles.play} testID="detail-play" />
+              <Image source={imgs['play.png']} style={styles.play} testID="detail-play" {...decorative} />
             </View>
           ) : null}
         </Pressable>
       ) : null}
       {likeUsersTotal > 0 ? (
         <View style={styles.likers} testID="detail-likers">
-          <Image source={imgs['liked.png']} style={styles.likeIcon} contentFit="contain" />
+          <Image
+            source={imgs['liked.png']}
+            style={styles.likeIcon}
+            contentFit="contain"
+            {...pictureLabel('赞')}
+          />
           <Text style={styles.likersText} testID="detail-likers-text">
             <Text style={styles.likerNames}>{likers.names}</Text>
             {likers.tail}

@@ -1,6 +1,7 @@
 import type { JSX } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '../../../components/a11y';
 import LevelAvatar from '../../../components/LevelAvatar';
 import { imgs } from '../../../imgs';
 import { colors, fontSizes, spacing } from '../../../theme';
@@ -24,7 +25,7 @@ export function ShopBlock(p: ShopBlockProps): JSX.Element {
         </Text>
         <Text style={styles.days} testID="goods-diff-day">{`持续经营${p.diff_day ?? ''}天`}</Text>
       </View>
-      <Image source={imgs['arrow_right.png']} style={styles.arrow} />
+      <Image source={imgs['arrow_right.png']} style={styles.arrow} {...decorative} />
     </Pressable>
   );
 }

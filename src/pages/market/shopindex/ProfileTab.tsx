@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { imgs } from '../../../imgs';
 import type { ShopProfileState } from './shop';
 import { colors, fontSizes, spacing } from '../../../theme';
+import { decorative, pictureLabel } from '../../../components/a11y';
 
 const BADGE_PICTURES = {
   person: { on: imgs['cert_person.png'], off: imgs['cert_person_off.png'] },
@@ -31,8 +32,7 @@ function Badge({
       style={[styles.badge, { width: size, height: size }]}
       contentFit="contain"
       testID={`${testID}-${on ? 'on' : 'off'}`}
-      accessible
-      accessibilityLabel={`${label}${on ? '已认证' : '未认证'}`}
+      {...pictureLabel(`${label}${on ? '已认证' : '未认证'}`)}
     />
   );
 }
@@ -47,7 +47,7 @@ export function ProfileTab(props: { cert: ShopProfileState }): JSX.Element {
   return (
     <View style={styles.box} testID="shop-profile">
       <View style={styles.titleRow}>
-        <Image source={imgs['company.png']} style={styles.titleImg} />
+        <Image source={imgs['company.png']} style={styles.titleImg} {...decorative} />
         <Text style={styles.title}>公司简介</Text>
       </View>
       <Text style={styles.description} testID="shop-profile-description">
@@ -59,6 +59,9 @@ export function ProfileTab(props: { cert: ShopProfileState }): JSX.Element {
           showsHorizontalScrollIndicator={false}
           style={styles.strip}
           testID="shop-profile-banner"
+          // A scrolling strip is reached by keyboard too.
+          focusable
+          tabIndex={0}
         >
           {cert.banner
             .map((url, i) => ({ url, key: `${i}:${url}` }))
@@ -69,6 +72,7 @@ export function ProfileTab(props: { cert: ShopProfileState }): JSX.Element {
                 style={[styles.banner, { width: width - 40 }]}
                 contentFit="cover"
                 testID={`shop-profile-banner-${i}`}
+                {...pictureLabel(`公司图片${i + 1}`)}
               />
             ))}
         </ScrollView>

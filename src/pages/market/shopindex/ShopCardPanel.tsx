@@ -5,6 +5,7 @@ import LevelAvatar from '../../../components/LevelAvatar';
 import { imgs } from '../../../imgs';
 import { mainCategoriesText, type ShopCardState, type ShopCategoryRow } from './shop';
 import { colors, fontSizes } from '../../../theme';
+import { decorative } from '../../../components/a11y';
 
 export const SHOP_HEAD_HEIGHT = 260;
 
@@ -37,15 +38,16 @@ function Counter({
 export function ShopCardPanel({ shop, category_row, onBack }: ShopCardPanelProps): JSX.Element {
   return (
     <View style={styles.head} testID="shop-card">
-      <Image source={imgs['shop_bg.png']} style={styles.background} resizeMode="cover" />
+      <Image source={imgs['shop_bg.png']} style={styles.background} resizeMode="cover" {...decorative} />
       <Pressable
         style={styles.back}
         onPress={onBack}
         hitSlop={10}
         testID="shop-back"
+        accessibilityRole="button"
         accessibilityLabel="返回"
       >
-        <Image source={imgs['back_white.png']} style={styles.backImg} />
+        <Image source={imgs['back_white.png']} style={styles.backImg} {...decorative} />
       </Pressable>
       <View style={styles.panel}>
         <View style={styles.who}>
@@ -53,6 +55,7 @@ export function ShopCardPanel({ shop, category_row, onBack }: ShopCardPanelProps
             uri={shop.logo}
             level={shop.level}
             testID="shop-logo"
+            label={shop.shopname}
             badgeTestID="shop-badge"
             style={styles.logoBox}
           />
@@ -105,6 +108,6 @@ const styles = StyleSheet.create({
   counters: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   counter: { flex: 1, alignItems: 'center' },
   counterValue: { fontSize: fontSizes.title, fontWeight: 'bold', color: '#17a673' },
-  counterCaption: { fontSize: fontSizes.small, color: '#888', marginTop: 2 },
+  counterCaption: { fontSize: fontSizes.small, color: colors.textFaint, marginTop: 2 },
   sep: { width: StyleSheet.hairlineWidth, height: 28, backgroundColor: colors.lineDialog },
 });

@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { imgs } from '../../../imgs';
 import type { PendingUpload } from '../../../net/MediaUploader';
 import { colors, fontSizes } from '../../../theme';
+import { pictureLabel } from '../../../components/a11y';
 
 /** The shop's avatar, 60 by 60 and round; a running upload shows its picture dimmed with its progress. */
 export default function Avatar({
@@ -19,7 +20,12 @@ export default function Avatar({
     <View style={styles.box} testID="shop-avatar">
       {pending ? (
         <>
-          <RemoteImage source={{ uri: pending.uri }} style={[styles.fill, styles.dim]} contentFit="cover" />
+          <RemoteImage
+            source={{ uri: pending.uri }}
+            style={[styles.fill, styles.dim]}
+            contentFit="cover"
+            {...pictureLabel('上传中的图片')}
+          />
           <View style={styles.over} pointerEvents="none">
             <Text style={styles.percent} testID="shop-avatar-progress">{`${percent}%`}</Text>
           </View>
@@ -30,6 +36,7 @@ export default function Avatar({
           style={styles.fill}
           contentFit="cover"
           testID="shop-avatar-picture"
+          {...pictureLabel('店铺头像')}
         />
       ) : (
         <Image source={imgs['avatar_placeholder.png']} style={styles.fill} testID="shop-avatar-placeholder" />

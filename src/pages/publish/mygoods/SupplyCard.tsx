@@ -6,6 +6,7 @@ import { imgs } from '../../../imgs';
 import type { MySupplyRow } from '../../../net/contract/publish';
 import { colors, fontSizes, spacing } from '../../../theme';
 import { ACTION_TEXT, priceLine, type SupplyAction, type SupplyTag, supplyActions } from './supplyPolicy';
+import { pictureLabel } from '../../../components/a11y';
 
 export interface SupplyCardProps {
   row: MySupplyRow;
@@ -29,6 +30,7 @@ export function SupplyCard({ row, tag, onPressCard, onAction, onEdit }: SupplyCa
             <RemoteImage
               source={{ uri: row.first_pic }}
               style={[styles.pic, { width: side, height: side }]}
+              {...pictureLabel(row.product_name, '供应图片')}
             />
           ) : (
             <Image source={imgs['defaultGood.png']} style={[styles.pic, { width: side, height: side }]} />
