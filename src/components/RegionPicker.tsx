@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { colors, fontSizes } from '../theme';
+import { a11yState } from './a11y';
 import { type DivisionTable, loadDivisions } from './regionData';
 
 /**
@@ -152,18 +153,22 @@ const SETTLE_MS = 120;
 const webSnapColumn = (Platform.OS === 'web' ? { scrollSnapType: 'y mandatory' } : {}) as ViewStyle;
 const webSnapRow = (Platform.OS === 'web' ? { scrollSnapAlign: 'center' } : {}) as ViewStyle;
 
+const LISTBOX = { role: 'listbox' } as object;
+
 interface WheelProps {
   items: readonly string[];
   selected: number;
   onSelect(index: number): void;
   testID: string;
+  /** What a screen reader calls the column. */
+  label: string;
 }
 
 /**
  * One wheel: a vertical column that snaps to rows, the chosen row in the middle band. It
  * turns by dragging (touch), by the mouse wheel, or by tapping a row.
  */
-function Wheel({ items, selected, onSelect, testID }: WheelProps): JSX.Element {
+function Wheel({ items, selected, onSelect, testID, label }: WheelProps): JSX.Element {
   const ref = useRef<ScrollView>(null);
   // Where the column stands now. The browser ignores `contentOffset`, so the column starts at
   // the top there and is moved to the selection once its rows are laid out.
@@ -222,6 +227,9 @@ function Wheel({ items, selected, onSelect, testID }: WheelProps): JSX.Element {
       <ScrollView
         ref={ref}
         testID={testID}
+        // A list of options in the browser (React Native's own roles have no list box).
+        {...LISTBOX}
+        accessibilityLabel={label}
         style={[styles.column, webSnapColumn]}
         contentContainerStyle={styles.columnContent}
         contentOffset={{ x: 0, y: selected * WHEEL_ROW_HEIGHT }}
@@ -240,9 +248,8 @@ function Wheel({ items, selected, onSelect, testID }: WheelProps): JSX.Element {
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
             key={`${i}:${name}`}
             testID={`${testID}-row-${i}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: i === selected }}
-            aria-selected={i === selected}
+            role="option"
+            {...a11yState({ selected: i === selected })}
             style={[styles.row, webSnapRow]}
             onPress={() => {
               if (timer.current) clearTimeout(timer.current);
@@ -341,6 +348,7 @@ export default function RegionPicker({
           style={styles.veil}
           onPress={onCancel}
           testID={`${testID}-veil`}
+          accessibilityRole="button"
           accessibilityLabel="取消"
         />
         <Animated.View
@@ -373,18 +381,21 @@ export default function RegionPicker({
           <View style={styles.wheels}>
             <Wheel
               testID={`${testID}-province`}
+              label="省份"
               items={provinces}
               selected={sel[0]}
               onSelect={(i) => setSel((s) => turnWheel(s, 0, i))}
             />
             <Wheel
               testID={`${testID}-city`}
+              label="城市"
               items={cities}
               selected={sel[1]}
               onSelect={(i) => setSel((s) => turnWheel(s, 1, i))}
             />
             <Wheel
               testID={`${testID}-district`}
+              label="区县"
               items={districts}
               selected={sel[2]}
               onSelect={(i) => setSel((s) => turnWheel(s, 2, i))}
