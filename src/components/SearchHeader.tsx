@@ -65,7 +65,8 @@ const styles = StyleSheet.create({
   back: { paddingHorizontal: spacing.row, height: 54, justifyContent: 'center' },
   field: {
     flex: 1,
-    height: 34,
+    // Grows with large system text instead of cutting the search off.
+    minHeight: 34,
     borderRadius: 17,
     backgroundColor: colors.page,
     flexDirection: 'row',
