@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, openPhone, shot } from '../harness';
+import { apiPost, checkA11y, openPhone, shot } from '../harness';
 
 // The picker's provinces: "全国" first, then the published table in its order.
 const require = createRequire(import.meta.url);
@@ -68,6 +68,7 @@ test('home shows the tab bar, banners, hot products and both halls from the seed
   // A fresh install asks for consent first.
   await page.getByTestId('consent-dialog').waitFor();
   await shot(page, 'market-home-consent');
+  await checkA11y(page, 'market-home-consent');
   await page.getByTestId('consent-agree').click();
   await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
 
@@ -80,6 +81,7 @@ test('home shows the tab bar, banners, hot products and both halls from the seed
   // Let the banner and hot pictures arrive before the picture is taken.
   await page.waitForLoadState('networkidle');
   await shot(page, 'market-home');
+  await checkA11y(page, 'market-home');
 
   // The hall shows the newest listings in the server's order (a further page may have come
   // in while the pictures loaded).
@@ -97,6 +99,7 @@ test('home shows the tab bar, banners, hot products and both halls from the seed
   await page.getByTestId('hall-tab-2').evaluate((e) => e.scrollIntoView({ block: 'start' }));
   await page.waitForTimeout(300);
   await shot(page, 'market-home-purchase-hall');
+  await checkA11y(page, 'market-home-purchase-hall');
   assert.deepEqual(await cardIds('home'), []);
   await page.getByTestId('hall-tab-1').click();
   await page.locator('[data-testid^="supply-card-"]').first().waitFor();
@@ -111,6 +114,7 @@ test('a category opens the supply list; the region picker narrows it and "全国
   await waitForCards('goodslist', all);
   await page.waitForLoadState('networkidle');
   await shot(page, 'market-goodslist');
+  await checkA11y(page, 'market-goodslist');
 
   // A province that holds some but not all of the category's listings, if the seed has one.
   const rows = (await apiPost<Hall>('site/supply-hall', { page: 1, parent_cate_id: '3' })).response.data
@@ -136,6 +140,7 @@ test('a category opens the supply list; the region picker narrows it and "全国
   );
   await page.waitForTimeout(500); // the sheet has risen
   await shot(page, 'market-region-picker');
+  await checkA11y(page, 'market-region-picker');
 
   // The mouse wheel turns a wheel: two rows down on the city wheel of 江苏省.
   const city = page.getByTestId('region-picker-city');
@@ -155,6 +160,7 @@ test('a category opens the supply list; the region picker narrows it and "全国
   await page.getByText(`${province} 全部 全部`).waitFor();
   await waitForCards('goodslist', narrowed);
   await shot(page, 'market-goodslist-region');
+  await checkA11y(page, 'market-goodslist-region');
 
   await page.getByTestId('filter-region').click();
   await page.getByTestId('region-picker-province-row-0').click();

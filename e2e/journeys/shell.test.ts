@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openPhone, shot } from '../harness';
+import { checkA11y, openPhone, shot } from '../harness';
 
 let browser: Browser;
 let page: Page;
@@ -32,6 +32,7 @@ test('the tab bar shows its five tabs and selects "我的" on a tap', async () =
   assert.equal(await page.getByTestId('tab-Home').getAttribute('aria-selected'), 'false');
   assert.match(page.url(), /\/me$/);
   await shot(page, 'shell-me-tab');
+  await checkA11y(page, 'shell-me-tab');
 });
 
 function tabRoute(label: string): string {

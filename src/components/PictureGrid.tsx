@@ -151,7 +151,7 @@ export default function PictureGrid({
         <Pressable
           testID={`${testID}-add`}
           accessibilityRole="button"
-          accessibilityLabel="添加图片"
+          accessibilityLabel={addLabel || '添加图片'}
           style={[styles.tile, styles.addTile, tile]}
           onPress={add}
         >

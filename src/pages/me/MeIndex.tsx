@@ -88,7 +88,14 @@ export default function MeIndex({ navigation }: ScreenProps<'MeIndex'>): JSX.Ele
           style={[styles.top, { height: 280 + insets.top, paddingTop: insets.top }]}
           resizeMode="cover"
         >
-          <Pressable testID="me-user" accessibilityRole="button" style={styles.user} onPress={press('user')}>
+          <Pressable
+            testID="me-user"
+            accessibilityRole="button"
+            // Named even while the nickname is still empty.
+            accessibilityLabel={loggedIn ? person.nickname || '个人资料' : '点击登录'}
+            style={styles.user}
+            onPress={press('user')}
+          >
             {loggedIn ? (
               <>
                 <View style={styles.avatarBox}>

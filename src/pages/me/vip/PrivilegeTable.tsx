@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { imgs } from '../../../imgs';
 import { colors, fontSizes } from '../../../theme';
 import { FREE_COUNT, PRIVILEGES, VIP_LEVELS } from './levels';
+import { pictureLabel } from '../../../components/a11y';
 
 interface Column {
   title: string;
@@ -57,9 +58,12 @@ export default function PrivilegeTable({ viewed }: { viewed: string }): JSX.Elem
                 key={c.title}
                 style={[styles.cell, c.highlighted && styles.onCell]}
                 testID={`cell-${c.title}-${row}`}
-                accessibilityLabel={`${c.title}${p}${yes ? '有' : '无'}`}
               >
-                <Image source={mark} style={styles.mark} />
+                <Image
+                  source={mark}
+                  style={styles.mark}
+                  {...pictureLabel(`${c.title}${p}${yes ? '有' : '无'}`)}
+                />
               </View>
             );
           })}

@@ -63,7 +63,12 @@ export default function DatePicker({
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
       <View style={styles.host} testID="date-picker">
-        <Pressable style={styles.veil} onPress={onCancel} accessibilityLabel="取消" />
+        <Pressable
+          style={styles.veil}
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+        />
         <View style={styles.sheet}>
           <View style={styles.toolbar}>
             <Pressable testID="date-picker-cancel" accessibilityRole="button" hitSlop={8} onPress={onCancel}>
