@@ -37,7 +37,7 @@ export const colors = {
   /** Faint text: hints, footers, unselected tabs, times. */
   textFaint: '#6e6e6e',
   /** Placeholder text inside inputs. */
-  placeholder: '#bbb',
+  placeholder: '#767676',
   /** The line between a dialog's buttons. */
   lineDialog: '#ccc',
 

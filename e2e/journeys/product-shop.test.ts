@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, BASE, loginInBrowser, openPhone, shot } from '../harness';
+import { apiPost, BASE, checkA11y, loginInBrowser, openPhone, shot } from '../harness';
 
 const CALLER = '13911112222';
 const NOT_CARDS = ['supply-card-img', 'supply-card-badge'];
@@ -109,6 +109,7 @@ test('from home a supply card opens the product detail with its pictures, price 
   await page.getByText(`立即联系：${detail.contacts}`).waitFor();
   await page.waitForLoadState('networkidle');
   await shot(page, 'product-detail');
+  await checkA11y(page, 'product-detail');
 
   await page.getByTestId('shop-goods-scroll').evaluate((e) => {
     const el = e.firstElementChild?.parentElement ?? e;
@@ -116,6 +117,7 @@ test('from home a supply card opens the product detail with its pictures, price 
   });
   await page.getByText('详细信息').waitFor();
   await shot(page, 'product-detail-details');
+  await checkA11y(page, 'product-detail-details');
 });
 
 test('"立即联系：" asks first, then the call reaches the server', async () => {
@@ -123,6 +125,7 @@ test('"立即联系：" asks first, then the call reaches the server', async () 
   await page.getByTestId('goods-call').click();
   await page.getByText('确定要打电话吗').waitFor();
   await shot(page, 'product-detail-call-confirm');
+  await checkA11y(page, 'product-detail-call-confirm');
   await page.getByTestId('dialog-ok').click();
   await page.getByText('确定要打电话吗').waitFor({ state: 'detached' });
   await page.waitForFunction(() => true);
@@ -159,6 +162,7 @@ test('the shop block opens the shop; its tabs switch; a post picture opens the v
   await page.getByTestId('shop-call').getByText(`立即联系：${detail.contacts}`).waitFor();
   await page.waitForLoadState('networkidle');
   await shot(page, 'shop-supply');
+  await checkA11y(page, 'shop-supply');
 
   await page.getByTestId('shop-tabs-tab-1').click();
   const pic = page.locator('[data-testid="shop-tabs-page-1"] [data-testid="post-pic-0"]').first();
@@ -166,6 +170,7 @@ test('the shop block opens the shop; its tabs switch; a post picture opens the v
   await settledOn(1);
   await page.waitForLoadState('networkidle');
   await shot(page, 'shop-posts');
+  await checkA11y(page, 'shop-posts');
 
   await pic.click();
   await page.getByTestId('image-viewer-counter').waitFor();
@@ -173,6 +178,7 @@ test('the shop block opens the shop; its tabs switch; a post picture opens the v
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(600); // the viewer fades in
   await shot(page, 'shop-post-viewer');
+  await checkA11y(page, 'shop-post-viewer');
   await page.getByTestId('image-viewer-picture-0').click();
   await page.getByTestId('image-viewer-counter').waitFor({ state: 'detached' });
 
@@ -181,4 +187,5 @@ test('the shop block opens the shop; its tabs switch; a post picture opens the v
   await settledOn(2);
   await page.waitForLoadState('networkidle');
   await shot(page, 'shop-profile');
+  await checkA11y(page, 'shop-profile');
 });

@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
   icon: { width: 18, height: 18 },
   count: { marginLeft: 4, fontSize: fontSizes.caption, color: colors.textFaint },
-  liked: { color: '#f5a623' },
+  liked: { color: '#a86400' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lineDark },
 });

@@ -19,7 +19,12 @@ export default function PrivacyPolicy({ navigation }: ScreenProps<'privacypolicy
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="privacypolicy">
       <PageHeader title="Verdalo隐私政策" navigation={navigation} />
-      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom }]}>
+      {/* Text alone scrolls here: the region takes the keyboard focus so it can be read by keys too. */}
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom }]}
+        focusable
+        tabIndex={0}
+      >
         <Text style={styles.heading}>{PRIVACY_HEADING}</Text>
         <Text style={styles.body}>{PRIVACY_UPDATED}</Text>
         <Text style={styles.body}>{PRIVACY_EFFECTIVE}</Text>

@@ -19,7 +19,12 @@ export default function ServiceText({ navigation }: ScreenProps<'servicetext'>):
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="servicetext">
       <PageHeader title="服务协议及免责声明" navigation={navigation} />
-      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom }]}>
+      {/* Text alone scrolls here: the region takes the keyboard focus so it can be read by keys too. */}
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom }]}
+        focusable
+        tabIndex={0}
+      >
         <Text style={styles.heading}>{SERVICE_HEADING}</Text>
         <Text style={styles.larger}>{SERVICE_WELCOME}</Text>
         <View style={styles.gap} />

@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 44,
     borderRadius: 22,
-    backgroundColor: '#1fb88a',
+    backgroundColor: '#137d56',
     alignItems: 'center',
     justifyContent: 'center',
   },

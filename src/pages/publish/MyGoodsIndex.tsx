@@ -80,6 +80,7 @@ const styles = StyleSheet.create({
   },
   button: { width: '33.3%', height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   buttonPub: { backgroundColor: colors.green },
-  buttonRefresh: { backgroundColor: colors.orange },
+  // A deeper orange than the hot marks', so that the white text on it reaches 4.5:1.
+  buttonRefresh: { backgroundColor: '#ba5c00' },
   buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
 });

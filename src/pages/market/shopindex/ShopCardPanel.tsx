@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   main: { fontSize: fontSizes.caption, color: colors.textSecond, marginTop: 8 },
   counters: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   counter: { flex: 1, alignItems: 'center' },
-  counterValue: { fontSize: fontSizes.title, fontWeight: 'bold', color: '#17a673' },
+  counterValue: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.green },
   counterCaption: { fontSize: fontSizes.small, color: colors.textFaint, marginTop: 2 },
   sep: { width: StyleSheet.hairlineWidth, height: 28, backgroundColor: colors.lineDialog },
 });

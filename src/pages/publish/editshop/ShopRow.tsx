@@ -32,7 +32,6 @@ export default function ShopRow({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
       disabled={!onPress}
       style={({ pressed }) => [styles.row, { minHeight: height }, pressed ? styles.pressed : null]}
       onPress={onPress}

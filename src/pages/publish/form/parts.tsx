@@ -15,7 +15,7 @@ import {
 import { imgs } from '../../../imgs';
 import type { CallResult } from '../../../net/call';
 import { colors, fontSizes } from '../../../theme';
-import { a11yState } from '../../../components/a11y';
+import { a11yState, decorative } from '../../../components/a11y';
 
 /** What the publishing forms show when a request failed or its answer could not be read. */
 export const REQUEST_FAILED_TEXT = '网络异常，请稍后重试';
@@ -60,7 +60,7 @@ export function FormRow({
     <>
       <Text style={[styles.label, { width }]}>{label}</Text>
       <View style={styles.content}>{children}</View>
-      {arrow ? <Image source={imgs['arrow_right.png']} style={styles.arrow} /> : null}
+      {arrow ? <Image source={imgs['arrow_right.png']} style={styles.arrow} {...decorative} /> : null}
     </>
   );
   const rowStyle = [styles.row, { minHeight: height }, style];
@@ -74,7 +74,6 @@ export function FormRow({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={({ pressed }) => [...rowStyle, pressed ? styles.pressed : null]}
       onPress={onPress}
     >
