@@ -11,7 +11,14 @@ import { fill } from '../bench/fill';
 import { type Db, migrate, openDb } from '../src/db';
 import { block } from '../src/repo/account';
 import { addFilters, distanceText, formatTime, offsetOf, PAGE, stmt, textList, tx } from '../src/repo/base';
-import { type HallFilter, refreshProduct, supplyHall, updateProduct } from '../src/repo/products';
+import {
+  type HallFilter,
+  insertProduct,
+  refreshProduct,
+  setProductStatus,
+  supplyHall,
+  updateProduct,
+} from '../src/repo/products';
 import { levelSql, suspendUser } from '../src/repo/users';
 import { seed } from '../src/seed';
 
@@ -189,10 +196,71 @@ describe('the indexed supply hall', () => {
     assert.deepEqual(supplyHall(db, f), referenceHall(db, f));
     assert.equal(supplyHall(db, { ...base }).rows[0]?.id, id);
   });
+
+  it('keeps its totals through listings leaving and coming back, edits under review and deletions', () => {
+    const p = db
+      .prepare('SELECT id, cate_id, sid FROM products WHERE status = 1 AND is_verify = 0 LIMIT 1')
+      .get() as {
+      id: number;
+      cate_id: number;
+      sid: number;
+    };
+    const parent = (
+      db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(p.cate_id) as { parent_id: number }
+    ).parent_id;
+    const province = db.prepare('SELECT province FROM shops WHERE id = ?').get(p.sid) as { province: string };
+    const edit = (isVerify: boolean) => ({
+      price: '9',
+      negotiable: false,
+      unit: '株',
+      inventory: 3,
+      remark: '',
+      pics: [],
+      isVerify,
+    });
+    const steps: [string, () => void][] = [
+      ['withdrawn', () => setProductStatus(db, p.id, 2)],
+      ['withdrawn twice', () => setProductStatus(db, p.id, 2)],
+      [
+        're-listed',
+        () => {
+          setProductStatus(db, p.id, 1);
+          refreshProduct(db, p.id, ago(-20));
+        },
+      ],
+      ['edited into review', () => updateProduct(db, p.id, edit(true), ago(-21))],
+      ['approved', () => db.prepare('UPDATE products SET is_verify = 0 WHERE id = ?').run(p.id)],
+      ['deleted', () => setProductStatus(db, p.id, 9)],
+      [
+        'a listing published now',
+        () =>
+          insertProduct(db, { ...edit(false), sid: p.sid, uid: 1, cateId: p.cate_id, specId: 1 }, ago(-22)),
+      ],
+    ];
+    for (const [step, change] of steps) {
+      tx(db, change);
+      for (const filter of [
+        {},
+        { cateId: p.cate_id },
+        { parentCateId: parent },
+        { sid: p.sid },
+        { province: province.province },
+      ]) {
+        for (const snapshot of [null, ago(-20.5), ago(60)]) {
+          const f = { ...base, ...filter, snapshot };
+          assert.equal(
+            supplyHall(db, f).total,
+            referenceHall(db, f).total,
+            `${step}, ${JSON.stringify(filter)}, ${snapshot}`,
+          );
+        }
+      }
+    }
+  });
 });
 
 describe('migration 050', () => {
-  it('fills the rank time of existing listings from their latest refresh', () => {
+  it('fills the rank time of existing listings from their latest refresh, and the hall counts', () => {
     const older = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mig-'));
     const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
     for (const name of fs.readdirSync(migrations).filter((n) => n < '050')) {
@@ -217,6 +285,11 @@ describe('migration 050', () => {
       assert.deepEqual(bare.prepare('SELECT id, sort_at FROM products ORDER BY id').all(), [
         { id: 1, sort_at: '2026-03-01 00:00:00' },
         { id: 2, sort_at: null },
+      ]);
+      // The hall's counts hold the listing that has a rank time (the other is in no hall).
+      assert.deepEqual(bare.prepare('SELECT kind, key, n FROM hall_counts ORDER BY kind').all(), [
+        { kind: 'cate', key: 11, n: 1 },
+        { kind: 'sid', key: 1, n: 1 },
       ]);
     } finally {
       bare.close();

@@ -139,7 +139,9 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
     ? `(${suspendedSql('p.uid')} OR p.uid IN (SELECT b.black_uid FROM blacklist b WHERE b.uid = :viewer))`
     : suspendedSql('p.uid');
   const countable = conditions('match', false);
-  const total = countRanked(db, countable, params) - countRanked(db, `${countable} AND ${out}`, params);
+  const total =
+    hallTotal(db, f, shopWhere.length > 0, countable, params) -
+    countRanked(db, `${countable} AND ${out}`, params);
   const dense = total > DENSE;
   const w = conditions(dense ? 'order' : 'match');
   const offset = offsetOf(f.page);
@@ -163,7 +165,43 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
   return { total, rows: hallRows(db, ranked, f) };
 }
 
-/** How many listings that meet `w` rank within the snapshot. */
+/**
+ * How many listings that meet `w` rank within the snapshot. For the whole hall, a top
+ * category, a variety, a shop or a region alone: the counts kept per variety and shop
+ * (`hall_counts`), less the listings first published after the snapshot (found among those
+ * whose rank time is after it); for other filters, which match fewer listings, counted.
+ */
+function hallTotal(
+  db: Db,
+  f: HallFilter,
+  inRegion: boolean,
+  w: string,
+  params: Record<string, unknown>,
+): number {
+  const byVariety = f.cateId !== null || f.parentCateId !== null;
+  const byShop = f.sid !== null || inRegion;
+  let kept: string | null = null;
+  if (f.specId === null && !(byVariety && byShop) && !(f.cateId !== null && f.parentCateId !== null)) {
+    if (f.cateId !== null) kept = "kind = 'cate' AND key = :cate";
+    else if (f.parentCateId !== null) {
+      kept = "kind = 'cate' AND key IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent)";
+    } else if (f.sid !== null && !inRegion) kept = "kind = 'sid' AND key = :sid";
+    else if (inRegion && f.sid === null)
+      kept = "kind = 'sid' AND key IN (SELECT value FROM json_each(:regionShops))";
+    else if (!byShop) kept = "kind = 'cate'";
+  }
+  if (kept === null) return countRanked(db, w, params);
+  return (
+    stmt(
+      db,
+      `SELECT (SELECT COALESCE(SUM(n), 0) FROM hall_counts WHERE ${kept})
+            - (SELECT COUNT(*) FROM products p WHERE ${w} AND p.sort_at > :snapshot
+                AND NOT EXISTS (SELECT 1 FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot)) AS n`,
+    ).get(params) as { n: number }
+  ).n;
+}
+
+/** How many listings that meet `w` rank within the snapshot, counted. */
 function countRanked(db: Db, w: string, params: Record<string, unknown>): number {
   const from = 'FROM products p WHERE';
   return (
