@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, devCaptcha, devSms, openPhone, shot } from '../harness';
+import { apiPost, checkA11y, devCaptcha, devSms, openPhone, shot } from '../harness';
 
 // A seeded shop owner: a shop is needed to quote, and this one has not quoted the 南京 request.
 const MOBILE = '13800000001';
@@ -65,6 +65,7 @@ test('the supply list: a variety by part of its name, then a specification, back
   await page.getByTestId('autocomplete').waitFor();
   await page.waitForTimeout(300);
   await shot(page, 'search-empty');
+  await checkA11y(page, 'search-empty');
 
   const hits = (await apiPost<{ rows: Cate[] }>('search/keyword', { keyword: '香' })).response.data.rows;
   const variety = hits.find((c) => c.category_name === '香樟');
@@ -73,6 +74,7 @@ test('the supply list: a variety by part of its name, then a specification, back
   const suggestion = page.getByTestId(`suggestion-${variety.id}`);
   await suggestion.waitFor();
   await shot(page, 'search-suggestions');
+  await checkA11y(page, 'search-suggestions');
   await suggestion.click();
 
   // Back on the same supply-list page (no second copy), with the variety in the search bar.
@@ -108,6 +110,7 @@ test('the supply list: a variety by part of its name, then a specification, back
   await page.getByTestId(`spec-group-${chosen.group}`).click();
   await page.getByTestId(`spec-${chosen.spec_id}`).waitFor();
   await shot(page, 'select-specs');
+  await checkA11y(page, 'select-specs');
   await page.getByTestId(`spec-${chosen.spec_id}`).click();
 
   await page.getByTestId('select-specs').waitFor({ state: 'detached' });
@@ -117,12 +120,14 @@ test('the supply list: a variety by part of its name, then a specification, back
   await waitForIds('goodslist', 'supply-card-', chosen.rows, ['supply-card-img', 'supply-card-badge']);
   await page.waitForLoadState('networkidle');
   await shot(page, 'search-goodslist-filtered');
+  await checkA11y(page, 'search-goodslist-filtered');
 
   // The choice is in the history now.
   await page.getByTestId('search-field').click();
   await page.getByTestId(`history-${variety.id}`).waitFor();
   await page.waitForTimeout(200);
   await shot(page, 'search-history');
+  await checkA11y(page, 'search-history');
   await page.getByTestId('search-cancel').click();
   await page.getByTestId('autocomplete').waitFor({ state: 'detached' });
   await page.getByTestId('header-back').first().click();
@@ -136,6 +141,7 @@ test('the purchase hall: a variety narrows it; a quote needs a login', async () 
   await page.locator('[data-testid="buy-publish"] [data-testid^="purchase-card-"]').first().waitFor();
   await page.waitForLoadState('networkidle');
   await shot(page, 'buy-publish');
+  await checkA11y(page, 'buy-publish');
 
   await page.getByTestId('search-field').click();
   await typeSearch('红叶');
@@ -157,11 +163,13 @@ test('the purchase hall: a variety narrows it; a quote needs a login', async () 
   assert.ok(expected.length > 0, 'the seed asks for 红叶石楠');
   await waitForIds('buy-publish', 'purchase-card-', expected, ['purchase-card-divider']);
   await shot(page, 'buy-publish-variety');
+  await checkA11y(page, 'buy-publish-variety');
 
   await page.getByTestId(`purchase-card-${expected[0]}`).click();
   await page.getByTestId('purchase-detail').waitFor();
   await page.getByText('立即报价').first().waitFor();
   await shot(page, 'purchase-detail');
+  await checkA11y(page, 'purchase-detail');
   await page.getByText('立即报价').first().click();
   await page.getByText('请先登录').waitFor();
   await page.getByTestId('login').waitFor();
@@ -222,6 +230,7 @@ test('a quote on a purchase line: sent, and the line shows "已报价"', async (
   await page.getByTestId('region-picker').waitFor();
   await page.waitForTimeout(500);
   await shot(page, 'quote-region-picker');
+  await checkA11y(page, 'quote-region-picker');
   await page.getByTestId('region-picker-confirm').click();
   await page.getByTestId('region-picker').waitFor({ state: 'detached' });
   await page.getByText('全国 全部 全部').waitFor();
