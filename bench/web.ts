@@ -1,0 +1,429 @@
+/**
+ * The browser build beside a bare Expo shell (bench/web-shell: a tab bar over a stack whose home
+ * list pages through the same supply hall with plain rows). Builds both, fills one database with
+ * the seed and enough listings, serves each build from its own reference server on that database
+ * (so both get the same compression and cache headers), then in headless Chromium at 390 by 844,
+ * alternating the two, several runs:
+ *   - the gzipped JS of each start page (the scripts index.html loads) and what went over the wire;
+ *   - navigation to the first supply card (the shell: its first row), from the navigation start;
+ *   - layout shift while the first screen loads;
+ *   - scrolling 1,000 rows on Home, the supply list and the purchase hall (the shell: its list):
+ *     frames over 50 ms, the slowest frame, long tasks, the most rows mounted at once and the
+ *     heap growth after a garbage collection.
+ * Prints the medians side by side. Not a test: nothing here passes or fails.
+ *
+ *   npm run bench:web
+ *   BENCH_RUNS=5         runs per app (default 3)
+ *   BENCH_ROWS=1000      rows scrolled per list (default 1000)
+ *   BENCH_PORT=18100     the app's server; the shell's is the next port
+ *   BENCH_KEEP=1         keep the temporary folder (builds, database)
+ */
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { openDb } from '../server/src/db';
+import { seed } from '../server/src/seed';
+import { precompressBuild } from '../server/src/webBuild';
+import { fill } from '../server/bench/fill';
+import { chromiumPath } from '../e2e/harness';
+import { ApiToken } from '../src/settings';
+
+const root = path.resolve(__dirname, '..');
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const rowsToScroll = Number(process.env.BENCH_ROWS ?? 1000);
+const port = Number(process.env.BENCH_PORT ?? 18100);
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-web-'));
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+interface Target {
+  name: string;
+  base: string;
+  dist: string;
+  server?: ChildProcess;
+}
+
+const app: Target = { name: 'Verdalo', base: `http://127.0.0.1:${port}/`, dist: path.join(work, 'app') };
+const shell: Target = {
+  name: 'bare shell',
+  base: `http://127.0.0.1:${port + 1}/`,
+  dist: path.join(work, 'shell'),
+};
+
+function run(cmd: string, args: string[], cwd: string, extra: Record<string, string>): void {
+  const r = spawnSync(cmd, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...env, ...extra } });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd}`);
+}
+
+function build(): void {
+  const expo = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  console.log('building the app and the shell …');
+  run(process.execPath, [expo, 'export', '--platform', 'web', '--output-dir', app.dist, '--clear'], root, {
+    EXPO_PUBLIC_API_BASE_URL: app.base,
+  });
+  run(
+    process.execPath,
+    [expo, 'export', '--platform', 'web', '--output-dir', shell.dist, '--clear'],
+    path.join(root, 'bench', 'web-shell'),
+    { EXPO_PUBLIC_API_BASE_URL: shell.base, EXPO_PUBLIC_API_TOKEN: ApiToken },
+  );
+}
+
+function fillData(dataDir: string): number {
+  const db = openDb(dataDir);
+  const now = new Date();
+  seed(db, { dataDir, now });
+  fill(db, now, { shops: 80, listings: rowsToScroll * 2, lines: rowsToScroll * 6, posts: 50 });
+  const onSale = db
+    .prepare('SELECT COUNT(*) AS n FROM products WHERE status = 1 AND is_verify = 0')
+    .get() as {
+    n: number;
+  };
+  db.close();
+  return onSale.n;
+}
+
+async function serve(t: Target, dataDir: string): Promise<void> {
+  t.server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    detached: true,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: new URL(t.base).port,
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: t.dist,
+      PUBLIC_BASE: t.base,
+      NODE_ENV: 'development',
+      WORKERS: '1',
+    },
+  });
+  const end = Date.now() + 60_000;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(t.base)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`the server for ${t.name} did not start`);
+}
+
+function stop(t: Target): void {
+  if (t.server?.pid) {
+    try {
+      process.kill(-t.server.pid, 'SIGTERM');
+    } catch {}
+  }
+}
+
+/** The scripts the start page loads, and their gzipped size. */
+function startJs(t: Target): { files: number; raw: number; gzip: number } {
+  const html = fs.readFileSync(path.join(t.dist, 'index.html'), 'utf8');
+  let raw = 0;
+  let gz = 0;
+  let files = 0;
+  for (const m of html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)) {
+    const data = fs.readFileSync(path.join(t.dist, m[1]!));
+    raw += data.length;
+    gz += zlib.gzipSync(data, { level: 9 }).length;
+    files += 1;
+  }
+  return { files, raw, gzip: gz };
+}
+
+/** Observers installed before the page's own scripts. */
+function initScript(selector: string) {
+  const w = window as unknown as Record<string, unknown>;
+  window.localStorage.setItem(
+    'verdalo:showPolicy',
+    JSON.stringify({ rawData: { success: true }, expires: Date.now() + 604800000 }),
+  );
+  const m = { first: 0, cls: 0, longTasks: [] as number[] };
+  w.__bench = m;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+      if (!e.hadRecentInput) m.cls += e.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  const look = () => {
+    if (!m.first && document.querySelector(selector)) {
+      m.first = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(look);
+  document.addEventListener('DOMContentLoaded', () => {
+    observer.observe(document.body, { childList: true, subtree: true });
+    look();
+  });
+}
+
+interface LoadFigures {
+  firstRowMs: number;
+  cls: number;
+  jsOverWire: number;
+}
+
+interface ScrollFigures {
+  rows: number;
+  framesOver50: number;
+  slowestFrame: number;
+  longTasks: number;
+  longestTask: number;
+  mountedMax: number;
+  heapGrowthMb: number;
+}
+
+async function newPage(browser: Browser, selector: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  // tsx keeps function names through a helper the page does not have; give it one.
+  await page.addInitScript('window.__name = (f) => f;');
+  await page.addInitScript(initScript, selector);
+  return page;
+}
+
+async function load(page: Page, url: string, selector: string): Promise<LoadFigures> {
+  await page.goto(url);
+  try {
+    await page.waitForSelector(selector, { timeout: 30_000, state: 'attached' });
+  } catch (e) {
+    const file = path.join(os.tmpdir(), `bench-web-${Date.now()}.png`);
+    await page.screenshot({ path: file });
+    console.error(`no row at ${url}; screenshot ${file}`);
+    throw e;
+  }
+  // A moment for late shifts (pictures, the strip) to be counted.
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => {
+    const m = (window as unknown as { __bench: { first: number; cls: number } }).__bench;
+    const js = performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
+      .reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0);
+    return { firstRowMs: m.first, cls: m.cls, jsOverWire: js };
+  });
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 1_048_576;
+}
+
+/** Scrolls the list until `rows` distinct rows have been drawn, 100 px a frame. */
+async function scroll(page: Page, list: string, row: string, rows: number): Promise<ScrollFigures> {
+  const before = await heapMb(page);
+  const figures = await page.evaluate(
+    async ({ list, row, rows }) => {
+      const m = (window as unknown as { __bench: { longTasks: number[] } }).__bench;
+      m.longTasks = [];
+      const scroller = document.querySelector(list) as HTMLElement;
+      const seen = new Set<string>();
+      let framesOver50 = 0;
+      let slowestFrame = 0;
+      let mountedMax = 0;
+      let last = performance.now();
+      const end = last + 180_000;
+      let frame = 0;
+      let lastSeen = 0;
+      let lastNew = last;
+      await new Promise<void>((done) => {
+        const step = (now: number) => {
+          const dt = now - last;
+          last = now;
+          if (frame > 0) {
+            if (dt > 50) framesOver50 += 1;
+            slowestFrame = Math.max(slowestFrame, dt);
+          }
+          frame += 1;
+          scroller.scrollTop += 100;
+          if (frame % 5 === 0) {
+            const mounted = document.querySelectorAll(row);
+            mountedMax = Math.max(mountedMax, mounted.length);
+            for (const el of mounted) seen.add(el.getAttribute('data-testid') ?? '');
+          }
+          if (seen.size > lastSeen) {
+            lastSeen = seen.size;
+            lastNew = now;
+          }
+          // Done at the row count, or at the end of the list (nothing new for ten seconds).
+          if (seen.size >= rows || now > end || now - lastNew > 10_000) done();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      const tasks = m.longTasks;
+      return {
+        rows: seen.size,
+        framesOver50,
+        slowestFrame: Math.round(slowestFrame),
+        longTasks: tasks.length,
+        longestTask: Math.round(Math.max(0, ...tasks)),
+        mountedMax,
+      };
+    },
+    { list, row, rows },
+  );
+  const after = await heapMb(page);
+  return { ...figures, heapGrowthMb: Math.round((after - before) * 10) / 10 };
+}
+
+type Sample = Record<string, number>;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+function medians(samples: Sample[]): Sample {
+  const out: Sample = {};
+  for (const key of Object.keys(samples[0] ?? {})) out[key] = median(samples.map((s) => s[key]!));
+  return out;
+}
+
+const SUPPLY_CARD = '[data-testid^="supply-card-"]:not([data-testid$="-img"]):not([data-testid$="-badge"])';
+const SHELL_ROW = '[data-testid^="shell-row-"]';
+
+async function appRun(
+  browser: Browser,
+): Promise<{ load: Sample; home: Sample; goodslist: Sample; purchase: Sample }> {
+  let page = await newPage(browser, SUPPLY_CARD);
+  const loaded = await load(page, app.base, SUPPLY_CARD);
+  const home = await scroll(page, '[data-testid="home-list"]', SUPPLY_CARD, rowsToScroll);
+  await page.context().close();
+
+  page = await newPage(browser, SUPPLY_CARD);
+  await load(page, `${app.base}goodslist`, SUPPLY_CARD);
+  const goodslist = await scroll(page, '[data-testid="supply-list"]', SUPPLY_CARD, rowsToScroll);
+  await page.context().close();
+
+  const PURCHASE = '[data-testid^="purchase-card-"]';
+  page = await newPage(browser, SUPPLY_CARD);
+  await load(page, app.base, SUPPLY_CARD);
+  await page.click('[data-testid="hall-tab-2"]');
+  await page.waitForSelector(PURCHASE);
+  const purchase = await scroll(page, '[data-testid="home-list"]', PURCHASE, rowsToScroll);
+  await page.context().close();
+  return {
+    load: { ...loaded },
+    home: { ...home },
+    goodslist: { ...goodslist },
+    purchase: { ...purchase },
+  };
+}
+
+async function shellRun(browser: Browser): Promise<{ load: Sample; list: Sample }> {
+  const page = await newPage(browser, SHELL_ROW);
+  const loaded = await load(page, shell.base, SHELL_ROW);
+  const list = await scroll(page, '[data-testid="shell-list"]', SHELL_ROW, rowsToScroll);
+  await page.context().close();
+  return { load: { ...loaded }, list: { ...list } };
+}
+
+function pad(s: string | number, n: number): string {
+  return String(s).padStart(n);
+}
+
+async function main(): Promise<void> {
+  build();
+  await Promise.all([precompressBuild(app.dist), precompressBuild(shell.dist)]);
+  const dataDir = path.join(work, 'data');
+  const onSale = fillData(dataDir);
+  await serve(app, dataDir);
+  await serve(shell, dataDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  const appSamples: Awaited<ReturnType<typeof appRun>>[] = [];
+  const shellSamples: Awaited<ReturnType<typeof shellRun>>[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      // Alternating which goes first, so that neither always meets a warm machine.
+      if (i % 2 === 0) {
+        appSamples.push(await appRun(browser));
+        shellSamples.push(await shellRun(browser));
+      } else {
+        shellSamples.push(await shellRun(browser));
+        appSamples.push(await appRun(browser));
+      }
+      console.log(`run ${i + 1}/${runs} done`);
+    }
+  } finally {
+    await browser.close();
+    stop(app);
+    stop(shell);
+  }
+
+  const aJs = startJs(app);
+  const sJs = startJs(shell);
+  const aLoad = medians(appSamples.map((s) => s.load));
+  const sLoad = medians(shellSamples.map((s) => s.load));
+  const lists: Array<[string, Sample]> = [
+    ['Home, supply hall', medians(appSamples.map((s) => s.home))],
+    ['supply list (goodslist)', medians(appSamples.map((s) => s.goodslist))],
+    ['Home, purchase hall', medians(appSamples.map((s) => s.purchase))],
+    ['bare shell list', medians(shellSamples.map((s) => s.list))],
+  ];
+  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
+  const lines: string[] = [];
+  lines.push(
+    `npm run bench:web — ${new Date().toISOString().slice(0, 16)}Z, ${runs} runs each, alternating, medians; ${onSale} listings on sale, ${rowsToScroll} rows scrolled per list`,
+  );
+  lines.push('');
+  lines.push('| What | Verdalo | Bare shell | Ratio |');
+  lines.push('|---|---:|---:|---:|');
+  lines.push(`| start JS, gzip -9 (B) | ${aJs.gzip} | ${sJs.gzip} | ${ratio(aJs.gzip, sJs.gzip)} |`);
+  lines.push(`| start JS, uncompressed (B) | ${aJs.raw} | ${sJs.raw} | ${ratio(aJs.raw, sJs.raw)} |`);
+  lines.push(
+    `| JS over the wire, brotli (B) | ${aLoad.jsOverWire} | ${sLoad.jsOverWire} | ${ratio(aLoad.jsOverWire!, sLoad.jsOverWire!)} |`,
+  );
+  lines.push(
+    `| navigation to the first supply card / first row (ms) | ${Math.round(aLoad.firstRowMs!)} | ${Math.round(sLoad.firstRowMs!)} | ${ratio(aLoad.firstRowMs!, sLoad.firstRowMs!)} |`,
+  );
+  lines.push(`| layout shift while loading (CLS) | ${aLoad.cls!.toFixed(3)} | ${sLoad.cls!.toFixed(3)} | |`);
+  lines.push('');
+  lines.push(
+    '| Scrolling | rows | frames > 50 ms | slowest frame (ms) | long tasks | longest task (ms) | rows mounted (max) | heap growth (MB) |',
+  );
+  lines.push('|---|---:|---:|---:|---:|---:|---:|---:|');
+  for (const [name, s] of lists) {
+    lines.push(
+      `| ${name} | ${s.rows} | ${s.framesOver50} | ${s.slowestFrame} | ${s.longTasks} | ${s.longestTask} | ${s.mountedMax} | ${s.heapGrowthMb} |`,
+    );
+  }
+  console.log(`\n${lines.join('\n')}`);
+  console.log(
+    `\nper run (Verdalo first row ms): ${appSamples.map((s) => pad(Math.round(s.load.firstRowMs!), 5)).join(' ')}; shell: ${shellSamples.map((s) => pad(Math.round(s.load.firstRowMs!), 5)).join(' ')}`,
+  );
+}
+
+main()
+  .catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  })
+  .finally(() => {
+    stop(app);
+    stop(shell);
+    if (process.env.BENCH_KEEP !== '1') fs.rmSync(work, { recursive: true, force: true });
+    else console.log(`kept ${work}`);
+  });
