@@ -175,6 +175,8 @@ describe('the shared pieces name their controls and pictures', () => {
     expect(screen.getByRole('tab', { name: '公司简介' }).props.accessibilityState).toEqual({
       selected: true,
     });
-    expect(screen.getByRole('tab', { name: '供应信息' }).props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByRole('tab', { name: '供应信息' }).props.accessibilityState).toEqual({
+      selected: false,
+    });
   });
 });
