@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, BASE, loginInBrowser, loginViaApi, openPhone, shot } from '../harness';
+import { apiPost, BASE, checkA11y, loginInBrowser, loginViaApi, openPhone, shot } from '../harness';
 
 const USER = '13955550001';
 const COMMENTER = '13955550002';
@@ -30,6 +30,7 @@ async function calmShot(name: string) {
     },
   );
   await shot(page, name);
+  await checkA11y(page, name);
 }
 
 before(async () => {

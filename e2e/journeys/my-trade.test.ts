@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, BASE, loginViaApi, openPhone, shot } from '../harness';
+import { apiPost, BASE, checkA11y, loginViaApi, openPhone, shot } from '../harness';
 
 /** The seller who also buys: a shop, one listing and a purchase request of two lines. */
 const SELLER = '13966660001';
@@ -40,6 +40,7 @@ async function calmShot(name: string) {
   );
   await page.waitForTimeout(400);
   await shot(page, `my-trade-${name}`);
+  await checkA11y(page, `my-trade-${name}`);
 }
 
 async function openShop(token: string, shopname: string, mobile: string, pic: string) {

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { api } from '../../src/net/api';
-import { apiPost, BASE, devCaptcha, devSms, openPhone, shot } from '../harness';
+import { apiPost, BASE, checkA11y, devCaptcha, devSms, openPhone, shot } from '../harness';
 
 // A number no seed user has: a new grower without a shop.
 const MOBILE = '13655550123';
@@ -40,6 +40,7 @@ async function calmShot(name: string) {
   );
   await page.waitForTimeout(150);
   await shot(page, name);
+  await checkA11y(page, name);
 }
 
 async function variety(keyword: string, name: string): Promise<Cate> {
@@ -203,6 +204,7 @@ test('a supply listing with two pictures is published and found in the supply ha
   await page.getByTestId('listing-submit').click();
   await page.getByText('图片上传中，请稍候再发布').waitFor();
   await shot(page, 'pub-goods-uploading');
+  await checkA11y(page, 'pub-goods-uploading');
   await page.getByTestId('listing-pictures-tile-1').waitFor({ timeout: 20000 });
   await page.unroute(slow);
   await page.waitForFunction(
