@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, loginInBrowser, openPhone, shot } from '../harness';
+import { apiPost, checkA11y, loginInBrowser, openPhone, shot } from '../harness';
 
 // A seeded buyer: no shop, no certification, a few calls placed, nobody blocked.
 const MOBILE = '13800000009';
@@ -35,6 +35,7 @@ async function calmShot(name: string) {
     },
   );
   await shot(page, name);
+  await checkA11y(page, name);
 }
 
 async function toast(text: string) {
