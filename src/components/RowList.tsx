@@ -3,12 +3,12 @@ import { FlatList, type FlatListProps } from 'react-native';
 
 /**
  * How much of a long list is kept drawn, tuned once for every list of the app (phone and
- * browser alike): a first screenful, then batches of ten rows, and five screens' worth around
+ * browser alike): the first page of ten rows at once, then batches of ten, and five screens' worth around
  * the visible part (instead of twenty-one). Rows farther away are unmounted, so a list of a
  * thousand rows keeps about a hundred mounted.
  */
 export const ROW_LIST_WINDOW = {
-  initialNumToRender: 8,
+  initialNumToRender: 10,
   maxToRenderPerBatch: 10,
   updateCellsBatchingPeriod: 50,
   windowSize: 5,

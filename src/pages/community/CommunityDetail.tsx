@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { RowList } from '../../components/RowList';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../../app/routeParams';
@@ -191,7 +192,7 @@ export default function CommunityDetail({ navigation, route }: ScreenProps<'Comm
   return (
     <View style={styles.page} testID="community-detail">
       <PageHeader title="详情" navigation={navigation} />
-      <FlatList
+      <RowList
         data={comments.data}
         extraData={commentLikes}
         keyExtractor={(row, i) => `${comments.time}:${row?.id ?? i}:${i}`}

@@ -1,5 +1,6 @@
 import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { RowList } from '../../components/RowList';
 
 import type { Id } from '../../app/routeParams';
 import type { ScreenProps } from '../../app/screen';
@@ -87,7 +88,7 @@ export default function CommunityPerInfo({
   return (
     <View style={styles.page} testID="community-per-info">
       <PageHeader title="个人主页" navigation={navigation} />
-      <FlatList
+      <RowList
         data={posts.data}
         keyExtractor={(row, i) => `${posts.time}:${row?.id ?? i}:${i}`}
         ListHeaderComponent={

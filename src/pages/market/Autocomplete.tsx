@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { RowList } from '../../components/RowList';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../../app/navigation';
@@ -161,7 +162,7 @@ export default function Autocomplete({ navigation, route }: ScreenProps<'Autocom
         </Pressable>
       </View>
       {state.text !== '' ? (
-        <FlatList
+        <RowList
           testID="search-suggestions"
           style={styles.list}
           data={state.films}

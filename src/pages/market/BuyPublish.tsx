@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { RowList } from '../../components/RowList';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../../app/routeParams';
@@ -55,7 +56,7 @@ export default function BuyPublish({ navigation, route }: ScreenProps<'BuyPublis
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="buy-publish">
       <SearchHeader title={state.title || '搜索求购'} type="buyPublish" navigation={navigation} />
-      <FlatList<PurchaseRow>
+      <RowList<PurchaseRow>
         testID="purchase-hall"
         style={styles.list}
         data={list.data}

@@ -1,5 +1,6 @@
 import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { RowList } from '../../components/RowList';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/screen';
@@ -76,7 +77,7 @@ export default function Blacklist({ navigation }: ScreenProps<'blacklist'>): JSX
     <View style={[styles.page, { paddingTop: insets.top }]} testID="blacklist">
       <PageHeader title="黑名单" navigation={navigation} />
       {data.length > 0 ? (
-        <FlatList
+        <RowList
           data={data}
           keyExtractor={(r) => String(r.black_uid)}
           renderItem={renderItem}

@@ -1,5 +1,6 @@
 import { type JSX, useCallback, useEffect, useRef } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { RowList } from '../../components/RowList';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/screen';
@@ -55,7 +56,7 @@ export default function MeContact({ navigation }: ScreenProps<'meContact'>): JSX
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="me-contact">
       <PageHeader title="最近通话" navigation={navigation} />
-      <FlatList
+      <RowList
         testID="me-contact-list"
         data={rows}
         keyExtractor={(r, i) => `${r.created_at}-${String(r.passive_sid)}-${i}`}

@@ -1,5 +1,6 @@
 import { type JSX, useCallback, useEffect, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { RowList } from '../../components/RowList';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/screen';
@@ -49,7 +50,7 @@ export default function MsgListScreen({ navigation, route }: ScreenProps<'msglis
     <View style={[styles.page, { paddingTop: insets.top }]} testID="msglist">
       <PageHeader title="消息详情" navigation={navigation} />
       {data.length > 0 ? (
-        <FlatList
+        <RowList
           data={data}
           keyExtractor={(m, i) => `${m.id}-${i}`}
           renderItem={renderItem}

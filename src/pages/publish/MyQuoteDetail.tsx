@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { RowList } from '../../components/RowList';
 
 import type { Id } from '../../app/routeParams';
 import { type ScreenProps, useParamsChange } from '../../app/screen';
@@ -108,7 +109,7 @@ export default function MyQuoteDetail({ navigation, route }: ScreenProps<'MyQuot
   return (
     <View style={styles.page} testID="my-quote-detail">
       <PageHeader title="求购详情" navigation={navigation} />
-      <FlatList
+      <RowList
         data={state.quote_list}
         keyExtractor={(q, i) => `${String(q.sid)}:${i}`}
         ListHeaderComponent={header}

@@ -1,5 +1,6 @@
 import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { ListFooter } from '../../../components/ListFooter';
@@ -86,7 +87,7 @@ export default function CommunityFeedList({
 
   return (
     <View style={styles.box} testID={`feed-${tag}`}>
-      <FlatList
+      <RowList
         data={fields.data}
         keyExtractor={(row, i) => `${fields.time}:${row?.id ?? i}:${i}`}
         renderItem={({ item }) => <PostCard row={item} host={host} />}
@@ -96,11 +97,6 @@ export default function CommunityFeedList({
         onEndReachedThreshold={0.8}
         refreshing={fields.isRefreshing}
         onRefresh={handleRefresh}
-        // A long feed keeps only the cards near the screen mounted.
-        initialNumToRender={5}
-        maxToRenderPerBatch={6}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
         testID={`feed-list-${tag}`}
       />
       <ImageViewer

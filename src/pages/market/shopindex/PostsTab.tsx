@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useRef, useState } from 'react';
-import { FlatList, View } from 'react-native';
+import { View } from 'react-native';
+import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
 import type { Id } from '../../../app/routeParams';
@@ -84,7 +85,7 @@ export function PostsTab({ uid, navigation }: PostsTabProps): JSX.Element {
 
   return (
     <View style={{ flex: 1 }}>
-      <FlatList
+      <RowList
         data={fields.data}
         keyExtractor={(row, i) => `${fields.time}:${i}:${row?.id}`}
         renderItem={({ item }) => <PostCard row={item} host={host} />}

@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
 import type { Id } from '../../../app/routeParams';
@@ -140,7 +141,7 @@ export function SupplyTab({ sid, category_row, navigation }: SupplyTabProps): JS
   );
 
   return (
-    <FlatList
+    <RowList
       data={fields.data}
       keyExtractor={(row, i) => `${fields.time}:${i}:${row?.id}`}
       renderItem={({ item }) => (

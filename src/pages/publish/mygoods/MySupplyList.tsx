@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { showConfirm } from '../../../components/dialog';
@@ -116,7 +117,7 @@ export function MySupplyList({ tag, navigation }: MySupplyListProps): JSX.Elemen
   }
 
   return (
-    <FlatList
+    <RowList
       style={styles.list}
       data={fields.data}
       keyExtractor={(row, i) => `${fields.time}:${String(row.id)}:${i}`}

@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { showConfirm } from '../../../components/dialog';
@@ -69,7 +70,7 @@ export function MyPurchaseList({ tag, navigation }: MyPurchaseListProps): JSX.El
   }
 
   return (
-    <FlatList
+    <RowList
       style={styles.list}
       data={fields.data}
       keyExtractor={(row, i) => `${fields.time}:${String(row.id)}:${i}`}

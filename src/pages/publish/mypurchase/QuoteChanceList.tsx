@@ -1,5 +1,6 @@
 import { type JSX, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { ListFooter } from '../../../components/ListFooter';
@@ -41,7 +42,7 @@ export function QuoteChanceList({ tag, navigation }: QuoteChanceListProps): JSX.
   }
 
   return (
-    <FlatList
+    <RowList
       style={styles.list}
       data={fields.data}
       keyExtractor={(row, i) => `${fields.time}:${String(row.id)}:${i}`}
