@@ -127,6 +127,7 @@ export async function loginInBrowser(page: Page, mobile: string) {
   return user;
 }
 
+let axeSource: string | undefined;
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
@@ -178,7 +179,10 @@ export function countedViolations(violations: AxeViolation[], exceptions: Set<st
  */
 export async function checkA11y(page: Page, name: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: requireHere.resolve('axe-core/axe.min.js') });
+    // Evaluated as a string through the debugging protocol, which the server pages' strict
+    // content security policy does not stop (a script tag would be refused there).
+    axeSource ??= readFileSync(requireHere.resolve('axe-core/axe.min.js'), 'utf8');
+    await page.evaluate(axeSource);
   }
   const violations = await page.evaluate(async (tags) => {
     const axe = (

@@ -11,7 +11,7 @@ import { useAlive } from '../../lib/useCall';
 import { loadAccessToken } from '../../store/LocalStore';
 import { colors, fontSizes, spacing } from '../../theme';
 import Stepper from './hotgood/Stepper';
-import { a11yState } from '../../components/a11y';
+import { a11yState, decorative } from '../../components/a11y';
 
 interface HotState {
   selectedIndex: 0 | 1;
@@ -76,7 +76,7 @@ export default function HotGood({ navigation, route }: ScreenProps<'hotGood'>): 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="hotGood">
       <PageHeader title="热门推广" navigation={navigation} />
-      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 20 }}>
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 20 }} focusable tabIndex={0}>
         <View style={styles.listing}>
           <Image
             source={p.imgUrl ? { uri: p.imgUrl } : imgs['defaultGood.png']}
@@ -107,12 +107,17 @@ export default function HotGood({ navigation, route }: ScreenProps<'hotGood'>): 
                 <Pressable
                   testID={`hot-choice-${i}`}
                   accessibilityRole="radio"
+                  accessibilityLabel={c.label.trim()}
                   {...a11yState({ checked: on })}
                   hitSlop={8}
                   style={styles.radioHit}
                   onPress={() => merge({ selectedIndex: i as 0 | 1 })}
                 >
-                  <Image source={imgs[on ? 'radio_on.png' : 'radio_off.png']} style={styles.radio} />
+                  <Image
+                    source={imgs[on ? 'radio_on.png' : 'radio_off.png']}
+                    style={styles.radio}
+                    {...decorative}
+                  />
                 </Pressable>
                 <Stepper
                   testID={`hot-stepper-${c.key}`}
@@ -163,7 +168,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff6ec',
   },
   flame: { width: 18, height: 18, marginRight: 8 },
-  offerText: { flex: 1, fontSize: fontSizes.normal, color: colors.orange, fontWeight: 'bold' },
+  // A deeper orange than the hot marks', readable (4.5:1) on the offer's pale band.
+  offerText: { flex: 1, fontSize: fontSizes.normal, color: '#ad5600', fontWeight: 'bold' },
   choices: { marginTop: 10, backgroundColor: colors.white },
   choice: { flexDirection: 'row', alignItems: 'center', height: 64, paddingHorizontal: spacing.page },
   choiceLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },

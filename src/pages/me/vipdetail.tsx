@@ -41,7 +41,7 @@ export default function VipDetail({ navigation, route }: ScreenProps<'vipdetail'
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="vipdetail">
       <PageHeader title="VIP详情" navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} focusable tabIndex={0}>
         <View>
           {level ? <Image source={level.detailPic} style={{ width, height: width }} /> : null}
           <Text style={styles.bigPrice} numberOfLines={1}>

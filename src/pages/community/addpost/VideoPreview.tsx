@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../../imgs';
 import { VideoView } from '../../../platform/VideoView';
-import { decorative } from '../../../components/a11y';
+import { decorative, pictureLabel } from '../../../components/a11y';
 
 export interface VideoPreviewProps {
   uri: string;
@@ -40,7 +40,11 @@ export default function VideoPreview(p: VideoPreviewProps): JSX.Element {
         accessibilityLabel={p.paused ? '播放' : '暂停'}
         testID="add-video-toggle"
       >
-        <Image source={p.paused ? imgs['play.png'] : imgs['pause.png']} style={styles.icon} {...decorative} />
+        <Image
+          source={p.paused ? imgs['play.png'] : imgs['pause.png']}
+          style={styles.icon}
+          {...pictureLabel(p.paused ? '播放' : '暂停')}
+        />
       </Pressable>
       <Pressable
         style={styles.delete}

@@ -89,7 +89,8 @@ const styles = StyleSheet.create({
   onCell: { backgroundColor: '#fff1e0' },
   headText: { fontSize: fontSizes.small, fontWeight: 'bold', color: colors.text },
   colHead: { fontSize: fontSizes.tiny, textAlign: 'center' },
-  onHead: { color: colors.orange },
+  // A deeper orange than the hot marks', readable (4.5:1) on the highlighted column's pale band.
+  onHead: { color: '#ad5600' },
   /** "免费用户" on two lines of two characters. */
   twoChars: { maxWidth: 26 },
   name: { fontSize: fontSizes.small, color: colors.textSecond },
