@@ -14,6 +14,23 @@ jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../platform/network', () => ({ fetchConnected: jest.fn(), watchNetwork: jest.fn() }));
 jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn() }));
 
+/** How often each supply card (by listing id) was drawn. */
+const mockDrawnCards = new Map<string, number>();
+// The real card, counting its draws; memoised like the real one.
+jest.mock('../../components/Page1ListItem', () => {
+  const actual = jest.requireActual('../../components/Page1ListItem');
+  const { memo } = jest.requireActual('react');
+  const Inner = actual.default.type;
+  return {
+    ...actual,
+    __esModule: true,
+    default: memo((props: { id: unknown }) => {
+      mockDrawnCards.set(String(props.id), (mockDrawnCards.get(String(props.id)) ?? 0) + 1);
+      return Inner(props);
+    }),
+  };
+});
+
 type Body = Record<string, unknown>;
 type Reply = { success: boolean; response: { status: number; data: unknown; msg: string } };
 type Handler = (body: Body) => Promise<Reply> | Reply;
@@ -116,6 +133,7 @@ async function endReached() {
 
 beforeEach(async () => {
   await resetStore();
+  mockDrawnCards.clear();
   Push._reset();
   log = [];
   networkListener = undefined;
@@ -325,6 +343,16 @@ describe('the halls', () => {
     const pages = calls('site/supply-hall');
     expect(pages.map((b) => b.page)).toEqual([1, 2, 3]);
     expect(new Set(pages.map((b) => b.client_time))).toEqual(new Set([time]));
+  });
+
+  test('an appended page draws only its own rows; the rows already shown are not drawn again', async () => {
+    handlers['site/supply-hall'] = supplyHall(25);
+    await showHome();
+    const before = new Map(mockDrawnCards);
+    expect(before.get('1')).toBeGreaterThan(0);
+    await endReached();
+    expect(rows()).toHaveLength(20);
+    for (let id = 1; id <= 10; id++) expect(mockDrawnCards.get(String(id))).toBe(before.get(String(id)));
   });
 
   test('a hall of ten rows ends at once and asks for no second page', async () => {
