@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { api } from '../../src/net/api';
-import { apiPost, BASE, loginInBrowser, openPhone, shot } from '../harness';
+import { apiPost, BASE, checkA11y, loginInBrowser, openPhone, shot } from '../harness';
 
 // A number no seed user has: a grower who certifies their name and publishes a listing.
 const MOBILE = '13655550177';
@@ -35,6 +35,7 @@ async function calmShot(name: string) {
     { timeout: 10000 },
   );
   await shot(app, name);
+  await checkA11y(app, name);
 }
 
 async function visible(testId: string) {
@@ -236,6 +237,7 @@ test('the operator suspends the user from their page: the app says so until they
   await app.getByTestId('me-index').waitFor();
   await app.getByTestId('toast').filter({ hasText: '账号已被停用，请联系客服' }).first().waitFor();
   await shot(app, 'admin-app-suspended');
+  await checkA11y(app, 'admin-app-suspended');
 
   await admin.getByRole('button', { name: '恢复' }).click();
   await admin.getByText('已处理。').waitFor();
