@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../../imgs';
 import { VideoView } from '../../../platform/VideoView';
-import { decorative, pictureLabel } from '../../../components/a11y';
+import { decorative } from '../../../components/a11y';
 
 export interface VideoPreviewProps {
   uri: string;
@@ -43,7 +43,8 @@ export default function VideoPreview(p: VideoPreviewProps): JSX.Element {
         <Image
           source={p.paused ? imgs['play.png'] : imgs['pause.png']}
           style={styles.icon}
-          {...pictureLabel(p.paused ? '播放' : '暂停')}
+          // The picture's own text is enough here: the button around it is named the same.
+          accessibilityLabel={p.paused ? '播放' : '暂停'}
         />
       </Pressable>
       <Pressable
