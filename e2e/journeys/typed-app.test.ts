@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openPhone, shot } from '../harness';
+import { checkA11y, openPhone, shot } from '../harness';
 
 let browser: Browser;
 let page: Page;
@@ -50,4 +50,5 @@ test('the "发布" picture sits wholly above its label: 45 by 45, its bottom 10 
   );
   assert.ok(hit, 'the top of the picture is drawn above what lies behind it');
   await shot(page, 'typed-app-tab-bar');
+  await checkA11y(page, 'typed-app-tab-bar');
 });
