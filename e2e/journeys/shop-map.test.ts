@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 
 import { api } from '../../src/net/api';
-import { apiPost, loginInBrowser, openPhone, shot } from '../harness';
+import { apiPost, checkA11y, loginInBrowser, openPhone, shot } from '../harness';
 
 // A number no seed user has: a new grower without a shop.
 const MOBILE = '13766660188';
@@ -37,6 +37,7 @@ async function calmShot(name: string) {
   );
   await page.waitForTimeout(150);
   await shot(page, name);
+  await checkA11y(page, name);
 }
 
 function picture(name: string, from: string) {
