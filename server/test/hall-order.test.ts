@@ -19,6 +19,13 @@ import {
   supplyHall,
   updateProduct,
 } from '../src/repo/products';
+import {
+  deleteLine,
+  hallRow,
+  type PurchaseDb,
+  type PurchaseHallFilter,
+  purchaseHall,
+} from '../src/repo/purchases';
 import { levelSql, suspendUser } from '../src/repo/users';
 import { seed } from '../src/seed';
 
@@ -108,7 +115,7 @@ before(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-hall-'));
   db = openDb(dir);
   seed(db, { dataDir: dir, now });
-  const filled = fill(db, now, { shops: 80, listings: 3000, lines: 0, posts: 0 });
+  const filled = fill(db, now, { shops: 80, listings: 3000, lines: 900, posts: 0 });
   tx(db, () => {
     // Ties everywhere: publish and refresh times on the minute, half of the shops in one city,
     // shops sharing positions, some without one; recent refreshes crowd the last hours.
@@ -127,6 +134,12 @@ before(() => {
     suspendUser(db, filled.shopUids[5] as number, ago(-600));
     suspendUser(db, filled.shopUids[6] as number, ago(600));
     block(db, filled.shopUids[0] as number, filled.shopUids[2] as number, ago(1000));
+    // Requests whose lines were all deleted leave the purchase hall.
+    for (const { id } of db.prepare('SELECT id FROM purchase_lines WHERE id % 4 = 0').all() as {
+      id: number;
+    }[]) {
+      deleteLine(db, id);
+    }
     block(db, filled.shopUids[0] as number, filled.shopUids[4] as number, ago(1000));
   });
   const variety = filled.varieties[0] as number;
@@ -256,6 +269,86 @@ describe('the indexed supply hall', () => {
         }
       }
     }
+  });
+});
+
+/** The purchase hall's requests as they were found before its indexes: every filter row by row. */
+function referencePurchaseHall(db: Db, f: PurchaseHallFilter) {
+  const where = [
+    "p.state = 'published'",
+    'p.is_verify = 0',
+    'p.published_at <= :snapshot',
+    'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0)',
+  ];
+  const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59' };
+  addFilters(where, params, [
+    [
+      'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0 AND l.cate_id = :cate)',
+      'cate',
+      f.cateId,
+    ],
+    [
+      `EXISTS (SELECT 1 FROM purchase_lines l JOIN categories c ON c.id = l.cate_id
+                WHERE l.purchase_id = p.id AND l.deleted = 0 AND c.parent_id = :parent)`,
+      'parent',
+      f.parentCateId,
+    ],
+    ['region_key(p.province) = :province', 'province', f.province],
+    ['region_key(p.city) = :city', 'city', f.city],
+    ['region_key(p.district) = :district', 'district', f.district],
+  ]);
+  const from = `FROM purchases p WHERE ${where.join(' AND ')}`;
+  const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
+  const heads = stmt(
+    db,
+    `SELECT p.* ${from} ORDER BY p.published_at DESC, p.id DESC LIMIT :limit OFFSET :offset`,
+  ).all({ ...params, limit: PAGE, offset: offsetOf(f.page) }) as PurchaseDb[];
+  return { total, rows: heads.map((h) => hallRow(db, h, f.today)) };
+}
+
+describe('the indexed purchase hall', () => {
+  it('gives the requests of the row-by-row filters for each filter, snapshot and page', () => {
+    const variety = (
+      db.prepare('SELECT cate_id FROM purchase_lines GROUP BY cate_id ORDER BY COUNT(*) DESC').get() as {
+        cate_id: number;
+      }
+    ).cate_id;
+    const top = (
+      db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(variety) as { parent_id: number }
+    ).parent_id;
+    const filters: Partial<PurchaseHallFilter>[] = [
+      {},
+      { cateId: variety },
+      { parentCateId: top },
+      { province: '江苏' },
+      { province: '广西', city: '桂林' },
+      { province: '江苏', city: '苏州', district: '一区' },
+      { cateId: variety, province: '浙江' },
+    ];
+    const hallBase: PurchaseHallFilter = {
+      snapshot: null,
+      cateId: null,
+      parentCateId: null,
+      province: null,
+      city: null,
+      district: null,
+      page: 1,
+      today: formatTime(now).slice(0, 10),
+    };
+    for (const filter of filters) {
+      for (const snapshot of [null, ago(0), ago(60 * 24 * 30)]) {
+        const f = { ...hallBase, ...filter, snapshot };
+        const last = Math.max(1, Math.ceil(referencePurchaseHall(db, f).total / PAGE));
+        for (const page of new Set([1, 2, last, last + 1])) {
+          assert.deepEqual(
+            purchaseHall(db, { ...f, page }),
+            referencePurchaseHall(db, { ...f, page }),
+            `${JSON.stringify(filter)}, ${snapshot}, page ${page}`,
+          );
+        }
+      }
+    }
+    assert.ok(referencePurchaseHall(db, { ...hallBase, province: '广西', city: '桂林' }).total > 0);
   });
 });
 
