@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, BASE, loginViaApi, openPhone, shot } from '../harness';
+import { apiPost, BASE, checkA11y, loginViaApi, openPhone, shot } from '../harness';
 
 const AUTHOR = '13966660001';
 const READER = '13966660002';
@@ -40,6 +40,7 @@ async function calmShot(name: string) {
     },
   );
   await shot(page, name);
+  await checkA11y(page, name);
 }
 
 /** A two-second MP4 recorded from a canvas in the browser itself (no video tool needed). */

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, BASE, loginInBrowser, openPhone, shot } from '../harness';
+import { apiPost, BASE, checkA11y, loginInBrowser, openPhone, shot } from '../harness';
 
 // A number no seed user has: the user starts without a membership, a shop or listings.
 const MOBILE = '13900007701';
@@ -93,6 +93,8 @@ async function calmShot(name: string) {
   );
   await page.waitForTimeout(400);
   await shot(page, name);
+  // The payment sheets stand in for the payment apps' own screens, not the app's: not checked.
+  if (!name.endsWith('-sheet')) await checkA11y(page, name);
 }
 
 const dialogText = () => page.getByTestId('dialog').innerText();
