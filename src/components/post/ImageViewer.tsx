@@ -148,7 +148,13 @@ function ZoomablePicture({ uri, width, height, onClose, onZoomChange, testID }: 
 
   return (
     <View style={{ width, height, overflow: 'hidden' }} {...responder.panHandlers}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} testID={testID}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onTap}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel="图片，轻点关闭"
+      >
         <Animated.View
           style={[
             StyleSheet.absoluteFill,
@@ -223,7 +229,13 @@ export default function ImageViewer({
             )}
           />
         ) : (
-          <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="image-viewer-empty" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            testID="image-viewer-empty"
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+          />
         )}
         {list.length > 0 ? (
           <Text style={styles.counter} testID="image-viewer-counter" pointerEvents="none">
