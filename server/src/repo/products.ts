@@ -141,7 +141,8 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
   const countable = conditions('match', false);
   const total =
     hallTotal(db, f, shopWhere.length > 0, countable, params) -
-    countRanked(db, `${countable} AND ${out}`, params);
+    // Found from the few users' listings: no filter may pick the index here.
+    countRanked(db, `${conditions('shop', false)} AND ${out}`, params);
   const dense = total > DENSE;
   const w = conditions(dense ? 'order' : 'match');
   const offset = offsetOf(f.page);
