@@ -74,9 +74,6 @@ function makeTabs(tabs: Record<TabRoute, AnyScreen>) {
           tabBarActiveTintColor: TAB_ACTIVE,
           tabBarInactiveTintColor: TAB_INACTIVE,
           tabBarLabelStyle: styles.label,
-          // No side padding in a tab, so that a label enlarged for reading ("苗友圈" at twice the size
-          // on a narrow screen) keeps the tab's whole width instead of being cut to "苗…".
-          tabBarItemStyle: styles.item,
           // The picture sits above its label at every width (wide screens would put it beside).
           tabBarLabelPosition: 'below-icon',
           tabBarStyle: barStyle,
@@ -146,7 +143,6 @@ export default function Navigator() {
 }
 
 const styles = StyleSheet.create({
-  item: { paddingHorizontal: 0 },
   bar: {
     backgroundColor: colors.white,
     borderTopWidth: 0,
