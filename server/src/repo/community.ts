@@ -39,7 +39,7 @@ const POST_FIELDS = `p.id, p.uid, p.media_type, p.content, p.stream, p.video, p.
 
 const POST_FROM = 'FROM posts p JOIN users u ON u.id = p.uid LEFT JOIN shops s ON s.uid = p.uid';
 
-type PostJoined = PostDb & {
+export type PostJoined = PostDb & {
   nickname: string;
   mobile: string | null;
   avatar: string;
@@ -52,7 +52,7 @@ type PostJoined = PostDb & {
   is_like: number;
 };
 
-function feedRow(r: PostJoined) {
+export function feedRow(r: PostJoined) {
   return {
     id: r.id,
     media_type: r.media_type,
@@ -76,33 +76,71 @@ function feedRow(r: PostJoined) {
  * liked and commented first. tag 3 (recommended): every post, by likes and comments, then
  * newest. Likes and comments count as of the snapshot so that pages do not shift; posts
  * created after the snapshot and posts of authors the viewer blocked are left out.
+ *
+ * The score (likes * 3 + comments * 5) is kept on the post by triggers. Posts liked or
+ * commented on after the snapshot are ranked apart with their score at the snapshot; every
+ * other post is read in score order from its index (or, for a 24-hour feed of few posts, from
+ * the time index and sorted). The total is the kept number of posts less those made after the
+ * snapshot (or outside the 24 hours) and those of blocked authors.
  */
 export function feed(
   db: Db,
   f: { tag: 1 | 2 | 3; viewer: number; snapshot: string | null; page: number; now: Date },
 ) {
   const snapshot = f.snapshot ?? formatTime(f.now);
+  const offset = offsetOf(f.page, FEED_PAGE);
   const params: Record<string, unknown> = {
     viewer: f.viewer,
     snapshot,
     now: formatTime(f.now),
     since: formatTime(addDays(parseTime(snapshot), -1)),
     limit: FEED_PAGE,
-    offset: offsetOf(f.page, FEED_PAGE),
+    offset,
+    upto: offset + FEED_PAGE,
   };
-  const where = [
-    'p.created_at <= :snapshot',
-    'NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = :viewer AND b.black_uid = p.uid)',
-  ];
-  if (f.tag === 1) where.push('p.created_at >= :since');
-  const score = `((SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id AND l.created_at <= :snapshot) * 3
-     + (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.created_at <= :snapshot) * 5)`;
-  const order = f.tag === 2 ? 'p.created_at DESC, p.id DESC' : `${score} DESC, p.created_at DESC, p.id DESC`;
-  const whereSql = `WHERE ${where.join(' AND ')}`;
-  const total = (stmt(db, `SELECT COUNT(*) AS n FROM posts p ${whereSql}`).get(params) as { n: number }).n;
+  const day = f.tag === 1;
+  const count = (sql: string) => (stmt(db, sql).get(params) as { n: number }).n;
+  const inRange = day
+    ? count('SELECT COUNT(*) AS n FROM posts WHERE created_at >= :since AND created_at <= :snapshot')
+    : count('SELECT n FROM post_total WHERE id = 1') -
+      count('SELECT COUNT(*) AS n FROM posts WHERE created_at > :snapshot');
+  const blockedPosts = count(
+    `SELECT COUNT(*) AS n FROM blacklist b JOIN posts p ON p.uid = b.black_uid
+      WHERE b.uid = :viewer AND p.created_at <= :snapshot${day ? ' AND p.created_at >= :since' : ''}`,
+  );
+  const total = inRange - blockedPosts;
+  if (offset >= total) return { total, rows: [] };
+  const blocked = 'NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = :viewer AND b.black_uid = p.uid)';
+  let page: string;
+  if (f.tag === 2) {
+    page = `SELECT p.id, 0 AS s, p.created_at FROM posts p WHERE p.created_at <= :snapshot AND ${blocked}
+      ORDER BY p.created_at DESC, p.id DESC LIMIT :limit OFFSET :offset`;
+  } else {
+    // Few posts in the 24 hours: read them by time and sort; else walk the score index ("+"
+    // keeps the time bounds off the time index).
+    const byTime = day && inRange <= 2000;
+    const t = byTime ? 'p.created_at' : '+p.created_at';
+    const range = day ? `${t} >= :since AND ${t} <= :snapshot` : `${t} <= :snapshot`;
+    page = `WITH later(id) AS (
+        SELECT post_id FROM post_likes WHERE created_at > :snapshot
+        UNION SELECT post_id FROM comments WHERE created_at > :snapshot),
+      ranked AS (
+        SELECT * FROM (SELECT p.id, p.score AS s, p.created_at FROM posts p
+          WHERE ${range} AND ${blocked} AND p.id NOT IN later
+          ORDER BY p.score DESC, p.created_at DESC, p.id DESC LIMIT :upto)
+        UNION ALL
+        SELECT p.id, p.score
+            - (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id AND l.created_at > :snapshot) * 3
+            - (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.created_at > :snapshot) * 5,
+          p.created_at
+          FROM posts p WHERE p.id IN later AND p.created_at <= :snapshot${day ? ' AND p.created_at >= :since' : ''}
+            AND ${blocked})
+      SELECT id, s, created_at FROM ranked ORDER BY s DESC, created_at DESC, id DESC LIMIT :limit OFFSET :offset`;
+  }
   const rows = stmt(
     db,
-    `SELECT ${POST_FIELDS} ${POST_FROM} ${whereSql} ORDER BY ${order} LIMIT :limit OFFSET :offset`,
+    `SELECT ${POST_FIELDS} FROM (${page}) pg JOIN posts p ON p.id = pg.id JOIN users u ON u.id = p.uid
+       LEFT JOIN shops s ON s.uid = p.uid ORDER BY pg.s DESC, pg.created_at DESC, pg.id DESC`,
   ).all(params) as PostJoined[];
   return { total, rows: rows.map(feedRow) };
 }
