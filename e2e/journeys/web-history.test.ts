@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { api } from '../../src/net/api';
-import { apiPost, BASE, devCaptcha, devSms, openPhone, shot } from '../harness';
+import { apiPost, BASE, checkA11y, devCaptcha, devSms, openPhone, shot } from '../harness';
 
 // A number no seed user and no other journey has.
 const MOBILE = '13655550261';
@@ -74,6 +74,7 @@ test('after a login through the login screen the back button brings none of the 
 
   await backLeavesTheApp(['login', 'purchase-detail', 'buy-publish']);
   await shot(page, 'web-history-after-login-back');
+  await checkA11y(page, 'web-history-after-login-back');
 });
 
 async function variety(keyword: string, name: string): Promise<Cate> {
@@ -163,4 +164,5 @@ test('after "发布成功" of a purchase request the back button reaches none of
   await backLeavesTheApp(['pub-purchase', 'purchase-publish', 'purchase-choose-cate', 'choose-pub']);
   await page.waitForLoadState('networkidle');
   await shot(page, 'web-history-after-publish-back');
+  await checkA11y(page, 'web-history-after-publish-back');
 });
