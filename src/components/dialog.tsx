@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   input: {
     marginTop: 14,
     marginHorizontal: 16,
-    height: 38,
+    minHeight: 38,
     borderWidth: 1,
     borderColor: colors.lineDark,
     borderRadius: 4,
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.lineDialog,
   },
-  button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, minHeight: 46, alignItems: 'center', justifyContent: 'center' },
   buttonLeft: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: colors.lineDialog },
   cancelText: { fontSize: fontSizes.large, color: colors.textSecond },
   okText: { fontSize: fontSizes.large, color: colors.blue, fontWeight: 'bold' },

@@ -64,7 +64,7 @@ export default function PostCardFooter(p: PostCardFooterProps): JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', height: 40 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   created: { flex: 1, fontSize: fontSizes.small, color: colors.textFaint },
   counter: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
   icon: { width: 18, height: 18 },

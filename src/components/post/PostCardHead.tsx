@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  menuItem: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  menuItem: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   menuText: { fontSize: fontSizes.normal, color: colors.text },
   menuLine: {
     height: StyleSheet.hairlineWidth,

@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
   button: {
     marginHorizontal: 15,
     marginTop: 30,
-    height: 46,
+    minHeight: 46,
     borderRadius: radii.small,
     backgroundColor: colors.green,
     alignItems: 'center',

@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    height: 34,
+    minHeight: 34,
     fontSize: fontSizes.body,
     color: colors.text,
     padding: 0,
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   cancel: { fontSize: fontSizes.normal, color: colors.text },
   list: { flex: 1 },
   line: { height: 1, backgroundColor: colors.lineLight },
-  row: { height: 46, justifyContent: 'center', paddingHorizontal: 16 },
+  row: { minHeight: 46, justifyContent: 'center', paddingHorizontal: 16 },
   rowText: { fontSize: fontSizes.normal, color: colors.text },
   section: { paddingHorizontal: 14, paddingTop: 16 },
   sectionHead: {
@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
     borderRadius: 14,
     paddingHorizontal: 14,
-    height: 28,
+    minHeight: 28,
     justifyContent: 'center',
     marginRight: 10,
     marginBottom: 10,

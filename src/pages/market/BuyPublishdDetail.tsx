@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    height: 54,
+    minHeight: 54,
     fontSize: fontSizes.normal,
     color: colors.text,
     padding: 0,
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   submit: {
     marginTop: 30,
     marginHorizontal: spacing.page,
-    height: 46,
+    minHeight: 46,
     borderRadius: 6,
     backgroundColor: colors.green,
     alignItems: 'center',

@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: fontSizes.normal, lineHeight: 21, color: colors.text },
   line: { height: 1, backgroundColor: colors.lineLight },
   button: {
-    height: 42,
+    minHeight: 42,
     borderRadius: 6,
     backgroundColor: colors.green,
     alignItems: 'center',

@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   logo: { width: 70, height: 70, alignSelf: 'center', marginBottom: 36, borderRadius: 14 },
   button: {
     marginTop: 36,
-    height: 46,
+    minHeight: 46,
     borderRadius: 23,
     backgroundColor: colors.green,
     alignItems: 'center',

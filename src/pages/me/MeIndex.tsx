@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   certButton: {
     backgroundColor: colors.green,
     borderRadius: 15,
-    height: 30,
+    minHeight: 30,
     paddingHorizontal: 14,
     justifyContent: 'center',
   },

@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   remove: {
     backgroundColor: colors.green,
     borderRadius: 4,
-    height: 28,
+    minHeight: 28,
     paddingHorizontal: 14,
     justifyContent: 'center',
   },

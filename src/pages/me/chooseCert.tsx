@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   pill: {
     marginTop: 12,
     borderRadius: 13,
-    height: 26,
+    minHeight: 26,
     paddingHorizontal: 16,
     justifyContent: 'center',
     backgroundColor: colors.green,

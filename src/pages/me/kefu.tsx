@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   copy: {
     backgroundColor: colors.green,
     borderRadius: 4,
-    height: 28,
+    minHeight: 28,
     paddingHorizontal: 14,
     justifyContent: 'center',
   },

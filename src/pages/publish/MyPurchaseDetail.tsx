@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 30,
     marginHorizontal: spacing.page,
-    height: 46,
+    minHeight: 46,
     borderRadius: 23,
     backgroundColor: colors.green,
     alignItems: 'center',

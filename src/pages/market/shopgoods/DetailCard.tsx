@@ -59,7 +59,7 @@ export function DetailCard(p: DetailCardProps): JSX.Element {
 
 const styles = StyleSheet.create({
   card: { marginTop: 8, marginBottom: 8, backgroundColor: colors.white, paddingHorizontal: spacing.page },
-  titleRow: { flexDirection: 'row', alignItems: 'center', height: 46 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 46 },
   mark: { width: 4, height: 16, borderRadius: 2, backgroundColor: colors.green, marginRight: 8 },
   title: { fontSize: fontSizes.title, fontWeight: 'bold', color: '#222' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lineDark },

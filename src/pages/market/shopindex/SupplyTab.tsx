@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     paddingHorizontal: 12,
-    height: 30,
+    minHeight: 30,
     borderRadius: 15,
     backgroundColor: '#f2f3f5',
     justifyContent: 'center',
@@ -181,10 +181,10 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: colors.greenPale, borderWidth: 1, borderColor: colors.green },
   chipText: { fontSize: fontSizes.caption, color: '#555' },
   chipTextOn: { color: colors.green, fontWeight: 'bold' },
-  more: { height: 30, justifyContent: 'center', paddingLeft: 6 },
+  more: { minHeight: 30, justifyContent: 'center', paddingLeft: 6 },
   moreText: { fontSize: fontSizes.caption, color: colors.green },
   fold: {
-    height: 36,
+    minHeight: 36,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,

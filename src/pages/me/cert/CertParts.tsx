@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   submit: {
     marginHorizontal: 20,
     marginTop: 30,
-    height: 46,
+    minHeight: 46,
     borderRadius: 23,
     backgroundColor: colors.green,
     alignItems: 'center',

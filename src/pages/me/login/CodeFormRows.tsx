@@ -121,7 +121,7 @@ const line = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    height: 54,
+    minHeight: 54,
     fontSize: fontSizes.normal,
     color: colors.text,
     padding: 0,
@@ -144,7 +144,7 @@ const pill = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    height: 48,
+    minHeight: 48,
     fontSize: fontSizes.normal,
     color: colors.text,
     padding: 0,

@@ -133,7 +133,7 @@ export const formStyles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    height: 50,
+    minHeight: 50,
     padding: 0,
     fontSize: fontSizes.normal,
     color: colors.text,
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   prompt: { color: colors.placeholder },
   arrow: { width: 16, height: 16, marginLeft: 6 },
   button: {
-    height: 45,
+    minHeight: 45,
     borderRadius: 23,
     alignItems: 'center',
     justifyContent: 'center',

@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   infoText: { fontSize: fontSizes.small, color: colors.textFaint, flexShrink: 1 },
   bar: {
     flexDirection: 'row',
-    height: 44,
+    minHeight: 44,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
   },

@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   quotesText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
   bar: {
     flexDirection: 'row',
-    height: 44,
+    minHeight: 44,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
   },
