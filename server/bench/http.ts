@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 import autocannon from 'autocannon';
@@ -43,17 +46,24 @@ function print(run: Run): void {
  * started here (same connections and time each; each server in a worker thread of its own,
  * the load made on the main thread), then a browse-and-publish mix at many
  * connections: hall pages with their filters, the purchase hall, the home page, and
- * sellers publishing listings.
+ * sellers publishing listings. The hall and the mix run twice: against one server process
+ * and against the server as it starts with `WORKERS` processes on the one database
+ * (`src/main.ts` in a child process), unless o.workers is 1.
  */
 export async function httpBench(
   dataDir: string,
   db: Db,
   filled: Filled,
   snapshot: string,
-  o: { seconds: number; mixSeconds: number; connections: number },
+  o: { seconds: number; mixSeconds: number; connections: number; workers: number },
 ): Promise<void> {
   const marketplace = await serve('marketplace', dataDir);
   const bare = await serve('bare', dataDir);
+  const several = o.workers > 1 ? await serveProcesses(dataDir, o.workers) : null;
+  const servers = [
+    { label: '1 process', url: marketplace.url },
+    ...(several ? [{ label: `${o.workers} processes`, url: several.url }] : []),
+  ];
   const bareUrl = bare.url;
 
   const headers = { 'content-type': 'application/json', authorization: DEFAULT_API_TOKEN };
@@ -75,13 +85,20 @@ export async function httpBench(
         await autocannon({ ...base, url: bareUrl, requests: [post('/bare', {})] }),
       ),
     );
-    runs.push(
-      summary('SupplyHall page 1', await autocannon({ ...base, url: marketplace.url, requests: [hall({})] })),
-    );
+    for (const server of servers) {
+      runs.push(
+        summary(
+          `SupplyHall page 1, ${server.label}`,
+          await autocannon({ ...base, url: server.url, requests: [hall({})] }),
+        ),
+      );
+    }
     for (const run of runs) print(run);
-    const [bareRun, hallRun] = runs;
-    if (bareRun && hallRun)
-      console.log(`supply hall / bare route: ${(hallRun.perSecond / bareRun.perSecond).toFixed(2)}`);
+    const [bareRun, ...hallRuns] = runs;
+    for (const hallRun of hallRuns) {
+      if (bareRun)
+        console.log(`${hallRun.label} / bare route: ${(hallRun.perSecond / bareRun.perSecond).toFixed(2)}`);
+    }
 
     // Sellers who publish in the mix, each with a live token.
     const sellers = filled.shopUids
@@ -120,16 +137,21 @@ export async function httpBench(
         return req;
       },
     };
-    const mix = summary(
-      `mix at ${o.connections} connections, ${o.mixSeconds} s (1 in 10 publishes)`,
-      await autocannon({
-        url: marketplace.url,
-        connections: o.connections,
-        duration: o.mixSeconds,
-        timeout: 10,
-        requests: [...browse, publish] as autocannon.Request[],
-      }),
-    );
+    const mixes: Run[] = [];
+    for (const server of servers) {
+      mixes.push(
+        summary(
+          `mix at ${o.connections} connections, ${o.mixSeconds} s, ${server.label} (1 in 10 publishes)`,
+          await autocannon({
+            url: server.url,
+            connections: o.connections,
+            duration: o.mixSeconds,
+            timeout: 10,
+            requests: [...browse, publish] as autocannon.Request[],
+          }),
+        ),
+      );
+    }
     const mixBare = summary(
       `bare route at ${o.connections} connections, ${o.mixSeconds} s`,
       await autocannon({
@@ -140,7 +162,7 @@ export async function httpBench(
         requests: [post('/bare', {})],
       }),
     );
-    print(mix);
+    for (const mix of mixes) print(mix);
     print(mixBare);
     const published = (
       db.prepare('SELECT COUNT(*) AS n FROM products WHERE created_at >= ?').get(snapshot) as { n: number }
@@ -149,7 +171,52 @@ export async function httpBench(
   } finally {
     await marketplace.close();
     await bare.close();
+    await several?.close();
   }
+}
+
+/**
+ * Starts the server as users do (`src/main.ts`, production mode) with `workers` processes on
+ * the benchmark's data folder and a free port; resolves with its address once it prints it.
+ */
+async function serveProcesses(dataDir: string, workers: number) {
+  const serverDir = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      NODE_ENV: 'production',
+      PORT: '0',
+      WORKERS: String(workers),
+      DATA_DIR: dataDir,
+      STATIC_DIR: path.join(dataDir, 'no-build'),
+      LOG_REQUESTS: '0',
+      CHECK_REPLIES: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
+    child.stdout?.on('data', (chunk) => {
+      output += String(chunk);
+      const match = /API:\s+(http:\/\/127\.0\.0\.1:\d+)\/v1\//.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server ended with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    close: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await ended;
+    },
+  };
 }
 
 /** Starts a benchmark server in a worker thread (`serve.ts`, through `serve-entry.mjs`). */

@@ -13,6 +13,8 @@
  *   BENCH_HTTP=0                          skip the HTTP runs
  *   BENCH_HTTP_SECONDS=10                 length of each throughput run (default 10)
  *   BENCH_MIX_SECONDS=60                  length of the 200-connection mix (default 60)
+ *   BENCH_WORKERS=4                       processes of the second HTTP server (default: as the
+ *                                         server's WORKERS default, the cores up to 4; 1 skips it)
  *
  * Not a test: nothing here passes or fails.
  */
@@ -22,6 +24,7 @@ import path from 'node:path';
 
 import type { ApiKey } from '../../src/net/api';
 import type { Req } from '../../src/net/contract';
+import { workersFromEnv } from '../src/config';
 import { openDb } from '../src/db';
 import { handlers } from '../src/handlers/index';
 import type { Ctx, Handler, Result } from '../src/handlers/types';
@@ -172,6 +175,7 @@ if (process.env.BENCH_HTTP !== '0') {
     seconds: Number(process.env.BENCH_HTTP_SECONDS ?? '10'),
     mixSeconds: Number(process.env.BENCH_MIX_SECONDS ?? '60'),
     connections: 200,
+    workers: workersFromEnv({ WORKERS: process.env.BENCH_WORKERS }),
   });
 }
 

@@ -123,7 +123,7 @@ export function feed(
     const range = day ? `${t} >= :since AND ${t} <= :snapshot` : `${t} <= :snapshot`;
     page = `WITH later(id) AS (
         SELECT post_id FROM post_likes WHERE created_at > :snapshot
-        UNION SELECT post_id FROM comments WHERE created_at > :snapshot),
+        UNION ALL SELECT post_id FROM comments WHERE created_at > :snapshot),
       ranked AS (
         SELECT * FROM (SELECT p.id, p.score AS s, p.created_at FROM posts p
           WHERE ${range} AND ${blocked} AND p.id NOT IN later
