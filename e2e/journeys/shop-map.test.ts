@@ -209,9 +209,11 @@ test('the shared link of a listing opens a phone page; off sale it says 该商�
   await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
   assert.equal(await page.locator('.pics img').count(), 2);
   await shot(page, 'share-product');
+  await checkA11y(page, 'share-product');
 
   await apiPost(api.myWithdrawProduct, { access_token: token, product_id: id });
   await page.reload();
   await page.getByText('该商品已下架').first().waitFor();
   await shot(page, 'share-product-gone');
+  await checkA11y(page, 'share-product-gone');
 });

@@ -33,22 +33,22 @@ body{margin:0;background:#f2f2f2;color:#333;font:15px/1.5 -apple-system,"PingFan
 main{max-width:480px;margin:0 auto;background:#fff;min-height:100vh}
 .pics{display:flex;overflow-x:auto;scroll-snap-type:x mandatory;background:#eee}
 .pics img{flex:0 0 100%;width:100%;aspect-ratio:1/1.1;object-fit:cover;scroll-snap-align:start}
-.nopic{aspect-ratio:1/1.1;display:flex;align-items:center;justify-content:center;color:#999}
-.count{padding:6px 15px 0;color:#999;font-size:12px}
+.nopic{aspect-ratio:1/1.1;display:flex;align-items:center;justify-content:center;color:#6e6e6e}
+.count{padding:6px 15px 0;color:#6e6e6e;font-size:12px}
 .head{padding:12px 15px}
 h1{margin:0;font-size:20px;line-height:1.4}
 .price{margin-top:6px;color:#FF6A00;font-size:22px;font-weight:600}
 .rows{border-top:5px solid #f2f2f2;padding:0 15px}
 .row{display:flex;padding:11px 0;border-bottom:1px solid #eee}
-.row b{flex:0 0 4.5em;font-weight:normal;color:#999}
+.row b{flex:0 0 4.5em;font-weight:normal;color:#6e6e6e}
 .row span{flex:1;word-break:break-all}
-.foot{padding:20px 15px 30px;text-align:center;color:#999;font-size:13px}
-.brand{display:flex;align-items:center;gap:8px;padding:10px 15px;background:#1DBF84;color:#fff;font-size:15px;font-weight:600}
-.brand small{font-weight:normal;opacity:.85;font-size:12px}
+.foot{padding:20px 15px 30px;text-align:center;color:#6e6e6e;font-size:13px}
+.brand{display:flex;align-items:center;gap:8px;padding:10px 15px;background:#137d56;color:#fff;font-size:15px;font-weight:600}
+.brand small{font-weight:normal;font-size:12px}
 .gone{padding:110px 20px;text-align:center}
 .gone svg{width:88px;height:88px}
 .gone h1{font-size:20px;color:#333}
-.gone p{color:#999}
+.gone p{color:#6e6e6e}
 `;
 
 function page(head: string[], body: string): string {
@@ -125,7 +125,7 @@ export function productPage(deps: ShareDeps, idText: string): string | null {
     value === '' ? '' : `<div class="row"><b>${label}</b><span>${escapeHtml(value)}</span></div>`;
   const gallery =
     pics.length > 0
-      ? `<div class="pics">${pics.map((p, i) => `<img src="${escapeHtml(p)}" alt="${escapeHtml(title)} ${i + 1}">`).join('')}</div>${pics.length > 1 ? `<div class="count">共${pics.length}张图片，左右滑动查看</div>` : ''}`
+      ? `<div class="pics" tabindex="0" role="region" aria-label="商品图片">${pics.map((p, i) => `<img src="${escapeHtml(p)}" alt="${escapeHtml(title)} ${i + 1}">`).join('')}</div>${pics.length > 1 ? `<div class="count">共${pics.length}张图片，左右滑动查看</div>` : ''}`
       : '<div class="nopic">暂无图片</div>';
   const body = [
     BRAND,
