@@ -1,5 +1,6 @@
 import type { RouteProp } from '@react-navigation/native';
-import { type ComponentType, useEffect, useRef } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useRef } from 'react';
+import { View } from 'react-native';
 
 import { type AppNavigation, appNavigation } from './navigation';
 import type { AnyRouteName, RootStackParamList, RouteName, TabParamList, TabRoute } from './routeParams';
@@ -26,6 +27,25 @@ export function asRoute<R extends AnyRouteName>(Screen: ComponentType<ScreenProp
   }
   RouteScreen.displayName = `Route(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
   return RouteScreen;
+}
+
+/**
+ * Like `asRoute`, for a screen whose file is fetched the first time the route is shown; until it is
+ * in, the page is blank.
+ */
+export function lazyRoute<R extends AnyRouteName>(
+  load: () => PromiseLike<{ default: ComponentType<ScreenProps<R>> }>,
+) {
+  // React reads a settled thenable at once; its type asks for a full Promise
+  const Screen = lazy(load as () => Promise<{ default: ComponentType<ScreenProps<R>> }>);
+  function LazyRouteScreen({ route }: { route: RouteProp<Record<string, object | undefined>, string> }) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1 }} />}>
+        <Screen navigation={appNavigation} route={route as unknown as ScreenProps<R>['route']} />
+      </Suspense>
+    );
+  }
+  return LazyRouteScreen;
 }
 
 /**
