@@ -127,7 +127,7 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
       [`${one}p.sid = :sid`, 'sid', f.sid],
     ]);
     if (shopWhere.length > 0) where.push(`${list}p.sid IN (SELECT value FROM json_each(:regionShops))`);
-    if (withOut) where.push(`NOT ${out}`);
+    if (withOut && anyOut) where.push(`NOT ${out}`);
     return where.join(' AND ');
   };
   // Users whose listings are out: the suspended ones, until they are restored, and those the
@@ -138,11 +138,23 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
   const out = blocking
     ? `(${suspendedSql('p.uid')} OR p.uid IN (SELECT b.black_uid FROM blacklist b WHERE b.uid = :viewer))`
     : suspendedSql('p.uid');
+  // Most of the time nobody is out: then the queries leave the check out (checking every
+  // listing's user against an empty list costs about as much as the page itself).
+  const anyOut =
+    (
+      stmt(
+        db,
+        blocking
+          ? `SELECT EXISTS (SELECT 1 FROM users su WHERE su.suspended_until > :now)
+               OR EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = :viewer) AS n`
+          : 'SELECT EXISTS (SELECT 1 FROM users su WHERE su.suspended_until > :now) AS n',
+      ).get(blocking ? { now: f.now, viewer: f.viewer } : { now: f.now }) as { n: number }
+    ).n === 1;
   const countable = conditions('match', false);
   const total =
     hallTotal(db, f, shopWhere.length > 0, countable, params) -
     // Found from the few users' listings: no filter may pick the index here.
-    countRanked(db, `${conditions('shop', false)} AND ${out}`, params);
+    (anyOut ? countRanked(db, `${conditions('shop', false)} AND ${out}`, params) : 0);
   const dense = total > DENSE;
   const w = conditions(dense ? 'order' : 'match');
   const offset = offsetOf(f.page);
