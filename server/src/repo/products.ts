@@ -231,6 +231,18 @@ function countRanked(db: Db, w: string, params: Record<string, unknown>): number
  * snapshot straight from an index, merged with the few refreshed since.
  */
 function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: number, offset: number) {
+  // Mostly none was refreshed since: then the index alone (the merge costs more than the page).
+  const since = stmt(
+    db,
+    `SELECT EXISTS (SELECT 1 FROM products p WHERE ${w} AND p.sort_at > :snapshot AND ${RANKED}) AS n`,
+  ).get(params) as { n: number };
+  if (since.n !== 1) {
+    return stmt(
+      db,
+      `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= :snapshot
+       ORDER BY 2 DESC, 1 DESC LIMIT :limit OFFSET :offset`,
+    ).all({ ...params, limit, offset }) as { id: number; t: string }[];
+  }
   return stmt(
     db,
     `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= :snapshot
