@@ -82,10 +82,12 @@ test('the console is closed until the first operator is added from the command l
   await admin.getByText('账号或密码错误。').waitFor();
   await admin.locator('#password').fill(OPERATOR.password);
   await shot(admin, 'admin-login');
+  await checkA11y(admin, 'admin-login');
   await admin.getByRole('button', { name: '登录' }).click();
   await admin.waitForURL(/\/admin$/);
   await admin.getByText('认证审核（待审核）').waitFor();
   await shot(admin, 'admin-home');
+  await checkA11y(admin, 'admin-home');
 });
 
 test('a real-name certification sent from the app is approved in the console; the Me page shows it passed', async () => {
@@ -118,6 +120,7 @@ test('a real-name certification sent from the app is approved in the console; th
   const row = admin.locator('tr', { hasText: `(uid ${uid})` });
   await row.waitFor();
   await shot(admin, 'admin-certs');
+  await checkA11y(admin, 'admin-certs');
   await row.getByRole('link', { name: '查看' }).click();
   await admin.getByText('身份证人像面').waitFor();
   // Both pictures the app uploaded are drawn, full width.
@@ -129,6 +132,7 @@ test('a real-name certification sent from the app is approved in the console; th
     ),
   );
   await shot(admin, 'admin-cert-detail');
+  await checkA11y(admin, 'admin-cert-detail');
   await admin.getByRole('button', { name: '通过' }).click();
   await admin.getByText('已处理。').waitFor();
   assert.equal(await admin.getByRole('button', { name: '通过' }).count(), 0);
@@ -142,6 +146,7 @@ test('a real-name certification sent from the app is approved in the console; th
   });
   await admin.locator('.full img').scrollIntoViewIfNeeded();
   await shot(admin, 'admin-seed-license');
+  await checkA11y(admin, 'admin-seed-license');
 
   await app.getByTestId('me-cert').click();
   await visible('choose-cert');
@@ -201,14 +206,17 @@ test('a listing with a phone number in its text is rejected with a reason, which
   await admin.getByText('请填写原因').waitFor();
   await admin.locator('#reason').fill(REASON);
   await shot(admin, 'admin-product-reject');
+  await checkA11y(admin, 'admin-product-reject');
   await admin.getByRole('button', { name: '驳回' }).click();
   await admin.getByText('已处理。').waitFor();
   await admin.getByText(REASON).waitFor();
   await shot(admin, 'admin-product-rejected');
+  await checkA11y(admin, 'admin-product-rejected');
 
   await admin.goto(`${BASE}admin/audit`);
   await admin.locator('tr', { hasText: REASON }).waitFor();
   await shot(admin, 'admin-audit');
+  await checkA11y(admin, 'admin-audit');
 
   await app.getByTestId('tab-msgIndex').click();
   await app.getByText('系统消息').click();
@@ -228,6 +236,7 @@ test('the operator suspends the user from their page: the app says so until they
   await admin.locator('#reason').fill('多次发布含联系方式的供应');
   await admin.locator('#days').fill('3');
   await shot(admin, 'admin-user-suspend');
+  await checkA11y(admin, 'admin-user-suspend');
   await admin.getByRole('button', { name: '停用' }).click();
   await admin.getByText('已处理。').waitFor();
   await admin.getByText('已停用（至 ').waitFor();
@@ -243,6 +252,7 @@ test('the operator suspends the user from their page: the app says so until they
   await admin.getByText('已处理。').waitFor();
   await admin.getByText('账号状态').waitFor();
   await shot(admin, 'admin-user-restored');
+  await checkA11y(admin, 'admin-user-restored');
   const summary = await data<{ user_data: { nickname: string } }>(api.myIndex, { access_token: token });
   await app.goto(BASE);
   await app.getByTestId('tab-MeIndex').click();

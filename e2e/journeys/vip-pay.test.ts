@@ -93,8 +93,7 @@ async function calmShot(name: string) {
   );
   await page.waitForTimeout(400);
   await shot(page, name);
-  // The payment sheets stand in for the payment apps' own screens, not the app's: not checked.
-  if (!name.endsWith('-sheet')) await checkA11y(page, name);
+  await checkA11y(page, name);
 }
 
 const dialogText = () => page.getByTestId('dialog').innerText();

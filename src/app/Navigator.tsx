@@ -2,7 +2,14 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
-import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorative } from '../components/a11y';
@@ -23,6 +30,8 @@ export const TAB_INACTIVE = '#999';
 const ICON_SIZE = 26;
 const PUB_SIZE = 45;
 const PUB_LIFT = 10;
+/** The padding the tab bar library puts inside each tab. */
+const TAB_PADDING = 5;
 
 /** The bar's label and pictures per tab, in bar order. */
 export const TAB_BAR: Record<
@@ -64,6 +73,9 @@ function TabIcon({ route, focused }: { route: TabRoute; focused: boolean }) {
 function makeTabs(tabs: Record<TabRoute, AnyScreen>) {
   function Tabs() {
     const insets = useSafeAreaInsets();
+    // A label may be as wide as its whole tab (the text otherwise stops at the tab's padding).
+    const { width } = useWindowDimensions();
+    const labelStyle = [styles.label, { maxWidth: width / TAB_ROUTES.length }];
     const barStyle = [styles.bar, { height: 64 + insets.bottom, paddingBottom: 2 + insets.bottom }];
     return (
       <Tab.Navigator
@@ -73,7 +85,7 @@ function makeTabs(tabs: Record<TabRoute, AnyScreen>) {
           headerShown: false,
           tabBarActiveTintColor: TAB_ACTIVE,
           tabBarInactiveTintColor: TAB_INACTIVE,
-          tabBarLabelStyle: styles.label,
+          tabBarLabelStyle: labelStyle,
           // The picture sits above its label at every width (wide screens would put it beside).
           tabBarLabelPosition: 'below-icon',
           tabBarStyle: barStyle,
@@ -150,7 +162,9 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
     paddingTop: 2,
   },
-  label: { fontSize: fontSizes.small, lineHeight: 16 },
+  // The tab bar pads each tab by 5 on every side; the label may use that padding at the sides,
+  // so that large text still fits the tab's full width. At the normal size it is centred as before.
+  label: { fontSize: fontSizes.small, lineHeight: 16, marginHorizontal: -TAB_PADDING },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
   pubWrap: {
     position: 'absolute',

@@ -79,7 +79,7 @@ button.danger{background:#c0392b;border-color:#c0392b}
 .error{background:#fdecea;border-color:#f5b7b1}
 .ok{background:#e8f5ec;border-color:#a9d8b8}
 .pager{display:flex;gap:12px;align-items:center;margin:12px 0}
-.muted{color:#777}
+.muted{color:#6e6e6e}
 code{background:#eef3f0;padding:2px 6px;border-radius:4px;word-break:break-all}
 @media (max-width:600px){main{padding:10px}th,td{padding:6px}dl{grid-template-columns:1fr}dt{margin-top:6px}}
 `;

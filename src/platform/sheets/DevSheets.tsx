@@ -40,7 +40,7 @@ export function AuthSheet(p: { scope: string; answer: Answer<'auth'> }) {
           value={identity}
           onChangeText={setIdentity}
           placeholder="留空则使用新的微信账号"
-          placeholderTextColor="#bbb"
+          placeholderTextColor="#767676"
           autoCapitalize="none"
           autoCorrect={false}
           testID="dev-wechat-identity"
@@ -168,7 +168,7 @@ const s = StyleSheet.create({
   appText: { marginLeft: 12, flex: 1, gap: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5', marginVertical: 16 },
   grant: { fontSize: 15, color: '#333', marginTop: 8 },
-  label: { fontSize: 13, color: '#888', marginTop: 18, marginBottom: 6 },
+  label: { fontSize: 13, color: '#6e6e6e', marginTop: 18, marginBottom: 6 },
   input: {
     height: 40,
     borderRadius: 6,
@@ -188,9 +188,9 @@ const s = StyleSheet.create({
   },
   cardText: { flex: 1, marginRight: 12, gap: 6 },
   cardTitle: { fontSize: 15, color: '#111', fontWeight: '500' },
-  cardDesc: { fontSize: 13, color: '#888' },
+  cardDesc: { fontSize: 13, color: '#6e6e6e' },
   thumb: { width: 56, height: 56, borderRadius: 4, backgroundColor: '#e9e9e9' },
-  url: { fontSize: 12, color: '#aaa', marginTop: 10 },
+  url: { fontSize: 12, color: '#6e6e6e', marginTop: 10 },
   center: { textAlign: 'center' },
   amount: { fontSize: 36, fontWeight: '600', color: '#111', textAlign: 'center', marginTop: 10 },
   refRow: { justifyContent: 'space-between', marginTop: 16, gap: 16 },

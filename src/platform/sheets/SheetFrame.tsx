@@ -6,7 +6,12 @@ export function SheetFrame(p: { onDismiss: () => void; children: ReactNode; test
   return (
     <Modal transparent visible animationType="fade" onRequestClose={p.onDismiss} statusBarTranslucent>
       <View style={styles.veil} testID={p.testID}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={p.onDismiss} accessibilityLabel="关闭" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={p.onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        />
         {p.children}
       </View>
     </Modal>

@@ -8,7 +8,12 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 export function SheetFrame(p: { onDismiss: () => void; children: ReactNode; testID?: string }) {
   return (
     <View style={[styles.veil, fixed]} testID={p.testID}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={p.onDismiss} accessibilityLabel="关闭" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={p.onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
       {p.children}
     </View>
   );

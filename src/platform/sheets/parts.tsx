@@ -71,8 +71,8 @@ export const styles = StyleSheet.create({
   cancel: { backgroundColor: '#f2f2f2' },
   cancelText: { fontSize: 16, color: '#333' },
   confirmText: { fontSize: 16, color: '#fff', fontWeight: '600' },
-  devNote: { marginTop: 14, fontSize: 12, color: '#999', textAlign: 'center' },
-  muted: { fontSize: 14, color: '#888' },
+  devNote: { marginTop: 14, fontSize: 12, color: '#6e6e6e', textAlign: 'center' },
+  muted: { fontSize: 14, color: '#6e6e6e' },
   strong: { fontSize: 16, color: '#111', fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center' },
 });
