@@ -147,11 +147,14 @@ export function describeIssues(issues: readonly z.core.$ZodIssue[], body: unknow
   return `请求参数不正确：${texts.join('；')}`;
 }
 
-function sameSecret(given: unknown, expected: string): boolean {
+function digestOf(text: string): Buffer {
+  return crypto.createHash('sha256').update(text).digest();
+}
+
+/** Whether `given` is the secret whose digest is `expected`, in time that does not tell how close. */
+function sameSecret(given: unknown, expected: Buffer): boolean {
   if (typeof given !== 'string') return false;
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
+  return crypto.timingSafeEqual(digestOf(given), expected);
 }
 
 /** The upload signing secret: the setting, or one made once and kept in the database. */
@@ -243,8 +246,9 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     { prefix: '/v1' },
   );
 
+  const apiTokenDigest = digestOf(config.apiToken);
   async function answer(key: ApiKey, request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
-    if (!sameSecret(request.headers.authorization, config.apiToken)) {
+    if (!sameSecret(request.headers.authorization, apiTokenDigest)) {
       reply.code(401);
       return refusal(MSG.badClient, 401);
     }
