@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { toastShort } from '../../components/toast';
 import { Wechat } from '../../platform/wechat';
@@ -141,7 +141,7 @@ describe('the Me page logged in', () => {
     const [route, params] = nav.navigate.mock.calls[0] ?? [];
     expect(route).toBe('EditShop');
     sid = 31;
-    params.returnData();
+    await act(async () => params.returnData());
     await settle();
     expect(server.paths()).toEqual(['my/index', 'my/index']);
     tap('me-user');
