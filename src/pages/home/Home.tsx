@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
+import { type JSX, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -103,9 +103,11 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
     if (result.kind === 'ok') LocalStore._sava('hotSearch', result.data.hot_category);
   };
 
-  // First-shown work, in this order; the position read does not hold up what follows it.
+  // First-shown work, in this order; the position read does not hold up what follows it. It
+  // starts as soon as Home is in the tree, before the first screen is drawn, so that the hall
+  // request (sent once "loc" is read) does not wait for the pictures and the layout of the page.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when Home is first shown
-  useEffect(() => {
+  useLayoutEffect(() => {
     let live = true;
     fetchConnected().then((connected) => {
       if (live && !connected) update({ show404: true });
