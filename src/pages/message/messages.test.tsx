@@ -1,14 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { type CallResult, call } from '../../net/call';
 import { LocalStore } from '../../store/LocalStore';
-import { mockNavigation, resetStore, settle } from '../../test/helpers';
+import {
+  accepted,
+  fakeServer,
+  mockNavigation,
+  RawAnswer,
+  refused,
+  resetStore,
+  settle,
+} from '../../test/helpers';
 import MsgIndex from './msgIndex';
 import Msglist from './msglist';
 import { messageTarget } from './parts/messageRoute';
-
-jest.mock('../../net/call', () => ({ ...jest.requireActual('../../net/call'), call: jest.fn() }));
-const callMock = call as unknown as jest.Mock<Promise<CallResult<unknown>>>;
 
 const row = (id: number, param: string, content = '内容') => ({
   id,
@@ -17,16 +21,12 @@ const row = (id: number, param: string, content = '内容') => ({
   param,
   created_at: '2026-12-01 10:00:00',
 });
-const page = (rows: unknown[]): CallResult<unknown> => ({
-  kind: 'ok',
-  msg: '',
-  data: { result: rows, total: rows.length },
-});
+const page = (rows: unknown[]) => accepted({ result: rows, total: rows.length });
 
 beforeEach(async () => {
   await resetStore();
-  callMock.mockReset();
 });
+afterEach(() => jest.restoreAllMocks());
 
 const logIn = () => LocalStore._sava('user', { accessToken: 'tok', uid: 5, expire: 1 });
 
@@ -71,9 +71,11 @@ describe('a message list', () => {
 
   test('asks for the first page of its category and opens a message by the category', async () => {
     logIn();
-    callMock.mockResolvedValue(page([row(1, '{"posts_id":7}', '一\n二\n三\n四\n五')]));
+    const server = fakeServer({
+      'home/message': () => page([row(1, '{"posts_id":7}', '一\n二\n三\n四\n五')]),
+    });
     const nav = await show('comment');
-    expect(callMock.mock.calls).toEqual([['homeMessage', { type: 'comment', page: 1, access_token: 'tok' }]]);
+    expect(server.calls).toEqual([['home/message', { type: 'comment', page: 1, access_token: 'tok' }]]);
     expect(screen.getByText('消息详情')).toBeTruthy();
     expect(screen.getByText('一\n二\n三\n四\n五').props.numberOfLines).toBe(3);
     fireEvent.press(screen.getByText('消息1'));
@@ -81,22 +83,24 @@ describe('a message list', () => {
   });
 
   test.each([
-    ['nobody is logged in', false, null],
-    ['the request fails', true, { kind: 'failed', reason: 'timeout' }],
-    ['the reply has no rows', true, { kind: 'bad-reply', reason: 'data: result' }],
-    ['the server refuses', true, { kind: 'refused', msg: '请先登录', status: 0, data: null }],
+    ['nobody is logged in', false, undefined],
+    ['the request fails', true, undefined],
+    ['the reply is an HTML error page', true, new RawAnswer(502, '<html>Bad Gateway</html>')],
+    ['the reply has no rows', true, accepted({ total: 3 })],
+    ['the rows are not a list', true, accepted({ result: { 0: row(1, '{}') }, total: 1 })],
+    ['the server refuses', true, refused('请先登录')],
     ['the list is empty', true, page([])],
-  ] as const)('shows "暂无内容" when %s', async (_c, loggedIn, result) => {
+  ] as const)('shows "暂无内容" when %s', async (_c, loggedIn, answer) => {
     if (loggedIn) logIn();
-    if (result) callMock.mockResolvedValue(result as CallResult<unknown>);
+    const server = fakeServer(answer === undefined ? {} : { 'home/message': () => answer });
     await show('purchase');
     expect(screen.getByText('暂无内容')).toBeTruthy();
-    expect(callMock).toHaveBeenCalledTimes(loggedIn ? 1 : 0);
+    expect(server.calls).toHaveLength(loggedIn ? 1 : 0);
   });
 
   test('a system message and a message whose param cannot be read open nothing', async () => {
     logIn();
-    callMock.mockResolvedValue(page([row(1, '{"purchase_id":3}'), row(2, 'not json')]));
+    fakeServer({ 'home/message': () => page([row(1, '{"purchase_id":3}'), row(2, 'not json')]) });
     const nav = await show('system');
     fireEvent.press(screen.getByText('消息1'));
     fireEvent.press(screen.getByText('消息2'));

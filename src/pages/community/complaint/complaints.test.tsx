@@ -2,28 +2,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { toastShort } from '../../../components/toast';
 import { type AddPicturesOptions, MediaUploader } from '../../../net/MediaUploader';
-import { type CallResult, call } from '../../../net/call';
-import { mockNavigation, settle } from '../../../test/helpers';
+import { accepted, fakeServer, mockNavigation, RawAnswer, refused, settle } from '../../../test/helpers';
 import Complain from '../complain';
 import ComunityComplain from '../comunityComplain';
 
-jest.mock('../../../net/call', () => ({ ...jest.requireActual('../../../net/call'), call: jest.fn() }));
 jest.mock('../../../net/MediaUploader', () => ({
   MediaUploader: { addPictures: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('../../../components/toast', () => ({ toastShort: jest.fn() }));
 
-const callMock = call as unknown as jest.Mock<Promise<CallResult<unknown>>>;
 const addPictures = MediaUploader.addPictures as unknown as jest.Mock<Promise<void>, [AddPicturesOptions]>;
 const toast = toastShort as jest.Mock;
 
-const ok = (msg: string): CallResult<unknown> => ({ kind: 'ok', data: null, msg });
-
 beforeEach(() => {
-  callMock.mockReset();
   addPictures.mockClear();
   toast.mockReset();
 });
+afterEach(() => jest.restoreAllMocks());
 
 function showListingForm() {
   const nav = mockNavigation();
@@ -61,18 +56,19 @@ describe('the checks stop a complaint in their order', () => {
     ['a reason and a picture but no description', ['reason', 'picture'], '请描述投诉具体信息'],
     ['a picture and a description but no reason', ['picture', 'text'], '请选择投诉内容'],
   ])('%s', (_c, filled, message) => {
+    const server = fakeServer({});
     showListingForm();
     if (filled.includes('reason')) fireEvent.press(screen.getByTestId('reason-1'));
     if (filled.includes('picture')) pickPicture('https://img.example/a.jpg');
     if (filled.includes('text')) fireEvent.changeText(screen.getByTestId('complaint-description'), '假货');
     fireEvent.press(screen.getByTestId('complaint-submit'));
     expect(toast.mock.calls).toEqual([[message]]);
-    expect(callMock).not.toHaveBeenCalled();
+    expect(server.calls).toEqual([]);
   });
 });
 
 test('the listing form sends the ticked reason, the latest picture and the description, then closes', async () => {
-  callMock.mockResolvedValue(ok('举报成功'));
+  const server = fakeServer({ 'complain/to': () => accepted(null, '举报成功') });
   const nav = showListingForm();
   fireEvent.press(screen.getByTestId('reason-1'));
   fireEvent.press(screen.getByTestId('reason-2'));
@@ -85,9 +81,9 @@ test('the listing form sends the ticked reason, the latest picture and the descr
   fireEvent.changeText(screen.getByTestId('complaint-description'), '图片与实物不符');
   fireEvent.press(screen.getByTestId('complaint-submit'));
   await settle();
-  expect(callMock.mock.calls).toEqual([
+  expect(server.calls).toEqual([
     [
-      'complainTo',
+      'complain/to',
       {
         product_id: '31',
         sid: 4,
@@ -104,7 +100,7 @@ test('the listing form sends the ticked reason, the latest picture and the descr
 });
 
 test('the author form sends five fields, its "其他" as type 5', async () => {
-  callMock.mockResolvedValue(ok('举报成功'));
+  const server = fakeServer({ 'complain/myq-to': () => accepted(null, '举报成功') });
   const nav = showAuthorForm();
   expect(screen.getByText('举报用户')).toBeTruthy();
   fireEvent.press(screen.getByText('其他'));
@@ -112,9 +108,9 @@ test('the author form sends five fields, its "其他" as type 5', async () => {
   fireEvent.changeText(screen.getByTestId('complaint-description'), '骚扰');
   fireEvent.press(screen.getByTestId('complaint-submit'));
   await settle();
-  expect(callMock.mock.calls).toEqual([
+  expect(server.calls).toEqual([
     [
-      'complainmyqTo',
+      'complain/myq-to',
       { uid: 9, type: 5, content: '骚扰', pic: 'https://img.example/p.jpg', access_token: 'tok' },
     ],
   ]);
@@ -123,11 +119,15 @@ test('the author form sends five fields, its "其他" as type 5', async () => {
 
 describe('an unaccepted complaint keeps the form as filled in', () => {
   test.each([
-    ['refused', { kind: 'refused', msg: '您已举报过该商品', status: 0, data: null }, ['您已举报过该商品']],
-    ['failed on the network', { kind: 'failed', reason: 'network' }, []],
-    ['a bad reply', { kind: 'bad-reply', reason: 'reply is not JSON' }, []],
-  ] as const)('%s', async (_c, result, toasts) => {
-    callMock.mockResolvedValueOnce(result as CallResult<unknown>).mockResolvedValueOnce(ok('举报成功'));
+    ['refused', () => refused('您已举报过该商品，请等待处理结果'), ['您已举报过该商品，请等待处理结果']],
+    ['failed on the network', () => new TypeError('Network request failed'), []],
+    ['answered with an HTML page', () => new RawAnswer(502, '<html>Bad Gateway</html>'), []],
+    ['answered with text that is not JSON', () => new RawAnswer(200, 'ok'), []],
+  ] as const)('%s', async (_c, firstAnswer, toasts) => {
+    let n = 0;
+    const server = fakeServer({
+      'complain/to': () => (++n === 1 ? firstAnswer() : accepted(null, '举报成功')),
+    });
     const nav = showListingForm();
     fireEvent.press(screen.getByTestId('reason-4'));
     pickPicture('https://img.example/a.jpg');
@@ -140,15 +140,15 @@ describe('an unaccepted complaint keeps the form as filled in', () => {
     // The button works again with the same fields.
     fireEvent.press(screen.getByTestId('complaint-submit'));
     await settle();
-    expect(callMock).toHaveBeenCalledTimes(2);
-    expect(callMock.mock.calls[1]).toEqual(callMock.mock.calls[0]);
+    expect(server.calls).toHaveLength(2);
+    expect(server.calls[1]).toEqual(server.calls[0]);
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 });
 
 test('two quick taps send one complaint', async () => {
-  let answer: (r: CallResult<unknown>) => void = () => {};
-  callMock.mockImplementation(() => new Promise((r) => (answer = r)));
+  let answer: (r: unknown) => void = () => {};
+  const server = fakeServer({ 'complain/to': () => new Promise((r) => (answer = r)) });
   showListingForm();
   fireEvent.press(screen.getByTestId('reason-3'));
   pickPicture('https://img.example/a.jpg');
@@ -156,9 +156,10 @@ test('two quick taps send one complaint', async () => {
   fireEvent.press(screen.getByTestId('complaint-submit'));
   fireEvent.press(screen.getByTestId('complaint-submit'));
   await settle();
-  expect(callMock).toHaveBeenCalledTimes(1);
+  expect(server.calls).toHaveLength(1);
   expect(screen.getByTestId('complaint-submit').props.accessibilityState).toEqual({ busy: true });
-  await act(async () => answer(ok('举报成功')));
+  await act(async () => answer(accepted(null, '举报成功')));
+  await settle();
   expect(screen.getByTestId('complaint-submit').props.accessibilityState).toEqual({ busy: false });
 });
 
