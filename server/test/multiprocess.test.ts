@@ -272,6 +272,37 @@ describe('two server processes on one data folder', () => {
       },
     );
   });
+
+  test('the same specification published many times at once over both is listed once', async () => {
+    const token = tokens[39] ?? '';
+    const spec = db.prepare('SELECT id, cate_id FROM specs ORDER BY id LIMIT 1').get() as {
+      id: number;
+      cate_id: number;
+    };
+    const listings = () =>
+      count(
+        'SELECT COUNT(*) AS n FROM products p JOIN users u ON u.id = p.uid WHERE u.mobile = ? AND p.spec_id = ?',
+        '13700010039',
+        spec.id,
+      );
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        call(on(i), 'supplyProduct', {
+          access_token: token,
+          cate_id: spec.cate_id,
+          spec_id: spec.id,
+          price: '88',
+          price_face_discuss: 2,
+          unit: '株',
+          inventory: '100',
+          remark: '',
+          image: `${a.base}files/u/p1.png`,
+        }),
+      ),
+    );
+    assert.deepEqual(tally(replies), { accepted: 1, '该品种规格已在售，请在我的供应中修改': 9 });
+    assert.equal(listings(), 1);
+  });
 });
 
 describe('the WORKERS setting', () => {

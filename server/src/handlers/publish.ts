@@ -37,6 +37,8 @@ import { levelOf } from '../repo/users';
 import { absolute, nowText, QUOTE_TYPE_TEXT, requireUser, today, validPrice } from './common';
 import { type Ctx, type HandlerTable, ok, refuse, type SessionUser } from './types';
 
+const SAME_LISTING = '该品种规格已在售，请在我的供应中修改';
+
 /** Refusal code of a purchase line the user can correct on the line form. */
 export const LINE_FORM_ERROR = 5001;
 /** Refusal code when there is no request under composition (the head form must be sent again). */
@@ -242,17 +244,20 @@ export const publishHandlers: HandlerTable = {
     if (!spec || spec.cate_id !== variety.id) return refuse('请选择规格');
     const checked = listingInput(body);
     if (isRefusal(checked)) return checked;
-    if (sameListing(ctx.db, shop.id, spec.id) !== undefined)
-      return refuse('该品种规格已在售，请在我的供应中修改');
     const now = nowText(ctx);
     const review = levelOf(ctx.db, user.id, now) < REVIEW_EXEMPT_LEVEL && needsReview(checked.remark);
+    // The duplicate check and the insert share one write transaction, so that two publishes of the
+    // same specification sent to two server processes at once cannot both get through.
     const id = tx(ctx.db, () =>
-      insertProduct(
-        ctx.db,
-        { ...checked, sid: shop.id, uid: user.id, cateId: variety.id, specId: spec.id, isVerify: review },
-        now,
-      ),
+      sameListing(ctx.db, shop.id, spec.id) !== undefined
+        ? null
+        : insertProduct(
+            ctx.db,
+            { ...checked, sid: shop.id, uid: user.id, cateId: variety.id, specId: spec.id, isVerify: review },
+            now,
+          ),
     );
+    if (id === null) return refuse(SAME_LISTING);
     return ok({ product_id: String(id) }, review ? '发布成功，审核通过后展示' : '发布成功');
   }),
 
@@ -320,13 +325,13 @@ export const publishHandlers: HandlerTable = {
   myDrawProduct: requireUser((ctx, body, user) =>
     withOwnProduct(ctx, user, body.product_id, (own) => {
       if (own.status !== 2) return refuse('该货品已在售');
-      if (sameListing(ctx.db, own.sid, own.spec_id) !== undefined) {
-        return refuse('该品种规格已在售，请在我的供应中修改');
-      }
-      tx(ctx.db, () => {
+      const listed = tx(ctx.db, () => {
+        if (sameListing(ctx.db, own.sid, own.spec_id) !== undefined) return false;
         setProductStatus(ctx.db, own.id, 1);
         refreshProduct(ctx.db, own.id, nowText(ctx));
+        return true;
       });
+      if (!listed) return refuse(SAME_LISTING);
       return ok(null, '上架成功');
     }),
   ),
