@@ -96,10 +96,12 @@ test('the chooser sends a visitor to the login screen; logging in brings the cho
   await page.getByTestId('tab-ChoosePub').click();
   await page.getByTestId('choose-pub').waitFor();
   await calmShot('publish-chooser');
+  // The screen's own first captcha has come in before a new one is asked for (the screen may be
+  // drawn a moment before it asks, so its reply is awaited, not an idle network).
+  const firstCaptcha = page.waitForResponse((r) => r.url().includes('third/verify-code'));
   await page.getByTestId('choose-pub-goods').click();
   await page.getByTestId('login').waitFor();
-  // The screen's own first captcha has come in before a new one is asked for.
-  await page.waitForLoadState('networkidle');
+  await firstCaptcha;
 
   const captchaReply = page.waitForResponse((r) => r.url().includes('third/verify-code'));
   await page.getByTestId('captcha-picture').click();
