@@ -3,7 +3,15 @@ import { after, before, test } from 'node:test';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { BASE, checkA11y, chromiumPath, contrastExceptions, countedViolations, shot } from '../harness';
+import {
+  BASE,
+  checkA11y,
+  chromiumPath,
+  contrastExceptions,
+  countedViolations,
+  loginInBrowser,
+  shot,
+} from '../harness';
 
 // The accessibility check itself, and the app at twice the text size in the browser.
 
@@ -102,10 +110,8 @@ test('at 200 % zoom Home and the supply list still fit the width and pass the ch
   for (const [route, label] of TABS) {
     const text = page.getByTestId(`tab-${route}`).getByText(label, { exact: true });
     assert.ok(await text.isVisible(), `${label} is visible`);
-    // Each label keeps most of its text: at this size the tab's own padding cuts "苗友圈" by
-    // under a character (docs/accessibility.md), never more.
     const cut = await text.evaluate((e) => e.scrollWidth - e.clientWidth);
-    assert.ok(cut < 12, `${label} is cut off by ${cut}px`);
+    assert.ok(cut <= 0, `${label} is cut off by ${cut}px`);
   }
   await page.getByTestId('home-pro').click();
   await page.getByTestId('supply-list').waitFor();
@@ -114,3 +120,180 @@ test('at 200 % zoom Home and the supply list still fit the width and pass the ch
   assert.ok((await overflowX()) <= 0, 'the supply list scrolls sideways');
   await checkA11y(page, 'a11y-zoom-supply-list');
 });
+
+// Every screen group at 130 % and 200 % text size, logged in. A page of 390/scale points at
+// scale times the pixel density is what the phone shows with its text made that much larger.
+const SCREENS: { name: string; path: string; open?: (p: Page) => Promise<void> }[] = [
+  { name: 'home', path: '' },
+  { name: 'supply-list', path: 'goodslist' },
+  {
+    name: 'supply-detail',
+    path: 'goodslist',
+    open: async (p) => {
+      await p.locator('[data-testid^="supply-card-"]').first().click();
+      await p.waitForURL(/\/shopgoods/);
+    },
+  },
+  { name: 'purchase-hall', path: 'buypublishddetaillist' },
+  { name: 'search', path: 'autocomplete' },
+  { name: 'community', path: 'community' },
+  {
+    name: 'community-post',
+    path: 'community',
+    open: async (p) => {
+      await p.locator('[data-testid^="post-"]').first().click();
+      await p.waitForURL(/\/communitydetail/);
+    },
+  },
+  { name: 'add-post', path: 'addcommunity' },
+  { name: 'publish', path: 'publish' },
+  { name: 'publish-supply', path: 'pubgoods' },
+  { name: 'publish-purchase', path: 'pubpurchase' },
+  { name: 'messages', path: 'messages' },
+  { name: 'me', path: 'me' },
+  { name: 'settings', path: 'setting' },
+  { name: 'my-supplies', path: 'mygoodsindex' },
+  { name: 'my-purchases', path: 'mypurchaseindex' },
+  { name: 'edit-shop', path: 'editshop' },
+  { name: 'certification', path: 'choosecert' },
+  { name: 'name-cert', path: 'namecert' },
+  { name: 'company-cert', path: 'companycert' },
+  { name: 'contact', path: 'mecontact' },
+  { name: 'membership', path: 'viplist' },
+  { name: 'hot-promotion', path: 'hotgood' },
+  { name: 'blacklist', path: 'blacklist' },
+  { name: 'service', path: 'kefu' },
+  { name: 'privacy', path: 'privacypolicy' },
+];
+
+/**
+ * What large text must not do to a screen: scroll the page sideways, cut off a short text
+ * (labels and buttons up to six characters: names and titles may end in "…" at every size), push a
+ * control past the right edge, or put one control over another.
+ */
+async function layoutFaults(p: Page): Promise<string[]> {
+  // The test runner's compiler names inner functions through a helper the page lacks.
+  await p.evaluate('globalThis.__name ??= (f) => f');
+  return p.evaluate(() => {
+    const faults: string[] = [];
+    const width = window.innerWidth;
+    const sideways = document.documentElement.scrollWidth - width;
+    if (sideways > 0) faults.push(`the page scrolls sideways by ${sideways}px`);
+    const shown = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden';
+    };
+    for (const e of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+      const text = (e.textContent ?? '').trim();
+      if (!text || text.length > 6 || !shown(e)) continue;
+      const style = getComputedStyle(e);
+      const clips = style.overflow !== 'visible' || style.textOverflow === 'ellipsis';
+      if (!clips) continue;
+      if (e.scrollWidth - e.clientWidth > 1 || e.scrollHeight - e.clientHeight > 1) {
+        faults.push(
+          `"${text}" is cut off (${e.scrollWidth}x${e.scrollHeight} in ${e.clientWidth}x${e.clientHeight})`,
+        );
+      }
+    }
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        '[role="button"],[role="tab"],[role="link"],a[href],button,input',
+      ),
+    ].filter(shown);
+    const nameOf = (e: Element) =>
+      e.getAttribute('aria-label') ||
+      e.getAttribute('data-testid') ||
+      (e.textContent ?? '').trim().slice(0, 12);
+    // The part of an element its scrolling or clipping ancestors let show (a carousel's later
+    // pages, a list's rows below its end), so that scrolled content is judged where it is seen.
+    const visible = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      let scrolled = false;
+      for (let a = e.parentElement; a; a = a.parentElement) {
+        const st = getComputedStyle(a);
+        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+        if (a.scrollWidth > a.clientWidth) scrolled = true;
+        const q = a.getBoundingClientRect();
+        box = {
+          left: Math.max(box.left, q.left),
+          top: Math.max(box.top, q.top),
+          right: Math.min(box.right, q.right),
+          bottom: Math.min(box.bottom, q.bottom),
+        };
+      }
+      return { box, scrolled };
+    };
+    const region = (e: Element) => {
+      for (let a = e.parentElement; a; a = a.parentElement) {
+        const st = getComputedStyle(a);
+        if (st.overflowX !== 'visible' || st.overflowY !== 'visible') return a;
+      }
+      return null;
+    };
+    for (const c of controls) {
+      const r = c.getBoundingClientRect();
+      const { box, scrolled } = visible(c);
+      if (box.right <= box.left || box.bottom <= box.top) continue;
+      if (!scrolled && r.right > width + 1)
+        faults.push(`"${nameOf(c)}" reaches past the right edge (${Math.round(r.right)}px)`);
+      const x = (box.left + box.right) / 2;
+      const y = (box.top + box.bottom) / 2;
+      if (x < 0 || x > width || y < 0 || y > window.innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      const over =
+        hit && controls.find((o) => o !== c && o.contains(hit) && !o.contains(c) && !c.contains(o));
+      // A bar or a floating button outside a scrolling list covers rows that scroll from under it.
+      if (over && region(over) === region(c)) faults.push(`"${nameOf(over)}" lies over "${nameOf(c)}"`);
+    }
+    return faults;
+  });
+}
+
+for (const scale of [1.3, 2]) {
+  const what =
+    scale === 2
+      ? 'fits the width and keeps its controls on the screen'
+      : 'fits, cuts no label and keeps its controls apart';
+  test(`at ${scale * 100} % text size every screen ${what}`, async () => {
+    const context = await browser.newContext({
+      viewport: { width: Math.round(390 / scale), height: Math.round(844 / scale) },
+      deviceScaleFactor: 2 * scale,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const p = await context.newPage();
+    try {
+      await p.goto(BASE);
+      await p.getByTestId('consent-agree').click();
+      await p.getByTestId('home-pro').waitFor();
+      await p.goto(`${BASE}login`);
+      await p.waitForLoadState('networkidle');
+      const found: string[] = (await layoutFaults(p)).map((f) => `login: ${f}`);
+      await loginInBrowser(p, scale === 2 ? '13677770200' : '13677770130');
+      for (const screen of SCREENS) {
+        await p.goto(`${BASE}${screen.path}`);
+        await p.waitForLoadState('networkidle');
+        if (screen.open) {
+          await screen.open(p);
+          await p.waitForLoadState('networkidle');
+        }
+        await p.waitForTimeout(300);
+        await shot(p, `a11y-text-${scale * 100}-${screen.name}`);
+        for (const f of await layoutFaults(p)) found.push(`${screen.name}: ${f}`);
+      }
+      if (scale === 2) {
+        // At twice the size some short texts beside pictures and badges are still cut off and
+        // a few controls still meet (docs/accessibility.md lists them): shown, not yet failed.
+        const open = found.filter((f) => / is cut off | lies over /.test(f));
+        if (open.length) console.log(`at 200 % still open:\n${open.join('\n')}`);
+        assert.deepEqual(
+          found.filter((f) => !open.includes(f)),
+          [],
+        );
+      } else assert.deepEqual(found, []);
+    } finally {
+      await context.close();
+    }
+  });
+}
