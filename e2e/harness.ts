@@ -86,9 +86,20 @@ export async function devCaptcha(key: string): Promise<string> {
   return (await devGet<{ text: string }>(`dev/captcha/${encodeURIComponent(key)}`)).text;
 }
 
-/** The last SMS code sent to a number (development servers only). */
+/**
+ * The last SMS code sent to a number (development servers only). The app starts its countdown as
+ * it sends the request, so a journey that waits for the countdown may ask before the server has
+ * stored the code: a missing code is asked for again for up to five seconds.
+ */
 export async function devSms(mobile: string): Promise<string> {
-  return (await devGet<{ code: string }>(`dev/sms/${encodeURIComponent(mobile)}`)).code;
+  const path = `dev/sms/${encodeURIComponent(mobile)}`;
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const r = await fetch(BASE + path);
+    if (r.ok) return ((await r.json()) as { code: string }).code;
+    if (r.status !== 404 || Date.now() > deadline) throw new Error(`${path}: HTTP ${r.status}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
 }
 
 /** Logs a number in through the API (captcha, SMS code, login) and returns the token and id. */
@@ -175,9 +186,19 @@ export function countedViolations(violations: AxeViolation[], exceptions: Set<st
 /**
  * Runs axe-core (WCAG 2.1 A and AA rules) on what the page shows and fails on any violation of
  * impact "serious" or "critical", except the contrast of the colour pairs listed in
- * docs/accessibility.md. `name` says which screen it was in the failure.
+ * docs/accessibility.md. `name` says which screen it was in the failure. Toasts still showing are
+ * waited out first.
  */
 export async function checkA11y(page: Page, name: string): Promise<void> {
+  // A toast fading in or out is measured half transparent, with colours it never rests at: the
+  // screen is checked once the toasts a step left behind are gone.
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
+    undefined,
+    {
+      timeout: 10000,
+    },
+  );
   if (!(await page.evaluate(() => 'axe' in window))) {
     // Evaluated as a string through the debugging protocol, which the server pages' strict
     // content security policy does not stop (a script tag would be refused there).

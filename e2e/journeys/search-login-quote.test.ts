@@ -170,9 +170,12 @@ test('the purchase hall: a variety narrows it; a quote needs a login', async () 
   await page.getByText('立即报价').first().waitFor();
   await shot(page, 'purchase-detail');
   await checkA11y(page, 'purchase-detail');
+  // The login screen's own first captcha has come in before the next step asks for a new one.
+  const firstCaptcha = page.waitForResponse((r) => r.url().includes('third/verify-code'));
   await page.getByText('立即报价').first().click();
   await page.getByText('请先登录').waitFor();
   await page.getByTestId('login').waitFor();
+  await firstCaptcha;
 });
 
 test('login with the captcha and the SMS code lands on Home with the user stored', async () => {

@@ -51,10 +51,12 @@ test('after a login through the login screen the back button brings none of the 
   await page.getByTestId('buy-publish').waitFor();
   await page.locator('[data-testid="buy-publish"] [data-testid^="purchase-card-"]').first().click();
   await page.getByTestId('purchase-detail').waitFor();
+  // The login screen's own first captcha has come in before the journey asks for a new one.
+  const firstCaptcha = page.waitForResponse((r) => r.url().includes('third/verify-code'));
   await page.getByText('立即报价').first().click();
   await page.getByTestId('login').waitFor();
   await atPath('login');
-  await page.waitForLoadState('networkidle');
+  await firstCaptcha;
 
   const captchaReply = page.waitForResponse((r) => r.url().includes('third/verify-code'));
   await page.getByTestId('captcha-picture').click();
