@@ -18,6 +18,7 @@ import type { CoreServices, Ctx, Handler, Result } from './handlers/types';
 import { type DevSmsSender, devSmsSenderFor } from './sms';
 import { logFault } from './faults';
 import { openApiDocument } from './openapi';
+import { registerPictures } from './pictures';
 import { filesRoot } from './storage';
 import { randomSecret, userOfToken } from './tokens';
 import { registerUpload } from './upload';
@@ -298,6 +299,8 @@ export function buildServer(config: ServerConfig): FastifyInstance {
       res.header('X-Content-Type-Options', 'nosniff');
     },
   };
+  // `/files/<key>?w=<width>`: the picture at the width it is drawn (the rest as stored).
+  registerPictures(app, { dataDir: config.dataDir, log: config.log });
   app.register(fastifyStatic, { ...fileOptions, prefix: '/files/' });
   app.register(fastifyStatic, { ...fileOptions, prefix: '/media/', decorateReply: false });
 
