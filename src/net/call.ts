@@ -2,7 +2,8 @@ import type { z } from 'zod';
 
 import { ApiBaseUrl, ApiToken } from '../settings';
 import { type ApiKey, api } from './api';
-import { endpoints, type Req, type Res } from './contract';
+import type { Req, Res } from './contract';
+import { loadContract, loadedContract } from './contract/load';
 
 export const NET_TIMEOUT_MS = 3000;
 
@@ -110,6 +111,9 @@ export function judgeReply<K extends ApiKey>(key: K, body: unknown): CallResult<
 }
 
 function judgeData<K extends ApiKey>(key: K, data: unknown, msg: string, code?: number): CallResult<Res<K>> {
+  // `call` has the schemas in before it judges; a reply judged without them cannot be trusted
+  const endpoints = loadedContract();
+  if (!endpoints) return { kind: 'bad-reply', reason: 'contract not loaded' };
   const schema = endpoints[key].res as z.ZodType<Res<K>>;
   const parsed = schema.safeParse(data);
   if (!parsed.success) {
@@ -127,6 +131,11 @@ function judgeData<K extends ApiKey>(key: K, data: unknown, msg: string, code?: 
  * one of the four results. Shows nothing, logs nothing, retries nothing, never throws.
  */
 export async function call<K extends ApiKey>(key: K, ...args: BodyArgs<K>): Promise<CallResult<Res<K>>> {
+  // the schemas come in alongside the request (at once after the first call)
+  const contract = loadContract().then(
+    () => true,
+    () => false,
+  );
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), NET_TIMEOUT_MS);
   try {
@@ -155,6 +164,7 @@ export async function call<K extends ApiKey>(key: K, ...args: BodyArgs<K>): Prom
     } catch {
       return { kind: 'bad-reply', reason: 'reply is not JSON' };
     }
+    if (!(await contract)) return { kind: 'failed', reason: 'network' };
     return judgeReply(key, parsed);
   } finally {
     clearTimeout(timer);
