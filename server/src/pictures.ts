@@ -4,19 +4,21 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
-import { PICTURE_WIDTHS } from '../../src/components/pictureWidths';
+import { PICTURE_WIDTHS } from '../../src/lib/pictureWidths';
 import { isValidKey, resolveKey, tempPath } from './storage';
 
 /**
- * Stored pictures at the width they are drawn: `GET /files/<key>?w=<width>` answers the picture
- * scaled down to `width` pixels (never up), as WebP when the browser accepts it, else JPEG (PNG
- * when the picture has transparent parts). Only the widths of `PICTURE_WIDTHS` are rendered.
+ * Stored pictures at the width they are drawn: `GET /files/<key>?imageView2/2/w/<width>` (the
+ * picture store's operation "fit within `width` pixels wide, keeping the proportions", the form
+ * the app asks in) answers the picture scaled down to `width` pixels (never up), as WebP when
+ * the browser accepts it, else JPEG (PNG when the picture has transparent parts). Only the
+ * widths of `PICTURE_WIDTHS` are rendered; any other size or operation is refused.
  * Each rendering is made once and kept beside its original as a hidden file
  * (`.<name>.w<width>.<ext>`: the file routes never serve hidden files, and no storage key names
  * one), made again when the original is newer. Everything is cached by the browser for a year,
  * as the original is. A stored file that cannot be read as a picture (a video, a damaged
- * upload), and an animated picture, is answered as it is stored. `/files/<key>` without `w`
- * stays the original.
+ * upload), and an animated picture, is answered as it is stored. `/files/<key>` without the
+ * operation (or with any other query) stays the original.
  */
 
 export const PICTURE_CACHE = 'public, max-age=31536000, immutable';
@@ -30,10 +32,18 @@ const EXT: Record<Format, string> = { webp: 'webp', jpeg: 'jpg', png: 'png' };
 
 const ALLOWED = new Set<number>(PICTURE_WIDTHS);
 
-/** The allowed width `text` names (digits only, no sign, no leading zero), or null. */
-export function parseWidth(text: string): number | null {
-  if (!/^[1-9][0-9]{0,4}$/.test(text)) return null;
-  const w = Number(text);
+const OPERATION = 'imageView2';
+
+/**
+ * The width a query asks for: undefined when it asks for no picture operation, null when the
+ * operation is not the fit-to-width one or its width (digits only, no sign, no leading zero) is
+ * not an allowed one.
+ */
+export function askedWidth(query: string): number | null | undefined {
+  const ops = query.split('&').filter((part) => part.startsWith(OPERATION));
+  if (ops.length === 0) return undefined;
+  const m = ops.length === 1 ? /^imageView2\/2\/w\/([1-9][0-9]{0,4})$/.exec(ops[0] ?? '') : null;
+  const w = m ? Number(m[1]) : Number.NaN;
   return ALLOWED.has(w) ? w : null;
 }
 
@@ -101,7 +111,7 @@ export interface PictureOptions {
 }
 
 /**
- * Answers `/files/<key>?w=<width>` before the stored-file route sends the original (a `preHandler` hook,
+ * Answers `/files/<key>?imageView2/2/w/<width>` before the stored-file route sends the original (a `preHandler` hook,
  * after CORS and the other request hooks; the stored-file route keeps serving everything else).
  */
 export function registerPictures(app: FastifyInstance, opts: PictureOptions): void {
@@ -156,12 +166,11 @@ export function registerPictures(app: FastifyInstance, opts: PictureOptions): vo
     if (!url.startsWith(PREFIX)) return;
     const q = url.indexOf('?');
     if (q < 0) return;
-    const width = new URLSearchParams(url.slice(q + 1)).get('w');
-    if (width === null) return;
+    const w = askedWidth(url.slice(q + 1));
+    if (w === undefined) return;
 
     reply.header('Vary', 'Accept');
-    const w = parseWidth(width);
-    if (w === null) return reply.code(400).send({ error: 'width not allowed' });
+    if (w === null) return reply.code(400).send({ error: 'picture size not allowed' });
     let key: string;
     try {
       key = decodeURIComponent(url.slice(PREFIX.length, q));

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { PICTURE_WIDTHS } from '../../src/components/pictureWidths';
+import { PICTURE_WIDTHS } from '../../src/lib/pictureWidths';
 import { acceptsWebp, PICTURE_CACHE, variantPath } from '../src/pictures';
 import { putFile, resolveKey } from '../src/storage';
 import { startServer, type TestServer } from './helpers';
@@ -55,35 +55,38 @@ describe('stored pictures at the width they are drawn', () => {
 
   test('every allowed width is rendered, never wider than the original; other widths are refused', async () => {
     for (const w of PICTURE_WIDTHS) {
-      const reply = await server.request('GET', `files/img/big.png?w=${w}`, { headers: { accept: WEBP } });
+      const reply = await server.request('GET', `files/img/big.png?imageView2/2/w/${w}`, {
+        headers: { accept: WEBP },
+      });
       assert.equal(reply.status, 200, `w=${w}`);
       const size = await sizeOf(reply.bytes);
       assert.equal(size.width, w, `w=${w}`);
       assert.equal(size.height, Math.round((w * 800) / 1200), `w=${w}`);
     }
     // The small original is not enlarged, but still sent in the lighter format.
-    const small = await server.request('GET', 'files/img/shot.jpg?w=1080', { headers: { accept: WEBP } });
+    const small = await server.request('GET', 'files/img/shot.jpg?imageView2/2/w/1080', {
+      headers: { accept: WEBP },
+    });
     assert.equal(small.status, 200);
     assert.deepEqual(await sizeOf(small.bytes), { width: 300, height: 200, format: 'webp' });
 
-    for (const w of [
-      '0',
-      '100',
-      '161',
-      '-160',
-      '+160',
-      '160.0',
-      '0160',
-      '1e3',
-      'abc',
-      '',
-      '160,320',
-      '99999',
+    for (const query of [
+      ...['0', '100', '161', '-160', '+160', '160.0', '0160', '1e3', 'abc', '', '99999'].map(
+        (w) => `imageView2/2/w/${w}`,
+      ),
+      'imageView2/1/w/160/h/160',
+      'imageView2/2/h/160',
+      'imageView2/2/w/160/h/160',
+      'imageView2/2/w/160&imageView2/2/w/320',
+      'imageView2',
     ]) {
-      const reply = await server.request('GET', `files/img/big.png?w=${encodeURIComponent(w)}`);
-      assert.equal(reply.status, 400, `w=${w}`);
-      assert.deepEqual(reply.json, { error: 'width not allowed' }, `w=${w}`);
+      const reply = await server.request('GET', `files/img/big.png?${query}`);
+      assert.equal(reply.status, 400, query);
+      assert.deepEqual(reply.json, { error: 'picture size not allowed' }, query);
     }
+    // Any other query is no picture operation: the original, as stored.
+    const plain = await server.request('GET', 'files/img/big.png?v=2');
+    assert.deepEqual(plain.bytes, big);
   });
 
   test('WebP when the browser takes it, else JPEG, or PNG for a picture with transparent parts', async () => {
@@ -95,7 +98,7 @@ describe('stored pictures at the width they are drawn', () => {
       ['transparent, WebP', 'img/clear.png', WEBP, 'image/webp', 'webp'],
     ];
     for (const [name, key, accept, type, format] of cases) {
-      const reply = await server.request('GET', `files/${key}?w=160`, {
+      const reply = await server.request('GET', `files/${key}?imageView2/2/w/160`, {
         headers: accept ? { accept } : {},
       });
       assert.equal(reply.status, 200, name);
@@ -107,7 +110,9 @@ describe('stored pictures at the width they are drawn', () => {
       assert.equal(size.format, format, name);
       assert.equal(size.width, 160, name);
     }
-    const alpha = await server.request('GET', 'files/img/clear.png?w=160', { headers: { accept: NO_WEBP } });
+    const alpha = await server.request('GET', 'files/img/clear.png?imageView2/2/w/160', {
+      headers: { accept: NO_WEBP },
+    });
     assert.equal((await sharp(alpha.bytes).metadata()).hasAlpha, true);
     assert.equal(acceptsWebp('image/webp;q=0.5'), true);
     assert.equal(acceptsWebp('image/webpx'), false);
@@ -116,7 +121,9 @@ describe('stored pictures at the width they are drawn', () => {
   test('the seeded pictures are served sized too, and far lighter than the original', async () => {
     const original = await server.request('GET', 'files/seed/plant-01.png');
     assert.equal(original.status, 200);
-    const sized = await server.request('GET', 'files/seed/plant-01.png?w=160', { headers: { accept: WEBP } });
+    const sized = await server.request('GET', 'files/seed/plant-01.png?imageView2/2/w/160', {
+      headers: { accept: WEBP },
+    });
     assert.equal(sized.status, 200);
     assert.equal((await sizeOf(sized.bytes)).width, 160);
     assert.ok(
@@ -136,8 +143,8 @@ describe('stored pictures at the width they are drawn', () => {
 
     // Asked twice at once: one rendering, the same bytes.
     const [a, b] = await Promise.all([
-      server.request('GET', 'files/img/cached.png?w=320', { headers: { accept: WEBP } }),
-      server.request('GET', 'files/img/cached.png?w=320', { headers: { accept: WEBP } }),
+      server.request('GET', 'files/img/cached.png?imageView2/2/w/320', { headers: { accept: WEBP } }),
+      server.request('GET', 'files/img/cached.png?imageView2/2/w/320', { headers: { accept: WEBP } }),
     ]);
     assert.equal(a.status, 200);
     assert.deepEqual(a.bytes, b.bytes);
@@ -146,14 +153,18 @@ describe('stored pictures at the width they are drawn', () => {
     // A kept rendering is what is sent afterwards (this one is marked to tell it apart).
     const marked = Buffer.concat([a.bytes, Buffer.from('kept')]);
     fs.writeFileSync(kept, marked);
-    const again = await server.request('GET', 'files/img/cached.png?w=320', { headers: { accept: WEBP } });
+    const again = await server.request('GET', 'files/img/cached.png?imageView2/2/w/320', {
+      headers: { accept: WEBP },
+    });
     assert.deepEqual(again.bytes, marked);
 
     // A newer original (stored again under the same key) is rendered anew.
     const later = new Date(Date.now() + 5_000);
     putFile(server.dataDir, 'img/cached.png', await photo(640, 640));
     fs.utimesSync(original, later, later);
-    const fresh = await server.request('GET', 'files/img/cached.png?w=320', { headers: { accept: WEBP } });
+    const fresh = await server.request('GET', 'files/img/cached.png?imageView2/2/w/320', {
+      headers: { accept: WEBP },
+    });
     assert.notDeepEqual(fresh.bytes, marked);
     assert.deepEqual(await sizeOf(fresh.bytes), { width: 320, height: 320, format: 'webp' });
 
@@ -168,7 +179,9 @@ describe('stored pictures at the width they are drawn', () => {
     putFile(server.dataDir, 'img/notes.png', Buffer.from('not a picture at all'));
     for (const key of ['img/damaged.png', 'img/notes.png']) {
       for (let round = 0; round < 2; round++) {
-        const reply = await server.request('GET', `files/${key}?w=160`, { headers: { accept: WEBP } });
+        const reply = await server.request('GET', `files/${key}?imageView2/2/w/160`, {
+          headers: { accept: WEBP },
+        });
         assert.equal(reply.status, 200, `${key} ${round}`);
         assert.deepEqual(reply.bytes, fs.readFileSync(resolveKey(server.dataDir, key)), key);
       }
@@ -178,24 +191,24 @@ describe('stored pictures at the width they are drawn', () => {
       fs.readdirSync(dir).filter((name) => name.startsWith('.damaged') || name.startsWith('.notes')),
       [],
     );
-    const missing = await server.request('GET', 'files/img/none.png?w=160');
+    const missing = await server.request('GET', 'files/img/none.png?imageView2/2/w/160');
     assert.equal(missing.status, 404);
-    const folder = await server.request('GET', 'files/img?w=160');
+    const folder = await server.request('GET', 'files/img?imageView2/2/w/160');
     assert.equal(folder.status, 404);
   });
 
   test('no address leaves the storage folder', async () => {
     fs.writeFileSync(path.join(server.dataDir, 'outside.png'), big);
     for (const urlPath of [
-      'files/../outside.png?w=160',
-      'files/%2e%2e/outside.png?w=160',
-      'files/img/..%2f..%2foutside.png?w=160',
-      'files/%2e%2e%2foutside.png?w=160',
-      'files/..%5coutside.png?w=160',
-      'files//etc/passwd?w=160',
-      'files/.tmp/x?w=160',
-      'files/%E0%A4%A?w=160',
-      'files/../verdalo.db?w=160',
+      'files/../outside.png?imageView2/2/w/160',
+      'files/%2e%2e/outside.png?imageView2/2/w/160',
+      'files/img/..%2f..%2foutside.png?imageView2/2/w/160',
+      'files/%2e%2e%2foutside.png?imageView2/2/w/160',
+      'files/..%5coutside.png?imageView2/2/w/160',
+      'files//etc/passwd?imageView2/2/w/160',
+      'files/.tmp/x?imageView2/2/w/160',
+      'files/%E0%A4%A?imageView2/2/w/160',
+      'files/../verdalo.db?imageView2/2/w/160',
     ]) {
       const reply = await server.request('GET', urlPath, { headers: { accept: WEBP } });
       assert.ok(reply.status === 400 || reply.status === 404, `${urlPath}: ${reply.status}`);
