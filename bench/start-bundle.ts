@@ -17,6 +17,8 @@ import zlib from 'node:zlib';
 interface Mod {
   id: number;
   deps: number[];
+  /** deps reached through a dynamic import */
+  later: Set<number>;
   source: string;
   chunk: string;
   raw: number;
@@ -53,9 +55,11 @@ function modulesOf(file: string): Mod[] {
       : Object.entries(list)
           .filter(([k]) => /^\d+$/.test(k))
           .map(([, v]) => Number(v));
+    const paths = Array.isArray(list) ? {} : ((list.paths ?? {}) as Record<string, string>);
     return {
       id: Number(tail[1]),
       deps,
+      later: new Set(Object.keys(paths).map(Number)),
       source: sources[offset + i],
       chunk: file,
       raw: Buffer.byteLength(text),
@@ -85,15 +89,18 @@ const mods = new Map<number, Mod>();
 for (const f of all) for (const m of modulesOf(f)) mods.set(m.id, m);
 const atStart = [...mods.values()].filter((m) => start.includes(m.chunk));
 
-// shortest import chain from the entry (module 0), through any chunk
+// shortest import chain from the entry (module 0): static imports first, then through dynamic ones
 const parent = new Map<number, number>([[0, -1]]);
-const queue = [0];
-while (queue.length) {
-  const id = queue.shift() as number;
-  for (const d of mods.get(id)?.deps ?? []) {
-    if (!parent.has(d) && mods.has(d)) {
-      parent.set(d, id);
-      queue.push(d);
+for (const throughLater of [false, true]) {
+  const queue = [...parent.keys()];
+  while (queue.length) {
+    const id = queue.shift() as number;
+    const m = mods.get(id);
+    for (const d of m?.deps ?? []) {
+      if (!parent.has(d) && mods.has(d) && (throughLater || !m?.later.has(d))) {
+        parent.set(d, id);
+        queue.push(d);
+      }
     }
   }
 }

@@ -28,6 +28,14 @@ export function ready<P>(Screen: ComponentType<P>): () => PromiseLike<{ default:
   return () => settled;
 }
 
+/**
+ * One screen of a group file: screens that share pieces only among themselves are fetched as
+ * one chunk (in the browser build a piece shared by two chunks would otherwise load at start).
+ */
+function inGroup<G, K extends keyof G>(load: () => Promise<G>, name: K): () => Promise<{ default: G[K] }> {
+  return () => load().then((group) => ({ default: group[name] }));
+}
+
 export const screenFiles: ScreenTable = {
   Home: ready(HomeScreen),
   CommunityIndex: () => import('../pages/community/CommunityIndex'),
@@ -35,31 +43,31 @@ export const screenFiles: ScreenTable = {
   Autocomplete: () => import('../pages/market/Autocomplete'),
   SelectSpecs: () => import('../pages/market/SelectSpecs'),
   BuyPublish: () => import('../pages/market/BuyPublish'),
-  BuyPublishdDetailList: () => import('../pages/market/BuyPublishdDetailList'),
-  BuyPublishdDetail: () => import('../pages/market/BuyPublishdDetail'),
+  BuyPublishdDetailList: inGroup(() => import('./screenGroups/purchaseDetail'), 'BuyPublishdDetailList'),
+  BuyPublishdDetail: inGroup(() => import('./screenGroups/purchaseDetail'), 'BuyPublishdDetail'),
   ChoosePub: () => import('../pages/publish/ChoosePub'),
   msgIndex: () => import('../pages/message/msgIndex'),
   MeIndex: () => import('../pages/me/MeIndex'),
   ShopIndex: () => import('../pages/market/ShopIndex'),
   ShopGoods: () => import('../pages/market/ShopGoods'),
-  Setting: () => import('../pages/me/Setting'),
+  Setting: inGroup(() => import('./screenGroups/account'), 'Setting'),
   MyGoodsIndex: () => import('../pages/publish/MyGoodsIndex'),
-  MyPurchaseIndex: () => import('../pages/publish/MyPurchaseIndex'),
+  MyPurchaseIndex: inGroup(() => import('./screenGroups/myPurchases'), 'MyPurchaseIndex'),
   MyPurchaseDetail: () => import('../pages/publish/MyPurchaseDetail'),
-  MyQuoteDetail: () => import('../pages/publish/MyQuoteDetail'),
-  Login: () => import('../pages/me/Login'),
-  BindPhone: () => import('../pages/me/BindPhone'),
-  PubGoods: () => import('../pages/publish/PubGoods'),
-  EditPubGoods: () => import('../pages/publish/EditPubGoods'),
-  PubPurchase: () => import('../pages/publish/PubPurchase'),
-  PurchaseChooseCate: () => import('../pages/publish/PurchaseChooseCate'),
-  PurchasePublish: () => import('../pages/publish/PurchasePublish'),
-  EditShop: () => import('../pages/publish/EditShop'),
+  MyQuoteDetail: inGroup(() => import('./screenGroups/myPurchases'), 'MyQuoteDetail'),
+  Login: inGroup(() => import('./screenGroups/account'), 'Login'),
+  BindPhone: inGroup(() => import('./screenGroups/account'), 'BindPhone'),
+  PubGoods: inGroup(() => import('./screenGroups/publishForms'), 'PubGoods'),
+  EditPubGoods: inGroup(() => import('./screenGroups/publishForms'), 'EditPubGoods'),
+  PubPurchase: inGroup(() => import('./screenGroups/publishForms'), 'PubPurchase'),
+  PurchaseChooseCate: inGroup(() => import('./screenGroups/publishForms'), 'PurchaseChooseCate'),
+  PurchasePublish: inGroup(() => import('./screenGroups/publishForms'), 'PurchasePublish'),
+  EditShop: inGroup(() => import('./screenGroups/publishForms'), 'EditShop'),
   setShopMapHtml: () => import('../pages/me/map/setShopMapHtml'),
-  myPurchaseBus: () => import('../pages/publish/myPurchaseBus'),
+  myPurchaseBus: inGroup(() => import('./screenGroups/myPurchases'), 'myPurchaseBus'),
   chooseCert: () => import('../pages/me/chooseCert'),
-  nameCert: () => import('../pages/me/nameCert'),
-  companyCert: () => import('../pages/me/companyCert'),
+  nameCert: inGroup(() => import('./screenGroups/cert'), 'nameCert'),
+  companyCert: inGroup(() => import('./screenGroups/cert'), 'companyCert'),
   meContact: () => import('../pages/me/meContact'),
   AddCommunity: () => import('../pages/community/AddCommunity'),
   CommunityDetail: () => import('../pages/community/CommunityDetail'),
@@ -69,11 +77,11 @@ export const screenFiles: ScreenTable = {
   servicetext: () => import('../pages/me/servicetext'),
   kefu: () => import('../pages/me/kefu'),
   pay: () => import('../pages/me/pay'),
-  complain: () => import('../pages/community/complain'),
-  comunityComplain: () => import('../pages/community/comunityComplain'),
+  complain: inGroup(() => import('./screenGroups/complaint'), 'complain'),
+  comunityComplain: inGroup(() => import('./screenGroups/complaint'), 'comunityComplain'),
   msglist: () => import('../pages/message/msglist'),
-  viplist: () => import('../pages/me/viplist'),
+  viplist: inGroup(() => import('./screenGroups/vip'), 'viplist'),
   blacklist: () => import('../pages/me/blacklist'),
-  vipdetail: () => import('../pages/me/vipdetail'),
+  vipdetail: inGroup(() => import('./screenGroups/vip'), 'vipdetail'),
   hotGood: () => import('../pages/market/hotGood'),
 };

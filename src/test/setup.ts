@@ -20,16 +20,21 @@ jest.mock('expo-video', () => require('./mocks/expo-video'));
 
 jest.mock('react-native-webview', () => require('./mocks/react-native-webview'));
 
-// Every screen but the first tab is a dynamic import (a chunk of its own in the browser build); jest
+// Every screen but the first tab is a dynamic import (a chunk of its own or its group's in the browser build); jest
 // reads each screen file at once when its route is first shown, from the same table.
 jest.mock('../app/screenFiles', () => {
   const actual = jest.requireActual('../app/screenFiles');
   const source: string = require('node:fs').readFileSync(require.resolve('../app/screenFiles'), 'utf8');
   const table: Record<string, unknown> = { ...actual.screenFiles };
-  for (const [, route = '', file = ''] of source.matchAll(/^ {2}(\w+): \(\) => import\('([^']+)'\),$/gm)) {
+  const mapped = new Set<string>();
+  const lines = /^ {2}(\w+): (?:inGroup\()?\(\) => import\('([^']+)'\)(?:, '(\w+)'\))?,$/gm;
+  for (const [, route = '', file = '', name = 'default'] of source.matchAll(lines)) {
     const path = require('node:path').posix.join('../app', file);
-    table[route] = () => actual.ready(require(path).default)();
+    table[route] = () => actual.ready(require(path)[name])();
+    mapped.add(route);
   }
+  const unmapped = Object.keys(table).filter((r) => r !== 'Home' && !mapped.has(r));
+  if (unmapped.length) throw new Error(`screen files jest cannot read at once: ${unmapped.join(', ')}`);
   return { ...actual, screenFiles: table };
 });
 
