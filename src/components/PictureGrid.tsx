@@ -3,6 +3,7 @@ import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imgs } from '../imgs';
+import { sizedPicture } from '../lib/pictureSize';
 import { MediaUploader, type PendingUpload } from '../net/MediaUploader';
 import { decorative, pictureLabel } from './a11y';
 import { toastShort } from './toast';
@@ -101,7 +102,7 @@ export default function PictureGrid({
         // biome-ignore lint/suspicious/noArrayIndexKey: tiles are keyed by position and address together
         <View key={`${i}-${url}`} style={[styles.tile, tile]} testID={`${testID}-tile-${i}`}>
           <RemoteImage
-            source={{ uri: url }}
+            source={{ uri: sizedPicture(url, tile) }}
             style={styles.fill}
             contentFit="cover"
             {...pictureLabel(`图片${i + 1}`)}
