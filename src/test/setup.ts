@@ -48,3 +48,18 @@ jest.mock('../net/contract/load', () => {
   const table = jest.requireActual('../net/contract').endpoints;
   return { loadContract: () => Promise.resolve(table), loadedContract: () => table };
 });
+
+// Large pieces used by some screens are dynamic imports (chunks of their own in the browser build); jest reads
+// each at once, from the same table.
+jest.mock('../app/pieceFiles', () => {
+  const actual = jest.requireActual('../app/pieceFiles');
+  const source: string = require('node:fs').readFileSync(require.resolve('../app/pieceFiles'), 'utf8');
+  const table: Record<string, unknown> = {};
+  for (const [, name = '', file = ''] of source.matchAll(/^ {2}(\w+): \(\) => import\('([^']+)'\),$/gm)) {
+    const path = require('node:path').posix.join('../app', file);
+    table[name] = () => actual.settled(require(path));
+  }
+  const unmapped = Object.keys(actual.pieceFiles).filter((n) => !(n in table));
+  if (unmapped.length) throw new Error(`pieces jest cannot read at once: ${unmapped.join(', ')}`);
+  return { ...actual, pieceFiles: table };
+});
