@@ -121,11 +121,16 @@ before(() => {
     // shops sharing positions, some without one; recent refreshes crowd the last hours.
     db.exec(`UPDATE product_refreshes SET at = substr(at, 1, 16) || ':00'`);
     db.exec(`UPDATE product_refreshes SET at = substr(at, 1, 13) || ':00:00' WHERE id % 3 = 0`);
-    db.exec(`UPDATE shops SET province = '江苏省', city = '苏州市' WHERE id % 2 = 0`);
+    db.exec(`UPDATE shops SET province = '江苏省', city = '苏州市', province_key = '江苏', city_key = '苏州'
+              WHERE id % 2 = 0`);
     db.exec('UPDATE shops SET lat = round(lat, 0), lng = round(lng, 0) WHERE id % 3 = 0');
     db.exec('UPDATE shops SET lat = NULL WHERE id % 7 = 0');
-    // What the migration does: the rank time on the row is the latest logged refresh.
+    // What the migrations do: the rank time on the row is the latest logged refresh, the first
+    // publish the earliest.
     db.exec(`UPDATE products SET sort_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id),
+                                 listed_at = (SELECT MIN(r.at) FROM product_refreshes r WHERE r.product_id = products.id),
+                                 prev_at = (SELECT r.at FROM product_refreshes r WHERE r.product_id = products.id
+                                             ORDER BY r.at DESC LIMIT 1 OFFSET 1),
                                  updated_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id)`);
     const some = db.prepare('SELECT id FROM products WHERE id % 11 = 0 LIMIT 200').all() as { id: number }[];
     for (const [i, { id }] of some.entries()) refreshProduct(db, id, ago(i % 90));

@@ -76,13 +76,28 @@ export interface HallRow {
  */
 const DENSE = 1500;
 
-/** Whether a listing's rank time is within the snapshot (see `supplyHall`). */
-const RANKED = `(p.sort_at <= :snapshot
-  OR EXISTS (SELECT 1 FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot))`;
+/**
+ * Whether a listing's rank time is within the snapshot (see `supplyHall`): it was first
+ * published at or before it (`listed_at`, its earliest logged publish or refresh).
+ */
+const RANKED = '(p.sort_at <= :snapshot OR p.listed_at <= :snapshot)';
 
-/** A listing's rank time as of the snapshot. */
-const RANK = `CASE WHEN p.sort_at <= :snapshot THEN p.sort_at
-  ELSE (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot) END`;
+/**
+ * A listing refreshed after the snapshot that ranks within it (by an earlier publish or
+ * refresh). `sort_at > listed_at` follows from the other two terms; it is written out so that
+ * the index of the refreshed listings (which leaves out those never refreshed since their
+ * publish, the listings published after the snapshot among them) can be read.
+ */
+const SINCE = 'p.sort_at > :snapshot AND p.sort_at > p.listed_at AND p.listed_at <= :snapshot';
+
+/**
+ * A listing's rank time as of the snapshot (null: first published after it). The row keeps
+ * its latest publish or refresh (`sort_at`) and the one before (`prev_at`); only a listing
+ * refreshed twice or more since the snapshot looks up its earlier refresh in the log.
+ */
+const RANK = `CASE WHEN p.sort_at <= :snapshot THEN p.sort_at WHEN p.prev_at <= :snapshot THEN p.prev_at
+  WHEN p.listed_at <= :snapshot
+  THEN (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot) END`;
 
 /**
  * The supply hall: listings on sale and not under review, newest publish or refresh first
@@ -91,17 +106,17 @@ const RANK = `CASE WHEN p.sort_at <= :snapshot THEN p.sort_at
  * A listing ranks by its last publish or refresh at or before the snapshot. For nearly every
  * listing that is the time kept on its row (`sort_at`), with which the hall's indexes end;
  * only listings refreshed after the snapshot look up their earlier refresh in the log. A
- * listing first published after the snapshot is left out.
+ * listing first published after the snapshot (`listed_at`, kept on its row too) is left out.
  */
 export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRow[] } {
   const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59', now: f.now };
   // Region filters select shops (about a thousandth of the listings), once per request.
   const shopWhere: string[] = [];
   addFilters(shopWhere, params, [
-    // A region's key is part of the name (instr is cheap; region_key calls back into JS).
-    ['instr(s.province, :province) > 0 AND region_key(s.province) = :province', 'province', f.province],
-    ['instr(s.city, :city) > 0 AND region_key(s.city) = :city', 'city', f.city],
-    ['instr(s.district, :district) > 0 AND region_key(s.district) = :district', 'district', f.district],
+    // By the region keys kept on the shop (`saveShop`).
+    ['s.province_key = :province', 'province', f.province],
+    ['s.city_key = :city', 'city', f.city],
+    ['s.district_key = :district', 'district', f.district],
   ]);
   if (shopWhere.length > 0) {
     const ids = stmt(db, `SELECT s.id FROM shops s WHERE ${shopWhere.join(' AND ')}`).all(params) as {
@@ -152,7 +167,7 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
     ).n === 1;
   const countable = conditions('match', false);
   const total =
-    hallTotal(db, f, shopWhere.length > 0, countable, params) -
+    hallTotal(db, f, shopWhere.length > 0, countable, conditions('shop', false), params) -
     // Found from the few users' listings: no filter may pick the index here.
     (anyOut ? countRanked(db, `${conditions('shop', false)} AND ${out}`, params) : 0);
   const dense = total > DENSE;
@@ -181,14 +196,16 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
 /**
  * How many listings that meet `w` rank within the snapshot. For the whole hall, a top
  * category, a variety, a shop or a region alone: the counts kept per variety and shop
- * (`hall_counts`), less the listings first published after the snapshot (found among those
- * whose rank time is after it); for other filters, which match fewer listings, counted.
+ * (`hall_counts`), less the listings first published after the snapshot (read from the index
+ * by first publish alone: `unindexed` is `w` with its filters kept off the other indexes); for
+ * other filters, which match fewer listings, counted.
  */
 function hallTotal(
   db: Db,
   f: HallFilter,
   inRegion: boolean,
   w: string,
+  unindexed: string,
   params: Record<string, unknown>,
 ): number {
   const byVariety = f.cateId !== null || f.parentCateId !== null;
@@ -208,8 +225,7 @@ function hallTotal(
     stmt(
       db,
       `SELECT (SELECT COALESCE(SUM(n), 0) FROM hall_counts WHERE ${kept})
-            - (SELECT COUNT(*) FROM products p WHERE ${w} AND p.sort_at > :snapshot
-                AND NOT EXISTS (SELECT 1 FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot)) AS n`,
+            - (SELECT COUNT(*) FROM products p WHERE ${unindexed} AND p.listed_at > :snapshot) AS n`,
     ).get(params) as { n: number }
   ).n;
 }
@@ -221,21 +237,26 @@ function countRanked(db: Db, w: string, params: Record<string, unknown>): number
     stmt(
       db,
       `SELECT (SELECT COUNT(*) ${from} ${w} AND p.sort_at <= :snapshot)
-            + (SELECT COUNT(*) ${from} ${w} AND p.sort_at > :snapshot AND ${RANKED}) AS n`,
+            + (SELECT COUNT(*) ${from} ${w} AND ${SINCE}) AS n`,
     ).get(params) as { n: number }
   ).n;
 }
 
+/** Rank order: the newest rank time first, then the highest id. */
+function byRank(x: { id: number; t: string }, y: { id: number; t: string }): number {
+  if (x.t !== y.t) return x.t < y.t ? 1 : -1;
+  return y.id - x.id;
+}
+
 /**
  * Listings that meet `w`, by rank (newest first), then id: those whose row time is within the
- * snapshot straight from an index, merged with the few refreshed since.
+ * snapshot straight from an index, merged with those refreshed since that can reach the page.
  */
 function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: number, offset: number) {
   // Mostly none was refreshed since: then the index alone (the merge costs more than the page).
-  const since = stmt(
-    db,
-    `SELECT EXISTS (SELECT 1 FROM products p WHERE ${w} AND p.sort_at > :snapshot AND ${RANKED}) AS n`,
-  ).get(params) as { n: number };
+  const since = stmt(db, `SELECT EXISTS (SELECT 1 FROM products p WHERE ${SINCE} AND ${w}) AS n`).get(
+    params,
+  ) as { n: number };
   if (since.n !== 1) {
     return stmt(
       db,
@@ -243,13 +264,26 @@ function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: numb
        ORDER BY 2 DESC, 1 DESC LIMIT :limit OFFSET :offset`,
     ).all({ ...params, limit, offset }) as { id: number; t: string }[];
   }
-  return stmt(
+  // The page is among the first `upTo` of the listings ranked by their row time and those
+  // refreshed since. A listing refreshed since ranks at most at the refresh before its last
+  // (`prev_at`); when that is older than the last of the first `upTo` ranked by row time, it
+  // comes after all of them, so only the others are ranked (by the index of the refreshed
+  // listings, which holds `prev_at`).
+  const upTo = offset + limit;
+  const kept = stmt(
     db,
     `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= :snapshot
-     UNION ALL
-     SELECT p.id, ${RANK} AS t FROM products p WHERE ${w} AND p.sort_at > :snapshot AND ${RANKED}
-     ORDER BY 2 DESC, 1 DESC LIMIT :limit OFFSET :offset`,
-  ).all({ ...params, limit, offset }) as { id: number; t: string }[];
+     ORDER BY 2 DESC, 1 DESC LIMIT :limit`,
+  ).all({ ...params, limit: upTo }) as { id: number; t: string }[];
+  const floor = kept.length === upTo ? (kept[upTo - 1] as { t: string }).t : '';
+  const refreshed = stmt(
+    db,
+    `SELECT p.id, ${RANK} AS t FROM products p
+      WHERE ${SINCE} AND (p.prev_at >= :floor OR p.prev_at IS NULL) AND ${w}
+      ORDER BY 2 DESC, 1 DESC LIMIT :limit`,
+  ).all({ ...params, floor, limit: upTo }) as { id: number; t: string }[];
+  if (refreshed.length === 0) return kept.slice(offset, upTo);
+  return [...kept, ...refreshed].sort(byRank).slice(offset, upTo);
 }
 
 /**
@@ -503,13 +537,27 @@ export function sameListing(db: Db, sid: number, specId: number): number | undef
   return row?.id;
 }
 
-/** Logs a publish or refresh and keeps the listing's rank time (the latest of them) on its row. */
+/**
+ * Logs a publish or refresh and keeps on the listing's row its rank time (the latest of them),
+ * the one before it and its first publish (the earliest: a refresh logged with an earlier
+ * time, as after the clock was set back, moves it).
+ */
 function logRefresh(db: Db, id: number, now: string): void {
-  stmt(db, 'INSERT INTO product_refreshes (product_id, at) VALUES (?, ?)').run(id, now);
-  stmt(db, 'UPDATE products SET sort_at = :now WHERE id = :id AND (sort_at IS NULL OR sort_at < :now)').run({
-    id,
-    now,
-  });
+  const at = { id, now };
+  stmt(db, 'INSERT INTO product_refreshes (product_id, at) VALUES (:id, :now)').run(at);
+  // The latest and the one before it (the two largest of the logged times, a tie twice).
+  stmt(
+    db,
+    'UPDATE products SET prev_at = sort_at, sort_at = :now WHERE id = :id AND (sort_at IS NULL OR sort_at <= :now)',
+  ).run(at);
+  stmt(
+    db,
+    'UPDATE products SET prev_at = :now WHERE id = :id AND sort_at > :now AND (prev_at IS NULL OR prev_at < :now)',
+  ).run(at);
+  stmt(
+    db,
+    'UPDATE products SET listed_at = :now WHERE id = :id AND (listed_at IS NULL OR listed_at > :now)',
+  ).run(at);
 }
 
 /** Puts a listing at the top of the halls again. */

@@ -1,4 +1,4 @@
-import { addFilters, type Db, offsetOf, PAGE, stmt } from './base';
+import { addFilters, type Db, offsetOf, PAGE, regionKey, stmt } from './base';
 import { nameOf, userWithShop } from './users';
 
 export interface PurchaseDb {
@@ -61,18 +61,22 @@ export interface HeadInput {
 /** Starts the user's request under composition, or changes its head (the lines stay). */
 export function saveDraftHead(db: Db, uid: number, head: HeadInput, now: string): number {
   const draft = draftOf(db, uid);
+  // The purchase hall's region filters find requests by these.
+  const keys = [regionKey(head.province), regionKey(head.city), regionKey(head.district)];
   if (draft) {
     stmt(
       db,
-      'UPDATE purchases SET title = ?, end_date = ?, province = ?, city = ?, district = ? WHERE id = ?',
-    ).run(head.title, head.endDate, head.province, head.city, head.district, draft.id);
+      `UPDATE purchases SET title = ?, end_date = ?, province = ?, city = ?, district = ?,
+         province_key = ?, city_key = ?, district_key = ? WHERE id = ?`,
+    ).run(head.title, head.endDate, head.province, head.city, head.district, ...keys, draft.id);
     return draft.id;
   }
   const r = stmt(
     db,
-    `INSERT INTO purchases (uid, title, end_date, province, city, district, state, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'draft', ?)`,
-  ).run(uid, head.title, head.endDate, head.province, head.city, head.district, now);
+    `INSERT INTO purchases (uid, title, end_date, province, city, district, province_key, city_key,
+        district_key, state, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'draft', ?)`,
+  ).run(uid, head.title, head.endDate, head.province, head.city, head.district, ...keys, now);
   return Number(r.lastInsertRowid);
 }
 
@@ -148,10 +152,9 @@ export function purchaseHall(db: Db, f: PurchaseHallFilter) {
       'parent',
       f.parentCateId,
     ],
-    // A region's key is part of the name (instr is cheap; region_key calls back into JS).
-    ['instr(p.province, :province) > 0 AND region_key(p.province) = :province', 'province', f.province],
-    ['instr(p.city, :city) > 0 AND region_key(p.city) = :city', 'city', f.city],
-    ['instr(p.district, :district) > 0 AND region_key(p.district) = :district', 'district', f.district],
+    ['p.province_key = :province', 'province', f.province],
+    ['p.city_key = :city', 'city', f.city],
+    ['p.district_key = :district', 'district', f.district],
   ]);
   const from = `FROM purchases p WHERE ${where.join(' AND ')}`;
   const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;

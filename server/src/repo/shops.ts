@@ -1,4 +1,4 @@
-import { type Db, parseTime, stmt, textList } from './base';
+import { type Db, parseTime, regionKey, stmt, textList } from './base';
 import { levelSql } from './users';
 
 export interface ShopDb {
@@ -85,13 +85,23 @@ export interface ShopInput
 
 /** Creates the user's shop or changes it; returns its id. */
 export function saveShop(db: Db, uid: number, input: ShopInput, now: string): number {
-  const values = { ...input, banner: JSON.stringify(input.banner), uid, now };
+  const values = {
+    ...input,
+    banner: JSON.stringify(input.banner),
+    uid,
+    now,
+    // The hall's region filters find shops by these.
+    province_key: regionKey(input.province),
+    city_key: regionKey(input.city),
+    district_key: regionKey(input.district),
+  };
   const existing = shopOfUser(db, uid);
   if (existing) {
     stmt(
       db,
       `UPDATE shops SET shopname = :shopname, contacts = :contacts, mobile = :mobile, province = :province,
-         city = :city, district = :district, address = :address, lat = :lat, lng = :lng,
+         city = :city, district = :district, province_key = :province_key, city_key = :city_key,
+         district_key = :district_key, address = :address, lat = :lat, lng = :lng,
          description = :description, logo = :logo, banner = :banner, updated_at = :now
        WHERE uid = :uid`,
     ).run(values);
@@ -99,10 +109,10 @@ export function saveShop(db: Db, uid: number, input: ShopInput, now: string): nu
   }
   const r = stmt(
     db,
-    `INSERT INTO shops (uid, shopname, contacts, mobile, province, city, district, address, lat, lng,
-        description, logo, banner, created_at, updated_at)
-     VALUES (:uid, :shopname, :contacts, :mobile, :province, :city, :district, :address, :lat, :lng,
-        :description, :logo, :banner, :now, :now)`,
+    `INSERT INTO shops (uid, shopname, contacts, mobile, province, city, district, province_key, city_key,
+        district_key, address, lat, lng, description, logo, banner, created_at, updated_at)
+     VALUES (:uid, :shopname, :contacts, :mobile, :province, :city, :district, :province_key, :city_key,
+        :district_key, :address, :lat, :lng, :description, :logo, :banner, :now, :now)`,
   ).run(values);
   return Number(r.lastInsertRowid);
 }

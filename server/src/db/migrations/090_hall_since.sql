@@ -1,0 +1,85 @@
+-- Paging snapshots whose cost does not grow with what was published since.
+--
+-- listed_at is a listing's first publish: the earliest of its product_refreshes, kept by every
+-- publish and refresh as sort_at keeps the latest. A listing ranks within a snapshot exactly
+-- when its listed_at is at or before it, so the listings first published after a snapshot are
+-- left out (and counted for the hall's totals) by their row and an index, not by a look-up in
+-- the refresh log each. prev_at is the publish or refresh before the latest (the second
+-- largest logged time; null with one): a listing refreshed once since a snapshot ranks by it,
+-- and one whose prev_at is older than a page's last row cannot reach that page.
+ALTER TABLE products ADD COLUMN listed_at TEXT;
+ALTER TABLE products ADD COLUMN prev_at TEXT;
+UPDATE products SET
+  listed_at = (SELECT MIN(r.at) FROM product_refreshes r WHERE r.product_id = products.id),
+  prev_at = (SELECT r.at FROM product_refreshes r WHERE r.product_id = products.id
+              ORDER BY r.at DESC LIMIT 1 OFFSET 1);
+
+-- The listings in the hall by first publish, with the filters the kept totals take: the total's
+-- "first published after the snapshot" part reads this index alone.
+CREATE INDEX products_hall_listed ON products(listed_at, cate_id, sid) WHERE status = 1 AND is_verify = 0;
+
+-- The listings in the hall refreshed after their first publish, by rank time: a snapshot's
+-- "refreshed since" part reads these and no listing published since and never refreshed, and
+-- finds the few that can reach the page from the index alone.
+CREATE INDEX products_hall_refreshed ON products(sort_at, prev_at, listed_at, cate_id, sid)
+  WHERE status = 1 AND is_verify = 0 AND sort_at > listed_at;
+
+-- Region keys: a region's name without its administrative suffix ("江苏省" -> "江苏"), kept by
+-- the server on every write of a shop or a purchase request's head, so that the region
+-- filters find shops and requests by index instead of checking every name.
+ALTER TABLE shops ADD COLUMN province_key TEXT NOT NULL DEFAULT '';
+ALTER TABLE shops ADD COLUMN city_key TEXT NOT NULL DEFAULT '';
+ALTER TABLE shops ADD COLUMN district_key TEXT NOT NULL DEFAULT '';
+ALTER TABLE purchases ADD COLUMN province_key TEXT NOT NULL DEFAULT '';
+ALTER TABLE purchases ADD COLUMN city_key TEXT NOT NULL DEFAULT '';
+ALTER TABLE purchases ADD COLUMN district_key TEXT NOT NULL DEFAULT '';
+
+-- The suffixes in the order they are tried (the first that ends a longer name is taken off).
+CREATE TABLE region_suffixes (suffix TEXT PRIMARY KEY, tried INTEGER NOT NULL);
+INSERT INTO region_suffixes (suffix, tried) VALUES
+  ('维吾尔自治区', 1), ('壮族自治区', 2), ('回族自治区', 3), ('特别行政区', 4), ('自治区', 5),
+  ('自治州', 6), ('地区', 7), ('省', 8), ('市', 9);
+
+UPDATE shops SET
+  province_key = COALESCE((SELECT substr(trim(shops.province), 1, length(trim(shops.province)) - length(x.suffix))
+      FROM region_suffixes x
+     WHERE length(trim(shops.province)) > length(x.suffix)
+       AND substr(trim(shops.province), length(trim(shops.province)) - length(x.suffix) + 1) = x.suffix
+     ORDER BY x.tried LIMIT 1), trim(shops.province)),
+  city_key = COALESCE((SELECT substr(trim(shops.city), 1, length(trim(shops.city)) - length(x.suffix))
+      FROM region_suffixes x
+     WHERE length(trim(shops.city)) > length(x.suffix)
+       AND substr(trim(shops.city), length(trim(shops.city)) - length(x.suffix) + 1) = x.suffix
+     ORDER BY x.tried LIMIT 1), trim(shops.city)),
+  district_key = COALESCE((SELECT substr(trim(shops.district), 1, length(trim(shops.district)) - length(x.suffix))
+      FROM region_suffixes x
+     WHERE length(trim(shops.district)) > length(x.suffix)
+       AND substr(trim(shops.district), length(trim(shops.district)) - length(x.suffix) + 1) = x.suffix
+     ORDER BY x.tried LIMIT 1), trim(shops.district));
+
+UPDATE purchases SET
+  province_key = COALESCE((SELECT substr(trim(purchases.province), 1, length(trim(purchases.province)) - length(x.suffix))
+      FROM region_suffixes x
+     WHERE length(trim(purchases.province)) > length(x.suffix)
+       AND substr(trim(purchases.province), length(trim(purchases.province)) - length(x.suffix) + 1) = x.suffix
+     ORDER BY x.tried LIMIT 1), trim(purchases.province)),
+  city_key = COALESCE((SELECT substr(trim(purchases.city), 1, length(trim(purchases.city)) - length(x.suffix))
+      FROM region_suffixes x
+     WHERE length(trim(purchases.city)) > length(x.suffix)
+       AND substr(trim(purchases.city), length(trim(purchases.city)) - length(x.suffix) + 1) = x.suffix
+     ORDER BY x.tried LIMIT 1), trim(purchases.city)),
+  district_key = COALESCE((SELECT substr(trim(purchases.district), 1, length(trim(purchases.district)) - length(x.suffix))
+      FROM region_suffixes x
+     WHERE length(trim(purchases.district)) > length(x.suffix)
+       AND substr(trim(purchases.district), length(trim(purchases.district)) - length(x.suffix) + 1) = x.suffix
+     ORDER BY x.tried LIMIT 1), trim(purchases.district));
+
+DROP TABLE region_suffixes;
+
+-- The hall's region filters find a region's shops by key (replacing the index over the names).
+DROP INDEX shops_region;
+CREATE INDEX shops_region_key ON shops(province_key, city_key, district_key);
+
+-- The purchase hall in a region: the region's published requests, not under review, newest first.
+CREATE INDEX purchases_hall_region ON purchases(province_key, city_key, district_key, published_at)
+  WHERE state = 'published' AND is_verify = 0;
