@@ -6,6 +6,7 @@
  */
 export const pieceFiles = {
   VideoPlayerView: () => import('../platform/VideoPlayerView'),
+  imagePicker: () => import('expo-image-picker'),
 };
 
 export type PieceName = keyof typeof pieceFiles;

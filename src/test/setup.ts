@@ -56,7 +56,7 @@ jest.mock('../app/pieceFiles', () => {
   const source: string = require('node:fs').readFileSync(require.resolve('../app/pieceFiles'), 'utf8');
   const table: Record<string, unknown> = {};
   for (const [, name = '', file = ''] of source.matchAll(/^ {2}(\w+): \(\) => import\('([^']+)'\),$/gm)) {
-    const path = require('node:path').posix.join('../app', file);
+    const path = file.startsWith('.') ? require('node:path').posix.join('../app', file) : file;
     table[name] = () => actual.settled(require(path));
   }
   const unmapped = Object.keys(actual.pieceFiles).filter((n) => !(n in table));
