@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useMemo, useRef } from 'react';
+import type { JSX } from 'react';
 import { StyleSheet } from 'react-native';
 import { RowList } from '../../../components/RowList';
 
@@ -6,12 +6,10 @@ import type { AppNavigation } from '../../../app/navigation';
 import { showConfirm } from '../../../components/dialog';
 import { ListFooter, RowSeparator } from '../../../components/ListFooter';
 import { toastShort } from '../../../components/toast';
-import { useListPager } from '../../../lib/ListPager';
-import { useAlive } from '../../../lib/useCall';
 import { type CallResult, call } from '../../../net/call';
 import type { MySupplyRow } from '../../../net/contract/publish';
-import { loadAccessToken } from '../../../store/LocalStore';
 import { colors } from '../../../theme';
+import { useMyList, useRowActions } from '../mine/useMyList';
 import { SupplyCard } from './SupplyCard';
 import { mySupplyPolicy, type SupplyAction, type SupplyTag, UNDER_REVIEW_TOAST } from './supplyPolicy';
 
@@ -24,34 +22,11 @@ type ProductKey = 'myRefreshProduct' | 'myWithdrawProduct' | 'myDrawProduct' | '
 
 /** One tab of my supplies: my listings of one state, with the actions each card offers. */
 export function MySupplyList({ tag, navigation }: MySupplyListProps): JSX.Element {
-  const token = useRef('');
-  const policy = useMemo(() => mySupplyPolicy(tag, () => token.current), [tag]);
-  const [fields, pager] = useListPager<MySupplyRow, void>(policy);
-  const alive = useAlive();
-  // Actions on their way, by endpoint and listing: a second tap sends nothing.
-  const sending = useRef(new Set<string>());
+  const { fields, pager, alive, accessToken } = useMyList(tag, mySupplyPolicy);
+  const once = useRowActions(alive);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown; later parameters do not reload
-  useEffect(() => {
-    loadAccessToken()
-      .catch(() => '')
-      .then((t) => {
-        token.current = t;
-        // Without a login the list asks nothing and keeps its spinner.
-        if (t && alive()) void pager.fetchData();
-      });
-  }, []);
-
-  async function send(key: ProductKey, row: MySupplyRow): Promise<CallResult<unknown> | null> {
-    const mark = `${key}:${row.id}`;
-    if (sending.current.has(mark)) return null;
-    sending.current.add(mark);
-    try {
-      const result = await call(key, { access_token: token.current, product_id: row.id });
-      return alive() ? result : null;
-    } finally {
-      sending.current.delete(mark);
-    }
+  function send(key: ProductKey, row: MySupplyRow): Promise<CallResult<unknown> | null> {
+    return once(`${key}:${row.id}`, () => call(key, { access_token: accessToken(), product_id: row.id }));
   }
 
   function removeRow(row: MySupplyRow): void {

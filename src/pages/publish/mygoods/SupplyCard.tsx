@@ -5,14 +5,21 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { imgs } from '../../../imgs';
 import type { MySupplyRow } from '../../../net/contract/publish';
 import { colors, fontSizes, spacing } from '../../../theme';
-import { ACTION_TEXT, priceLine, type SupplyAction, type SupplyTag, supplyActions } from './supplyPolicy';
 import { pictureLabel } from '../../../components/a11y';
+import { ActionBar } from '../mine/ActionBar';
+import { ACTION_TEXT, priceLine, type SupplyAction, type SupplyTag, supplyActions } from './supplyPolicy';
+
+type Action = Exclude<SupplyAction, null>;
+const actionText = (action: Action) => ACTION_TEXT[action];
+/** "审核中" and "热门推广" stand out in red. */
+const actionColor = (action: Action) =>
+  action === 'reviewing' || action === 'promote' ? colors.red : undefined;
 
 export interface SupplyCardProps {
   row: MySupplyRow;
   tag: SupplyTag;
   onPressCard(row: MySupplyRow): void;
-  onAction(action: Exclude<SupplyAction, null>, row: MySupplyRow): void;
+  onAction(action: Action, row: MySupplyRow): void;
   onEdit(row: MySupplyRow): void;
 }
 
@@ -52,24 +59,13 @@ export function SupplyCard({ row, tag, onPressCard, onAction, onEdit }: SupplyCa
           <Text style={styles.infoText}>{row.app_views}人查看</Text>
         </View>
       </Pressable>
-      <View style={styles.bar}>
-        {supplyActions(tag, underReview).map((action, i) => (
-          <Pressable
-            // biome-ignore lint/suspicious/noArrayIndexKey: the three cells are fixed places
-            key={i}
-            style={[styles.cell, i > 0 && styles.cellLine]}
-            disabled={action === null}
-            onPress={action ? () => onAction(action, row) : undefined}
-            testID={`supply-action-${row.id}-${i}`}
-          >
-            {action ? (
-              <Text style={[styles.cellText, (action === 'reviewing' || action === 'promote') && styles.red]}>
-                {ACTION_TEXT[action]}
-              </Text>
-            ) : null}
-          </Pressable>
-        ))}
-      </View>
+      <ActionBar
+        actions={supplyActions(tag, underReview)}
+        label={actionText}
+        colorOf={actionColor}
+        onAction={(action) => onAction(action, row)}
+        testIDPrefix={`supply-action-${row.id}`}
+      />
       {underReview ? (
         <Image
           source={imgs['review_stamp.png']}
@@ -107,16 +103,6 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.row,
   },
   infoText: { fontSize: fontSizes.small, color: colors.textFaint, flexShrink: 1 },
-  bar: {
-    flexDirection: 'row',
-    minHeight: 44,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cellLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.line },
-  cellText: { fontSize: fontSizes.body, color: colors.text },
-  red: { color: colors.red },
   stamp: { position: 'absolute', right: 20, top: 30, opacity: 0.9, pointerEvents: 'none' },
   edit: { position: 'absolute', top: 12, right: 12 },
   editImg: { width: 18, height: 18 },

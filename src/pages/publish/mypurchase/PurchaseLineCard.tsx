@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { imgs } from '../../../imgs';
 import type { MyPurchaseRow } from '../../../net/contract/publish';
 import { colors, fontSizes, spacing } from '../../../theme';
+import { ActionBar } from '../mine/ActionBar';
 import { lineName, type PurchaseTag } from './policies';
 
 export type LineAction = 'close' | 'view' | 'delete';
@@ -21,6 +22,9 @@ const CELLS: Record<PurchaseTag, [LineAction | null, LineAction | null, LineActi
 };
 
 const CELL_TEXT: Record<LineAction, string> = { close: '结束报价', view: '查看求购', delete: '删除求购' };
+const cellText = (action: LineAction) => CELL_TEXT[action];
+/** "删除求购" is drawn in the softer grey. */
+const cellColor = (action: LineAction) => (action === 'delete' ? colors.textSecond : undefined);
 
 /** One line of my purchase requests: variety, quantity, closing date, its quotes and actions. */
 export function PurchaseLineCard({ row, tag, onQuotes, onAction }: PurchaseLineCardProps): JSX.Element {
@@ -45,24 +49,13 @@ export function PurchaseLineCard({ row, tag, onQuotes, onAction }: PurchaseLineC
           </Pressable>
         )}
       </View>
-      <View style={styles.bar}>
-        {CELLS[tag].map((action, i) => (
-          <Pressable
-            // biome-ignore lint/suspicious/noArrayIndexKey: the three cells are fixed places
-            key={i}
-            style={[styles.cell, i > 0 && styles.cellLine]}
-            disabled={action === null}
-            onPress={action ? () => onAction(action, row) : undefined}
-            testID={`line-action-${row.id}-${i}`}
-          >
-            {action ? (
-              <Text style={[styles.cellText, action === 'delete' && styles.cellDelete]}>
-                {CELL_TEXT[action]}
-              </Text>
-            ) : null}
-          </Pressable>
-        ))}
-      </View>
+      <ActionBar
+        actions={CELLS[tag]}
+        label={cellText}
+        colorOf={cellColor}
+        onAction={(action) => onAction(action, row)}
+        testIDPrefix={`line-action-${row.id}`}
+      />
       {underReview ? (
         <Image
           source={imgs['review_stamp.png']}
@@ -90,15 +83,5 @@ const styles = StyleSheet.create({
   },
   quotesSpace: { width: 96 },
   quotesText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
-  bar: {
-    flexDirection: 'row',
-    minHeight: 44,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cellLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.line },
-  cellText: { fontSize: fontSizes.body, color: colors.text },
-  cellDelete: { color: colors.textSecond },
   stamp: { position: 'absolute', right: 12, top: 6, opacity: 0.9, pointerEvents: 'none' },
 });

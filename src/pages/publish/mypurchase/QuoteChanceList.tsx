@@ -1,14 +1,12 @@
-import { type JSX, useEffect, useMemo, useRef } from 'react';
+import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { ListFooter } from '../../../components/ListFooter';
-import { useListPager } from '../../../lib/ListPager';
-import { useAlive } from '../../../lib/useCall';
 import type { QuoteChanceRow } from '../../../net/contract/publish';
-import { loadAccessToken } from '../../../store/LocalStore';
 import { colors, fontSizes, spacing } from '../../../theme';
+import { useMyList } from '../mine/useMyList';
 import { type ChanceTag, lineName, quoteChancePolicy } from './policies';
 
 export interface QuoteChanceListProps {
@@ -22,20 +20,7 @@ function Line(): JSX.Element {
 
 /** One tab of quote opportunities: purchase lines waiting for my quote, or those I quoted. */
 export function QuoteChanceList({ tag, navigation }: QuoteChanceListProps): JSX.Element {
-  const token = useRef('');
-  const policy = useMemo(() => quoteChancePolicy(tag, () => token.current), [tag]);
-  const [fields, pager] = useListPager<QuoteChanceRow, void>(policy);
-  const alive = useAlive();
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown; later parameters do not reload
-  useEffect(() => {
-    loadAccessToken()
-      .catch(() => '')
-      .then((t) => {
-        token.current = t;
-        if (t && alive()) void pager.fetchData();
-      });
-  }, []);
+  const { fields, pager } = useMyList(tag, quoteChancePolicy);
 
   function _onPressItem(row: QuoteChanceRow): void {
     navigation.navigate('MyPurchaseDetail', { purchase_category_id: row.id, tag });
