@@ -7,6 +7,7 @@
 export const pieceFiles = {
   VideoPlayerView: () => import('../platform/VideoPlayerView'),
   imagePicker: () => import('expo-image-picker'),
+  ImageViewerView: () => import('../components/post/ImageViewerView'),
 };
 
 export type PieceName = keyof typeof pieceFiles;
