@@ -1,13 +1,13 @@
-import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useState } from 'react';
 
 import type { Id } from '../../app/routeParams';
 import { type ScreenProps, useParamsChange } from '../../app/screen';
 import { toastShort } from '../../components/toast';
 import { useAlive, useCall } from '../../lib/useCall';
 import { loadAccessToken } from '../../store/LocalStore';
-import { notAcceptedText } from './form/parts';
 import ListingForm, { type ListingFormValues } from './pubgoods/ListingForm';
 import { faceDiscuss, supplyProblem, takeChoice } from './pubgoods/listing';
+import { useListingSubmit } from './pubgoods/useListingSubmit';
 
 interface State extends ListingFormValues {
   cate_id: Id;
@@ -40,7 +40,7 @@ export default function PubGoods({ navigation, route }: ScreenProps<'PubGoods'>)
   const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
   const alive = useAlive();
   const publish = useCall('supplyProduct', 'single');
-  const uploading = useRef(0);
+  const listing = useListingSubmit(publish, PUBLISHED_TEXT);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: reads the user record once, when the form is first shown
   useEffect(() => {
@@ -68,30 +68,24 @@ export default function PubGoods({ navigation, route }: ScreenProps<'PubGoods'>)
     });
   };
 
-  const submit = async () => {
-    const problem = supplyProblem(state, uploading.current);
-    if (problem) {
-      toastShort(problem);
-      return;
-    }
-    if (publish.isBusy()) return;
-    const result = await publish.run({
-      access_token: state.accessToken,
-      cate_id: state.cate_id,
-      category_name: state.category_name,
-      spec_id: state.spec_id,
-      spec_name: state.spec_name,
-      price: state.price,
-      price_face_discuss: faceDiscuss(state.checked),
-      unit: state.unit,
-      inventory: state.inventory,
-      remark: state.remark,
-      image: state.ImageMap.join(','),
-    });
-    if (!result) return;
-    if (result.kind === 'ok') toastShort(PUBLISHED_TEXT);
-    else toastShort(notAcceptedText(result));
-  };
+  const submit = () =>
+    listing.submit(
+      (uploading) => supplyProblem(state, uploading),
+      () =>
+        publish.run({
+          access_token: state.accessToken,
+          cate_id: state.cate_id,
+          category_name: state.category_name,
+          spec_id: state.spec_id,
+          spec_name: state.spec_name,
+          price: state.price,
+          price_face_discuss: faceDiscuss(state.checked),
+          unit: state.unit,
+          inventory: state.inventory,
+          remark: state.remark,
+          image: state.ImageMap.join(','),
+        }),
+    );
 
   const hasVariety = state.cate_id !== '' && state.cate_id !== undefined;
   return (
@@ -108,9 +102,7 @@ export default function PubGoods({ navigation, route }: ScreenProps<'PubGoods'>)
       values={state}
       onChange={merge}
       setPictures={setPictures}
-      onUploadingChange={(n) => {
-        uploading.current = n;
-      }}
+      onUploadingChange={listing.onUploadingChange}
       buttonTitle="发布"
       onSubmit={() => void submit()}
       busy={publish.busy}
