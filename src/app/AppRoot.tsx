@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -35,13 +34,11 @@ export default function AppRoot() {
 
   return (
     <SafeAreaProvider>
-      <ActionSheetProvider>
-        <View style={styles.root}>
-          <Navigator />
-          <PlatformHost />
-          <OverlayHost />
-        </View>
-      </ActionSheetProvider>
+      <View style={styles.root}>
+        <Navigator />
+        <PlatformHost />
+        <OverlayHost />
+      </View>
     </SafeAreaProvider>
   );
 }

@@ -8,6 +8,7 @@ export const pieceFiles = {
   VideoPlayerView: () => import('../platform/VideoPlayerView'),
   imagePicker: () => import('expo-image-picker'),
   ImageViewerView: () => import('../components/post/ImageViewerView'),
+  ActionSheetLayer: () => import('../components/ActionSheetLayer'),
 };
 
 export type PieceName = keyof typeof pieceFiles;
