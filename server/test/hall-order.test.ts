@@ -10,7 +10,17 @@ import Database from 'better-sqlite3';
 import { fill } from '../bench/fill';
 import { type Db, migrate, openDb } from '../src/db';
 import { block } from '../src/repo/account';
-import { addFilters, distanceText, formatTime, offsetOf, PAGE, stmt, textList, tx } from '../src/repo/base';
+import {
+  addFilters,
+  distanceText,
+  formatTime,
+  offsetOf,
+  PAGE,
+  regionKey,
+  stmt,
+  textList,
+  tx,
+} from '../src/repo/base';
 import {
   type HallFilter,
   insertProduct,
@@ -129,8 +139,8 @@ before(() => {
     // publish the earliest.
     db.exec(`UPDATE products SET sort_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id),
                                  listed_at = (SELECT MIN(r.at) FROM product_refreshes r WHERE r.product_id = products.id),
-                                 prev_at = (SELECT r.at FROM product_refreshes r WHERE r.product_id = products.id
-                                             ORDER BY r.at DESC LIMIT 1 OFFSET 1),
+                                 prev_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id
+                                             AND r.at < (SELECT MAX(q.at) FROM product_refreshes q WHERE q.product_id = products.id)),
                                  updated_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id)`);
     const some = db.prepare('SELECT id FROM products WHERE id % 11 = 0 LIMIT 200').all() as { id: number }[];
     for (const [i, { id }] of some.entries()) refreshProduct(db, id, ago(i % 90));
@@ -210,9 +220,110 @@ describe('the indexed supply hall', () => {
       ),
     );
     assert.equal(rankOf(), ago(-10));
+    // Refreshed twice within one second: the latest before it stays the earlier one.
+    tx(db, () => refreshProduct(db, id, ago(-10)));
     const f = { ...base, snapshot: ago(-7) };
     assert.deepEqual(supplyHall(db, f), referenceHall(db, f));
     assert.equal(supplyHall(db, { ...base }).rows[0]?.id, id);
+    // Every listing's row holds the latest, the latest before it and the earliest logged time.
+    const differ = db
+      .prepare(
+        `SELECT p.id FROM products p WHERE p.sort_at IS NOT (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id)
+            OR p.listed_at IS NOT (SELECT MIN(r.at) FROM product_refreshes r WHERE r.product_id = p.id)
+            OR p.prev_at IS NOT (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id
+                                  AND r.at < p.sort_at)`,
+      )
+      .all();
+    assert.deepEqual(differ, []);
+    assert.ok(db.prepare('SELECT 1 FROM products WHERE prev_at IS NOT NULL').get());
+  });
+
+  it('merges the listings refreshed after the snapshot at their earlier place, at page edges and ties', () => {
+    const small = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-merge-'));
+    const sdb = openDb(small);
+    try {
+      seed(sdb, { dataDir: small, now });
+      const shop = fill(sdb, now, { shops: 1, listings: 0, lines: 0, posts: 0 });
+      const sid = shop.shopIds[0] as number;
+      const uid = shop.shopUids[0] as number;
+      // The seed's listings are older than a year; the snapshot is an hour before `now`.
+      const snapshot = ago(60);
+      const at = (minutes: number) => ago(60 - minutes);
+      const publish = (minutes: number) =>
+        insertProduct(
+          sdb,
+          {
+            sid,
+            uid,
+            cateId: shop.varieties[0] as number,
+            specId: shop.specOfFirst,
+            price: '1',
+            negotiable: false,
+            unit: '株',
+            inventory: 1,
+            remark: '',
+            pics: [],
+            isVerify: false,
+          },
+          at(minutes),
+        );
+      const ids: Record<string, number> = {};
+      tx(sdb, () => {
+        // Twenty-five never refreshed, one a minute: the tenth newest (-85) ends page 1.
+        for (let m = -100; m <= -76; m += 1) ids[`kept ${m}`] = publish(m);
+        // Refreshed at the same time as the last of page 1, then since: ranks there, before it
+        // (the higher id), and moves that one to page 2.
+        ids.tie = publish(-200);
+        refreshProduct(sdb, ids.tie, at(-85));
+        refreshProduct(sdb, ids.tie, at(5));
+        // Refreshed twice since: ranks by its refresh before the snapshot, from the log.
+        ids.twice = publish(-300);
+        refreshProduct(sdb, ids.twice, at(-90));
+        refreshProduct(sdb, ids.twice, at(3));
+        refreshProduct(sdb, ids.twice, at(6));
+        // Refreshed once since: ranks by its publish, far down.
+        ids.old = publish(-500);
+        refreshProduct(sdb, ids.old, at(2));
+        // Published and refreshed since: out.
+        ids.new = publish(1);
+        refreshProduct(sdb, ids.new, at(4));
+        // Published since, then a refresh logged before it (the clock set back): in, at -95.
+        ids.back = publish(10);
+        refreshProduct(sdb, ids.back, at(-95));
+        // Refreshed since and withdrawn: out.
+        ids.gone = publish(-150);
+        refreshProduct(sdb, ids.gone, at(7));
+        setProductStatus(sdb, ids.gone, 2);
+      });
+      const f = { ...base, snapshot, sid };
+      const pages = [1, 2, 3, 4].map((page) => supplyHall(sdb, { ...f, page }));
+      for (const [i, page] of pages.entries()) {
+        assert.deepEqual(page, referenceHall(sdb, { ...f, page: i + 1 }), `page ${i + 1}`);
+      }
+      const order = pages.flatMap((p) => p.rows.map((r) => r.id));
+      assert.equal(pages[0]?.total, 29);
+      assert.equal(order.length, 29);
+      assert.deepEqual(order.slice(8, 11), [ids['kept -84'], ids.tie, ids['kept -85']]);
+      assert.equal(pages[0]?.rows[9]?.updated_at, at(-85));
+      assert.equal(pages[1]?.rows[0]?.id, ids['kept -85']);
+      const rankOf = (id: number | undefined) =>
+        pages.flatMap((p) => p.rows).find((r) => r.id === id)?.updated_at;
+      assert.equal(rankOf(ids.twice), at(-90));
+      assert.equal(rankOf(ids.back), at(-95));
+      assert.equal(order[order.length - 1], ids.old);
+      assert.equal(rankOf(ids.new), undefined);
+      assert.equal(rankOf(ids.gone), undefined);
+      // The whole hall and the nearest-first order agree with the log too.
+      for (const order of [{}, { lat: 31.3, lng: 120.6, sortByDistance: true }]) {
+        for (const page of [1, 2, 3]) {
+          const g = { ...base, ...order, snapshot, page };
+          assert.deepEqual(supplyHall(sdb, g), referenceHall(sdb, g), `whole hall, page ${page}`);
+        }
+      }
+    } finally {
+      sdb.close();
+      fs.rmSync(small, { recursive: true, force: true });
+    }
   });
 
   it('keeps its totals through listings leaving and coming back, edits under review and deletions', () => {
@@ -354,6 +465,103 @@ describe('the indexed purchase hall', () => {
       }
     }
     assert.ok(referencePurchaseHall(db, { ...hallBase, province: '广西', city: '桂林' }).total > 0);
+  });
+});
+
+describe('migration 090', () => {
+  it('fills the first publish, the refresh before the last and the region keys of existing rows', () => {
+    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mig-'));
+    const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
+    for (const name of fs.readdirSync(migrations).filter((n) => n < '090')) {
+      fs.copyFileSync(path.join(migrations, name), path.join(older, name));
+    }
+    const names = [
+      '江苏省',
+      '广西壮族自治区',
+      '新疆维吾尔自治区',
+      '宁夏回族自治区',
+      '香港特别行政区',
+      '西藏自治区',
+      '延边朝鲜族自治州',
+      '大兴安岭地区',
+      '某市地区',
+      '苏州市',
+      '北京',
+      '市辖区',
+      '省',
+      '市',
+      '自治区',
+      ' 浙江省 ',
+      '',
+    ];
+    const bare = new Database(':memory:');
+    try {
+      migrate(bare, older);
+      const user = bare.prepare(
+        "INSERT INTO users (id, mobile, created_at) VALUES (?, ?, '2026-01-01 00:00:00')",
+      );
+      const shop =
+        bare.prepare(`INSERT INTO shops (id, uid, shopname, contacts, mobile, province, city, district,
+          created_at, updated_at) VALUES (?, ?, 's', 'c', '1', ?, ?, ?, '2026-01-01 00:00:00', '2026-01-01 00:00:00')`);
+      const request = bare.prepare(`INSERT INTO purchases (id, uid, title, end_date, province, city, district,
+          state, created_at) VALUES (?, 1, 't', '2026-12-31', ?, ?, ?, 'published', '2026-01-01 00:00:00')`);
+      for (const [i, name] of names.entries()) {
+        const other = names[(i + 1) % names.length] as string;
+        const third = names[(i + 2) % names.length] as string;
+        user.run(i + 1, String(i + 1));
+        shop.run(i + 1, i + 1, name, other, third);
+        request.run(i + 1, third, name, other);
+      }
+      bare.exec(`INSERT INTO categories (id, name) VALUES (3, '乔木');
+        INSERT INTO categories (id, parent_id, name) VALUES (11, 3, '红枫');
+        INSERT INTO spec_groups (id, cate_id, name) VALUES (1, 11, '胸径');
+        INSERT INTO specs (id, group_id, cate_id, name) VALUES (1, 1, 11, '3-5cm');
+        INSERT INTO products (id, sid, uid, cate_id, spec_id, inventory, created_at, updated_at, sort_at)
+          VALUES (1, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-02-01 00:00:00', '2026-03-01 00:00:00'),
+                 (2, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-01-01 00:00:00', NULL),
+                 (3, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-05 00:00:00'),
+                 (4, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-07 00:00:00');
+        INSERT INTO product_refreshes (product_id, at)
+          VALUES (1, '2026-01-01 00:00:00'), (1, '2026-03-01 00:00:00'), (1, '2026-02-01 00:00:00'),
+                 (3, '2026-01-05 00:00:00'), (4, '2026-01-07 00:00:00'), (4, '2026-01-07 00:00:00');`);
+      assert.ok(migrate(bare).includes('090_hall_since.sql'));
+      assert.deepEqual(
+        bare.prepare('SELECT id, sort_at, prev_at, listed_at FROM products ORDER BY id').all(),
+        [
+          {
+            id: 1,
+            sort_at: '2026-03-01 00:00:00',
+            prev_at: '2026-02-01 00:00:00',
+            listed_at: '2026-01-01 00:00:00',
+          },
+          { id: 2, sort_at: null, prev_at: null, listed_at: null },
+          { id: 3, sort_at: '2026-01-05 00:00:00', prev_at: null, listed_at: '2026-01-05 00:00:00' },
+          { id: 4, sort_at: '2026-01-07 00:00:00', prev_at: null, listed_at: '2026-01-07 00:00:00' },
+        ],
+      );
+      // The keys the migration fills are the ones the server writes (`regionKey`).
+      for (const table of ['shops', 'purchases']) {
+        const rows = bare
+          .prepare(
+            `SELECT province, city, district, province_key, city_key, district_key FROM ${table} ORDER BY id`,
+          )
+          .all() as Record<string, string>[];
+        assert.equal(rows.length, names.length);
+        for (const row of rows) {
+          for (const column of ['province', 'city', 'district']) {
+            assert.equal(
+              row[`${column}_key`],
+              regionKey(row[column] as string),
+              `${table}.${column} ${row[column]}`,
+            );
+          }
+        }
+      }
+      assert.equal(regionKey('新疆维吾尔自治区'), '新疆');
+    } finally {
+      bare.close();
+      fs.rmSync(older, { recursive: true, force: true });
+    }
   });
 });
 

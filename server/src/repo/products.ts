@@ -92,7 +92,7 @@ const SINCE = 'p.sort_at > :snapshot AND p.sort_at > p.listed_at AND p.listed_at
 
 /**
  * A listing's rank time as of the snapshot (null: first published after it). The row keeps
- * its latest publish or refresh (`sort_at`) and the one before (`prev_at`); only a listing
+ * its latest publish or refresh (`sort_at`) and the latest before that (`prev_at`); only a listing
  * refreshed twice or more since the snapshot looks up its earlier refresh in the log.
  */
 const RANK = `CASE WHEN p.sort_at <= :snapshot THEN p.sort_at WHEN p.prev_at <= :snapshot THEN p.prev_at
@@ -545,10 +545,10 @@ export function sameListing(db: Db, sid: number, specId: number): number | undef
 function logRefresh(db: Db, id: number, now: string): void {
   const at = { id, now };
   stmt(db, 'INSERT INTO product_refreshes (product_id, at) VALUES (:id, :now)').run(at);
-  // The latest and the one before it (the two largest of the logged times, a tie twice).
+  // The latest and the latest before it.
   stmt(
     db,
-    'UPDATE products SET prev_at = sort_at, sort_at = :now WHERE id = :id AND (sort_at IS NULL OR sort_at <= :now)',
+    'UPDATE products SET prev_at = sort_at, sort_at = :now WHERE id = :id AND (sort_at IS NULL OR sort_at < :now)',
   ).run(at);
   stmt(
     db,

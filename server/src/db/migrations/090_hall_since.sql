@@ -4,15 +4,15 @@
 -- publish and refresh as sort_at keeps the latest. A listing ranks within a snapshot exactly
 -- when its listed_at is at or before it, so the listings first published after a snapshot are
 -- left out (and counted for the hall's totals) by their row and an index, not by a look-up in
--- the refresh log each. prev_at is the publish or refresh before the latest (the second
--- largest logged time; null with one): a listing refreshed once since a snapshot ranks by it,
--- and one whose prev_at is older than a page's last row cannot reach that page.
+-- the refresh log each. prev_at is the latest publish or refresh before the latest one (null
+-- when there is none): a listing refreshed once since a snapshot ranks by it, and one whose
+-- prev_at is older than a page's last row cannot reach that page.
 ALTER TABLE products ADD COLUMN listed_at TEXT;
 ALTER TABLE products ADD COLUMN prev_at TEXT;
 UPDATE products SET
   listed_at = (SELECT MIN(r.at) FROM product_refreshes r WHERE r.product_id = products.id),
-  prev_at = (SELECT r.at FROM product_refreshes r WHERE r.product_id = products.id
-              ORDER BY r.at DESC LIMIT 1 OFFSET 1);
+  prev_at = (SELECT MAX(r.at) FROM product_refreshes r
+              WHERE r.product_id = products.id AND r.at < products.sort_at);
 
 -- The listings in the hall by first publish, with the filters the kept totals take: the total's
 -- "first published after the snapshot" part reads this index alone.
