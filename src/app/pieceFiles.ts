@@ -9,6 +9,7 @@ export const pieceFiles = {
   imagePicker: () => import('expo-image-picker'),
   ImageViewerView: () => import('../components/post/ImageViewerView'),
   ActionSheetLayer: () => import('../components/ActionSheetLayer'),
+  location: () => import('expo-location'),
 };
 
 export type PieceName = keyof typeof pieceFiles;
