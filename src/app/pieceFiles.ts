@@ -10,6 +10,7 @@ export const pieceFiles = {
   ImageViewerView: () => import('../components/post/ImageViewerView'),
   ActionSheetLayer: () => import('../components/ActionSheetLayer'),
   location: () => import('expo-location'),
+  DialogBox: () => import('../components/DialogBox'),
 };
 
 export type PieceName = keyof typeof pieceFiles;
