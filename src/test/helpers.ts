@@ -59,32 +59,44 @@ export type FakeHandlers = Partial<Record<ApiPath, (body: Record<string, unknown
 
 /**
  * Stands in for the server behind `fetch` (so `call`, `Net` and the contract checks all run):
- * each request is recorded as `[path, body]` and answered by the handler of its path, looked up
- * when the request comes (a test may set `handlers[path]` later); a path without a handler fails
- * as a network error. Restore with `jest.restoreAllMocks()`.
+ * each request is recorded as `[path, body]` (the path below "v1/", the body as sent) and
+ * answered by `answer(path, body)`; an answer that throws or rejects fails as a network error.
+ * Restore with `jest.restoreAllMocks()`.
  */
-export function fakeServer(handlers: FakeHandlers) {
+export function fakeFetch(answer: (path: string, body: Record<string, unknown>) => FakeAnswer) {
   const calls: [string, Record<string, unknown>][] = [];
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const path = String(input).replace(/^.*?\/v1\//, '');
     const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>;
     calls.push([path, body]);
-    const handler = handlers[path as ApiPath];
-    if (!handler) throw new TypeError('Network request failed');
-    const answer = await handler(body);
-    if (answer instanceof Error) throw answer;
-    if (answer === NO_ANSWER) {
+    const reply = await answer(path, body);
+    if (reply instanceof Error) throw reply;
+    if (reply === NO_ANSWER) {
       return new Promise<Response>((_resolve, reject) => {
         const signal = init?.signal;
         signal?.addEventListener('abort', () => reject(new Error('aborted')));
       });
     }
-    if (answer instanceof RawAnswer) {
-      const { status, text: raw } = answer;
+    if (reply instanceof RawAnswer) {
+      const { status, text: raw } = reply;
       return { status, ok: status >= 200 && status < 300, text: async () => raw } as Response;
     }
-    const text = JSON.stringify(answer);
+    const text = JSON.stringify(reply);
     return { status: 200, ok: true, text: async () => text, json: async () => JSON.parse(text) } as Response;
   });
-  return { calls, handlers, spy, paths: () => calls.map((c) => c[0]) };
+  return { calls, spy, paths: () => calls.map((c) => c[0]) };
+}
+
+/**
+ * `fakeFetch` with one handler an endpoint: a request is answered by the handler of its path,
+ * looked up when the request comes (a test may set `handlers[path]` later); a path without a
+ * handler fails as a network error.
+ */
+export function fakeServer(handlers: FakeHandlers) {
+  const server = fakeFetch((path, body) => {
+    const handler = handlers[path as ApiPath];
+    if (!handler) throw new TypeError('Network request failed');
+    return handler(body);
+  });
+  return { ...server, handlers };
 }

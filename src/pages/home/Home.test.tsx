@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, FlatList } from 'react-native';
 
-import { wire } from '../../test/wire';
 import { fetchConnected, watchNetwork } from '../../platform/network';
 import { Push } from '../../platform/push';
 import { hideSplash } from '../../platform/splash';
 import { LocalStore } from '../../store/LocalStore';
 import Home from './Home';
 import { pushRoute } from './pushRoute';
-import { accepted, mockNavigation, refused, resetStore } from '../../test/helpers';
+import { accepted, fakeFetch, mockNavigation, refused, resetStore } from '../../test/helpers';
 
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../platform/network', () => ({ fetchConnected: jest.fn(), watchNetwork: jest.fn() }));
 jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn() }));
 
@@ -35,7 +33,8 @@ type Body = Record<string, unknown>;
 type Reply = { success: boolean; response: { status: number; data: unknown; msg: string } };
 type Handler = (body: Body) => Promise<Reply> | Reply;
 
-const NetMock = wire;
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const NetMock = jest.fn();
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function supplyRows(page: number, count: number) {
@@ -132,6 +131,7 @@ async function endReached() {
 }
 
 beforeEach(async () => {
+  fakeFetch(NetMock);
   await resetStore();
   mockDrawnCards.clear();
   Push._reset();
