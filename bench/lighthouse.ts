@@ -22,7 +22,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import type { Result as Lhr } from 'lighthouse';
 
 import { chromiumPath } from '../e2e/harness';
 import { openDb } from '../server/src/db';
@@ -109,8 +109,6 @@ const AUDITS = {
   si: 'speed-index',
 } as const;
 
-type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
-
 function figuresOf(lhr: Lhr): Figures {
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
@@ -150,6 +148,32 @@ function findings(lhr: Lhr): string[] {
   return lines;
 }
 
+/**
+ * One Lighthouse run with its default settings (the mobile preset) on the browser at `port`.
+ * Lighthouse runs as its own command under plain Node: it sends some of its functions into the
+ * page as source text, and tsx's renaming helper, which this script runs under, is not there.
+ */
+function runLighthouse(url: string, chromePort: number, run: number): Lhr {
+  const out = path.join(reports ?? work, `run-${run}`);
+  const cli = path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  const r = spawnSync(
+    process.execPath,
+    [
+      cli,
+      url,
+      `--port=${chromePort}`,
+      '--only-categories=performance,accessibility',
+      '--output=json',
+      '--output=html',
+      `--output-path=${out}`,
+      '--quiet',
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (r.status !== 0) throw new Error(`lighthouse exited with ${r.status}`);
+  return JSON.parse(fs.readFileSync(`${out}.report.json`, 'utf8')) as Lhr;
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -177,21 +201,10 @@ async function main(): Promise<void> {
       userDataDir: fs.mkdtempSync(path.join(work, 'profile-')),
     });
     try {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: ['html', 'json'],
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility'],
-      });
-      if (!result) throw new Error('Lighthouse gave no result');
-      if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
-      results.push(figuresOf(result.lhr));
-      last = result.lhr;
-      if (reports) {
-        const [html, json] = result.report as string[];
-        fs.writeFileSync(path.join(reports, `run-${i + 1}.html`), html ?? '');
-        fs.writeFileSync(path.join(reports, `run-${i + 1}.json`), json ?? '');
-      }
+      const lhr = runLighthouse(url, chrome.port, i + 1);
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      results.push(figuresOf(lhr));
+      last = lhr;
       const f = results[results.length - 1]!;
       console.log(
         `run ${i + 1}/${runs}: performance ${f.performance}, LCP ${Math.round(f.lcp)} ms, TBT ${Math.round(f.tbt)} ms, CLS ${f.cls.toFixed(3)}`,
