@@ -11,6 +11,7 @@ export const pieceFiles = {
   ActionSheetLayer: () => import('../components/ActionSheetLayer'),
   location: () => import('expo-location'),
   DialogBox: () => import('../components/DialogBox'),
+  PlatformSheet: () => import('../platform/sheets/PlatformSheet'),
 };
 
 export type PieceName = keyof typeof pieceFiles;
