@@ -35,6 +35,7 @@ import {
   type PurchaseDb,
   type PurchaseHallFilter,
   purchaseHall,
+  waitingLines,
 } from '../src/repo/purchases';
 import { levelSql, suspendUser } from '../src/repo/users';
 import { seed } from '../src/seed';
@@ -465,6 +466,50 @@ describe('the indexed purchase hall', () => {
       }
     }
     assert.ok(referencePurchaseHall(db, { ...hallBase, province: '广西', city: '桂林' }).total > 0);
+  });
+
+  it("gives a supplier's quote opportunities and their total as the line-by-line check does", () => {
+    const today = formatTime(now).slice(0, 10);
+    const suppliers = (
+      db.prepare('SELECT uid, COUNT(*) AS n FROM quotes GROUP BY uid ORDER BY n DESC, uid LIMIT 3').all() as {
+        uid: number;
+      }[]
+    ).map((q) => q.uid);
+    let quotedSeen = 0;
+    for (const uid of suppliers) {
+      quotedSeen += (db.prepare('SELECT COUNT(*) AS n FROM quotes WHERE uid = ?').get(uid) as { n: number })
+        .n;
+      const listed = (
+        db.prepare('SELECT DISTINCT cate_id FROM products WHERE uid = ? AND status = 1').all(uid) as {
+          cate_id: number;
+        }[]
+      ).map((r) => r.cate_id);
+      for (const varieties of [listed, []]) {
+        const where = `FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
+          WHERE p.state = 'published' AND p.is_verify = 0 AND l.deleted = 0 AND l.closed_at IS NULL
+            AND p.end_date >= :today AND p.uid != :uid
+            AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = :uid)
+            ${varieties.length > 0 ? 'AND l.cate_id IN (SELECT value FROM json_each(:varieties))' : ''}`;
+        const params = { uid, today, varieties: JSON.stringify(varieties) };
+        const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number }).n;
+        const last = Math.max(1, Math.ceil(total / PAGE));
+        for (const page of new Set([1, 2, last])) {
+          const got = waitingLines(db, uid, varieties, page, today);
+          const ids = (
+            db
+              .prepare(`SELECT l.id ${where} ORDER BY p.published_at DESC, l.id LIMIT :limit OFFSET :offset`)
+              .all({ ...params, limit: PAGE, offset: offsetOf(page) }) as { id: number }[]
+          ).map((r) => r.id);
+          assert.equal(got.total, total, `supplier ${uid}, ${varieties.length} varieties`);
+          assert.deepEqual(
+            got.rows.map((r) => r.id),
+            ids,
+          );
+        }
+      }
+    }
+    // The suppliers' own quotes are what the total takes off.
+    assert.ok(quotedSeen > 0);
   });
 });
 

@@ -133,12 +133,11 @@ export interface PurchaseHallFilter {
 
 /** Published requests (not under review, with at least one live line), newest first as of the snapshot. */
 export function purchaseHall(db: Db, f: PurchaseHallFilter) {
-  const where = [
-    "p.state = 'published'",
-    'p.is_verify = 0',
-    'p.published_at <= :snapshot',
-    'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0)',
-  ];
+  const where = ["p.state = 'published'", 'p.is_verify = 0', 'p.published_at <= :snapshot'];
+  // A live line of the variety (or top category) asked for is a live line: one look-up each.
+  if (f.cateId === null && f.parentCateId === null) {
+    where.push('EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0)');
+  }
   const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59', today: f.today };
   addFilters(where, params, [
     [
@@ -147,8 +146,10 @@ export function purchaseHall(db: Db, f: PurchaseHallFilter) {
       f.cateId,
     ],
     [
+      // "+": the request's few lines are read and checked against the list, instead of one
+      // probe per variety of the top category.
       `EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0
-                AND l.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent))`,
+                AND +l.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent))`,
       'parent',
       f.parentCateId,
     ],
@@ -272,11 +273,26 @@ export function myLines(db: Db, uid: number, tag: 1 | 2, page: number, today: st
  * supplier, in the varieties the supplier lists (every open line when the supplier lists none).
  */
 export function waitingLines(db: Db, uid: number, varieties: number[], page: number, today: string) {
-  const where = `WHERE p.state = 'published' AND p.is_verify = 0 AND l.deleted = 0 AND l.closed_at IS NULL
+  const open = `p.state = 'published' AND p.is_verify = 0 AND l.deleted = 0 AND l.closed_at IS NULL
       AND p.end_date >= :today AND p.uid != :uid
-      AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = :uid)
       ${varieties.length > 0 ? `AND +l.cate_id IN (SELECT value FROM json_each(:varieties))` : ''}`;
-  return lineList(db, where, { uid, today, varieties: JSON.stringify(varieties) }, page);
+  const where = `WHERE ${open} AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = :uid)`;
+  const params = { uid, today, varieties: JSON.stringify(varieties) };
+  // The total: the open lines less those the supplier quoted (a quote per line and supplier),
+  // found from the supplier's few quotes instead of a look-up per open line.
+  const total = (
+    stmt(
+      db,
+      `SELECT (SELECT COUNT(*) FROM purchases p JOIN purchase_lines l ON l.purchase_id = p.id WHERE ${open})
+            - (SELECT COUNT(*) FROM quotes q JOIN purchase_lines l ON l.id = q.line_id
+                 JOIN purchases p ON p.id = l.purchase_id WHERE q.uid = :uid AND ${open}) AS n`,
+    ).get(params) as { n: number }
+  ).n;
+  const rows = stmt(
+    db,
+    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT :limit OFFSET :offset`,
+  ).all({ ...params, limit: PAGE, offset: offsetOf(page) }) as LineListRow[];
+  return { total, rows };
 }
 
 /** Lines the user has quoted, latest quote first. */

@@ -83,3 +83,7 @@ CREATE INDEX shops_region_key ON shops(province_key, city_key, district_key);
 -- The purchase hall in a region: the region's published requests, not under review, newest first.
 CREATE INDEX purchases_hall_region ON purchases(province_key, city_key, district_key, published_at)
   WHERE state = 'published' AND is_verify = 0;
+
+-- Requests open for quotes (published, not under review) by closing date and buyer: the
+-- quote opportunities' total reads the requests still open from here.
+CREATE INDEX purchases_open ON purchases(end_date, uid) WHERE state = 'published' AND is_verify = 0;
