@@ -38,7 +38,7 @@ function inGroup<G, K extends keyof G>(load: () => Promise<G>, name: K): () => P
 
 export const screenFiles: ScreenTable = {
   Home: ready(HomeScreen),
-  CommunityIndex: () => import('../pages/community/CommunityIndex'),
+  CommunityIndex: inGroup(() => import('./screenGroups/posts'), 'CommunityIndex'),
   Goodslist: () => import('../pages/market/Goodslist'),
   Autocomplete: () => import('../pages/market/Autocomplete'),
   SelectSpecs: () => import('../pages/market/SelectSpecs'),
@@ -48,7 +48,7 @@ export const screenFiles: ScreenTable = {
   ChoosePub: () => import('../pages/publish/ChoosePub'),
   msgIndex: () => import('../pages/message/msgIndex'),
   MeIndex: () => import('../pages/me/MeIndex'),
-  ShopIndex: () => import('../pages/market/ShopIndex'),
+  ShopIndex: inGroup(() => import('./screenGroups/posts'), 'ShopIndex'),
   ShopGoods: () => import('../pages/market/ShopGoods'),
   Setting: inGroup(() => import('./screenGroups/account'), 'Setting'),
   MyGoodsIndex: () => import('../pages/publish/MyGoodsIndex'),
@@ -72,7 +72,7 @@ export const screenFiles: ScreenTable = {
   AddCommunity: () => import('../pages/community/AddCommunity'),
   CommunityDetail: () => import('../pages/community/CommunityDetail'),
   communityReply: () => import('../pages/community/communityReply'),
-  communityPerInfo: () => import('../pages/community/communityPerInfo'),
+  communityPerInfo: inGroup(() => import('./screenGroups/posts'), 'communityPerInfo'),
   privacypolicy: () => import('../pages/me/privacypolicy'),
   servicetext: () => import('../pages/me/servicetext'),
   kefu: () => import('../pages/me/kefu'),
