@@ -168,8 +168,9 @@ const SCREENS: { name: string; path: string; open?: (p: Page) => Promise<void> }
 
 /**
  * What large text must not do to a screen: scroll the page sideways, cut off a short text
- * (labels and buttons up to six characters: names and titles may end in "…" at every size), push a
- * control past the right edge, or put one control over another.
+ * (labels and buttons up to six characters), cut a longer name or title to its first character
+ * (they may end in "…" at every size, but show more than that), squeeze a text to no width, push
+ * a control past the right edge, or put one control over another.
  */
 async function layoutFaults(p: Page): Promise<string[]> {
   // The test runner's compiler names inner functions through a helper the page lacks.
@@ -183,16 +184,59 @@ async function layoutFaults(p: Page): Promise<string[]> {
       const r = e.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden';
     };
+    /** How many of a text's characters its own box shows whole, with room left for an ellipsis. */
+    const charsShown = (e: HTMLElement, style: CSSStyleDeclaration) => {
+      const probe = document.createElement('span');
+      probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre';
+      probe.style.font = style.font;
+      probe.textContent = '…';
+      document.body.appendChild(probe);
+      const ellipsis = probe.getBoundingClientRect().width;
+      probe.remove();
+      const box = e.getBoundingClientRect();
+      const right = box.left + e.clientLeft + e.clientWidth - ellipsis + 0.5;
+      const bottom = box.top + e.clientTop + e.clientHeight + 0.5;
+      let whole = 0;
+      const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const chars = [...(n.textContent ?? '')];
+        let at = 0;
+        for (const ch of chars) {
+          range.setStart(n, at);
+          range.setEnd(n, at + ch.length);
+          at += ch.length;
+          if (!ch.trim()) continue;
+          const r = range.getBoundingClientRect();
+          if (r.width > 0 && r.right <= right && r.bottom <= bottom) whole++;
+        }
+      }
+      return whole;
+    };
     for (const e of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
       const text = (e.textContent ?? '').trim();
-      if (!text || text.length > 6 || !shown(e)) continue;
+      if (!text) continue;
+      const r = e.getBoundingClientRect();
       const style = getComputedStyle(e);
+      if (style.visibility === 'hidden' || r.height <= 0) continue;
+      if (r.width <= 1) {
+        faults.push(`"${text.slice(0, 12)}" is squeezed to nothing`);
+        continue;
+      }
       const clips = style.overflow !== 'visible' || style.textOverflow === 'ellipsis';
       if (!clips) continue;
-      if (e.scrollWidth - e.clientWidth > 1 || e.scrollHeight - e.clientHeight > 1) {
+      if (e.scrollWidth - e.clientWidth <= 1 && e.scrollHeight - e.clientHeight <= 1) continue;
+      if (text.length <= 6)
         faults.push(
           `"${text}" is cut off (${e.scrollWidth}x${e.scrollHeight} in ${e.clientWidth}x${e.clientHeight})`,
         );
+      else {
+        // A long name or title may end in "…", but must show more than its first character.
+        const shownChars = charsShown(e, style);
+        if (shownChars < 2)
+          faults.push(
+            `"${text.slice(0, 12)}" is cut to ${shownChars} character${shownChars === 1 ? '' : 's'}`,
+          );
       }
     }
     const controls = [
@@ -250,12 +294,8 @@ async function layoutFaults(p: Page): Promise<string[]> {
   });
 }
 
-for (const scale of [1.3, 2]) {
-  const what =
-    scale === 2
-      ? 'fits the width and keeps its controls on the screen'
-      : 'fits, cuts no label and keeps its controls apart';
-  test(`at ${scale * 100} % text size every screen ${what}`, async () => {
+for (const scale of [1, 1.3, 2]) {
+  test(`at ${scale * 100} % text size every screen fits, cuts no label and keeps its controls apart`, async () => {
     const context = await browser.newContext({
       viewport: { width: Math.round(390 / scale), height: Math.round(844 / scale) },
       deviceScaleFactor: 2 * scale,
@@ -270,7 +310,7 @@ for (const scale of [1.3, 2]) {
       await p.goto(`${BASE}login`);
       await p.waitForLoadState('networkidle');
       const found: string[] = (await layoutFaults(p)).map((f) => `login: ${f}`);
-      await loginInBrowser(p, scale === 2 ? '13677770200' : '13677770130');
+      await loginInBrowser(p, `1367777${String(Math.round(scale * 100)).padStart(4, '0')}`);
       for (const screen of SCREENS) {
         await p.goto(`${BASE}${screen.path}`);
         await p.waitForLoadState('networkidle');
@@ -282,16 +322,7 @@ for (const scale of [1.3, 2]) {
         await shot(p, `a11y-text-${scale * 100}-${screen.name}`);
         for (const f of await layoutFaults(p)) found.push(`${screen.name}: ${f}`);
       }
-      if (scale === 2) {
-        // At twice the size some short texts beside pictures and badges are still cut off and
-        // a few controls still meet (docs/accessibility.md lists them): shown, not yet failed.
-        const open = found.filter((f) => / is cut off | lies over /.test(f));
-        if (open.length) console.log(`at 200 % still open:\n${open.join('\n')}`);
-        assert.deepEqual(
-          found.filter((f) => !open.includes(f)),
-          [],
-        );
-      } else assert.deepEqual(found, []);
+      assert.deepEqual(found, []);
     } finally {
       await context.close();
     }

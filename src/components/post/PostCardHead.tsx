@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } 
 
 import { imgs } from '../../imgs';
 import { decorative } from '../a11y';
+import { useLargeText } from '../largeText';
 import LevelAvatar from '../LevelAvatar';
 import { colors, fontSizes, spacing } from '../../theme';
 
@@ -36,6 +37,8 @@ export default function PostCardHead(p: PostCardHeadProps): JSX.Element {
   const more = useRef<View>(null);
   const [menu, setMenu] = useState<{ open: boolean; at: Rect | null }>({ open: false, at: null });
   const { width: screenWidth } = useWindowDimensions();
+  // With large text a name that does not fit beside the avatar takes a second line.
+  const large = useLargeText();
 
   /** Opens the menu at the "..." control's rectangle on the screen, moved 10 to the left. */
   function showPicker(): void {
@@ -68,7 +71,7 @@ export default function PostCardHead(p: PostCardHeadProps): JSX.Element {
           style={styles.avatarBox}
           badgeStyle={styles.badge}
         />
-        <Text style={styles.author} numberOfLines={1}>
+        <Text style={styles.author} numberOfLines={large ? 2 : 1}>
           {p.Author}
         </Text>
       </Pressable>
