@@ -1,5 +1,6 @@
+import { Image } from 'expo-image';
 import { type JSX, memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../app/routeParams';
 import { imgs } from '../imgs';
@@ -27,6 +28,11 @@ export interface MyListItemProps {
 /** Blank characters ahead of the title so that its first line clears the label. */
 const TITLE_INDENT = ' '.repeat(13);
 
+/*
+ * The icons and the stamp are expo-image pictures: react-native-web's Image reports its layout
+ * on every resize, and the card's five of them measured (and forced a layout) on every card
+ * drawn while a long list scrolled.
+ */
 function MyListItem(p: MyListItemProps): JSX.Element {
   const info = Array.isArray(p.info) ? p.info : [];
   return (
