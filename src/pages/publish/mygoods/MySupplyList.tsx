@@ -1,14 +1,12 @@
 import type { JSX } from 'react';
-import { StyleSheet } from 'react-native';
-import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { showConfirm } from '../../../components/dialog';
-import { ListFooter, RowSeparator } from '../../../components/ListFooter';
 import { toastShort } from '../../../components/toast';
+import { RowList } from '../../../components/RowList';
 import { type CallResult, call } from '../../../net/call';
 import type { MySupplyRow } from '../../../net/contract/publish';
-import { colors } from '../../../theme';
+import { cardListProps } from '../mine/cardListProps';
 import { useMyList, useRowActions } from '../mine/useMyList';
 import { SupplyCard } from './SupplyCard';
 import { mySupplyPolicy, type SupplyAction, type SupplyTag, UNDER_REVIEW_TOAST } from './supplyPolicy';
@@ -93,9 +91,7 @@ export function MySupplyList({ tag, navigation }: MySupplyListProps): JSX.Elemen
 
   return (
     <RowList
-      style={styles.list}
-      data={fields.data}
-      keyExtractor={(row, i) => `${fields.time}:${String(row.id)}:${i}`}
+      {...cardListProps(fields, pager)}
       renderItem={({ item }) => (
         <SupplyCard
           row={item}
@@ -105,18 +101,7 @@ export function MySupplyList({ tag, navigation }: MySupplyListProps): JSX.Elemen
           onEdit={(row) => navigation.navigate('EditPubGoods', { product_id: row.id })}
         />
       )}
-      ListHeaderComponent={RowSeparator}
-      ItemSeparatorComponent={RowSeparator}
-      ListFooterComponent={<ListFooter noPage={fields.noPage} />}
-      onEndReached={() => void pager._EndReached()}
-      onEndReachedThreshold={0.5}
-      refreshing={fields.isRefreshing}
-      onRefresh={() => void pager.handleRefresh()}
       testID={`my-supply-list-${tag}`}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.page },
-});

@@ -1,14 +1,12 @@
 import type { JSX } from 'react';
-import { StyleSheet } from 'react-native';
-import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { showConfirm } from '../../../components/dialog';
-import { ListFooter, RowSeparator } from '../../../components/ListFooter';
 import { toastShort } from '../../../components/toast';
+import { RowList } from '../../../components/RowList';
 import { call } from '../../../net/call';
 import type { MyPurchaseRow } from '../../../net/contract/publish';
-import { colors } from '../../../theme';
+import { cardListProps } from '../mine/cardListProps';
 import { useMyList, useRowActions } from '../mine/useMyList';
 import { type LineAction, PurchaseLineCard } from './PurchaseLineCard';
 import { myPurchasePolicy, type PurchaseTag, UNDER_REVIEW_LINE } from './policies';
@@ -50,9 +48,7 @@ export function MyPurchaseList({ tag, navigation }: MyPurchaseListProps): JSX.El
 
   return (
     <RowList
-      style={styles.list}
-      data={fields.data}
-      keyExtractor={(row, i) => `${fields.time}:${String(row.id)}:${i}`}
+      {...cardListProps(fields, pager)}
       renderItem={({ item }) => (
         <PurchaseLineCard
           row={item}
@@ -61,18 +57,7 @@ export function MyPurchaseList({ tag, navigation }: MyPurchaseListProps): JSX.El
           onAction={_onAction}
         />
       )}
-      ListHeaderComponent={RowSeparator}
-      ItemSeparatorComponent={RowSeparator}
-      ListFooterComponent={<ListFooter noPage={fields.noPage} />}
-      onEndReached={() => void pager._EndReached()}
-      onEndReachedThreshold={0.5}
-      refreshing={fields.isRefreshing}
-      onRefresh={() => void pager.handleRefresh()}
       testID={`my-purchase-list-${tag}`}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.page },
-});

@@ -1,9 +1,9 @@
 import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { ListFooter } from '../../../components/ListFooter';
+import { RowList } from '../../../components/RowList';
 import type { QuoteChanceRow } from '../../../net/contract/publish';
 import { colors, fontSizes, spacing } from '../../../theme';
 import { useMyList } from '../mine/useMyList';
