@@ -4,6 +4,7 @@ import { Image, type ImageStyle, Pressable, StyleSheet, Text, useWindowDimension
 
 import type { Id } from '../app/routeParams';
 import { imgs } from '../imgs';
+import { sizedPicture } from '../lib/pictureSize';
 import { pictureLabel } from './a11y';
 import { useLargeText } from './largeText';
 import { vipImg } from './vipimgs';
@@ -52,7 +53,7 @@ function Page1ListItem(p: Page1ListItemProps): JSX.Element {
   const picture = (
     <RemoteImage
       testID="supply-card-img"
-      source={p.imgUrl ? { uri: p.imgUrl } : imgs['defaultGood.png']}
+      source={p.imgUrl ? { uri: sizedPicture(p.imgUrl, PICTURE) } : imgs['defaultGood.png']}
       style={styles.img}
       contentFit="fill"
       {...pictureLabel(p.Name, '供应图片')}
@@ -146,6 +147,9 @@ function Page1ListItem(p: Page1ListItemProps): JSX.Element {
 
 export default memo(Page1ListItem);
 
+/** The picture's box; it is asked at this size. */
+const PICTURE = { width: 90, height: 90 };
+
 const styles = StyleSheet.create({
   card: {
     minHeight: 110,
@@ -155,7 +159,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: spacing.row,
   },
-  img: { width: 90, height: 90, borderRadius: 10, backgroundColor: colors.page },
+  img: { ...PICTURE, borderRadius: 10, backgroundColor: colors.page },
   middle: { minHeight: 90, flex: 1, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: fontSizes.big, fontWeight: 'bold', color: colors.black, marginRight: 50 },
   price: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.price },
