@@ -60,7 +60,7 @@ function modulesOf(file: string): Mod[] {
       id: Number(tail[1]),
       deps,
       later: new Set(Object.keys(paths).map(Number)),
-      source: sources[offset + i],
+      source: sources[offset + i] ?? '?',
       chunk: file,
       raw: Buffer.byteLength(text),
       gzip: zlib.gzipSync(text, { level: 9 }).length,

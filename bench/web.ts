@@ -17,6 +17,7 @@
  *   BENCH_ROWS=1000      rows scrolled per list (default 1000)
  *   BENCH_PORT=18100     the app's server; the shell's is the next port
  *   BENCH_KEEP=1         keep the temporary folder (builds, database)
+ *   BENCH_ONLY=load      only the start figures (bundle, first card, layout shift), no scrolling
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -37,6 +38,7 @@ const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const rowsToScroll = Number(process.env.BENCH_ROWS ?? 1000);
 const port = Number(process.env.BENCH_PORT ?? 18100);
+const loadOnly = process.env.BENCH_ONLY === 'load';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-web-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -306,6 +308,10 @@ async function appRun(
 ): Promise<{ load: Sample; home: Sample; goodslist: Sample; purchase: Sample }> {
   let page = await newPage(browser, SUPPLY_CARD);
   const loaded = await load(page, app.base, SUPPLY_CARD);
+  if (loadOnly) {
+    await page.context().close();
+    return { load: { ...loaded }, home: {}, goodslist: {}, purchase: {} };
+  }
   const home = await scroll(page, '[data-testid="home-list"]', SUPPLY_CARD, rowsToScroll);
   await page.context().close();
 
@@ -332,6 +338,10 @@ async function appRun(
 async function shellRun(browser: Browser): Promise<{ load: Sample; list: Sample }> {
   const page = await newPage(browser, SHELL_ROW);
   const loaded = await load(page, shell.base, SHELL_ROW);
+  if (loadOnly) {
+    await page.context().close();
+    return { load: { ...loaded }, list: {} };
+  }
   const list = await scroll(page, '[data-testid="shell-list"]', SHELL_ROW, rowsToScroll);
   await page.context().close();
   return { load: { ...loaded }, list: { ...list } };
@@ -400,12 +410,13 @@ async function main(): Promise<void> {
     `| navigation to the first supply card / first row (ms) | ${Math.round(aLoad.firstRowMs!)} | ${Math.round(sLoad.firstRowMs!)} | ${ratio(aLoad.firstRowMs!, sLoad.firstRowMs!)} |`,
   );
   lines.push(`| layout shift while loading (CLS) | ${aLoad.cls!.toFixed(3)} | ${sLoad.cls!.toFixed(3)} | |`);
-  lines.push('');
-  lines.push(
-    '| Scrolling | rows | frames > 50 ms | slowest frame (ms) | long tasks | longest task (ms) | rows mounted (max) | heap growth (MB) |',
-  );
-  lines.push('|---|---:|---:|---:|---:|---:|---:|---:|');
-  for (const [name, s] of lists) {
+  if (!loadOnly) lines.push('');
+  if (!loadOnly)
+    lines.push(
+      '| Scrolling | rows | frames > 50 ms | slowest frame (ms) | long tasks | longest task (ms) | rows mounted (max) | heap growth (MB) |',
+    );
+  if (!loadOnly) lines.push('|---|---:|---:|---:|---:|---:|---:|---:|');
+  for (const [name, s] of loadOnly ? [] : lists) {
     lines.push(
       `| ${name} | ${s.rows} | ${s.framesOver50} | ${s.slowestFrame} | ${s.longTasks} | ${s.longestTask} | ${s.mountedMax} | ${s.heapGrowthMb} |`,
     );
