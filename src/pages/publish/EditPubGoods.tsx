@@ -1,12 +1,12 @@
-import { type JSX, useCallback, useEffect, useState } from 'react';
+import { type JSX, useEffect } from 'react';
 
 import type { Id } from '../../app/routeParams';
 import type { ScreenProps } from '../../app/screen';
 import { toastShort } from '../../components/toast';
-import { useAlive, useCall } from '../../lib/useCall';
-import { loadAccessToken } from '../../store/LocalStore';
+import { useCall } from '../../lib/useCall';
 import ListingForm, { type ListingFormValues } from './pubgoods/ListingForm';
 import { faceDiscuss, listingProblem } from './pubgoods/listing';
+import { useListingState } from './pubgoods/useListingState';
 import { useListingSubmit } from './pubgoods/useListingSubmit';
 
 interface State extends ListingFormValues {
@@ -25,7 +25,7 @@ export const REPUBLISHED_TEXT = '重新发布成功';
  * price, quantity, remark and pictures. Its variety and specification stay as they are.
  */
 export default function EditPubGoods({ navigation, route }: ScreenProps<'EditPubGoods'>): JSX.Element {
-  const [state, setState] = useState<State>({
+  const { state, merge, setPictures } = useListingState<State>(() => ({
     product_id: '',
     ImageMap: [],
     category_name: '',
@@ -36,18 +36,13 @@ export default function EditPubGoods({ navigation, route }: ScreenProps<'EditPub
     accessToken: '',
     checked: true,
     unit: '株',
-  });
-  const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
-  const alive = useAlive();
+  }));
   const detail = useCall('productDetail', 'latest');
   const publish = useCall('supplyEditProduct', 'single');
   const listing = useListingSubmit(publish, REPUBLISHED_TEXT);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads the listing once, when the form is first shown; returned parameters are ignored
   useEffect(() => {
-    void loadAccessToken().then((accessToken) => {
-      if (alive()) merge({ accessToken });
-    });
     const id = route.params?.product_id;
     if (id === undefined || id === null || id === '') return;
     void detail.run({ product_id: id }).then((result) => {
@@ -71,11 +66,6 @@ export default function EditPubGoods({ navigation, route }: ScreenProps<'EditPub
       });
     });
   }, []);
-
-  const setPictures = useCallback(
-    (update: (prev: string[]) => string[]) => setState((s) => ({ ...s, ImageMap: update(s.ImageMap) })),
-    [],
-  );
 
   const submit = () =>
     listing.submit(

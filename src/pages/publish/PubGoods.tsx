@@ -1,12 +1,12 @@
-import { type JSX, useCallback, useEffect, useState } from 'react';
+import type { JSX } from 'react';
 
 import type { Id } from '../../app/routeParams';
 import { type ScreenProps, useParamsChange } from '../../app/screen';
 import { toastShort } from '../../components/toast';
-import { useAlive, useCall } from '../../lib/useCall';
-import { loadAccessToken } from '../../store/LocalStore';
+import { useCall } from '../../lib/useCall';
 import ListingForm, { type ListingFormValues } from './pubgoods/ListingForm';
 import { faceDiscuss, supplyProblem, takeChoice } from './pubgoods/listing';
+import { useListingState } from './pubgoods/useListingState';
 import { useListingSubmit } from './pubgoods/useListingSubmit';
 
 interface State extends ListingFormValues {
@@ -27,7 +27,7 @@ export const PUBLISHED_TEXT = '发布成功！您还可以修改品种规格继�
  * name; after a publish the form keeps every value so that another specification can follow.
  */
 export default function PubGoods({ navigation, route }: ScreenProps<'PubGoods'>): JSX.Element {
-  const [state, setState] = useState<State>(() => ({
+  const { state, merge, setPictures } = useListingState<State>(() => ({
     ImageMap: [],
     ...takeChoice(route.params),
     price: '',
@@ -37,24 +37,10 @@ export default function PubGoods({ navigation, route }: ScreenProps<'PubGoods'>)
     checked: true,
     unit: '株',
   }));
-  const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
-  const alive = useAlive();
   const publish = useCall('supplyProduct', 'single');
   const listing = useListingSubmit(publish, PUBLISHED_TEXT);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the user record once, when the form is first shown
-  useEffect(() => {
-    void loadAccessToken().then((accessToken) => {
-      if (alive() && accessToken !== '') merge({ accessToken });
-    });
-  }, []);
-
   useParamsChange(route.params, (params) => merge(takeChoice(params)));
-
-  const setPictures = useCallback(
-    (update: (prev: string[]) => string[]) => setState((s) => ({ ...s, ImageMap: update(s.ImageMap) })),
-    [],
-  );
 
   const chooseSpec = () => {
     if (state.cate_id === '' || state.cate_id === undefined) {
