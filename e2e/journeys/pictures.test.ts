@@ -69,6 +69,16 @@ test("Home's pictures are fetched at the size they are drawn, as WebP, the banne
   }
 
   await page.getByText('同意', { exact: true }).click();
+  // The supply cards further down: 90 points → the 240 rendering.
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="home-list"]');
+    if (list) list.scrollTop = 900;
+  });
+  const cards = await loaded('[data-testid^="supply-card-"] img[src*="/files/"]', 2);
+  for (const c of cards.slice(0, 2)) {
+    assert.match(c.src, /\?imageView2\/2\/w\/240$/, c.src);
+    assert.equal(c.natural, 240, c.src);
+  }
   await shot(page, 'pictures-home');
   const sized = fetched.filter((f) => f.url.includes('?imageView2/'));
   assert.ok(sized.length >= 3, JSON.stringify(fetched));
