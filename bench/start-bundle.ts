@@ -49,7 +49,7 @@ function modulesOf(file: string): Mod[] {
     // the dependency list is an array, or an object with the chunk paths of dynamic imports
     const tail = /\},(\d+),(\[[\d,]*\]|\{.*\})(?:,"[^"]*")?\);?\s*$/s.exec(text);
     if (!tail) throw new Error(`${file}: module ${i} has no id`);
-    const list = JSON.parse(tail[2]) as number[] | Record<string, unknown>;
+    const list = JSON.parse(tail[2] ?? '[]') as number[] | Record<string, unknown>;
     const deps = Array.isArray(list)
       ? list
       : Object.entries(list)
@@ -70,15 +70,15 @@ function modulesOf(file: string): Mod[] {
 
 function startScripts(): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1]);
+  return [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((m) => m[1] ?? '');
 }
 
 /** node_modules/<pkg> (scoped included), or the app's own folder two levels deep. */
 function groupOf(source: string): string {
   const nm = source.lastIndexOf('/node_modules/');
   if (nm >= 0) {
-    const rest = source.slice(nm + '/node_modules/'.length).split('/');
-    return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+    const [first = '', second = ''] = source.slice(nm + '/node_modules/'.length).split('/');
+    return first.startsWith('@') ? `${first}/${second}` : first;
   }
   return source.split('/').slice(0, 3).join('/');
 }
