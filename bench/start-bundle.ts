@@ -25,7 +25,7 @@ interface Mod {
   gzip: number;
 }
 
-const dir = process.argv[2];
+const dir = process.argv[2] ?? '';
 const top = Number(process.argv[3] ?? 25);
 if (!dir) {
   console.error('usage: tsx bench/start-bundle.ts <web export folder with source maps> [top]');
