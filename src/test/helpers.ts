@@ -13,6 +13,10 @@ export const accepted = (data: unknown = null, msg = '') => ({
   response: { status: 1, msg, data },
 });
 
+/** An accepted reply carrying page `page` of `rows` as a paging block (`size` rows a page). */
+export const acceptedPage = (rows: readonly unknown[], page: number, size = 10) =>
+  accepted({ total: rows.length, rows: rows.slice((page - 1) * size, page * size) });
+
 /** A refused reply envelope with the server's `msg` (and `code`, when given). */
 export const refused = (msg = '失败', code?: number) => ({
   success: true,
