@@ -18,7 +18,7 @@ import PageHeader from '../../../components/PageHeader';
 import PictureGrid from '../../../components/PictureGrid';
 import { imgs } from '../../../imgs';
 import { colors, fontSizes } from '../../../theme';
-import { ChoiceText, FormButton, FormRow, formStyles, noFocusRing } from '../form/parts';
+import { ChoiceText, FormButton, FormInput, FormRow, formStyles, noFocusRing } from '../form/parts';
 import { a11yState } from '../../../components/a11y';
 
 export interface ListingFormValues {
@@ -110,31 +110,24 @@ export default function ListingForm({
             </FormRow>
             <View style={formStyles.line} />
             <FormRow label="单价：">
-              <TextInput
+              <FormInput
                 testID="listing-price"
-                style={[formStyles.input, values.checked ? formStyles.disabledInput : null]}
+                style={values.checked ? formStyles.disabledInput : null}
                 value={values.price}
                 onChangeText={(price) => onChange({ price })}
                 placeholder="请输入单价"
-                placeholderTextColor={colors.placeholder}
-                maxLength={11}
                 editable={!values.checked}
-                underlineColorAndroid="transparent"
               />
               <Text style={formStyles.unit}>元</Text>
             </FormRow>
             <View style={formStyles.line} />
             <FormRow label="数量：">
-              <TextInput
+              <FormInput
                 testID="listing-inventory"
-                style={formStyles.input}
                 value={values.inventory}
                 onChangeText={(inventory) => onChange({ inventory })}
                 placeholder="请输入数量"
-                placeholderTextColor={colors.placeholder}
-                maxLength={11}
                 keyboardType="numeric"
-                underlineColorAndroid="transparent"
               />
               <Text style={formStyles.unit}>株</Text>
             </FormRow>
