@@ -186,7 +186,7 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
                SELECT p.id, ${RANK} AS t, distance_km(:lat, :lng, s.lat, s.lng) AS dist
                  FROM products p JOIN shops s ON s.id = p.sid WHERE ${w})
               WHERE t IS NOT NULL
-              ORDER BY (dist IS NULL), dist, t DESC, id DESC LIMIT :limit OFFSET :offset`,
+              ORDER BY (dist IS NULL), dist, t DESC, id DESC LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
           ).all({ ...near, limit: PAGE, offset }) as { id: number; t: string }[]);
     }
   }
@@ -242,6 +242,10 @@ function countRanked(db: Db, w: string, params: Record<string, unknown>): number
   ).n;
 }
 
+// LIMIT CAST(:limit AS INTEGER) throughout: with a bare bound LIMIT, SQLite prepares the
+// statement again each time it is run (the planner reads the limit's value), which costs
+// more than many of these queries themselves.
+
 /** Rank order: the newest rank time first, then the highest id. */
 function byRank(x: { id: number; t: string }, y: { id: number; t: string }): number {
   if (x.t !== y.t) return x.t < y.t ? 1 : -1;
@@ -261,7 +265,7 @@ function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: numb
     return stmt(
       db,
       `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= :snapshot
-       ORDER BY 2 DESC, 1 DESC LIMIT :limit OFFSET :offset`,
+       ORDER BY 2 DESC, 1 DESC LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
     ).all({ ...params, limit, offset }) as { id: number; t: string }[];
   }
   // The page is among the first `upTo` of the listings ranked by their row time and those
@@ -273,14 +277,14 @@ function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: numb
   const kept = stmt(
     db,
     `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= :snapshot
-     ORDER BY 2 DESC, 1 DESC LIMIT :limit`,
+     ORDER BY 2 DESC, 1 DESC LIMIT CAST(:limit AS INTEGER)`,
   ).all({ ...params, limit: upTo }) as { id: number; t: string }[];
   const floor = kept.length === upTo ? (kept[upTo - 1] as { t: string }).t : '';
   const refreshed = stmt(
     db,
     `SELECT p.id, ${RANK} AS t FROM products p
       WHERE ${SINCE} AND (p.prev_at >= :floor OR p.prev_at IS NULL) AND ${w}
-      ORDER BY 2 DESC, 1 DESC LIMIT :limit`,
+      ORDER BY 2 DESC, 1 DESC LIMIT CAST(:limit AS INTEGER)`,
   ).all({ ...params, floor, limit: upTo }) as { id: number; t: string }[];
   if (refreshed.length === 0) return kept.slice(offset, upTo);
   return [...kept, ...refreshed].sort(byRank).slice(offset, upTo);
@@ -594,7 +598,7 @@ export function mySupply(db: Db, uid: number, tag: 1 | 2 | 3, page: number, now:
     db,
     `SELECT p.id, c.name AS product_name, sp.name AS spec_name, p.price, p.price_face_discuss, p.unit, p.pics,
             p.updated_at, p.app_views, p.is_verify, p.inventory
-       ${from} ORDER BY p.updated_at DESC, p.id DESC LIMIT :limit OFFSET :offset`,
+       ${from} ORDER BY p.updated_at DESC, p.id DESC LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
   ).all({ ...params, limit: PAGE, offset: offsetOf(page) }) as {
     id: number;
     product_name: string;

@@ -131,7 +131,11 @@ export interface PurchaseHallFilter {
   today: string;
 }
 
-/** Published requests (not under review, with at least one live line), newest first as of the snapshot. */
+/**
+ * Published requests (not under review, with at least one live line), newest first as of the
+ * snapshot. (LIMIT CAST(:limit AS INTEGER) in the lists here: with a bare bound LIMIT, SQLite
+ * prepares the statement again each time it is run.)
+ */
 export function purchaseHall(db: Db, f: PurchaseHallFilter) {
   const where = ["p.state = 'published'", 'p.is_verify = 0', 'p.published_at <= :snapshot'];
   // A live line of the variety (or top category) asked for is a live line: one look-up each.
@@ -161,7 +165,7 @@ export function purchaseHall(db: Db, f: PurchaseHallFilter) {
   const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
   const heads = stmt(
     db,
-    `SELECT p.* ${from} ORDER BY p.published_at DESC, p.id DESC LIMIT :limit OFFSET :offset`,
+    `SELECT p.* ${from} ORDER BY p.published_at DESC, p.id DESC LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
   ).all({ ...params, limit: PAGE, offset: offsetOf(f.page) }) as PurchaseDb[];
   return { total, rows: heads.map((p) => hallRow(db, p, f.today)) };
 }
@@ -255,7 +259,7 @@ function lineList(db: Db, where: string, params: Record<string, unknown>, page: 
   ).n;
   const rows = stmt(
     db,
-    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT :limit OFFSET :offset`,
+    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
   ).all({ ...params, limit: PAGE, offset: offsetOf(page) }) as LineListRow[];
   return { total, rows };
 }
@@ -294,7 +298,7 @@ export function waitingLines(db: Db, uid: number, varieties: number[], page: num
   ).n;
   const rows = stmt(
     db,
-    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT :limit OFFSET :offset`,
+    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
   ).all({ ...params, limit: PAGE, offset: offsetOf(page) }) as LineListRow[];
   return { total, rows };
 }
@@ -309,7 +313,7 @@ export function quotedLines(db: Db, uid: number, page: number) {
   ).n;
   const rows = stmt(
     db,
-    `${LINE_SELECT} JOIN quotes q ON q.line_id = l.id ${where} ORDER BY q.created_at DESC, q.id DESC LIMIT :limit OFFSET :offset`,
+    `${LINE_SELECT} JOIN quotes q ON q.line_id = l.id ${where} ORDER BY q.created_at DESC, q.id DESC LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
   ).all({ uid, limit: PAGE, offset: offsetOf(page) }) as LineListRow[];
   return { total, rows };
 }
