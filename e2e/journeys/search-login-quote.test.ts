@@ -232,8 +232,7 @@ test('a quote on a purchase line: sent, and the line shows "已报价"', async (
     .getByTestId(`purchase-line-${lineId}`)
     .getByText(`${count + 1}条`)
     .waitFor();
-  // The "已报价" mark's grey on light grey measures 4.04:1, short of 4.5:1: its screen is not checked yet.
-  await calmShot(page, 'purchase-detail-quoted', { a11y: false });
+  await calmShot(page, 'purchase-detail-quoted');
 
   // The server holds the quote: a second one for the same line is refused.
   const token = (await storedUser(page)).accessToken;
