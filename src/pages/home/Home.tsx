@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { type JSX, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type JSX, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -160,14 +160,26 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
     update({ type, tag: type });
     fetchData(type);
   };
+  // The header's handlers stay the same function, so that the header is drawn again only when
+  // what it shows changes (not on every hall page appended).
+  const selectHallRef = useRef(selectHall);
+  selectHallRef.current = selectHall;
+  const onSelectHall = useCallback((type: HallType) => selectHallRef.current(type), []);
 
   const agree = () => {
     LocalStore._sava('showPolicy', { success: true });
     update({ showPolicy: true });
   };
 
-  const openCategory = (c: HomeCategory) =>
-    navigation.navigate('Goodslist', { parent_cate_id: c.parent_cate_id, CateName: c.title });
+  const openCategory = useCallback(
+    (c: HomeCategory) =>
+      navigation.navigate('Goodslist', { parent_cate_id: c.parent_cate_id, CateName: c.title }),
+    [navigation],
+  );
+  const openHotProduct = useCallback(
+    (id: Id) => navigation.navigate('ShopGoods', { product_id: id }),
+    [navigation],
+  );
 
   const hallType = state.type;
   const renderItem = useCallback<ListRenderItem<HallRow>>(
@@ -182,18 +194,28 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
     pager._EndReached();
   }, [pager]);
 
-  const header = (
-    <View>
-      <BannerBlock rows={state.banner_rows} navigation={navigation} />
-      <HotProducts
-        rows={state.hot_product_rows}
-        onPress={(id) => navigation.navigate('ShopGoods', { product_id: id })}
-      />
-      <View style={styles.gap} />
-      <CategoryGrid onPress={openCategory} />
-      <View style={styles.gap} />
-      <HallTabs tag={state.tag} onSelect={selectHall} />
-    </View>
+  // The list draws its header again whenever the element changes: keep it while the banners,
+  // hot products and the highlighted tab stay the same.
+  const header = useMemo(
+    () => (
+      <View>
+        <BannerBlock rows={state.banner_rows} navigation={navigation} />
+        <HotProducts rows={state.hot_product_rows} onPress={openHotProduct} />
+        <View style={styles.gap} />
+        <CategoryGrid onPress={openCategory} />
+        <View style={styles.gap} />
+        <HallTabs tag={state.tag} onSelect={onSelectHall} />
+      </View>
+    ),
+    [
+      state.banner_rows,
+      state.hot_product_rows,
+      state.tag,
+      navigation,
+      openHotProduct,
+      openCategory,
+      onSelectHall,
+    ],
   );
 
   return (
