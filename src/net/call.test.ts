@@ -226,13 +226,12 @@ describe('call while the endpoint schemas are fetched', () => {
   it('reports a failed fetch of the schemas as a network failure, and judges the reply once a later fetch brings them', async () => {
     const table = jest.requireActual('./contract').endpoints;
     let loaded: typeof table | undefined;
-    const loadContract = jest
-      .fn()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockImplementation(async () => {
-        loaded = table;
-        return table;
-      });
+    let reachable = false;
+    const loadContract = jest.fn(async () => {
+      if (!reachable) throw new Error('chunk failed');
+      loaded = table;
+      return table;
+    });
     let isolated!: typeof import('./call');
     jest.isolateModules(() => {
       jest.doMock('./contract/load', () => ({ loadContract, loadedContract: () => loaded }));
@@ -243,7 +242,7 @@ describe('call while the endpoint schemas are fetched', () => {
     expect(await isolated.call('Index')).toEqual({ kind: 'failed', reason: 'network' });
     // a reply judged before any schemas came in is not taken as accepted
     expect(isolated.judgeReply('Index', JSON.parse(envelope(1, rows))).kind).toBe('bad-reply');
+    reachable = true;
     expect(await isolated.call('Index')).toMatchObject({ kind: 'ok', data: rows });
-    expect(loadContract).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,6 +7,10 @@ import { loadContract, loadedContract } from './contract/load';
 
 export const NET_TIMEOUT_MS = 3000;
 
+// The schemas are asked for as soon as this file runs (with the start page), so that they are
+// fetched while the first screen is drawn and are in before the first reply comes.
+loadContract().then(undefined, () => undefined);
+
 /** The server accepted the request (`success` true, `status` 1) and `data` matches the contract. */
 export interface Accepted<D> {
   kind: 'ok';
