@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import {
+  apiPost,
   BASE,
   checkA11y,
   chromiumPath,
@@ -134,8 +135,39 @@ const SCREENS: { name: string; path: string; open?: (p: Page) => Promise<void> }
       await p.waitForURL(/\/shopgoods/);
     },
   },
-  { name: 'purchase-hall', path: 'buypublishddetaillist' },
+  {
+    name: 'shop',
+    path: 'goodslist',
+    open: async (p) => {
+      await p.locator('[data-testid^="supply-card-"]').first().click();
+      await p.getByTestId('goods-shop').click();
+      await p.getByTestId('shop-index').waitFor();
+    },
+  },
+  { name: 'purchase-hall', path: 'buypublish' },
+  {
+    name: 'purchase-detail',
+    path: 'buypublish',
+    open: async (p) => {
+      await p.locator('[data-testid^="purchase-card-"]').first().click();
+      await p.locator('[data-testid^="purchase-line-"]').first().waitFor();
+    },
+  },
   { name: 'search', path: 'autocomplete' },
+  {
+    name: 'select-specs',
+    path: 'goodslist',
+    open: async (p) => {
+      const hits = await apiPost<{ rows: { id: string | number; category_name: string }[] }>(
+        'search/keyword',
+        { keyword: '香' },
+      );
+      const variety = hits.response.data.rows.find((c) => c.category_name === '香樟');
+      assert.ok(variety, 'the seed has 香樟');
+      await p.goto(`${BASE}selectspecs?cateId=${variety.id}&CateName=香樟&type=Goodslist`);
+      await p.getByTestId('select-specs').waitFor();
+    },
+  },
   { name: 'community', path: 'community' },
   {
     name: 'community-post',
@@ -145,11 +177,33 @@ const SCREENS: { name: string; path: string; open?: (p: Page) => Promise<void> }
       await p.waitForURL(/\/communitydetail/);
     },
   },
+  {
+    name: 'community-profile',
+    path: 'community',
+    open: async (p) => {
+      const feed = await apiPost<{ rows: { uid: string | number }[] }>('pub-community/index', {
+        page: 1,
+        tag: 1,
+      });
+      const author = feed.response.data.rows[0];
+      assert.ok(author, 'the seed has posts');
+      await p.goto(`${BASE}communityperinfo?Uid=${author.uid}`);
+      await p.getByTestId('community-per-info').waitFor();
+    },
+  },
   { name: 'add-post', path: 'addcommunity' },
   { name: 'publish', path: 'publish' },
   { name: 'publish-supply', path: 'pubgoods' },
   { name: 'publish-purchase', path: 'pubpurchase' },
   { name: 'messages', path: 'messages' },
+  {
+    name: 'message-list',
+    path: 'messages',
+    open: async (p) => {
+      await p.getByText('系统消息').click();
+      await p.getByTestId('msglist').waitFor();
+    },
+  },
   { name: 'me', path: 'me' },
   { name: 'settings', path: 'setting' },
   { name: 'my-supplies', path: 'mygoodsindex' },
@@ -160,10 +214,19 @@ const SCREENS: { name: string; path: string; open?: (p: Page) => Promise<void> }
   { name: 'company-cert', path: 'companycert' },
   { name: 'contact', path: 'mecontact' },
   { name: 'membership', path: 'viplist' },
+  {
+    name: 'membership-detail',
+    path: 'viplist',
+    open: async (p) => {
+      await p.locator('[data-testid^="vip-card-"]').first().click();
+      await p.getByTestId('vipdetail').waitFor();
+    },
+  },
   { name: 'hot-promotion', path: 'hotgood' },
   { name: 'blacklist', path: 'blacklist' },
   { name: 'service', path: 'kefu' },
   { name: 'privacy', path: 'privacypolicy' },
+  { name: 'service-terms', path: 'servicetext' },
 ];
 
 /**
