@@ -12,6 +12,7 @@ import { type Db, migrate, openDb } from '../src/db';
 import { block } from '../src/repo/account';
 import {
   addFilters,
+  distanceKm,
   distanceText,
   formatTime,
   offsetOf,
@@ -24,6 +25,7 @@ import {
 import {
   type HallFilter,
   insertProduct,
+  longitudeWindow,
   refreshProduct,
   setProductStatus,
   supplyHall,
@@ -422,6 +424,57 @@ function referencePurchaseHall(db: Db, f: PurchaseHallFilter) {
   ).all({ ...params, limit: PAGE, offset: offsetOf(f.page) }) as PurchaseDb[];
   return { total, rows: heads.map((h) => hallRow(db, h, f.today)) };
 }
+
+describe('the nearest-first longitude window', () => {
+  it('holds every place within the distance, along the whole circle, at any latitude', () => {
+    const rad = Math.PI / 180;
+    let bounded = 0;
+    for (const [lat, lng] of [
+      [32, 119.5],
+      [0, 0],
+      [-33.9, 18.4],
+      [61, 25],
+      [78, 15],
+      [-89.5, 0],
+      [10, 179.9],
+      [45, -179.5],
+    ] as [number, number][]) {
+      for (const km of [0.5, 50, 400, 3200, 12800]) {
+        const degrees = (km / 6371) * (180 / Math.PI) * (1 + 1e-9) + 1e-9;
+        const band = { south: lat - degrees, north: lat + degrees };
+        const window = longitudeWindow(lat, lng, km, band);
+        if (window === null) continue;
+        bounded += 1;
+        // Places on the circle of `km` (a hair inside it) in 720 directions.
+        const d = (km * (1 - 1e-7)) / 6371;
+        for (let step = 0; step < 720; step += 1) {
+          const bearing = (step / 2) * rad;
+          const p1 = lat * rad;
+          const p2 = Math.asin(Math.sin(p1) * Math.cos(d) + Math.cos(p1) * Math.sin(d) * Math.cos(bearing));
+          const l2 =
+            lng * rad +
+            Math.atan2(
+              Math.sin(bearing) * Math.sin(d) * Math.cos(p1),
+              Math.cos(d) - Math.sin(p1) * Math.sin(p2),
+            );
+          let lng2 = l2 / rad;
+          while (lng2 > 180) lng2 -= 360;
+          while (lng2 < -180) lng2 += 360;
+          const lat2 = p2 / rad;
+          assert.ok(distanceKm(lat, lng, lat2, lng2) <= km);
+          assert.ok(
+            lng2 >= window.west && lng2 <= window.east,
+            `${lat},${lng} ${km} km: ${lat2},${lng2} outside ${window.west}..${window.east}`,
+          );
+        }
+      }
+    }
+    // Most cases are bounded; near the poles and the date line there is no window.
+    assert.ok(bounded >= 20, String(bounded));
+    assert.equal(longitudeWindow(10, 179.9, 50, { south: 9.5, north: 10.5 }), null);
+    assert.equal(longitudeWindow(-89.5, 0, 400, { south: -93.1, north: -85.9 }), null);
+  });
+});
 
 describe('the indexed purchase hall', () => {
   it('gives the requests of the row-by-row filters for each filter, snapshot and page', () => {

@@ -300,11 +300,13 @@ function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<strin
   // that grows. A shop's distance is at least its difference in latitude along a meridian, so
   // the shops within r km are all among those within that many degrees of latitude, and each
   // shop outside those is farther than r: the ones within r come first, in their order. Shops
-  // without a position come last, by id. Only the candidates' distances are computed.
+  // without a position come last, by id. Only the candidates' distances are computed: those in
+  // the band whose longitude is within the window `longitudeWindow` gives (or off the map).
   const near = stmt(
     db,
     `SELECT s.id, distance_km(:lat, :lng, s.lat, s.lng) AS dist FROM shops s
       WHERE s.lat BETWEEN :south AND :north AND typeof(s.lng) IN ('integer', 'real')
+        AND (s.lng BETWEEN :west AND :east OR s.lng < -180 OR s.lng > 180)
       ${inRegion ? 'AND s.id IN (SELECT value FROM json_each(:regionShops))' : ''}`,
   );
   const unplaced = stmt(
@@ -325,7 +327,15 @@ function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<strin
       const band = everywhere
         ? { south: -degrees, north: degrees }
         : { south: lat - degrees, north: lat + degrees };
-      const found = (near.all({ ...params, ...band }) as typeof shops)
+      const window = everywhere ? null : longitudeWindow(lat, params.lng as number, radius, band);
+      const found = (
+        near.all({
+          ...params,
+          ...band,
+          west: window?.west ?? -Number.MAX_VALUE,
+          east: window?.east ?? Number.MAX_VALUE,
+        }) as typeof shops
+      )
         .filter((s) => s.dist !== null && (everywhere || s.dist <= radius))
         .sort((x, y) => (x.dist as number) - (y.dist as number) || x.id - y.id);
       shops.splice(0, shops.length, ...found);
@@ -392,6 +402,31 @@ function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<strin
     start = end;
   }
   return rows;
+}
+
+/**
+ * The longitudes (degrees, within -180..180) that every place within `km` of (lat, lng) and
+ * with a latitude in the band has, or null when they are not one such range (near a pole or
+ * across the date line). In the haversine form the distance uses, the longitude term alone is
+ * at most the whole: cos(lat) cos(lat2) sin²(dLng / 2) <= sin²(km / 2R), and cos(lat2) is at
+ * least its value at the band's edge farthest from the equator.
+ */
+export function longitudeWindow(
+  lat: number,
+  lng: number,
+  km: number,
+  band: { south: number; north: number },
+): { west: number; east: number } | null {
+  const rad = Math.PI / 180;
+  const edge = Math.min(90, Math.max(Math.abs(band.south), Math.abs(band.north)));
+  const cosines = Math.cos(lat * rad) * Math.cos(edge * rad);
+  const half = km / (2 * 6371);
+  if (cosines <= 0 || half >= Math.PI / 2) return null;
+  const s = Math.sin(half) / Math.sqrt(cosines);
+  if (!(s < 1)) return null;
+  const degrees = ((2 * Math.asin(s)) / rad) * (1 + 1e-9) + 1e-9;
+  if (lng - degrees < -180 || lng + degrees > 180) return null;
+  return { west: lng - degrees, east: lng + degrees };
 }
 
 /** The hall's rows of the ranked listings, in their order. */
