@@ -3,6 +3,7 @@ import type { JSX } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../../imgs';
+import { sizedPicture } from '../../../lib/pictureSize';
 import type { MySupplyRow } from '../../../net/contract/publish';
 import { colors, fontSizes, spacing } from '../../../theme';
 import { pictureLabel } from '../../../components/a11y';
@@ -35,7 +36,7 @@ export function SupplyCard({ row, tag, onPressCard, onAction, onEdit }: SupplyCa
         <View style={styles.top}>
           {row.first_pic ? (
             <RemoteImage
-              source={{ uri: row.first_pic }}
+              source={{ uri: sizedPicture(row.first_pic, { width: side, height: side }) }}
               style={[styles.pic, { width: side, height: side }]}
               {...pictureLabel(row.product_name, '供应图片')}
             />
