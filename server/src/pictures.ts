@@ -71,6 +71,17 @@ function mtimeOf(file: string): number | null {
   }
 }
 
+/** The rendering kept at `file` when it is at least as new as its original, else null. */
+async function keptRendering(file: string, originalMtime: number): Promise<Buffer | null> {
+  const at = mtimeOf(file);
+  if (at === null || at < originalMtime) return null;
+  try {
+    return await fs.promises.readFile(file);
+  } catch {
+    return null;
+  }
+}
+
 function writeAtomically(dataDir: string, target: string, data: Buffer): void {
   const tmp = tempPath(dataDir);
   try {
@@ -123,6 +134,11 @@ export function registerPictures(app: FastifyInstance, opts: PictureOptions): vo
 
   async function variant(original: string, mtime: number, width: number, webp: boolean) {
     if (unreadable.get(original) === mtime) return null;
+    // A kept rendering newer than its original is sent without reading the original at all.
+    for (const format of webp ? (['webp'] as const) : (['jpeg', 'png'] as const)) {
+      const kept = await keptRendering(variantPath(original, width, format), mtime);
+      if (kept) return { format, data: kept };
+    }
     const decided = await plan(original, webp);
     if (decided.kind === 'as-stored') {
       if (unreadable.size > 1000) unreadable.clear();
@@ -131,12 +147,6 @@ export function registerPictures(app: FastifyInstance, opts: PictureOptions): vo
     }
     const { format } = decided;
     const cached = variantPath(original, width, format);
-    const cachedAt = mtimeOf(cached);
-    if (cachedAt !== null && cachedAt >= mtime) {
-      try {
-        return { format, data: await fs.promises.readFile(cached) };
-      } catch {}
-    }
     let pending = making.get(cached);
     if (!pending) {
       pending = render(original, width, format)
