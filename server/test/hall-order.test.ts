@@ -519,6 +519,17 @@ describe('the indexed purchase hall', () => {
       }
     }
     assert.ok(referencePurchaseHall(db, { ...hallBase, province: '广西', city: '桂林' }).total > 0);
+    // Each request's kept count of live lines is its lines' (a quarter of them were deleted).
+    assert.deepEqual(
+      db
+        .prepare(
+          `SELECT p.id FROM purchases p WHERE p.live_lines
+             != (SELECT COUNT(*) FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0)`,
+        )
+        .all(),
+      [],
+    );
+    assert.ok(db.prepare('SELECT 1 FROM purchases WHERE live_lines = 0').get());
   });
 
   it("gives a supplier's quote opportunities and their total as the line-by-line check does", () => {
@@ -621,8 +632,33 @@ describe('migration 090', () => {
                  (4, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-07 00:00:00');
         INSERT INTO product_refreshes (product_id, at)
           VALUES (1, '2026-01-01 00:00:00'), (1, '2026-03-01 00:00:00'), (1, '2026-02-01 00:00:00'),
-                 (3, '2026-01-05 00:00:00'), (4, '2026-01-07 00:00:00'), (4, '2026-01-07 00:00:00');`);
+                 (3, '2026-01-05 00:00:00'), (4, '2026-01-07 00:00:00'), (4, '2026-01-07 00:00:00');
+        INSERT INTO purchase_lines (purchase_id, cate_id, spec_id, number, deleted, created_at)
+          VALUES (1, 11, 1, 5, 0, '2026-01-01 00:00:00'), (1, 11, 1, 5, 1, '2026-01-01 00:00:00'),
+                 (1, 11, 1, 5, 0, '2026-01-01 00:00:00'), (2, 11, 1, 5, 1, '2026-01-01 00:00:00');`);
       assert.ok(migrate(bare).includes('090_hall_since.sql'));
+      const live = () =>
+        bare.prepare('SELECT id, live_lines FROM purchases WHERE id <= 3 ORDER BY id').all() as {
+          id: number;
+          live_lines: number;
+        }[];
+      assert.deepEqual(live(), [
+        { id: 1, live_lines: 2 },
+        { id: 2, live_lines: 0 },
+        { id: 3, live_lines: 0 },
+      ]);
+      // Kept from then on: a line added, deleted, moved to another request, removed.
+      bare.exec(`INSERT INTO purchase_lines (id, purchase_id, cate_id, spec_id, number, created_at)
+          VALUES (10, 3, 11, 1, 5, '2026-01-02 00:00:00');
+        UPDATE purchase_lines SET deleted = 1 WHERE purchase_id = 1 AND deleted = 0 AND id < 3;
+        UPDATE purchase_lines SET deleted = 0 WHERE purchase_id = 2;
+        UPDATE purchase_lines SET purchase_id = 2 WHERE id = 10;
+        DELETE FROM purchase_lines WHERE id = 3;`);
+      assert.deepEqual(live(), [
+        { id: 1, live_lines: 0 },
+        { id: 2, live_lines: 2 },
+        { id: 3, live_lines: 0 },
+      ]);
       assert.deepEqual(
         bare.prepare('SELECT id, sort_at, prev_at, listed_at FROM products ORDER BY id').all(),
         [

@@ -137,11 +137,13 @@ export interface PurchaseHallFilter {
  * prepares the statement again each time it is run.)
  */
 export function purchaseHall(db: Db, f: PurchaseHallFilter) {
-  const where = ["p.state = 'published'", 'p.is_verify = 0', 'p.published_at <= :snapshot'];
-  // A live line of the variety (or top category) asked for is a live line: one look-up each.
-  if (f.cateId === null && f.parentCateId === null) {
-    where.push('EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0)');
-  }
+  // With a live line: counted on the request (`live_lines`, kept by triggers on the lines).
+  const where = [
+    "p.state = 'published'",
+    'p.is_verify = 0',
+    'p.live_lines > 0',
+    'p.published_at <= :snapshot',
+  ];
   const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59', today: f.today };
   addFilters(where, params, [
     [

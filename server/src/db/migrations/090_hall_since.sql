@@ -87,3 +87,36 @@ CREATE INDEX purchases_hall_region ON purchases(province_key, city_key, district
 -- Requests open for quotes (published, not under review) by closing date and buyer: the
 -- quote opportunities' total reads the requests still open from here.
 CREATE INDEX purchases_open ON purchases(end_date, uid) WHERE state = 'published' AND is_verify = 0;
+
+-- How many live (not deleted) lines each request has, kept by triggers on the lines, so that
+-- the purchase hall (requests with at least one live line) reads its requests and counts its
+-- total from an index instead of looking up each request's lines.
+ALTER TABLE purchases ADD COLUMN live_lines INTEGER NOT NULL DEFAULT 0;
+UPDATE purchases SET live_lines =
+  (SELECT COUNT(*) FROM purchase_lines l WHERE l.purchase_id = purchases.id AND l.deleted = 0);
+
+CREATE TRIGGER purchase_live_lines_insert AFTER INSERT ON purchase_lines WHEN NEW.deleted = 0
+BEGIN
+  UPDATE purchases SET live_lines = live_lines + 1 WHERE id = NEW.purchase_id;
+END;
+
+CREATE TRIGGER purchase_live_lines_delete AFTER DELETE ON purchase_lines WHEN OLD.deleted = 0
+BEGIN
+  UPDATE purchases SET live_lines = live_lines - 1 WHERE id = OLD.purchase_id;
+END;
+
+CREATE TRIGGER purchase_live_lines_leave AFTER UPDATE OF deleted, purchase_id ON purchase_lines
+  WHEN OLD.deleted = 0
+BEGIN
+  UPDATE purchases SET live_lines = live_lines - 1 WHERE id = OLD.purchase_id;
+END;
+
+CREATE TRIGGER purchase_live_lines_enter AFTER UPDATE OF deleted, purchase_id ON purchase_lines
+  WHEN NEW.deleted = 0
+BEGIN
+  UPDATE purchases SET live_lines = live_lines + 1 WHERE id = NEW.purchase_id;
+END;
+
+-- The purchase hall: published requests, not under review, with a live line, newest first.
+CREATE INDEX purchases_hall_live ON purchases(published_at)
+  WHERE state = 'published' AND is_verify = 0 AND live_lines > 0;
