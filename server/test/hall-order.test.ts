@@ -303,6 +303,22 @@ describe('the indexed supply hall', () => {
       for (const [i, page] of pages.entries()) {
         assert.deepEqual(page, referenceHall(sdb, { ...f, page: i + 1 }), `page ${i + 1}`);
       }
+      // The reply's fields, in the order the app has always been sent them.
+      assert.deepEqual(Object.keys(pages[0]?.rows[0] ?? {}), [
+        'id',
+        'product_name',
+        'price',
+        'price_face_discuss',
+        'spec_name',
+        'province',
+        'city',
+        'district',
+        'shopname',
+        'level',
+        'updated_at',
+        'first_pic',
+        'distance',
+      ]);
       const order = pages.flatMap((p) => p.rows.map((r) => r.id));
       assert.equal(pages[0]?.total, 29);
       assert.equal(order.length, 29);

@@ -432,34 +432,60 @@ export function longitudeWindow(
 /** The hall's rows of the ranked listings, in their order. */
 function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilter): HallRow[] {
   if (ranked.length === 0) return [];
+  // Without a position there is no distance to compute (a call into JS per row).
+  const placed = f.lat !== null && f.lng !== null;
   const details = stmt(
     db,
-    `SELECT p.id, c.name AS product_name, p.price, p.price_face_discuss, sp.name AS spec_name,
-            s.province, s.city, s.district, s.shopname, p.pics,
-            distance_km(:lat, :lng, s.lat, s.lng) AS dist, ${levelSql('s.uid')} AS level
+    `SELECT p.id, c.name, p.price, p.price_face_discuss, sp.name, s.province, s.city, s.district,
+            s.shopname, ${levelSql('s.uid')}, p.pics, ${placed ? 'distance_km(:lat, :lng, s.lat, s.lng)' : 'NULL'}
        FROM products p
        JOIN categories c ON c.id = p.cate_id
        JOIN specs sp ON sp.id = p.spec_id
        JOIN shops s ON s.id = p.sid
       WHERE p.id IN (SELECT value FROM json_each(:ids))`,
-  ).all({ ids: JSON.stringify(ranked.map((r) => r.id)), lat: f.lat, lng: f.lng, now: f.now }) as (Omit<
-    HallRow,
-    'first_pic' | 'distance' | 'updated_at'
-  > & { pics: string; dist: number | null })[];
-  const byId = new Map(details.map((d) => [d.id, d]));
-  return ranked.flatMap(({ id, t }) => {
+  )
+    .raw()
+    .all({
+      ids: JSON.stringify(ranked.map((r) => r.id)),
+      now: f.now,
+      ...(placed ? { lat: f.lat, lng: f.lng } : {}),
+    }) as [
+    number,
+    string,
+    string,
+    number,
+    string,
+    string,
+    string,
+    string,
+    string,
+    number,
+    string,
+    number | null,
+  ][];
+  const byId = new Map(details.map((d) => [d[0], d]));
+  const rows: HallRow[] = [];
+  for (const { id, t } of ranked) {
     const d = byId.get(id);
-    if (!d) return [];
-    const { pics, dist, ...r } = d;
-    const row: HallRow = {
-      ...r,
-      price_face_discuss: r.price_face_discuss ? 1 : 0,
+    if (!d) continue;
+    // The reply's fields in this order.
+    rows.push({
+      id,
+      product_name: d[1],
+      price: d[2],
+      price_face_discuss: d[3] ? 1 : 0,
+      spec_name: d[4],
+      province: d[5],
+      city: d[6],
+      district: d[7],
+      shopname: d[8],
+      level: d[9],
       updated_at: t,
-      first_pic: textList(pics)[0] ?? '',
-      distance: distanceText(dist),
-    };
-    return [row];
-  });
+      first_pic: textList(d[10])[0] ?? '',
+      distance: distanceText(d[11]),
+    });
+  }
+  return rows;
 }
 
 /**
