@@ -1,4 +1,5 @@
-import type { JSX } from 'react';
+import { type JSX, useCallback, useMemo, useRef } from 'react';
+import type { ListRenderItem } from 'react-native';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { showConfirm } from '../../../components/dialog';
@@ -89,19 +90,25 @@ export function MySupplyList({ tag, navigation }: MySupplyListProps): JSX.Elemen
     else navigation.navigate('ShopGoods', { product_id: row.id });
   }
 
+  // The cards get handlers that stay the same functions (each calls the latest one), so that an
+  // appended page leaves the cards already drawn.
+  const latest = useRef({ _onPressItem, _onAction });
+  latest.current = { _onPressItem, _onAction };
+  const handlers = useMemo(
+    () => ({
+      onPressCard: (row: MySupplyRow) => latest.current._onPressItem(row),
+      onAction: (action: Exclude<SupplyAction, null>, row: MySupplyRow) =>
+        latest.current._onAction(action, row),
+      onEdit: (row: MySupplyRow) => navigation.navigate('EditPubGoods', { product_id: row.id }),
+    }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<MySupplyRow>>(
+    ({ item }) => <SupplyCard row={item} tag={tag} {...handlers} />,
+    [tag, handlers],
+  );
+
   return (
-    <RowList
-      {...cardListProps(fields, pager)}
-      renderItem={({ item }) => (
-        <SupplyCard
-          row={item}
-          tag={tag}
-          onPressCard={_onPressItem}
-          onAction={_onAction}
-          onEdit={(row) => navigation.navigate('EditPubGoods', { product_id: row.id })}
-        />
-      )}
-      testID={`my-supply-list-${tag}`}
-    />
+    <RowList {...cardListProps(fields, pager)} renderItem={renderItem} testID={`my-supply-list-${tag}`} />
   );
 }

@@ -1,5 +1,5 @@
 import { Image as RemoteImage } from 'expo-image';
-import type { JSX } from 'react';
+import { type JSX, memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../../imgs';
@@ -24,8 +24,17 @@ export interface SupplyCardProps {
   onEdit(row: MySupplyRow): void;
 }
 
-/** One of my listings: picture, name, price, specification, refresh time, views and its actions. */
-export function SupplyCard({ row, tag, onPressCard, onAction, onEdit }: SupplyCardProps): JSX.Element {
+/**
+ * One of my listings: picture, name, price, specification, refresh time, views and its actions.
+ * Drawn again only when its row, tab or a handler changes.
+ */
+export const SupplyCard = memo(function SupplyCard({
+  row,
+  tag,
+  onPressCard,
+  onAction,
+  onEdit,
+}: SupplyCardProps): JSX.Element {
   const { width } = useWindowDimensions();
   const underReview = row.is_verify !== 0;
   const side = Math.round(width / 3);
@@ -87,7 +96,7 @@ export function SupplyCard({ row, tag, onPressCard, onAction, onEdit }: SupplyCa
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white },

@@ -1,4 +1,5 @@
-import type { JSX } from 'react';
+import { type JSX, useCallback, useMemo, useRef } from 'react';
+import type { ListRenderItem } from 'react-native';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { showConfirm } from '../../../components/dialog';
@@ -46,18 +47,24 @@ export function MyPurchaseList({ tag, navigation }: MyPurchaseListProps): JSX.El
     }
   }
 
+  // The cards get handlers that stay the same functions (the action one calls the latest), so
+  // that an appended page leaves the cards already drawn.
+  const latest = useRef(_onAction);
+  latest.current = _onAction;
+  const handlers = useMemo(
+    () => ({
+      onQuotes: (row: MyPurchaseRow) =>
+        navigation.navigate('MyQuoteDetail', { purchase_category_id: row.id }),
+      onAction: (action: LineAction, row: MyPurchaseRow) => latest.current(action, row),
+    }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<MyPurchaseRow>>(
+    ({ item }) => <PurchaseLineCard row={item} tag={tag} {...handlers} />,
+    [tag, handlers],
+  );
+
   return (
-    <RowList
-      {...cardListProps(fields, pager)}
-      renderItem={({ item }) => (
-        <PurchaseLineCard
-          row={item}
-          tag={tag}
-          onQuotes={(row) => navigation.navigate('MyQuoteDetail', { purchase_category_id: row.id })}
-          onAction={_onAction}
-        />
-      )}
-      testID={`my-purchase-list-${tag}`}
-    />
+    <RowList {...cardListProps(fields, pager)} renderItem={renderItem} testID={`my-purchase-list-${tag}`} />
   );
 }

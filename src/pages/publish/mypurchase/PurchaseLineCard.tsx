@@ -1,4 +1,4 @@
-import type { JSX } from 'react';
+import { type JSX, memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../../imgs';
@@ -26,8 +26,16 @@ const cellText = (action: LineAction) => CELL_TEXT[action];
 /** "删除求购" is drawn in the softer grey. */
 const cellColor = (action: LineAction) => (action === 'delete' ? colors.textSecond : undefined);
 
-/** One line of my purchase requests: variety, quantity, closing date, its quotes and actions. */
-export function PurchaseLineCard({ row, tag, onQuotes, onAction }: PurchaseLineCardProps): JSX.Element {
+/**
+ * One line of my purchase requests: variety, quantity, closing date, its quotes and actions.
+ * Drawn again only when its row, tab or a handler changes.
+ */
+export const PurchaseLineCard = memo(function PurchaseLineCard({
+  row,
+  tag,
+  onQuotes,
+  onAction,
+}: PurchaseLineCardProps): JSX.Element {
   const { width } = useWindowDimensions();
   const underReview = row.is_verify !== 0;
   const stamp = Math.round(width / 5);
@@ -65,7 +73,7 @@ export function PurchaseLineCard({ row, tag, onQuotes, onAction }: PurchaseLineC
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white },
