@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { type JSX, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +21,7 @@ import CategoryGrid, { type HomeCategory } from './CategoryGrid';
 import ConsentDialog from './ConsentDialog';
 import { HallRowCard, HallTabs } from './HallTabs';
 import HotProducts from './HotProducts';
-import { type HallFilter, type HallRow, type HallType, homeHallPolicy } from './hallPager';
+import { type HallFilter, type HallRow, type HallType, homeHallPolicy, requestHallPage } from './hallPager';
 import { pushRoute } from './pushRoute';
 
 /** The home screen's own fields; the hall list's paging fields live in its pager. */
@@ -63,7 +63,19 @@ function coordinate(v: unknown): number | '' {
 export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
   const [state, setState] = useState<HomeState>(initialState);
   const update = (patch: Partial<HomeState>) => setState((s) => ({ ...s, ...patch }));
-  const [policy] = useState(() => homeHallPolicy());
+  // The banners and the hot strip are drawn one frame after the first hall page is in (their
+  // space is kept meanwhile), so that the first screen draws little before its first rows.
+  const [firstAnswer, setFirstAnswer] = useState(false);
+  const [topDrawn, setTopDrawn] = useState(false);
+  const [policy] = useState(() =>
+    homeHallPolicy(async (filter, page, clientTime) => {
+      try {
+        return await requestHallPage(filter, page, clientTime);
+      } finally {
+        setFirstAnswer(true);
+      }
+    }),
+  );
   const [hall, pager] = useListPager<HallRow, HallFilter>(policy);
   const insets = useSafeAreaInsets();
 
@@ -196,11 +208,17 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
 
   // The list draws its header again whenever the element changes: keep it while the banners,
   // hot products and the highlighted tab stay the same.
+  useEffect(() => {
+    if (!firstAnswer || topDrawn) return;
+    const frame = requestAnimationFrame(() => setTopDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [firstAnswer, topDrawn]);
+
   const header = useMemo(
     () => (
       <View>
-        <BannerBlock rows={state.banner_rows} navigation={navigation} />
-        <HotProducts rows={state.hot_product_rows} onPress={openHotProduct} />
+        <BannerBlock rows={state.banner_rows} navigation={navigation} drawn={topDrawn} />
+        <HotProducts rows={state.hot_product_rows} onPress={openHotProduct} drawn={topDrawn} />
         <View style={styles.gap} />
         <CategoryGrid onPress={openCategory} />
         <View style={styles.gap} />
@@ -211,6 +229,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
       state.banner_rows,
       state.hot_product_rows,
       state.tag,
+      topDrawn,
       navigation,
       openHotProduct,
       openCategory,

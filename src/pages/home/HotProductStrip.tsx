@@ -33,10 +33,14 @@ function text(v: unknown): string {
 export default function HotProductStrip({
   rows,
   onPress,
+  drawn = true,
 }: {
   rows: readonly HotProduct[];
   onPress(id: Id): void;
+  /** False keeps only the strip's space (Home draws it after the first hall page). */
+  drawn?: boolean;
 }): JSX.Element {
+  if (!drawn) return <View style={styles.strip} testID="hot-strip-space" />;
   return (
     <ScrollView
       horizontal
