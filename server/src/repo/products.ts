@@ -547,8 +547,8 @@ export function insertProduct(db: Db, input: ProductInput, now: string): number 
   const r = stmt(
     db,
     `INSERT INTO products (sid, uid, cate_id, spec_id, price, price_face_discuss, unit, inventory, remark, pics,
-        status, is_verify, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+        status, is_verify, created_at, updated_at, sort_at, listed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
   ).run(
     input.sid,
     input.uid,
@@ -563,9 +563,13 @@ export function insertProduct(db: Db, input: ProductInput, now: string): number 
     input.isVerify ? 1 : 0,
     now,
     now,
+    now,
+    now,
   );
   const id = Number(r.lastInsertRowid);
-  logRefresh(db, id, now);
+  // The publish in the log; the row has its times already (what logRefresh would set), so that
+  // a publish writes the listing's indexes once.
+  stmt(db, 'INSERT INTO product_refreshes (product_id, at) VALUES (?, ?)').run(id, now);
   return id;
 }
 
