@@ -24,6 +24,7 @@ import {
 } from '../src/repo/base';
 import {
   type HallFilter,
+  hotProducts,
   insertProduct,
   longitudeWindow,
   refreshProduct,
@@ -440,6 +441,33 @@ function referencePurchaseHall(db: Db, f: PurchaseHallFilter) {
   ).all({ ...params, limit: PAGE, offset: offsetOf(f.page) }) as PurchaseDb[];
   return { total, rows: heads.map((h) => hallRow(db, h, f.today)) };
 }
+
+describe("the home page's promoted listings", () => {
+  it('are every listing on sale whose promotion is in force, latest end first, in the reply field order', () => {
+    const at = formatTime(now);
+    const hot = hotProducts(db, at);
+    const expected = db
+      .prepare(
+        `SELECT p.id FROM products p WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > ?
+            AND NOT p.uid IN (SELECT id FROM users WHERE suspended_until > ?)
+          ORDER BY p.hot_until DESC, p.id DESC`,
+      )
+      .all(at, at) as { id: number }[];
+    assert.ok(expected.length > 0);
+    assert.deepEqual(
+      hot.map((h) => h.id),
+      expected.map((e) => e.id),
+    );
+    assert.deepEqual(Object.keys(hot[0] ?? {}), [
+      'id',
+      'spec_name',
+      'product_name',
+      'price_face_discuss',
+      'price',
+      'first_pic',
+    ]);
+  });
+});
 
 describe('the nearest-first longitude window', () => {
   it('holds every place within the distance, along the whole circle, at any latitude', () => {

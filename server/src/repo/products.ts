@@ -495,22 +495,21 @@ function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilter): H
 export function hotProducts(db: Db, now: string) {
   const rows = stmt(
     db,
-    `SELECT p.id, p.pics, sp.name AS spec_name, c.name AS product_name, p.price_face_discuss, p.price
+    `SELECT p.id, sp.name, c.name, p.price_face_discuss, p.price, p.pics
        FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
       WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > :now AND NOT ${suspendedSql('p.uid')}
       ORDER BY p.hot_until DESC, p.id DESC`,
-  ).all({ now }) as {
-    id: number;
-    pics: string;
-    spec_name: string;
-    product_name: string;
-    price_face_discuss: number;
-    price: string;
-  }[];
-  return rows.map(({ pics, ...r }) => ({
-    ...r,
-    price_face_discuss: (r.price_face_discuss ? 1 : 0) as 0 | 1,
-    first_pic: textList(pics)[0] ?? '',
+  )
+    .raw()
+    .all({ now }) as [number, string, string, number, string, string][];
+  // Read as arrays (every promoted listing is in the reply) and built in the reply's field order.
+  return rows.map((r) => ({
+    id: r[0],
+    spec_name: r[1],
+    product_name: r[2],
+    price_face_discuss: (r[3] ? 1 : 0) as 0 | 1,
+    price: r[4],
+    first_pic: textList(r[5])[0] ?? '',
   }));
 }
 
