@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { PICTURE_WIDTHS } from '../../src/lib/pictureWidths';
 import { acceptsWebp, PICTURE_CACHE, variantPath } from '../src/pictures';
 import { putFile, resolveKey } from '../src/storage';
-import { startServer, type TestServer } from './helpers';
+import { startServer, type TestServer, uploadAsApp } from './helpers';
 
 const WEBP = 'image/avif,image/webp,image/apng,*/*;q=0.8';
 const NO_WEBP = 'image/png,image/jpeg,*/*;q=0.8';
@@ -132,6 +132,22 @@ describe('stored pictures at the width they are drawn', () => {
     );
     // Without a width the original is sent as it is stored.
     assert.deepEqual(original.bytes, fs.readFileSync(resolveKey(server.dataDir, 'seed/plant-01.png')));
+  });
+
+  test('an uploaded picture is served sized as soon as it is stored', async () => {
+    const { reply, key } = await uploadAsApp(server, 1, await photo(700, 500));
+    assert.equal(reply.status, 200, reply.text);
+    const sized = await server.request('GET', `files/${key}?imageView2/2/w/320`, {
+      headers: { accept: WEBP },
+    });
+    assert.equal(sized.status, 200);
+    assert.deepEqual(await sizeOf(sized.bytes), { width: 320, height: 229, format: 'webp' });
+    const head = await server.request('HEAD', `files/${key}?imageView2/2/w/320`, {
+      headers: { accept: WEBP },
+    });
+    assert.equal(head.status, 200);
+    assert.equal(head.headers.get('content-type'), 'image/webp');
+    assert.equal(head.bytes.length, 0);
   });
 
   test('a rendering is made once, kept beside the original, and made again when the original changes', async () => {
