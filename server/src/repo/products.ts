@@ -119,10 +119,10 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
     ['s.district_key = :district', 'district', f.district],
   ]);
   if (shopWhere.length > 0) {
-    const ids = stmt(db, `SELECT s.id FROM shops s WHERE ${shopWhere.join(' AND ')}`).all(params) as {
-      id: number;
-    }[];
-    params.regionShops = JSON.stringify(ids.map((s) => s.id));
+    const ids = stmt(db, `SELECT s.id FROM shops s WHERE ${shopWhere.join(' AND ')}`)
+      .pluck()
+      .all(params) as number[];
+    params.regionShops = JSON.stringify(ids);
   }
   // How the filters may use indexes: all of them ('match': find every match, then sort), none
   // of the lists ('order': read the order index and check each listing), or none at all
