@@ -1,5 +1,8 @@
+// Icons through expo-image: react-native-web's Image measures itself on every resize, which
+// cost a forced layout per icon for every card drawn while a long list scrolls.
+import { Image } from 'expo-image';
 import type { JSX } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imgs } from '../../imgs';
 import { decorative, pictureLabel } from '../a11y';
