@@ -1,12 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement, useCallback } from 'react';
-import type { ListRenderItem } from 'react-native';
+import { type ListRenderItem, Text } from 'react-native';
 
 import type { PurchaseRow, SupplyRow } from '../net/contract/market';
 import { purchaseCardProps, supplyCardProps } from './cards';
 import MyListItem from './MyListItem';
 import Page1ListItem from './Page1ListItem';
-import { ROW_LIST_WINDOW, RowList } from './RowList';
+import { END_CHECK_MS, ROW_LIST_WINDOW, RowList } from './RowList';
 
 const purchase = (id: number): PurchaseRow => ({
   id,
@@ -102,5 +102,66 @@ describe('RowList', () => {
     expect(screen.getByTestId(`purchase-card-${ROW_LIST_WINDOW.initialNumToRender}`)).toBeTruthy();
     expect(screen.queryByTestId('purchase-card-40')).toBeNull();
     view.unmount();
+  });
+
+  describe('a page appended while the list rests at its end', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const ids = (n: number) => range(1, n, (id) => ({ id }));
+    const row: ListRenderItem<{ id: number }> = ({ item }) => <Text>{`行${item.id}`}</Text>;
+    const list = (rows: { id: number }[], onEndReached: () => void) => (
+      <RowList
+        testID="rows"
+        data={rows}
+        keyExtractor={(r) => String(r.id)}
+        renderItem={row}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+      />
+    );
+    /** The view is 800 high over 1,000 of content, scrolled to its end. */
+    const restAtEnd = () => {
+      const el = screen.getByTestId('rows');
+      fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+      fireEvent(el, 'contentSizeChange', 390, 1000);
+      fireEvent.scroll(el, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 200 },
+          layoutMeasurement: { width: 390, height: 800 },
+          contentSize: { width: 390, height: 1000 },
+        },
+      });
+    };
+
+    it('asks for the next page once the new last row is drawn, although nothing moved', () => {
+      const onEndReached = jest.fn();
+      const view = render(list(ids(10), onEndReached));
+      restAtEnd();
+      act(() => jest.advanceTimersByTime(END_CHECK_MS * 2));
+      const before = onEndReached.mock.calls.length;
+      expect(before).toBeGreaterThan(0);
+      // The next page comes in; its rows are as tall as estimated: no new content size, no scroll.
+      view.rerender(list(ids(20), onEndReached));
+      // The new rows are drawn in a later batch; then the list is still for a moment.
+      act(() => jest.advanceTimersByTime(5000));
+      expect(screen.getByText('行20')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(END_CHECK_MS * 2));
+      expect(onEndReached.mock.calls.length).toBe(before + 1);
+      view.unmount();
+    });
+
+    it('asks once per page: no further event while the rows stay the same', () => {
+      const onEndReached = jest.fn();
+      const view = render(list(ids(10), onEndReached));
+      restAtEnd();
+      act(() => jest.advanceTimersByTime(END_CHECK_MS * 2));
+      const before = onEndReached.mock.calls.length;
+      view.rerender(list(ids(10), onEndReached));
+      act(() => jest.advanceTimersByTime(5000));
+      act(() => jest.advanceTimersByTime(5000));
+      expect(onEndReached.mock.calls.length).toBe(before);
+      view.unmount();
+    });
   });
 });
