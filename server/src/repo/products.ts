@@ -86,9 +86,10 @@ const RANKED = '(p.sort_at <= :snapshot OR p.listed_at <= :snapshot)';
  * A listing refreshed after the snapshot that ranks within it (by an earlier publish or
  * refresh). `sort_at > listed_at` follows from the other two terms; it is written out so that
  * the index of the refreshed listings (which leaves out those never refreshed since their
- * publish, the listings published after the snapshot among them) can be read.
+ * publish, the listings published after the snapshot among them) can be read; "+" keeps the
+ * first publish off the indexes by it (nearly every listing was first published before).
  */
-const SINCE = 'p.sort_at > :snapshot AND p.sort_at > p.listed_at AND p.listed_at <= :snapshot';
+const SINCE = 'p.sort_at > :snapshot AND p.sort_at > p.listed_at AND +p.listed_at <= :snapshot';
 
 /**
  * A listing's rank time as of the snapshot (null: first published after it). The row keeps
@@ -126,22 +127,27 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
   }
   // How the filters may use indexes: all of them ('match': find every match, then sort), none
   // of the lists ('order': read the order index and check each listing), or none at all
-  // ('shop': the query picks shops itself). "+" keeps a filter off the indexes.
-  const conditions = (mode: 'match' | 'order' | 'shop', withOut = true): string => {
-    const list = mode === 'match' ? '' : '+';
-    const one = mode === 'shop' ? '+' : '';
+  // ('shop': the query picks shops itself); for the listings refreshed since the snapshot
+  // ('since'), only a specification or a shop, which match few listings, else the index of the
+  // refreshed listings; for those first published since ('listed'), the varieties and the
+  // shops, else the index by first publish. "+" keeps a filter off the indexes.
+  type Mode = 'match' | 'order' | 'shop' | 'since' | 'listed';
+  const conditions = (mode: Mode, withOut = true): string => {
+    const off = (on: Mode[]) => (on.includes(mode) ? '' : '+');
     const where = ['p.status = 1', 'p.is_verify = 0'];
     addFilters(where, params, [
       [
-        `${list}p.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent)`,
+        `${off(['match', 'listed'])}p.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent)`,
         'parent',
         f.parentCateId,
       ],
-      [`${one}p.cate_id = :cate`, 'cate', f.cateId],
-      [`${one}p.spec_id = :spec`, 'spec', f.specId],
-      [`${one}p.sid = :sid`, 'sid', f.sid],
+      [`${off(['match', 'order', 'listed'])}p.cate_id = :cate`, 'cate', f.cateId],
+      [`${off(['match', 'order', 'since'])}p.spec_id = :spec`, 'spec', f.specId],
+      [`${off(['match', 'order', 'since', 'listed'])}p.sid = :sid`, 'sid', f.sid],
     ]);
-    if (shopWhere.length > 0) where.push(`${list}p.sid IN (SELECT value FROM json_each(:regionShops))`);
+    if (shopWhere.length > 0) {
+      where.push(`${off(['match', 'listed'])}p.sid IN (SELECT value FROM json_each(:regionShops))`);
+    }
     if (withOut && anyOut) where.push(`NOT ${out}`);
     return where.join(' AND ');
   };
@@ -167,16 +173,26 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
     ).n === 1;
   const countable = conditions('match', false);
   const total =
-    hallTotal(db, f, shopWhere.length > 0, countable, conditions('shop', false), params) -
+    hallTotal(
+      db,
+      f,
+      shopWhere.length > 0,
+      countable,
+      conditions('since', false),
+      conditions('listed', false),
+      params,
+    ) -
     // Found from the few users' listings: no filter may pick the index here.
-    (anyOut ? countRanked(db, `${conditions('shop', false)} AND ${out}`, params) : 0);
+    (anyOut ? countRanked(db, `${conditions('shop', false)} AND ${out}`, null, params) : 0);
   const dense = total > DENSE;
   const w = conditions(dense ? 'order' : 'match');
+  const since = conditions('since');
   const offset = offsetOf(f.page);
   let ranked: { id: number; t: string }[] = [];
   if (offset < total) {
-    if (!f.sortByDistance || f.lat === null || f.lng === null) ranked = inOrder(db, w, params, PAGE, offset);
-    else {
+    if (!f.sortByDistance || f.lat === null || f.lng === null) {
+      ranked = inOrder(db, w, since, params, PAGE, offset);
+    } else {
       const near = { ...params, lat: f.lat, lng: f.lng };
       ranked = dense
         ? nearestFirst(db, conditions('shop'), shopWhere.length > 0, near, offset)
@@ -196,16 +212,18 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
 /**
  * How many listings that meet `w` rank within the snapshot. For the whole hall, a top
  * category, a variety, a shop or a region alone: the counts kept per variety and shop
- * (`hall_counts`), less the listings first published after the snapshot (read from the index
- * by first publish alone: `unindexed` is `w` with its filters kept off the other indexes); for
- * other filters, which match fewer listings, counted.
+ * (`hall_counts`), less the listings first published after the snapshot (read from the indexes
+ * by first publish: `listed` is `w` with the filters those may not take kept off the indexes);
+ * for other filters, which match fewer listings, counted (`since`: `w` for those refreshed
+ * since the snapshot).
  */
 function hallTotal(
   db: Db,
   f: HallFilter,
   inRegion: boolean,
   w: string,
-  unindexed: string,
+  since: string,
+  listed: string,
   params: Record<string, unknown>,
 ): number {
   const byVariety = f.cateId !== null || f.parentCateId !== null;
@@ -220,24 +238,27 @@ function hallTotal(
       kept = "kind = 'sid' AND key IN (SELECT value FROM json_each(:regionShops))";
     else if (!byShop) kept = "kind = 'cate'";
   }
-  if (kept === null) return countRanked(db, w, params);
+  if (kept === null) return countRanked(db, w, since, params);
   return (
     stmt(
       db,
       `SELECT (SELECT COALESCE(SUM(n), 0) FROM hall_counts WHERE ${kept})
-            - (SELECT COUNT(*) FROM products p WHERE ${unindexed} AND p.listed_at > :snapshot) AS n`,
+            - (SELECT COUNT(*) FROM products p WHERE ${listed} AND p.listed_at > :snapshot) AS n`,
     ).get(params) as { n: number }
   ).n;
 }
 
-/** How many listings that meet `w` rank within the snapshot, counted. */
-function countRanked(db: Db, w: string, params: Record<string, unknown>): number {
+/**
+ * How many listings that meet `w` rank within the snapshot, counted; those refreshed since by
+ * `since` (`w` as the indexes for those may take it; null: `w`).
+ */
+function countRanked(db: Db, w: string, since: string | null, params: Record<string, unknown>): number {
   const from = 'FROM products p WHERE';
   return (
     stmt(
       db,
       `SELECT (SELECT COUNT(*) ${from} ${w} AND p.sort_at <= :snapshot)
-            + (SELECT COUNT(*) ${from} ${w} AND ${SINCE}) AS n`,
+            + (SELECT COUNT(*) ${from} ${SINCE} AND ${since ?? w}) AS n`,
     ).get(params) as { n: number }
   ).n;
 }
@@ -254,14 +275,22 @@ function byRank(x: { id: number; t: string }, y: { id: number; t: string }): num
 
 /**
  * Listings that meet `w`, by rank (newest first), then id: those whose row time is within the
- * snapshot straight from an index, merged with those refreshed since that can reach the page.
+ * snapshot straight from an index, merged with those refreshed since that can reach the page
+ * (found by `since`: `w` as the indexes for those may take it).
  */
-function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: number, offset: number) {
+function inOrder(
+  db: Db,
+  w: string,
+  since: string,
+  params: Record<string, unknown>,
+  limit: number,
+  offset: number,
+) {
   // Mostly none was refreshed since: then the index alone (the merge costs more than the page).
-  const since = stmt(db, `SELECT EXISTS (SELECT 1 FROM products p WHERE ${SINCE} AND ${w}) AS n`).get(
+  const any = stmt(db, `SELECT EXISTS (SELECT 1 FROM products p WHERE ${SINCE} AND ${since}) AS n`).get(
     params,
   ) as { n: number };
-  if (since.n !== 1) {
+  if (any.n !== 1) {
     return stmt(
       db,
       `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= :snapshot
@@ -283,7 +312,7 @@ function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: numb
   const refreshed = stmt(
     db,
     `SELECT p.id, ${RANK} AS t FROM products p
-      WHERE ${SINCE} AND (p.prev_at >= :floor OR p.prev_at IS NULL) AND ${w}
+      WHERE ${SINCE} AND (p.prev_at >= :floor OR p.prev_at IS NULL) AND ${since}
       ORDER BY 2 DESC, 1 DESC LIMIT CAST(:limit AS INTEGER)`,
   ).all({ ...params, floor, limit: upTo }) as { id: number; t: string }[];
   if (refreshed.length === 0) return kept.slice(offset, upTo);
@@ -392,6 +421,8 @@ function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<strin
       rows.push(
         ...inOrder(
           db,
+          `${w} AND p.sid IN (SELECT value FROM json_each(:group))`,
+          // A few shops' listings, from the shop index, for those refreshed since too.
           `${w} AND p.sid IN (SELECT value FROM json_each(:group))`,
           { ...params, group: JSON.stringify(group.shops) },
           PAGE - rows.length,

@@ -14,14 +14,19 @@ UPDATE products SET
   prev_at = (SELECT MAX(r.at) FROM product_refreshes r
               WHERE r.product_id = products.id AND r.at < products.sort_at);
 
--- The listings in the hall by first publish, with the filters the kept totals take: the total's
--- "first published after the snapshot" part reads this index alone.
-CREATE INDEX products_hall_listed ON products(listed_at, cate_id, sid) WHERE status = 1 AND is_verify = 0;
+-- The listings in the hall by first publish, alone, by variety and by shop: the total's "first
+-- published after the snapshot" part reads the entries after the snapshot of the whole hall,
+-- of a variety (or each variety of a top category) or of a shop (or each shop of a region).
+CREATE INDEX products_hall_listed ON products(listed_at) WHERE status = 1 AND is_verify = 0;
+CREATE INDEX products_hall_listed_cate ON products(cate_id, listed_at) WHERE status = 1 AND is_verify = 0;
+CREATE INDEX products_hall_listed_sid ON products(sid, listed_at) WHERE status = 1 AND is_verify = 0;
 
 -- The listings in the hall refreshed after their first publish, by rank time: a snapshot's
 -- "refreshed since" part reads these and no listing published since and never refreshed, and
--- finds the few that can reach the page from the index alone.
-CREATE INDEX products_hall_refreshed ON products(sort_at, prev_at, listed_at, cate_id, sid)
+-- finds the few that can reach the page from the index alone (status and is_verify are in it
+-- so that it holds every column those queries read, which makes the planner prefer it to the
+-- hall's index by rank time when it has no statistics).
+CREATE INDEX products_hall_refreshed ON products(sort_at, prev_at, listed_at, cate_id, sid, uid, status, is_verify)
   WHERE status = 1 AND is_verify = 0 AND sort_at > listed_at;
 
 -- Region keys: a region's name without its administrative suffix ("江苏省" -> "江苏"), kept by
