@@ -86,10 +86,9 @@ const RANKED = '(p.sort_at <= :snapshot OR p.listed_at <= :snapshot)';
  * A listing refreshed after the snapshot that ranks within it (by an earlier publish or
  * refresh). `sort_at > listed_at` follows from the other two terms; it is written out so that
  * the index of the refreshed listings (which leaves out those never refreshed since their
- * publish, the listings published after the snapshot among them) can be read; "+" keeps the
- * first publish off the indexes by it (nearly every listing was first published before).
+ * publish, the listings published after the snapshot among them) can be read.
  */
-const SINCE = 'p.sort_at > :snapshot AND p.sort_at > p.listed_at AND +p.listed_at <= :snapshot';
+const SINCE = 'p.sort_at > :snapshot AND p.sort_at > p.listed_at AND p.listed_at <= :snapshot';
 
 /**
  * A listing's rank time as of the snapshot (null: first published after it). The row keeps

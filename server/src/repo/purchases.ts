@@ -279,13 +279,14 @@ export function myLines(db: Db, uid: number, tag: 1 | 2, page: number, today: st
  * supplier, in the varieties the supplier lists (every open line when the supplier lists none).
  */
 export function waitingLines(db: Db, uid: number, varieties: number[], page: number, today: string) {
-  // "+" on the closing date for the page: it reads the requests newest first and stops after
-  // a page, rather than finding every open request by the closing date and sorting them.
+  // The closing date kept off its index for the page (`|| ''`): the page reads the requests
+  // newest first and stops after a page, rather than finding every open request by the
+  // closing date and sorting them.
   const openLines = (endDate: string) => `p.state = 'published' AND p.is_verify = 0 AND l.deleted = 0
       AND l.closed_at IS NULL AND ${endDate} >= :today AND p.uid != :uid
       ${varieties.length > 0 ? `AND +l.cate_id IN (SELECT value FROM json_each(:varieties))` : ''}`;
   const open = openLines('p.end_date');
-  const where = `WHERE ${openLines('+p.end_date')}
+  const where = `WHERE ${openLines("p.end_date || ''")}
       AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = :uid)`;
   const params = { uid, today, varieties: JSON.stringify(varieties) };
   // The total: the open lines less those the supplier quoted (a quote per line and supplier),
