@@ -1,8 +1,21 @@
 import { VideoView as ExpoVideoView, useVideoPlayer } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { playerVolume, safePlay, type VideoViewProps, videoBox } from './videoPlayback';
+
+/**
+ * In the browser the video element starts loading as soon as it is drawn, before the player
+ * listens to it: a file that fails at once (a picture already in the cache) has failed before
+ * the player could hear of it, so the element itself is asked once the player listens.
+ */
+function webVideoFailed(view: View | null): boolean {
+  if (Platform.OS !== 'web' || !view) return false;
+  const video = (view as unknown as { querySelector?(s: string): { error: unknown } | null }).querySelector?.(
+    'video',
+  );
+  return Boolean(video?.error);
+}
 
 /**
  * A video player without controls of its own (expo-video; phones and the browser). Playback
@@ -17,6 +30,7 @@ export function VideoPlayerView(p: VideoViewProps) {
   const [ready, setReady] = useState(() => player.status === 'readyToPlay');
   const [failed, setFailed] = useState(() => player.status === 'error');
   const props = useRef(p);
+  const box = useRef<View>(null);
   props.current = p;
 
   useEffect(() => {
@@ -47,7 +61,7 @@ export function VideoPlayerView(p: VideoViewProps) {
       }),
     ];
     if (player.status === 'readyToPlay') becameReady();
-    else if (player.status === 'error') fail();
+    else if (player.status === 'error' || webVideoFailed(box.current)) fail();
     return () => {
       live = false;
       for (const s of subs) s?.remove?.();
@@ -75,7 +89,7 @@ export function VideoPlayerView(p: VideoViewProps) {
   }, [player, p.paused, ready, failed]);
 
   return (
-    <View style={[videoBox, p.style]} testID={p.testID}>
+    <View ref={box} style={[videoBox, p.style]} testID={p.testID}>
       <ExpoVideoView
         player={player}
         style={styles.fill}
