@@ -1,6 +1,8 @@
+// Every picture through expo-image: react-native-web's Image measures itself on every resize,
+// a forced layout per picture for every card drawn while the list scrolls.
 import { Image as RemoteImage } from 'expo-image';
 import { type JSX, memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../../imgs';
 import { sizedPicture } from '../../../lib/pictureSize';
@@ -50,7 +52,10 @@ export const SupplyCard = memo(function SupplyCard({
               {...pictureLabel(row.product_name, '供应图片')}
             />
           ) : (
-            <Image source={imgs['defaultGood.png']} style={[styles.pic, { width: side, height: side }]} />
+            <RemoteImage
+              source={imgs['defaultGood.png']}
+              style={[styles.pic, { width: side, height: side }]}
+            />
           )}
           <View style={styles.texts}>
             <Text style={styles.name} numberOfLines={1}>
@@ -77,7 +82,7 @@ export const SupplyCard = memo(function SupplyCard({
         testIDPrefix={`supply-action-${row.id}`}
       />
       {underReview ? (
-        <Image
+        <RemoteImage
           source={imgs['review_stamp.png']}
           style={[styles.stamp, { width: stamp, height: stamp }]}
           testID={`supply-stamp-${row.id}`}
@@ -91,7 +96,7 @@ export const SupplyCard = memo(function SupplyCard({
           accessibilityLabel="编辑"
           testID={`supply-edit-${row.id}`}
         >
-          <Image source={imgs['edit.png']} style={styles.editImg} />
+          <RemoteImage source={imgs['edit.png']} style={styles.editImg} />
         </Pressable>
       )}
     </View>

@@ -1,5 +1,7 @@
+// The stamp through expo-image: react-native-web's Image measures itself on every resize.
+import { Image } from 'expo-image';
 import { type JSX, memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../../imgs';
 import type { MyPurchaseRow } from '../../../net/contract/publish';
