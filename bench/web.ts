@@ -7,9 +7,11 @@
  *   - the gzipped JS of each start page (the scripts index.html loads) and what went over the wire;
  *   - navigation to the first supply card (the shell: its first row), from the navigation start;
  *   - layout shift while the first screen loads;
- *   - scrolling 1,000 rows on Home, the supply list and the purchase hall (the shell: its list):
- *     frames over 50 ms, the slowest frame, long tasks, the most rows mounted at once and the
- *     heap growth after a garbage collection.
+ *   - scrolling 1,000 rows on Home, the supply list and the purchase hall (the shell: its list),
+ *     and on the other long lists (LIST_CASES: the community feed, the purchase hall page, one
+ *     variety's supply list, a shop's listings, a poster's posts, my listings, my purchase lines,
+ *     my quote opportunities): frames over 50 ms, the slowest frame, long tasks, the most rows
+ *     mounted at once and the heap growth after a garbage collection.
  * Prints the medians side by side. Not a test: nothing here passes or fails.
  *
  *   npm run bench:web
@@ -17,6 +19,7 @@
  *   BENCH_ROWS=1000      rows scrolled per list (default 1000)
  *   BENCH_PORT=18100     the app's server; the shell's is the next port
  *   BENCH_KEEP=1         keep the temporary folder (builds, database)
+ *   BENCH_LISTS=feed,my  scroll only the other lists whose names contain one of these
  *   BENCH_ONLY=load      only the start figures (bundle, first card, layout shift), no scrolling
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
