@@ -232,8 +232,9 @@ const SCREENS: { name: string; path: string; open?: (p: Page) => Promise<void> }
 /**
  * What large text must not do to a screen: scroll the page sideways, cut off a short text
  * (labels and buttons up to six characters), cut a longer name or title to its first character
- * (they may end in "…" at every size, but show more than that), squeeze a text to no width, push
- * a control past the right edge, or put one control over another.
+ * (they may end in "…" at every size, but show more than that), squeeze a text to no width, let a
+ * control's text run out of the control, push a control past the right edge, or put one control
+ * over another.
  */
 async function layoutFaults(p: Page): Promise<string[]> {
   // The test runner's compiler names inner functions through a helper the page lacks.
@@ -338,6 +339,31 @@ async function layoutFaults(p: Page): Promise<string[]> {
       }
       return null;
     };
+    // A control's text must stay inside the control (white text run off a coloured pill is lost).
+    for (const c of controls) {
+      const box = c.getBoundingClientRect();
+      for (const t of c.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+        const text = (t.textContent ?? '').trim();
+        if (!text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        const g = range.getBoundingClientRect();
+        // What the text's own box and the boxes between it and the control let show of it.
+        const r = { left: g.left, top: g.top, right: g.right, bottom: g.bottom };
+        for (let a: HTMLElement | null = t; a && a !== c; a = a.parentElement) {
+          const st = getComputedStyle(a);
+          if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+          const q = a.getBoundingClientRect();
+          r.left = Math.max(r.left, q.left);
+          r.top = Math.max(r.top, q.top);
+          r.right = Math.min(r.right, q.right);
+          r.bottom = Math.min(r.bottom, q.bottom);
+        }
+        if (r.right <= r.left || r.bottom <= r.top) continue;
+        const out = Math.max(box.left - r.left, r.right - box.right, box.top - r.top, r.bottom - box.bottom);
+        if (out > 1) faults.push(`"${text.slice(0, 12)}" runs ${Math.round(out)}px out of "${nameOf(c)}"`);
+      }
+    }
     for (const c of controls) {
       const r = c.getBoundingClientRect();
       const { box, scrolled } = visible(c);

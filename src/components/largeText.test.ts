@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { useLargeText } from './largeText';
+import { tileIconSize, useLargeText } from './largeText';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -25,4 +25,15 @@ test.each([
 ])('%s: large text %p', (_, large, width, fontScale) => {
   useWindowDimensions.mockReturnValue({ width, height: 844, scale: 2, fontScale });
   expect(renderHook(() => useLargeText()).result.current).toBe(large);
+});
+
+test.each([
+  ['a 390 phone at the normal size (tile 117)', 50, 117, 1],
+  ['a 390 phone at 2.0', 50, 117, 2],
+  ['a 320 phone at 3.0 (tile 96)', 46, 96, 3],
+  ['the browser at 200 % (tile 58)', 37, 58, 1],
+  ['a tile too small for the caption alone', 0, 12, 1],
+])('the add picture in %s is %p high, leaving its caption a line', (_, side, tile, fontScale) => {
+  // Tile less its border (2), the gap (4) and a caption line of 12 at 1.2 lines times the scale.
+  expect(tileIconSize(tile, { fontSize: 12, gap: 4 }, fontScale, 50)).toBe(side);
 });

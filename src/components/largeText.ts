@@ -26,3 +26,20 @@ export function useLargeText(): boolean {
   const window = useWindowDimensions();
   return window.width > 0 && textWidth(window) < SIDE_BY_SIDE_WIDTH;
 }
+
+/**
+ * The side of a picture that shares a square tile with a one-line caption under it (an "add"
+ * tile): at most `max`, and small enough that the caption at the font scale still fits inside
+ * the tile (its 1-wide border, the gap above the caption and the caption's line). With normal
+ * text on a phone the tile has room for `max`.
+ */
+export function tileIconSize(
+  tile: number,
+  caption: { fontSize: number; gap: number },
+  fontScale: number,
+  max: number,
+): number {
+  const scale = fontScale > 0 ? fontScale : 1;
+  const line = Math.ceil(caption.fontSize * 1.2 * scale);
+  return Math.max(0, Math.min(max, Math.floor(tile - 2 - caption.gap - line)));
+}
