@@ -46,7 +46,7 @@ export function lineById(db: Db, id: number): (LineDb & { purchase: PurchaseDb }
 }
 
 /** A line is open for quotes while it is not closed and its request's closing date has not passed. */
-export function lineOpen(line: LineDb, purchase: PurchaseDb, today: string): boolean {
+export function lineOpen(line: Pick<LineDb, 'closed_at'>, purchase: PurchaseDb, today: string): boolean {
   return purchase.state === 'published' && line.closed_at === null && purchase.end_date >= today;
 }
 
@@ -169,7 +169,48 @@ export function purchaseHall(db: Db, f: PurchaseHallFilter) {
     db,
     `SELECT p.* ${from} ORDER BY p.published_at DESC, p.id DESC LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
   ).all({ ...params, limit: PAGE, offset: offsetOf(f.page) }) as PurchaseDb[];
-  return { total, rows: heads.map((p) => hallRow(db, p, f.today)) };
+  return { total, rows: hallRows(db, heads, f.today) };
+}
+
+/** `hallRow` of each request, in their order, with the lines of all of them read at once. */
+function hallRows(db: Db, heads: PurchaseDb[], today: string) {
+  if (heads.length === 0) return [];
+  const lines = stmt(
+    db,
+    `SELECT l.purchase_id, l.closed_at, c.name AS category_name,
+            (SELECT COUNT(*) FROM quotes q WHERE q.line_id = l.id) AS quote_number
+       FROM purchase_lines l JOIN categories c ON c.id = l.cate_id
+      WHERE l.purchase_id IN (SELECT value FROM json_each(:ids)) AND l.deleted = 0
+      ORDER BY l.purchase_id, l.id`,
+  ).all({ ids: JSON.stringify(heads.map((p) => p.id)) }) as {
+    purchase_id: number;
+    closed_at: string | null;
+    category_name: string;
+    quote_number: number;
+  }[];
+  const byRequest = new Map<number, typeof lines>();
+  for (const l of lines) {
+    const list = byRequest.get(l.purchase_id);
+    if (list) list.push(l);
+    else byRequest.set(l.purchase_id, [l]);
+  }
+  return heads.map((p) => {
+    const own = byRequest.get(p.id) ?? [];
+    const open = own.some((l) => lineOpen(l, p, today));
+    return {
+      id: p.id,
+      title: p.title,
+      province: p.province,
+      city: p.city,
+      district: p.district,
+      end_date: p.end_date,
+      created_at: p.published_at ?? p.created_at,
+      publisher: buyerName(db, p.uid).name,
+      quote_number: own.reduce((n, l) => n + l.quote_number, 0),
+      category_name_set: [...new Set(own.map((l) => l.category_name))],
+      status: open ? 2 : 3,
+    };
+  });
 }
 
 export function hallRow(db: Db, p: PurchaseDb, today: string) {

@@ -122,6 +122,7 @@ BEGIN
   UPDATE purchases SET live_lines = live_lines + 1 WHERE id = NEW.purchase_id;
 END;
 
--- The purchase hall: published requests, not under review, with a live line, newest first.
-CREATE INDEX purchases_hall_live ON purchases(published_at)
+-- The purchase hall: published requests, not under review, with a live line, newest first
+-- (with the columns of its condition, so that the total is counted from the index alone).
+CREATE INDEX purchases_hall_live ON purchases(published_at, live_lines, state, is_verify)
   WHERE state = 'published' AND is_verify = 0 AND live_lines > 0;
