@@ -119,10 +119,10 @@ export function feed(
     page = `SELECT p.id, 0 AS s, p.created_at FROM posts p WHERE p.created_at <= :snapshot AND ${blocked}
       ORDER BY p.created_at DESC, p.id DESC LIMIT CAST(:limit AS INTEGER) OFFSET :offset`;
   } else {
-    // Few posts in the 24 hours: read them by time and sort; else walk the score index ("+"
-    // keeps the time bounds off the time index).
+    // Few posts in the 24 hours: read them by time and sort; else walk the score index
+    // ("|| ''" keeps the time bounds off the time index; PostgreSQL has no unary plus for text).
     const byTime = day && inRange <= 2000;
-    const t = byTime ? 'p.created_at' : '+p.created_at';
+    const t = byTime ? 'p.created_at' : "(p.created_at || '')";
     const range = day ? `${t} >= :since AND ${t} <= :snapshot` : `${t} <= :snapshot`;
     page = `WITH later(id) AS (
         SELECT post_id FROM post_likes WHERE created_at > :snapshot
