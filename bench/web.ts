@@ -493,7 +493,7 @@ async function appRun(
   const loaded = await load(page, app.base, SUPPLY_CARD);
   if (loadOnly) {
     await page.context().close();
-    return { load: { ...loaded }, home: {}, goodslist: {}, purchase: {} };
+    return { load: { ...loaded }, home: {}, goodslist: {}, purchase: {}, lists: listCases.map(() => ({})) };
   }
   const home = await scroll(page, '[data-testid="home-list"]', SUPPLY_CARD, rowsToScroll);
   await page.context().close();
