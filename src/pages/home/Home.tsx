@@ -1,5 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { type JSX, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type JSX,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { BackHandler, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -107,7 +116,10 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
   const getHomeIndex = async () => {
     const result = await call('Index', { client_time: formatClientTime() });
     if (result.kind !== 'ok') return;
-    update({ banner_rows: result.data.banner_rows, hot_product_rows: result.data.hot_product_rows });
+    // Drawn in slices (a transition), like the banners' first draw below.
+    startTransition(() =>
+      update({ banner_rows: result.data.banner_rows, hot_product_rows: result.data.hot_product_rows }),
+    );
   };
 
   const hotSearch = async () => {
@@ -210,7 +222,9 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
   // hot products and the highlighted tab stay the same.
   useEffect(() => {
     if (!firstAnswer || topDrawn) return;
-    const frame = requestAnimationFrame(() => setTopDrawn(true));
+    // A transition: React draws the banners and the hot strip in slices of a few milliseconds,
+    // so the page keeps answering while they are drawn.
+    const frame = requestAnimationFrame(() => startTransition(() => setTopDrawn(true)));
     return () => cancelAnimationFrame(frame);
   }, [firstAnswer, topDrawn]);
 
