@@ -12,6 +12,8 @@
  *   LH_PORT=18500        the server's port (default 18500)
  *   LH_DIST=dist         serve this build instead of building one (its API address must be the
  *                        server's: http://127.0.0.1:<LH_PORT>/)
+ *   LH_SHELL=1           build and measure the bare Expo shell (bench/web-shell) instead of the
+ *                        app, on the same server and data: the yardstick for the app's figures
  *   LH_PATH=/goodslist   the page to measure (default Home, "/")
  *   LH_REPORTS=folder    keep each run's HTML and JSON report there
  *   CHROMIUM_PATH=...    the browser (default: chromium on the PATH)
@@ -28,6 +30,7 @@ import { chromiumPath } from '../e2e/harness';
 import { openDb } from '../server/src/db';
 import { seed } from '../server/src/seed';
 import { precompressBuild } from '../server/src/webBuild';
+import { ApiToken } from '../src/settings';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.LH_RUNS ?? 3);
@@ -36,20 +39,28 @@ const base = `http://127.0.0.1:${port}/`;
 const pagePath = process.env.LH_PATH ?? '/';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-lh-'));
 const reports = process.env.LH_REPORTS ? path.resolve(process.env.LH_REPORTS) : null;
+const shell = process.env.LH_SHELL === '1';
 let server: ChildProcess | undefined;
 
 function build(): string {
   if (process.env.LH_DIST) return path.resolve(process.env.LH_DIST);
   const dist = path.join(work, 'dist');
-  console.log('building the app …');
+  console.log(shell ? 'building the bare shell …' : 'building the app …');
   const expo = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
   const r = spawnSync(
     process.execPath,
     [expo, 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
     {
-      cwd: root,
+      cwd: shell ? path.join(root, 'bench', 'web-shell') : root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: base },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_API_BASE_URL: base,
+        // The shell has no settings module of its own: it is given the client token.
+        ...(shell ? { EXPO_PUBLIC_API_TOKEN: ApiToken } : {}),
+      },
     },
   );
   if (r.status !== 0) throw new Error('expo export failed');
@@ -216,7 +227,7 @@ async function main(): Promise<void> {
 
   const m = (key: keyof Figures) => median(results.map((r) => r[key]));
   const lines = [
-    `npm run bench:lighthouse — ${new Date().toISOString().slice(0, 16)}Z, Lighthouse ${last?.lighthouseVersion}, ${last?.configSettings.formFactor} preset, ${last?.configSettings.throttlingMethod} throttling, ${url}, ${runs} runs, medians`,
+    `npm run bench:lighthouse${shell ? ' (the bare shell)' : ''} — ${new Date().toISOString().slice(0, 16)}Z, Lighthouse ${last?.lighthouseVersion}, ${last?.configSettings.formFactor} preset, ${last?.configSettings.throttlingMethod} throttling, ${url}, ${runs} runs, medians`,
     '',
     '| What | Median | Runs |',
     '|---|---:|---|',
