@@ -1,10 +1,12 @@
 /**
  * The screen file of every route. The first tab is in the start bundle; every other screen is a
- * chunk of its own in the browser build, fetched the first time its route is shown.
+ * chunk of its own in the browser build (or shares one with its group), fetched the first time
+ * its route is shown.
  */
 import type { ComponentType } from 'react';
 
 import HomeScreen from '../pages/home/Home';
+import { settled } from './pieceFiles';
 import type { TableRoute } from './routeParams';
 import type { ScreenProps } from './screen';
 
@@ -18,14 +20,8 @@ export type ScreenTable = { [R in TableRoute]: ScreenLoader<R> };
 
 /** A loader that is already done: React.lazy reads it at once, so the screen draws without a fallback frame. */
 export function ready<P>(Screen: ComponentType<P>): () => PromiseLike<{ default: ComponentType<P> }> {
-  const done = { default: Screen };
-  const settled = {
-    // biome-ignore lint/suspicious/noThenProperty: a settled thenable, called back at once
-    then(onDone?: ((value: typeof done) => unknown) | null) {
-      return Promise.resolve(onDone ? onDone(done) : done);
-    },
-  } as PromiseLike<typeof done>;
-  return () => settled;
+  const loaded = settled({ default: Screen });
+  return () => loaded;
 }
 
 /**
