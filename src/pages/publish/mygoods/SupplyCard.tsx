@@ -8,7 +8,7 @@ import { imgs } from '../../../imgs';
 import { sizedPicture } from '../../../lib/pictureSize';
 import type { MySupplyRow } from '../../../net/contract/publish';
 import { colors, fontSizes, spacing } from '../../../theme';
-import { pictureLabel } from '../../../components/a11y';
+import { decorative, pictureLabel } from '../../../components/a11y';
 import { ActionBar } from '../mine/ActionBar';
 import { ACTION_TEXT, priceLine, type SupplyAction, type SupplyTag, supplyActions } from './supplyPolicy';
 
@@ -55,6 +55,7 @@ export const SupplyCard = memo(function SupplyCard({
             <RemoteImage
               source={imgs['defaultGood.png']}
               style={[styles.pic, { width: side, height: side }]}
+              {...decorative}
             />
           )}
           <View style={styles.texts}>
@@ -86,6 +87,7 @@ export const SupplyCard = memo(function SupplyCard({
           source={imgs['review_stamp.png']}
           style={[styles.stamp, { width: stamp, height: stamp }]}
           testID={`supply-stamp-${row.id}`}
+          {...decorative}
         />
       ) : (
         <Pressable
@@ -96,7 +98,7 @@ export const SupplyCard = memo(function SupplyCard({
           accessibilityLabel="编辑"
           testID={`supply-edit-${row.id}`}
         >
-          <RemoteImage source={imgs['edit.png']} style={styles.editImg} />
+          <RemoteImage source={imgs['edit.png']} style={styles.editImg} {...decorative} />
         </Pressable>
       )}
     </View>

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { type JSX, memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { decorative } from '../../../components/a11y';
 import { imgs } from '../../../imgs';
 import type { MyPurchaseRow } from '../../../net/contract/publish';
 import { colors, fontSizes, spacing } from '../../../theme';
@@ -71,6 +72,7 @@ export const PurchaseLineCard = memo(function PurchaseLineCard({
           source={imgs['review_stamp.png']}
           style={[styles.stamp, { width: stamp, height: stamp }]}
           testID={`line-stamp-${row.id}`}
+          {...decorative}
         />
       ) : null}
     </View>
