@@ -144,6 +144,15 @@ const SCREENS: { name: string; path: string; open?: (p: Page) => Promise<void> }
       await p.getByTestId('shop-index').waitFor();
     },
   },
+  {
+    name: 'complaint',
+    path: 'goodslist',
+    open: async (p) => {
+      await p.locator('[data-testid^="supply-card-"]').first().click();
+      await p.getByTestId('goods-report').click();
+      await p.getByTestId('complain').waitFor();
+    },
+  },
   { name: 'purchase-hall', path: 'buypublish' },
   {
     name: 'purchase-detail',
@@ -195,6 +204,9 @@ const SCREENS: { name: string; path: string; open?: (p: Page) => Promise<void> }
   { name: 'publish', path: 'publish' },
   { name: 'publish-supply', path: 'pubgoods' },
   { name: 'publish-purchase', path: 'pubpurchase' },
+  { name: 'purchase-variety', path: 'purchasechoosecate' },
+  { name: 'purchase-form', path: 'purchasepublish' },
+  { name: 'quote-chances', path: 'mypurchasebus' },
   { name: 'messages', path: 'messages' },
   {
     name: 'message-list',
@@ -220,6 +232,15 @@ const SCREENS: { name: string; path: string; open?: (p: Page) => Promise<void> }
     open: async (p) => {
       await p.locator('[data-testid^="vip-card-"]').first().click();
       await p.getByTestId('vipdetail').waitFor();
+    },
+  },
+  {
+    name: 'cashier',
+    path: 'viplist',
+    open: async (p) => {
+      await p.locator('[data-testid^="vip-card-"]').first().click();
+      await p.getByTestId('vipdetail-buy').click();
+      await p.getByTestId('pay').waitFor();
     },
   },
   { name: 'hot-promotion', path: 'hotgood' },
@@ -303,6 +324,35 @@ async function layoutFaults(p: Page): Promise<string[]> {
           );
       }
     }
+    // A text must not run sideways out of the box that clips it (a long number past the screen's
+    // edge); inside a box that scrolls sideways (a carousel) it may.
+    for (const t of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+      const text = (t.textContent ?? '').trim();
+      if (!text || t.querySelector('[dir="auto"]')) continue;
+      const own = t.getBoundingClientRect();
+      if (own.width <= 1 || own.height <= 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      const g = range.getBoundingClientRect();
+      let left = g.left;
+      let right = g.right;
+      const st = getComputedStyle(t);
+      if (st.overflowX !== 'visible') {
+        left = Math.max(left, own.left);
+        right = Math.min(right, own.right);
+      }
+      for (let a = t.parentElement; a; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        if (as.overflowX === 'auto' || as.overflowX === 'scroll') break;
+        if (as.overflowX === 'visible') continue;
+        const q = a.getBoundingClientRect();
+        const out = Math.max(q.left - left, right - q.right);
+        if (out > 1) {
+          faults.push(`"${text.slice(0, 12)}" runs ${Math.round(out)}px out of sight sideways`);
+          break;
+        }
+      }
+    }
     const controls = [
       ...document.querySelectorAll<HTMLElement>(
         '[role="button"],[role="tab"],[role="link"],a[href],button,input',
@@ -321,7 +371,8 @@ async function layoutFaults(p: Page): Promise<string[]> {
       for (let a = e.parentElement; a; a = a.parentElement) {
         const st = getComputedStyle(a);
         if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
-        if (a.scrollWidth > a.clientWidth) scrolled = true;
+        const sideways = st.overflowX === 'auto' || st.overflowX === 'scroll';
+        if (sideways && a.scrollWidth > a.clientWidth) scrolled = true;
         const q = a.getBoundingClientRect();
         box = {
           left: Math.max(box.left, q.left),
@@ -367,9 +418,10 @@ async function layoutFaults(p: Page): Promise<string[]> {
     for (const c of controls) {
       const r = c.getBoundingClientRect();
       const { box, scrolled } = visible(c);
-      if (box.right <= box.left || box.bottom <= box.top) continue;
+      // Also a control that is out of sight altogether (pushed off a row that does not scroll).
       if (!scrolled && r.right > width + 1)
         faults.push(`"${nameOf(c)}" reaches past the right edge (${Math.round(r.right)}px)`);
+      if (box.right <= box.left || box.bottom <= box.top) continue;
       const x = (box.left + box.right) / 2;
       const y = (box.top + box.bottom) / 2;
       if (x < 0 || x > width || y < 0 || y > window.innerHeight) continue;

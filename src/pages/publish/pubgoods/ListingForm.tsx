@@ -105,8 +105,11 @@ export default function ListingForm({
             </FormRow>
             <View style={formStyles.line} />
             <FormRow label="价格面议：">
-              {box('面议', values.checked, 'listing-negotiable')}
-              {box('不面议', !values.checked, 'listing-priced')}
+              {/* The second choice goes under the first when large text leaves no room beside it. */}
+              <View style={styles.boxes}>
+                {box('面议', values.checked, 'listing-negotiable')}
+                {box('不面议', !values.checked, 'listing-priced')}
+              </View>
             </FormRow>
             <View style={formStyles.line} />
             <FormRow label="单价：">
@@ -171,6 +174,7 @@ export default function ListingForm({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   first: { marginTop: 10 },
+  boxes: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   box: { flexDirection: 'row', alignItems: 'center', marginRight: 24, paddingVertical: 8 },
   boxImg: { width: 18, height: 18, marginRight: 6 },
   boxText: { fontSize: fontSizes.normal, color: colors.text },
