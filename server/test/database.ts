@@ -75,8 +75,8 @@ const TEMPLATE_LOCK = 0x76657265;
 let templateReady: Promise<string> | null = null;
 
 /** Makes the migrated template once per server (test processes take turns under a lock). */
-function template(url: string): Promise<string> {
-  templateReady ??= admin(url, async (client) => {
+async function buildTemplate(url: string): Promise<string> {
+  return admin(url, async (client) => {
     const name = templateName();
     await client.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK]);
     try {
@@ -101,9 +101,17 @@ function template(url: string): Promise<string> {
       await client.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
     }
   });
-  templateReady.catch(() => {
-    templateReady = null;
-  });
+}
+
+/** The template's name, made at the first call of this process (again after a failure). */
+function template(url: string): Promise<string> {
+  if (templateReady === null) {
+    const made = buildTemplate(url);
+    templateReady = made;
+    made.catch(() => {
+      if (templateReady === made) templateReady = null;
+    });
+  }
   return templateReady;
 }
 
