@@ -89,6 +89,11 @@ case "$cmd" in
     chmod 700 "$dir"
     printf '%s\n' "$password" >"$dir/pwfile"
     chown -R "$owner" "$dir"
+    if ! as_owner test -r "$dir/pwfile"; then
+      echo "user $owner cannot reach $dir (a parent folder is closed to it): choose a folder it can reach" >&2
+      rm -f "$dir/pwfile"
+      exit 1
+    fi
     as_owner "$bin/initdb" -D "$dir/data" -U postgres --pwfile="$dir/pwfile" \
       --auth-local=trust --auth-host=scram-sha-256 -E UTF8 --locale=C.UTF-8 --lc-collate=C \
       --no-sync >"$dir/initdb.log" 2>&1 || {

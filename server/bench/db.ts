@@ -56,7 +56,8 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-db-'));
 let cluster: string | null = null;
 let serverUrl = process.env.BENCH_DATABASE_URL ?? '';
 if (serverUrl === '') {
-  cluster = path.join(tmp, 'cluster');
+  // A folder of its own: the cluster's owner (not root) must reach it.
+  cluster = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-pg-'));
   const out = execFileSync('bash', [path.join(ROOT, 'scripts/pg-cluster.sh'), 'start', cluster], {
     encoding: 'utf8',
   });
