@@ -139,17 +139,18 @@ export function registerUpload(
       throw new UploadError(415, 'file type not allowed');
     }
     // Claim the key: one file per key, and only for a key this server handed out.
-    const claimed = db
-      .prepare('UPDATE upload_keys SET stored_at = ? WHERE key = ? AND stored_at IS NULL AND media_type = ?')
-      .run(now.getTime(), key, grant.mediaType);
+    const claimed = await db.run(
+      'UPDATE upload_keys SET stored_at = ? WHERE key = ? AND stored_at IS NULL AND media_type = ?',
+      [now.getTime(), key, grant.mediaType],
+    );
     if (claimed.changes !== 1) {
-      const known = db.prepare('SELECT stored_at FROM upload_keys WHERE key = ?').get(key);
+      const known = await db.get('SELECT stored_at FROM upload_keys WHERE key = ?', [key]);
       throw known ? new UploadError(409, 'file exists') : new UploadError(401, 'bad token');
     }
     try {
       moveInto(core.dataDir, key, received);
     } catch (error) {
-      db.prepare('UPDATE upload_keys SET stored_at = NULL WHERE key = ?').run(key);
+      await db.run('UPDATE upload_keys SET stored_at = NULL WHERE key = ?', [key]);
       throw error;
     }
     return key;

@@ -23,19 +23,22 @@ export class DevWechatAuth implements WechatAuth {
   constructor(private readonly db: Db) {}
 
   /** A fresh code for `identity`. */
-  authorize(identity: string, now: Date): string {
+  async authorize(identity: string, now: Date): Promise<string> {
     const code = crypto.randomBytes(16).toString('hex');
-    this.db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?').run(now.getTime());
-    this.db
-      .prepare('INSERT INTO wechat_codes (code, openid, expires_at) VALUES (?, ?, ?)')
-      .run(code, devOpenid(identity), now.getTime() + WECHAT_CODE_LIFETIME_MS);
+    await this.db.run('DELETE FROM wechat_codes WHERE expires_at <= ?', [now.getTime()]);
+    await this.db.run('INSERT INTO wechat_codes (code, openid, expires_at) VALUES (?, ?, ?)', [
+      code,
+      devOpenid(identity),
+      now.getTime() + WECHAT_CODE_LIFETIME_MS,
+    ]);
     return code;
   }
 
-  exchange(code: string, now: Date): string | null {
-    const row = this.db
-      .prepare('DELETE FROM wechat_codes WHERE code = ? RETURNING openid, expires_at')
-      .get(code) as { openid: string; expires_at: number } | undefined;
+  async exchange(code: string, now: Date): Promise<string | null> {
+    const row = await this.db.get<{ openid: string; expires_at: number }>(
+      'DELETE FROM wechat_codes WHERE code = ? RETURNING openid, expires_at',
+      [code],
+    );
     if (!row || row.expires_at <= now.getTime()) return null;
     return row.openid;
   }

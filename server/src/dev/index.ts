@@ -32,15 +32,16 @@ export function registerDev(
   const { db, config, devSms, devWechat } = deps;
 
   app.get<{ Params: { key: string } }>('/dev/captcha/:key', async (request, reply) => {
-    const row = db
-      .prepare('SELECT text FROM captchas WHERE key = ? AND expires_at > ?')
-      .get(request.params.key, config.now().getTime()) as { text: string } | undefined;
+    const row = await db.get<{ text: string }>('SELECT text FROM captchas WHERE key = ? AND expires_at > ?', [
+      request.params.key,
+      config.now().getTime(),
+    ]);
     if (!row) return reply.code(404).send({ error: 'no such captcha' });
     return { text: row.text };
   });
 
   app.get<{ Params: { mobile: string } }>('/dev/sms/:mobile', async (request, reply) => {
-    const code = devSms?.lastCode(request.params.mobile) ?? null;
+    const code = (await devSms?.lastCode(request.params.mobile)) ?? null;
     if (code === null) return reply.code(404).send({ error: 'no code sent to this number' });
     return { code };
   });
@@ -58,7 +59,7 @@ export function registerDev(
         .code(400)
         .send({ error: `identity must be text of at most ${MAX_IDENTITY_LENGTH} characters` });
     }
-    return { code: devWechat.authorize(identity, config.now()), identity };
+    return { code: await devWechat.authorize(identity, config.now()), identity };
   });
 
   if (fs.existsSync(fileURLToPath(DEV_PAY_MODULE))) {

@@ -41,7 +41,7 @@ export function registerDevPay(app: FastifyInstance, deps: DevDeps): void {
         return reply.code(400).send({ ok: false, error: 'params must be the app_params of orderpay' });
       }
       const fields = Object.fromEntries(WX_FIELDS.map((k) => [k, p[k] as string]));
-      if (!signatureValid(db, fields, fields.sign ?? ''))
+      if (!(await signatureValid(db, fields, fields.sign ?? '')))
         return reply.code(400).send({ ok: false, error: 'bad signature' });
       prepayId = fields.prepayid ?? null;
     } else if (body.channel === 'alipay') {
@@ -49,7 +49,7 @@ export function registerDevPay(app: FastifyInstance, deps: DevDeps): void {
         return reply.code(400).send({ ok: false, error: 'params must be the alipay_params of orderpay' });
       }
       const fields = parseAlipayParams(body.params);
-      if (!fields.sign || !signatureValid(db, fields, fields.sign)) {
+      if (!fields.sign || !(await signatureValid(db, fields, fields.sign))) {
         return reply.code(400).send({ ok: false, error: 'bad signature' });
       }
       try {
@@ -65,8 +65,8 @@ export function registerDevPay(app: FastifyInstance, deps: DevDeps): void {
     } else {
       return reply.code(400).send({ ok: false, error: 'channel must be "wx" or "alipay"' });
     }
-    const payment = prepayId ? paymentByPrepay(db, prepayId) : undefined;
-    const order = payment ? orderById(db, payment.order_id) : undefined;
+    const payment = prepayId ? await paymentByPrepay(db, prepayId) : undefined;
+    const order = payment ? await orderById(db, payment.order_id) : undefined;
     if (!payment || !order || (orderNo !== null && order.order_no !== orderNo)) {
       return reply.code(404).send({ ok: false, error: 'no such payment' });
     }
@@ -84,8 +84,8 @@ export function registerDevPay(app: FastifyInstance, deps: DevDeps): void {
       return reply.code(409).send({ ok: false, error: 'this order was paid already' });
     }
     const at = now();
-    recordOutcome(db, payment.id, outcome as Outcome, at);
-    if (outcome === 'paid') markPaid(db, order.id, at);
+    await recordOutcome(db, payment.id, outcome as Outcome, at);
+    if (outcome === 'paid') await markPaid(db, order.id, at);
     return { ok: true };
   });
 }

@@ -14,15 +14,17 @@ export function newStorageKey(mediaType: 1 | 2, now: Date): string {
 
 export const uploadHandlers: HandlerTable = {
   /** An upload token for one new storage key, valid for ten minutes. */
-  qiniuToken(ctx, body) {
+  async qiniuToken(ctx, body) {
     if (!ctx.core) return refuse('上传服务暂未开放');
     const now = ctx.now();
     const key = newStorageKey(body.media_type, now);
     const expiresAt = now.getTime() + UPLOAD_TOKEN_LIFETIME_MS;
-    ctx.db.prepare('DELETE FROM upload_keys WHERE stored_at IS NULL AND expires_at <= ?').run(now.getTime());
-    ctx.db
-      .prepare('INSERT INTO upload_keys (key, media_type, expires_at) VALUES (?, ?, ?)')
-      .run(key, body.media_type, expiresAt);
+    await ctx.db.run('DELETE FROM upload_keys WHERE stored_at IS NULL AND expires_at <= ?', [now.getTime()]);
+    await ctx.db.run('INSERT INTO upload_keys (key, media_type, expires_at) VALUES (?, ?, ?)', [
+      key,
+      body.media_type,
+      expiresAt,
+    ]);
     const token = signUploadToken(ctx.core.uploadSecret, { key, mediaType: body.media_type, expiresAt });
     return ok({ token, key });
   },

@@ -1,4 +1,4 @@
-import { addFilters, type Db, distanceText, offsetOf, PAGE, parseTime, stmt, textList } from './base';
+import { addFilters, type Db, distanceText, offsetOf, PAGE, parseTime, textList, insertedId } from './base';
 import { levelSql, suspendedSql } from './users';
 
 export const ON_SALE = 1;
@@ -26,8 +26,8 @@ export interface ProductDb {
   updated_at: string;
 }
 
-export function productById(db: Db, id: number): ProductDb | undefined {
-  return stmt(db, 'SELECT * FROM products WHERE id = ? AND status != 9').get(id) as ProductDb | undefined;
+export async function productById(db: Db, id: number): Promise<ProductDb | undefined> {
+  return await db.get<ProductDb>('SELECT * FROM products WHERE id = ? AND status != 9', [id]);
 }
 
 export interface HallFilter {
@@ -77,12 +77,12 @@ export interface HallRow {
 const DENSE = 1500;
 
 /** Whether a listing's rank time is within the snapshot (see `supplyHall`). */
-const RANKED = `(p.sort_at <= :snapshot
-  OR EXISTS (SELECT 1 FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot))`;
+const RANKED = `(p.sort_at <= @snapshot
+  OR EXISTS (SELECT 1 FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= @snapshot))`;
 
 /** A listing's rank time as of the snapshot. */
-const RANK = `CASE WHEN p.sort_at <= :snapshot THEN p.sort_at
-  ELSE (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot) END`;
+const RANK = `CASE WHEN p.sort_at <= @snapshot THEN p.sort_at
+  ELSE (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= @snapshot) END`;
 
 /**
  * The supply hall: listings on sale and not under review, newest publish or refresh first
@@ -93,20 +93,20 @@ const RANK = `CASE WHEN p.sort_at <= :snapshot THEN p.sort_at
  * only listings refreshed after the snapshot look up their earlier refresh in the log. A
  * listing first published after the snapshot is left out.
  */
-export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRow[] } {
+export async function supplyHall(db: Db, f: HallFilter): Promise<{ total: number; rows: HallRow[] }> {
   const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59', now: f.now };
   // Region filters select shops (about a thousandth of the listings), once per request.
   const shopWhere: string[] = [];
   addFilters(shopWhere, params, [
     // A region's key is part of the name (instr is cheap; region_key calls back into JS).
-    ['instr(s.province, :province) > 0 AND region_key(s.province) = :province', 'province', f.province],
-    ['instr(s.city, :city) > 0 AND region_key(s.city) = :city', 'city', f.city],
-    ['instr(s.district, :district) > 0 AND region_key(s.district) = :district', 'district', f.district],
+    ['instr(s.province, @province) > 0 AND region_key(s.province) = @province', 'province', f.province],
+    ['instr(s.city, @city) > 0 AND region_key(s.city) = @city', 'city', f.city],
+    ['instr(s.district, @district) > 0 AND region_key(s.district) = @district', 'district', f.district],
   ]);
   if (shopWhere.length > 0) {
-    const ids = stmt(db, `SELECT s.id FROM shops s WHERE ${shopWhere.join(' AND ')}`).all(params) as {
+    const ids = await db.all<{
       id: number;
-    }[];
+    }>(`SELECT s.id FROM shops s WHERE ${shopWhere.join(' AND ')}`, params);
     params.regionShops = JSON.stringify(ids.map((s) => s.id));
   }
   // How the filters may use indexes: all of them ('match': find every match, then sort), none
@@ -118,15 +118,15 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
     const where = ['p.status = 1', 'p.is_verify = 0'];
     addFilters(where, params, [
       [
-        `${list}p.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent)`,
+        `${list}p.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = @parent)`,
         'parent',
         f.parentCateId,
       ],
-      [`${one}p.cate_id = :cate`, 'cate', f.cateId],
-      [`${one}p.spec_id = :spec`, 'spec', f.specId],
-      [`${one}p.sid = :sid`, 'sid', f.sid],
+      [`${one}p.cate_id = @cate`, 'cate', f.cateId],
+      [`${one}p.spec_id = @spec`, 'spec', f.specId],
+      [`${one}p.sid = @sid`, 'sid', f.sid],
     ]);
-    if (shopWhere.length > 0) where.push(`${list}p.sid IN (SELECT value FROM json_each(:regionShops))`);
+    if (shopWhere.length > 0) where.push(`${list}p.sid IN (SELECT value FROM json_each(@regionShops))`);
     if (withOut && anyOut) where.push(`NOT ${out}`);
     return where.join(' AND ');
   };
@@ -136,46 +136,47 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
   const blocking = f.viewer != null && f.sid === null;
   if (blocking) params.viewer = f.viewer;
   const out = blocking
-    ? `(${suspendedSql('p.uid')} OR p.uid IN (SELECT b.black_uid FROM blacklist b WHERE b.uid = :viewer))`
+    ? `(${suspendedSql('p.uid')} OR p.uid IN (SELECT b.black_uid FROM blacklist b WHERE b.uid = @viewer))`
     : suspendedSql('p.uid');
   // Most of the time nobody is out: then the queries leave the check out (checking every
   // listing's user against an empty list costs about as much as the page itself).
   const anyOut =
     (
-      stmt(
-        db,
+      (await db.get<{ n: number }>(
         blocking
-          ? `SELECT EXISTS (SELECT 1 FROM users su WHERE su.suspended_until > :now)
-               OR EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = :viewer) AS n`
-          : 'SELECT EXISTS (SELECT 1 FROM users su WHERE su.suspended_until > :now) AS n',
-      ).get(blocking ? { now: f.now, viewer: f.viewer } : { now: f.now }) as { n: number }
+          ? `SELECT EXISTS (SELECT 1 FROM users su WHERE su.suspended_until > @now)
+               OR EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = @viewer) AS n`
+          : 'SELECT EXISTS (SELECT 1 FROM users su WHERE su.suspended_until > @now) AS n',
+        blocking ? { now: f.now, viewer: f.viewer } : { now: f.now },
+      )) as { n: number }
     ).n === 1;
   const countable = conditions('match', false);
   const total =
-    hallTotal(db, f, shopWhere.length > 0, countable, params) -
+    (await hallTotal(db, f, shopWhere.length > 0, countable, params)) -
     // Found from the few users' listings: no filter may pick the index here.
-    (anyOut ? countRanked(db, `${conditions('shop', false)} AND ${out}`, params) : 0);
+    (anyOut ? await countRanked(db, `${conditions('shop', false)} AND ${out}`, params) : 0);
   const dense = total > DENSE;
   const w = conditions(dense ? 'order' : 'match');
   const offset = offsetOf(f.page);
   let ranked: { id: number; t: string }[] = [];
   if (offset < total) {
-    if (!f.sortByDistance || f.lat === null || f.lng === null) ranked = inOrder(db, w, params, PAGE, offset);
+    if (!f.sortByDistance || f.lat === null || f.lng === null)
+      ranked = await inOrder(db, w, params, PAGE, offset);
     else {
       const near = { ...params, lat: f.lat, lng: f.lng };
       ranked = dense
-        ? nearestFirst(db, conditions('shop'), shopWhere.length > 0, near, offset)
-        : (stmt(
-            db,
+        ? await nearestFirst(db, conditions('shop'), shopWhere.length > 0, near, offset)
+        : await db.all<{ id: number; t: string }>(
             `SELECT id, t FROM (
-               SELECT p.id, ${RANK} AS t, distance_km(:lat, :lng, s.lat, s.lng) AS dist
-                 FROM products p JOIN shops s ON s.id = p.sid WHERE ${w})
-              WHERE t IS NOT NULL
-              ORDER BY (dist IS NULL), dist, t DESC, id DESC LIMIT :limit OFFSET :offset`,
-          ).all({ ...near, limit: PAGE, offset }) as { id: number; t: string }[]);
+               SELECT p.id, ${RANK} AS t, distance_km(@lat, @lng, s.lat, s.lng) AS dist
+                             FROM products p JOIN shops s ON s.id = p.sid WHERE ${w})
+                          WHERE t IS NOT NULL
+                          ORDER BY (dist IS NULL), dist, t DESC, id DESC LIMIT @limit OFFSET @offset`,
+            { ...near, limit: PAGE, offset },
+          );
     }
   }
-  return { total, rows: hallRows(db, ranked, f) };
+  return { total, rows: await hallRows(db, ranked, f) };
 }
 
 /**
@@ -184,45 +185,45 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
  * (`hall_counts`), less the listings first published after the snapshot (found among those
  * whose rank time is after it); for other filters, which match fewer listings, counted.
  */
-function hallTotal(
+async function hallTotal(
   db: Db,
   f: HallFilter,
   inRegion: boolean,
   w: string,
   params: Record<string, unknown>,
-): number {
+): Promise<number> {
   const byVariety = f.cateId !== null || f.parentCateId !== null;
   const byShop = f.sid !== null || inRegion;
   let kept: string | null = null;
   if (f.specId === null && !(byVariety && byShop) && !(f.cateId !== null && f.parentCateId !== null)) {
-    if (f.cateId !== null) kept = "kind = 'cate' AND key = :cate";
+    if (f.cateId !== null) kept = "kind = 'cate' AND key = @cate";
     else if (f.parentCateId !== null) {
-      kept = "kind = 'cate' AND key IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent)";
-    } else if (f.sid !== null && !inRegion) kept = "kind = 'sid' AND key = :sid";
+      kept = "kind = 'cate' AND key IN (SELECT c.id FROM categories c WHERE c.parent_id = @parent)";
+    } else if (f.sid !== null && !inRegion) kept = "kind = 'sid' AND key = @sid";
     else if (inRegion && f.sid === null)
-      kept = "kind = 'sid' AND key IN (SELECT value FROM json_each(:regionShops))";
+      kept = "kind = 'sid' AND key IN (SELECT value FROM json_each(@regionShops))";
     else if (!byShop) kept = "kind = 'cate'";
   }
   if (kept === null) return countRanked(db, w, params);
   return (
-    stmt(
-      db,
+    (await db.get<{ n: number }>(
       `SELECT (SELECT COALESCE(SUM(n), 0) FROM hall_counts WHERE ${kept})
-            - (SELECT COUNT(*) FROM products p WHERE ${w} AND p.sort_at > :snapshot
-                AND NOT EXISTS (SELECT 1 FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot)) AS n`,
-    ).get(params) as { n: number }
+            - (SELECT COUNT(*) FROM products p WHERE ${w} AND p.sort_at > @snapshot
+                        AND NOT EXISTS (SELECT 1 FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= @snapshot)) AS n`,
+      params,
+    )) as { n: number }
   ).n;
 }
 
 /** How many listings that meet `w` rank within the snapshot, counted. */
-function countRanked(db: Db, w: string, params: Record<string, unknown>): number {
+async function countRanked(db: Db, w: string, params: Record<string, unknown>): Promise<number> {
   const from = 'FROM products p WHERE';
   return (
-    stmt(
-      db,
-      `SELECT (SELECT COUNT(*) ${from} ${w} AND p.sort_at <= :snapshot)
-            + (SELECT COUNT(*) ${from} ${w} AND p.sort_at > :snapshot AND ${RANKED}) AS n`,
-    ).get(params) as { n: number }
+    (await db.get<{ n: number }>(
+      `SELECT (SELECT COUNT(*) ${from} ${w} AND p.sort_at <= @snapshot)
+                    + (SELECT COUNT(*) ${from} ${w} AND p.sort_at > @snapshot AND ${RANKED}) AS n`,
+      params,
+    )) as { n: number }
   ).n;
 }
 
@@ -230,26 +231,26 @@ function countRanked(db: Db, w: string, params: Record<string, unknown>): number
  * Listings that meet `w`, by rank (newest first), then id: those whose row time is within the
  * snapshot straight from an index, merged with the few refreshed since.
  */
-function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: number, offset: number) {
+async function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: number, offset: number) {
   // Mostly none was refreshed since: then the index alone (the merge costs more than the page).
-  const since = stmt(
-    db,
-    `SELECT EXISTS (SELECT 1 FROM products p WHERE ${w} AND p.sort_at > :snapshot AND ${RANKED}) AS n`,
-  ).get(params) as { n: number };
+  const since = (await db.get<{ n: number }>(
+    `SELECT EXISTS (SELECT 1 FROM products p WHERE ${w} AND p.sort_at > @snapshot AND ${RANKED}) AS n`,
+    params,
+  )) as { n: number };
   if (since.n !== 1) {
-    return stmt(
-      db,
-      `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= :snapshot
-       ORDER BY 2 DESC, 1 DESC LIMIT :limit OFFSET :offset`,
-    ).all({ ...params, limit, offset }) as { id: number; t: string }[];
+    return db.all<{ id: number; t: string }>(
+      `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= @snapshot
+               ORDER BY 2 DESC, 1 DESC LIMIT @limit OFFSET @offset`,
+      { ...params, limit, offset },
+    );
   }
-  return stmt(
-    db,
-    `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= :snapshot
-     UNION ALL
-     SELECT p.id, ${RANK} AS t FROM products p WHERE ${w} AND p.sort_at > :snapshot AND ${RANKED}
-     ORDER BY 2 DESC, 1 DESC LIMIT :limit OFFSET :offset`,
-  ).all({ ...params, limit, offset }) as { id: number; t: string }[];
+  return db.all<{ id: number; t: string }>(
+    `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= @snapshot
+           UNION ALL
+           SELECT p.id, ${RANK} AS t FROM products p WHERE ${w} AND p.sort_at > @snapshot AND ${RANKED}
+     ORDER BY 2 DESC, 1 DESC LIMIT @limit OFFSET @offset`,
+    { ...params, limit, offset },
+  );
 }
 
 /**
@@ -257,28 +258,28 @@ function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: numb
  * distance (those without a position last), counted a few at a time until the page is
  * reached; then the page's rows from the shops at each distance, by rank.
  */
-function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<string, unknown>, offset: number) {
+async function nearestFirst(
+  db: Db,
+  w: string,
+  inRegion: boolean,
+  params: Record<string, unknown>,
+  offset: number,
+) {
   // The shops in distance order, found as far as the walk needs them: those within a radius
   // that grows. A shop's distance is at least its difference in latitude along a meridian, so
   // the shops within r km are all among those within that many degrees of latitude, and each
   // shop outside those is farther than r: the ones within r come first, in their order. Shops
   // without a position come last, by id. Only the candidates' distances are computed.
-  const near = stmt(
-    db,
-    `SELECT s.id, distance_km(:lat, :lng, s.lat, s.lng) AS dist FROM shops s
-      WHERE s.lat BETWEEN :south AND :north AND typeof(s.lng) IN ('integer', 'real')
-      ${inRegion ? 'AND s.id IN (SELECT value FROM json_each(:regionShops))' : ''}`,
-  );
-  const unplaced = stmt(
-    db,
-    `SELECT s.id, NULL AS dist FROM shops s
+  const near = `SELECT s.id, distance_km(@lat, @lng, s.lat, s.lng) AS dist FROM shops s
+      WHERE s.lat BETWEEN @south AND @north AND typeof(s.lng) IN ('integer', 'real')
+      ${inRegion ? 'AND s.id IN (SELECT value FROM json_each(@regionShops))' : ''}`;
+  const unplaced = `SELECT s.id, NULL AS dist FROM shops s
       WHERE NOT (typeof(s.lat) IN ('integer', 'real') AND typeof(s.lng) IN ('integer', 'real'))
-      ${inRegion ? 'AND s.id IN (SELECT value FROM json_each(:regionShops))' : ''} ORDER BY s.id`,
-  );
+      ${inRegion ? 'AND s.id IN (SELECT value FROM json_each(@regionShops))' : ''} ORDER BY s.id`;
   const shops: { id: number; dist: number | null }[] = [];
   let allShops = false;
   let radius = 50;
-  const fetchShops = (upTo: number) => {
+  const fetchShops = async (upTo: number) => {
     while (!allShops && shops.length < upTo) {
       // Half the earth's circumference: every shop with a position is within it.
       const everywhere = radius > 20_100;
@@ -287,29 +288,26 @@ function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<strin
       const band = everywhere
         ? { south: -degrees, north: degrees }
         : { south: lat - degrees, north: lat + degrees };
-      const found = (near.all({ ...params, ...band }) as typeof shops)
+      const found = (await db.all<(typeof shops)[number]>(near, { ...params, ...band }))
         .filter((s) => s.dist !== null && (everywhere || s.dist <= radius))
         .sort((x, y) => (x.dist as number) - (y.dist as number) || x.id - y.id);
       shops.splice(0, shops.length, ...found);
       if (everywhere) {
-        shops.push(...(unplaced.all(params) as typeof shops));
+        shops.push(...(await db.all<(typeof shops)[number]>(unplaced, params)));
         allShops = true;
       }
       radius *= 2;
     }
   };
-  const countShops = stmt(
-    db,
-    `SELECT p.sid AS sid, COUNT(*) AS n FROM products p
-      WHERE ${w} AND p.sid IN (SELECT value FROM json_each(:shops)) AND ${RANKED} GROUP BY p.sid`,
-  );
+  const countShops = `SELECT p.sid AS sid, COUNT(*) AS n FROM products p
+      WHERE ${w} AND p.sid IN (SELECT value FROM json_each(@shops)) AND ${RANKED} GROUP BY p.sid`;
   // Shops at one distance share a place in the order: their listings interleave by rank.
   const groups: { shops: number[]; n: number }[] = [];
   let seen = 0;
   let next = 0;
   let chunk = 16;
   for (;;) {
-    fetchShops(next + chunk + 1);
+    await fetchShops(next + chunk + 1);
     if (next >= shops.length) break;
     const last = shops[next - 1];
     const lastGroupOpen = last !== undefined && shops[next]?.dist === last.dist;
@@ -319,10 +317,10 @@ function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<strin
     chunk = Math.min(chunk * 2, 1024);
     const counts = new Map(
       (
-        countShops.all({ ...params, shops: JSON.stringify(part.map((s) => s.id)) }) as {
-          sid: number;
-          n: number;
-        }[]
+        await db.all<{ sid: number; n: number }>(countShops, {
+          ...params,
+          shops: JSON.stringify(part.map((s) => s.id)),
+        })
       ).map((c) => [c.sid, c.n]),
     );
     for (const [i, shop] of part.entries()) {
@@ -342,13 +340,13 @@ function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<strin
     const from = Math.max(offset + rows.length, start);
     if (group.n > 0 && from < end && rows.length < PAGE) {
       rows.push(
-        ...inOrder(
+        ...(await inOrder(
           db,
-          `${w} AND p.sid IN (SELECT value FROM json_each(:group))`,
+          `${w} AND p.sid IN (SELECT value FROM json_each(@group))`,
           { ...params, group: JSON.stringify(group.shops) },
           PAGE - rows.length,
           from - start,
-        ),
+        )),
       );
     }
     start = end;
@@ -357,22 +355,21 @@ function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<strin
 }
 
 /** The hall's rows of the ranked listings, in their order. */
-function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilter): HallRow[] {
+async function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilter): Promise<HallRow[]> {
   if (ranked.length === 0) return [];
-  const details = stmt(
-    db,
+  const details = await db.all<
+    Omit<HallRow, 'first_pic' | 'distance' | 'updated_at'> & { pics: string; dist: number | null }
+  >(
     `SELECT p.id, c.name AS product_name, p.price, p.price_face_discuss, sp.name AS spec_name,
             s.province, s.city, s.district, s.shopname, p.pics,
-            distance_km(:lat, :lng, s.lat, s.lng) AS dist, ${levelSql('s.uid')} AS level
-       FROM products p
-       JOIN categories c ON c.id = p.cate_id
-       JOIN specs sp ON sp.id = p.spec_id
-       JOIN shops s ON s.id = p.sid
-      WHERE p.id IN (SELECT value FROM json_each(:ids))`,
-  ).all({ ids: JSON.stringify(ranked.map((r) => r.id)), lat: f.lat, lng: f.lng, now: f.now }) as (Omit<
-    HallRow,
-    'first_pic' | 'distance' | 'updated_at'
-  > & { pics: string; dist: number | null })[];
+            distance_km(@lat, @lng, s.lat, s.lng) AS dist, ${levelSql('s.uid')} AS level
+             FROM products p
+             JOIN categories c ON c.id = p.cate_id
+             JOIN specs sp ON sp.id = p.spec_id
+             JOIN shops s ON s.id = p.sid
+            WHERE p.id IN (SELECT value FROM json_each(@ids))`,
+    { ids: JSON.stringify(ranked.map((r) => r.id)), lat: f.lat, lng: f.lng, now: f.now },
+  );
   const byId = new Map(details.map((d) => [d.id, d]));
   return ranked.flatMap(({ id, t }) => {
     const d = byId.get(id);
@@ -393,21 +390,21 @@ function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilter): H
  * Promoted listings for the home strip: on sale, not under review, promotion in force. Every
  * one of them, since each was paid for to be seen there for its days (the strip scrolls).
  */
-export function hotProducts(db: Db, now: string) {
-  const rows = stmt(
-    db,
-    `SELECT p.id, p.pics, sp.name AS spec_name, c.name AS product_name, p.price_face_discuss, p.price
-       FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
-      WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > :now AND NOT ${suspendedSql('p.uid')}
-      ORDER BY p.hot_until DESC, p.id DESC`,
-  ).all({ now }) as {
+export async function hotProducts(db: Db, now: string) {
+  const rows = await db.all<{
     id: number;
     pics: string;
     spec_name: string;
     product_name: string;
     price_face_discuss: number;
     price: string;
-  }[];
+  }>(
+    `SELECT p.id, p.pics, sp.name AS spec_name, c.name AS product_name, p.price_face_discuss, p.price
+       FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
+      WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > @now AND NOT ${suspendedSql('p.uid')}
+      ORDER BY p.hot_until DESC, p.id DESC`,
+    { now },
+  );
   return rows.map(({ pics, ...r }) => ({
     ...r,
     price_face_discuss: (r.price_face_discuss ? 1 : 0) as 0 | 1,
@@ -415,15 +412,18 @@ export function hotProducts(db: Db, now: string) {
   }));
 }
 
-export function productNames(db: Db, p: ProductDb): { product_name: string; spec_name: string } {
-  return stmt(
-    db,
+export async function productNames(
+  db: Db,
+  p: ProductDb,
+): Promise<{ product_name: string; spec_name: string }> {
+  return (await db.get<{ product_name: string; spec_name: string }>(
     'SELECT c.name AS product_name, sp.name AS spec_name FROM categories c, specs sp WHERE c.id = ? AND sp.id = ?',
-  ).get(p.cate_id, p.spec_id) as { product_name: string; spec_name: string };
+    [p.cate_id, p.spec_id],
+  )) as { product_name: string; spec_name: string };
 }
 
-export function countProductView(db: Db, id: number): void {
-  stmt(db, 'UPDATE products SET app_views = app_views + 1 WHERE id = ?').run(id);
+export async function countProductView(db: Db, id: number): Promise<void> {
+  await db.run('UPDATE products SET app_views = app_views + 1 WHERE id = ?', [id]);
 }
 
 /** What the owner's listing form sets (publishing and editing). */
@@ -444,78 +444,79 @@ export interface ProductInput extends ListingInput {
   isVerify: boolean;
 }
 
-export function insertProduct(db: Db, input: ProductInput, now: string): number {
-  const r = stmt(
+export async function insertProduct(db: Db, input: ProductInput, now: string): Promise<number> {
+  const r = await insertedId(
     db,
     `INSERT INTO products (sid, uid, cate_id, spec_id, price, price_face_discuss, unit, inventory, remark, pics,
         status, is_verify, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-  ).run(
-    input.sid,
-    input.uid,
-    input.cateId,
-    input.specId,
-    input.price,
-    input.negotiable ? 1 : 0,
-    input.unit,
-    input.inventory,
-    input.remark,
-    JSON.stringify(input.pics),
-    input.isVerify ? 1 : 0,
-    now,
-    now,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?) RETURNING id`,
+    [
+      input.sid,
+      input.uid,
+      input.cateId,
+      input.specId,
+      input.price,
+      input.negotiable ? 1 : 0,
+      input.unit,
+      input.inventory,
+      input.remark,
+      JSON.stringify(input.pics),
+      input.isVerify ? 1 : 0,
+      now,
+      now,
+    ],
   );
-  const id = Number(r.lastInsertRowid);
-  logRefresh(db, id, now);
+  const id = r;
+  await logRefresh(db, id, now);
   return id;
 }
 
-export function updateProduct(
+export async function updateProduct(
   db: Db,
   id: number,
   input: ListingInput & { isVerify: boolean },
   now: string,
-): void {
-  stmt(
-    db,
+): Promise<void> {
+  await db.run(
     `UPDATE products SET price = ?, price_face_discuss = ?, unit = ?, inventory = ?, remark = ?, pics = ?,
         is_verify = ?, updated_at = ? WHERE id = ?`,
-  ).run(
-    input.price,
-    input.negotiable ? 1 : 0,
-    input.unit,
-    input.inventory,
-    input.remark,
-    JSON.stringify(input.pics),
-    input.isVerify ? 1 : 0,
-    now,
-    id,
+    [
+      input.price,
+      input.negotiable ? 1 : 0,
+      input.unit,
+      input.inventory,
+      input.remark,
+      JSON.stringify(input.pics),
+      input.isVerify ? 1 : 0,
+      now,
+      id,
+    ],
   );
-  logRefresh(db, id, now);
+  await logRefresh(db, id, now);
 }
 
 /** A listing of the same shop, variety and specification on sale already, if any. */
-export function sameListing(db: Db, sid: number, specId: number): number | undefined {
-  const row = stmt(db, 'SELECT id FROM products WHERE sid = ? AND spec_id = ? AND status = 1 LIMIT 1').get(
-    sid,
-    specId,
-  ) as { id: number } | undefined;
+export async function sameListing(db: Db, sid: number, specId: number): Promise<number | undefined> {
+  const row = await db.get<{ id: number }>(
+    'SELECT id FROM products WHERE sid = ? AND spec_id = ? AND status = 1 LIMIT 1',
+    [sid, specId],
+  );
   return row?.id;
 }
 
 /** Logs a publish or refresh and keeps the listing's rank time (the latest of them) on its row. */
-function logRefresh(db: Db, id: number, now: string): void {
-  stmt(db, 'INSERT INTO product_refreshes (product_id, at) VALUES (?, ?)').run(id, now);
-  stmt(db, 'UPDATE products SET sort_at = :now WHERE id = :id AND (sort_at IS NULL OR sort_at < :now)').run({
+async function logRefresh(db: Db, id: number, now: string): Promise<void> {
+  await db.run('INSERT INTO product_refreshes (product_id, at) VALUES (?, ?)', [id, now]);
+  await db.run('UPDATE products SET sort_at = @now WHERE id = @id AND (sort_at IS NULL OR sort_at < @now)', {
     id,
     now,
   });
 }
 
 /** Puts a listing at the top of the halls again. */
-export function refreshProduct(db: Db, id: number, now: string): void {
-  stmt(db, 'UPDATE products SET updated_at = ? WHERE id = ?').run(now, id);
-  logRefresh(db, id, now);
+export async function refreshProduct(db: Db, id: number, now: string): Promise<void> {
+  await db.run('UPDATE products SET updated_at = ? WHERE id = ?', [now, id]);
+  await logRefresh(db, id, now);
 }
 
 /** Listings may be refreshed for free once their last publish or refresh is an hour old. */
@@ -525,29 +526,24 @@ export function refreshedRecently(p: ProductDb, now: Date): boolean {
   return now.getTime() - parseTime(p.updated_at).getTime() < REFRESH_INTERVAL_MS;
 }
 
-export function setProductStatus(db: Db, id: number, status: number): void {
-  stmt(db, 'UPDATE products SET status = ? WHERE id = ?').run(status, id);
+export async function setProductStatus(db: Db, id: number, status: number): Promise<void> {
+  await db.run('UPDATE products SET status = ? WHERE id = ?', [status, id]);
 }
 
 /** Adds promotion days, counted from now or from the end of a promotion still in force. */
-export function promote(db: Db, id: number, until: string): void {
-  stmt(db, 'UPDATE products SET hot_until = ? WHERE id = ?').run(until, id);
+export async function promote(db: Db, id: number, until: string): Promise<void> {
+  await db.run('UPDATE products SET hot_until = ? WHERE id = ?', [until, id]);
 }
 
 /** My listings of one tab: 1 on sale, 2 withdrawn, 3 promoted (on sale, promotion in force). */
-export function mySupply(db: Db, uid: number, tag: 1 | 2 | 3, page: number, now: string) {
+export async function mySupply(db: Db, uid: number, tag: 1 | 2 | 3, page: number, now: string) {
   const cond =
-    tag === 1 ? 'p.status = 1' : tag === 2 ? 'p.status = 2' : 'p.status = 1 AND p.hot_until > :now';
+    tag === 1 ? 'p.status = 1' : tag === 2 ? 'p.status = 2' : 'p.status = 1 AND p.hot_until > @now';
   const params = { uid, now };
   const from = `FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
-                WHERE p.uid = :uid AND ${cond}`;
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-  const rows = stmt(
-    db,
-    `SELECT p.id, c.name AS product_name, sp.name AS spec_name, p.price, p.price_face_discuss, p.unit, p.pics,
-            p.updated_at, p.app_views, p.is_verify, p.inventory
-       ${from} ORDER BY p.updated_at DESC, p.id DESC LIMIT :limit OFFSET :offset`,
-  ).all({ ...params, limit: PAGE, offset: offsetOf(page) }) as {
+                WHERE p.uid = @uid AND ${cond}`;
+  const total = ((await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)) as { n: number }).n;
+  const rows = await db.all<{
     id: number;
     product_name: string;
     spec_name: string;
@@ -559,7 +555,12 @@ export function mySupply(db: Db, uid: number, tag: 1 | 2 | 3, page: number, now:
     app_views: number;
     is_verify: number;
     inventory: number;
-  }[];
+  }>(
+    `SELECT p.id, c.name AS product_name, sp.name AS spec_name, p.price, p.price_face_discuss, p.unit, p.pics,
+            p.updated_at, p.app_views, p.is_verify, p.inventory
+       ${from} ORDER BY p.updated_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    { ...params, limit: PAGE, offset: offsetOf(page) },
+  );
   return {
     total,
     rows: rows.map(({ pics, ...r }) => ({
@@ -572,28 +573,32 @@ export function mySupply(db: Db, uid: number, tag: 1 | 2 | 3, page: number, now:
 }
 
 /** Refreshes every listing of the user on sale and not under review; returns how many. */
-export function refreshAll(db: Db, uid: number, now: string): number {
-  const ids = stmt(db, 'SELECT id FROM products WHERE uid = ? AND status = 1 AND is_verify = 0').all(uid) as {
+export async function refreshAll(db: Db, uid: number, now: string): Promise<number> {
+  const ids = await db.all<{
     id: number;
-  }[];
-  for (const { id } of ids) refreshProduct(db, id, now);
+  }>('SELECT id FROM products WHERE uid = ? AND status = 1 AND is_verify = 0', [uid]);
+  for (const { id } of ids) await refreshProduct(db, id, now);
   return ids.length;
 }
 
 /** The varieties the user lists on sale. */
-export function varietiesOfUser(db: Db, uid: number): number[] {
+export async function varietiesOfUser(db: Db, uid: number): Promise<number[]> {
   return (
-    stmt(db, 'SELECT DISTINCT cate_id FROM products WHERE uid = ? AND status = 1').all(uid) as {
+    await db.all<{
       cate_id: number;
-    }[]
+    }>('SELECT DISTINCT cate_id FROM products WHERE uid = ? AND status = 1', [uid])
   ).map((r) => r.cate_id);
 }
 
 /** What the operator keeps of a listing beyond its form: its nursery of origin and the views carried over. */
-export function setListingStanding(db: Db, id: number, s: { nurserySource: string; appViews: number }): void {
-  stmt(db, 'UPDATE products SET nursery_source = ?, app_views = ? WHERE id = ?').run(
+export async function setListingStanding(
+  db: Db,
+  id: number,
+  s: { nurserySource: string; appViews: number },
+): Promise<void> {
+  await db.run('UPDATE products SET nursery_source = ?, app_views = ? WHERE id = ?', [
     s.nurserySource,
     s.appViews,
     id,
-  );
+  ]);
 }
