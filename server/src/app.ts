@@ -11,6 +11,7 @@ import { type ApiKey, api } from '../../src/net/api';
 import { endpoints } from '../../src/net/contract';
 import { REPO_ROOT, type ServerConfig } from './config';
 import { type Database, type Db, openDatabase } from './db';
+import { serverSecret } from './repo/secrets';
 import { seedIfFresh } from './db/seedIfFresh';
 import { registerDev } from './dev';
 import { handlers } from './handlers';
@@ -160,17 +161,7 @@ function sameSecret(given: unknown, expected: Buffer): boolean {
 /** The upload signing secret: the setting, or one made once and kept in the database. */
 async function uploadSecretOf(db: Db, configured: string | null): Promise<string> {
   if (configured) return configured;
-  const row = await db.get<{ value: string }>("SELECT value FROM server_secrets WHERE name = 'upload'");
-  if (row) return row.value;
-  const secret = randomSecret();
-  await db.run("INSERT INTO server_secrets (name, value) VALUES ('upload', ?) ON CONFLICT DO NOTHING", [
-    secret,
-  ]);
-  return (
-    (await db.get<{ value: string }>("SELECT value FROM server_secrets WHERE name = 'upload'")) as {
-      value: string;
-    }
-  ).value;
+  return serverSecret(db, 'upload', () => randomSecret());
 }
 
 /** Paths the browser build's fallback never answers. */

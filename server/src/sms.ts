@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { clearOutbox, outboxCode, putOutboxCode } from './repo/codes';
 
 /** Sends an SMS code to a mobile number. A rejected promise or a throw means "not sent". */
 export interface SmsSender {
@@ -22,21 +23,13 @@ export class DevSmsSender implements SmsSender {
 
   async send(mobile: string, code: string): Promise<void> {
     const at = this.now().getTime();
-    await this.db.run('DELETE FROM dev_sms_outbox WHERE sent_at <= ?', [at - OUTBOX_KEEP_MS]);
-    await this.db.run(
-      `INSERT INTO dev_sms_outbox (mobile, code, sent_at) VALUES (?, ?, ?)
-         ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
-      [mobile, code, at],
-    );
+    await putOutboxCode(this.db, mobile, code, at, at - OUTBOX_KEEP_MS);
     this.log(`[dev sms] code for ${mobile}: ${code}`);
   }
 
   /** The last code sent to `mobile`, or null. */
   async lastCode(mobile: string): Promise<string | null> {
-    const row = await this.db.get<{ code: string }>('SELECT code FROM dev_sms_outbox WHERE mobile = ?', [
-      mobile,
-    ]);
-    return row?.code ?? null;
+    return outboxCode(this.db, mobile);
   }
 }
 
@@ -50,6 +43,6 @@ export async function devSmsSenderFor(
   config: { dev: boolean; smsSender?: SmsSender; log: (line: string) => void; now: () => Date },
 ): Promise<DevSmsSender | null> {
   if (config.dev && !config.smsSender) return new DevSmsSender(db, config.log, config.now);
-  await db.run('DELETE FROM dev_sms_outbox');
+  await clearOutbox(db);
   return null;
 }

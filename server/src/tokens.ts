@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { type Db, formatTime } from './db';
 import type { SessionUser } from './handlers/types';
+import { insertAccessToken, liveToken, revokeAccessToken } from './repo/sessions';
 
 /** How long an access token works after login. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
@@ -24,10 +25,7 @@ export async function issueToken(
 ): Promise<{ access_token: string; expire: number }> {
   const token = randomSecret();
   const expiresAt = now.getTime() + TOKEN_LIFETIME_MS;
-  await db.run(
-    'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    [sha256(token), userId, now.getTime(), expiresAt],
-  );
+  await insertAccessToken(db, { tokenHash: sha256(token), userId, createdAt: now.getTime(), expiresAt });
   return { access_token: token, expire: Math.floor(expiresAt / 1000) };
 }
 
@@ -36,11 +34,7 @@ export const SUSPENDED_MSG = '账号已被停用，请联系客服';
 
 async function liveTokenRow(db: Db, token: unknown, now: Date) {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
-  return await db.get<{ id: number; mobile: string | null; until: string | null }>(
-    `SELECT u.id AS id, u.mobile AS mobile, u.suspended_until AS until FROM access_tokens t
-       JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-    [sha256(token), now.getTime()],
-  );
+  return await liveToken(db, sha256(token), now.getTime());
 }
 
 /**
@@ -61,9 +55,5 @@ export async function tokenOfSuspended(db: Db, token: unknown, now: Date): Promi
 
 /** Revokes a token; true when it was live. */
 export async function revokeToken(db: Db, token: string, now: Date): Promise<boolean> {
-  const result = await db.run(
-    'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-    [now.getTime(), sha256(token)],
-  );
-  return result.changes > 0;
+  return revokeAccessToken(db, sha256(token), now.getTime());
 }

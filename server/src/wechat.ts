@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Db } from './db';
+import { addWechatCode, takeWechatCode } from './repo/codes';
 
 /** Exchanges a WeChat authorisation code for the identity's openid (null: unknown or used code). */
 export interface WechatAuth {
@@ -25,20 +26,17 @@ export class DevWechatAuth implements WechatAuth {
   /** A fresh code for `identity`. */
   async authorize(identity: string, now: Date): Promise<string> {
     const code = crypto.randomBytes(16).toString('hex');
-    await this.db.run('DELETE FROM wechat_codes WHERE expires_at <= ?', [now.getTime()]);
-    await this.db.run('INSERT INTO wechat_codes (code, openid, expires_at) VALUES (?, ?, ?)', [
+    await addWechatCode(this.db, {
       code,
-      devOpenid(identity),
-      now.getTime() + WECHAT_CODE_LIFETIME_MS,
-    ]);
+      openid: devOpenid(identity),
+      now: now.getTime(),
+      expiresAt: now.getTime() + WECHAT_CODE_LIFETIME_MS,
+    });
     return code;
   }
 
   async exchange(code: string, now: Date): Promise<string | null> {
-    const row = await this.db.get<{ openid: string; expires_at: number }>(
-      'DELETE FROM wechat_codes WHERE code = ? RETURNING openid, expires_at',
-      [code],
-    );
+    const row = await takeWechatCode(this.db, code);
     if (!row || row.expires_at <= now.getTime()) return null;
     return row.openid;
   }

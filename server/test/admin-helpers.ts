@@ -1,5 +1,5 @@
 import type { TestServer } from './helpers';
-import { addOperator } from '../src/admin/store';
+import { addOperator } from '../src/repo/operators';
 
 export interface ConsoleReply {
   status: number;

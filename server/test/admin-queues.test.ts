@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { addOperator } from '../src/admin/store';
+import { addOperator } from '../src/repo/operators';
 import { type TestServer, accepted, startServer } from './helpers';
 import { ConsoleClient, OPERATOR, operatorClient } from './admin-helpers';
 import { data, newSeller, newUser, publish, publishPurchase, refusal } from './trade-helpers';

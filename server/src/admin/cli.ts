@@ -6,7 +6,7 @@
  */
 import { configFromEnv } from '../config';
 import { openDatabase } from '../db';
-import { MIN_PASSWORD, NAME_RULE, addOperator } from './store';
+import { MIN_PASSWORD, NAME_RULE, addOperator } from '../repo/operators';
 
 /** Reads one line from the terminal without echoing it. */
 function askHidden(prompt: string): Promise<string> {

@@ -21,7 +21,7 @@ import {
 import { setProductStatus } from '../repo/products';
 import { UNTIL_RESTORED, restoreUser, suspendUser, suspendedUntil, userById } from '../repo/users';
 import type { Db } from '../repo/base';
-import { writeAudit } from './store';
+import { writeAudit } from '../repo/operators';
 
 export type QueueKind = 'products' | 'purchases' | 'certs' | 'complaints';
 

@@ -25,7 +25,7 @@ import {
   operatorCount,
   recordFailure,
   sessionOf,
-} from './store';
+} from '../repo/operators';
 
 export const SESSION_COOKIE = 'vd_admin';
 const LOGIN_COOKIE = 'vd_admin_login';

@@ -21,7 +21,7 @@ import type { Db } from '../repo/base';
 import { DECISIONS, MAX_REASON, MAX_SUSPEND_DAYS, type QueueKind, USER_DECISIONS, auditKind } from './decide';
 import { UNTIL_RESTORED } from '../repo/users';
 import { type Html, csrfField, html, page, safeUrl } from './html';
-import { type Session, auditOf } from './store';
+import { type Session, auditOf } from '../repo/operators';
 
 export const QUEUE_PAGE = 20;
 

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
+import { captchaTextOf } from '../repo/codes';
 import type { DevSmsSender } from '../sms';
 import type { DevWechatAuth } from '../wechat';
 import type { DevDeps } from './deps';
@@ -32,12 +33,9 @@ export function registerDev(
   const { db, config, devSms, devWechat } = deps;
 
   app.get<{ Params: { key: string } }>('/dev/captcha/:key', async (request, reply) => {
-    const row = await db.get<{ text: string }>('SELECT text FROM captchas WHERE key = ? AND expires_at > ?', [
-      request.params.key,
-      config.now().getTime(),
-    ]);
-    if (!row) return reply.code(404).send({ error: 'no such captcha' });
-    return { text: row.text };
+    const text = await captchaTextOf(db, request.params.key, config.now().getTime());
+    if (text === undefined) return reply.code(404).send({ error: 'no such captcha' });
+    return { text };
   });
 
   app.get<{ Params: { mobile: string } }>('/dev/sms/:mobile', async (request, reply) => {

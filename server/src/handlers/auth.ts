@@ -3,8 +3,23 @@ import crypto from 'node:crypto';
 import { captchaText, drawCaptcha, svgDataUrl } from '../captcha';
 import { type Db, formatTime } from '../db';
 import { SUSPENDED_MSG, issueToken, revokeToken, sha256 } from '../tokens';
-import { insertedId } from '../repo/base';
-import { createUser, suspendedUntil } from '../repo/users';
+import {
+  authorizeWechat,
+  bindWechat,
+  countWrongSmsCode,
+  dropSmsCode,
+  issueCaptcha,
+  lastSmsSendAt,
+  openidOfMobile,
+  openidOfUser,
+  recordSmsSend,
+  smsCodeOf,
+  smsSendsSince,
+  takeCaptcha,
+  wechatIdentity,
+  withdrawSmsSend,
+} from '../repo/codes';
+import { createUser, suspendedUntil, userIdOfMobile } from '../repo/users';
 import { requireUser } from './common';
 import { type HandlerTable, ok, refuse } from './types';
 
@@ -62,36 +77,33 @@ function sameText(a: string, b: string): boolean {
  */
 async function useSmsCode(db: Db, mobile: string, code: string, now: Date): Promise<string | null> {
   return await db.tx(async (t) => {
-    const row = await t.get<{ code_hash: string; expires_at: number; attempts: number }>(
-      'SELECT code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ?',
-      [mobile],
-    );
+    const row = await smsCodeOf(t, mobile);
     if (!row) return AUTH_MSG.smsExpired;
     if (row.expires_at <= now.getTime()) {
-      await t.run('DELETE FROM sms_codes WHERE mobile = ?', [mobile]);
+      await dropSmsCode(t, mobile);
       return AUTH_MSG.smsExpired;
     }
     if (row.attempts >= SMS_MAX_ATTEMPTS) {
-      await t.run('DELETE FROM sms_codes WHERE mobile = ?', [mobile]);
+      await dropSmsCode(t, mobile);
       return AUTH_MSG.smsTooMany;
     }
     if (sameText(row.code_hash, codeHash(mobile, code))) {
-      await t.run('DELETE FROM sms_codes WHERE mobile = ?', [mobile]);
+      await dropSmsCode(t, mobile);
       return null;
     }
     if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) {
-      await t.run('DELETE FROM sms_codes WHERE mobile = ?', [mobile]);
+      await dropSmsCode(t, mobile);
       return AUTH_MSG.smsTooMany;
     }
-    await t.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?', [mobile]);
+    await countWrongSmsCode(t, mobile);
     return AUTH_MSG.smsWrong;
   });
 }
 
 /** The user of `mobile`, made on first login (nickname: the number with its middle hidden). */
 async function userOfMobile(db: Db, mobile: string, now: Date): Promise<number> {
-  const row = await db.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [mobile]);
-  if (row) return row.id;
+  const id = await userIdOfMobile(db, mobile);
+  if (id !== undefined) return id;
   const nickname = `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
   return createUser(db, { mobile, nickname }, formatTime(now));
 }
@@ -104,21 +116,13 @@ export const authHandlers: HandlerTable = {
     const key = crypto.randomBytes(16).toString('hex');
     const ip = ctx.clientIp ?? '';
     const limit = ctx.captchaPerMinute ?? Number.POSITIVE_INFINITY;
-    const issued = await ctx.db.tx(async (t) => {
-      await t.run('DELETE FROM captchas WHERE expires_at <= ?', [now]);
-      await t.run('DELETE FROM captcha_issues WHERE issued_at <= ?', [now - 60_000]);
-      const { n } = (await t.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM captcha_issues WHERE ip = ? AND issued_at > ?',
-        [ip, now - 60_000],
-      )) as { n: number };
-      if (n >= limit) return false;
-      await t.run('INSERT INTO captcha_issues (ip, issued_at) VALUES (?, ?)', [ip, now]);
-      await t.run('INSERT INTO captchas (key, text, expires_at) VALUES (?, ?, ?)', [
-        key,
-        text,
-        now + CAPTCHA_LIFETIME_MS,
-      ]);
-      return true;
+    const issued = await issueCaptcha(ctx.db, {
+      key,
+      text,
+      ip,
+      now,
+      expiresAt: now + CAPTCHA_LIFETIME_MS,
+      perMinute: limit,
     });
     if (!issued) return refuse(AUTH_MSG.captchaTooMany);
     return ok({ base64: svgDataUrl(drawCaptcha(text)), key });
@@ -139,50 +143,29 @@ export const authHandlers: HandlerTable = {
     const code = String(crypto.randomInt(10000)).padStart(4, '0');
 
     const outcome = await ctx.db.tx(async (t): Promise<string | { sendId: number }> => {
-      const captcha = await t.get<{ text: string; expires_at: number }>(
-        'DELETE FROM captchas WHERE key = ? RETURNING text, expires_at',
-        [body.key],
-      );
+      const captcha = await takeCaptcha(t, body.key);
       if (!captcha || captcha.expires_at <= now) return AUTH_MSG.captchaExpired;
       if (!sameText(captcha.text, answer)) return AUTH_MSG.captchaWrong;
-      const last = (await t.get<{
-        at: number | null;
-      }>('SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?', [mobile])) as {
-        at: number | null;
-      };
-      if (last.at !== null && now - last.at < SMS_RESEND_MS) {
-        return AUTH_MSG.tooSoon(Math.ceil((SMS_RESEND_MS - (now - last.at)) / 1000));
+      const last = await lastSmsSendAt(t, mobile);
+      if (last !== null && now - last < SMS_RESEND_MS) {
+        return AUTH_MSG.tooSoon(Math.ceil((SMS_RESEND_MS - (now - last)) / 1000));
       }
-      const today = (await t.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at > ?',
-        [mobile, now - DAY_MS],
-      )) as { n: number };
-      if (today.n >= SMS_PER_DAY) return AUTH_MSG.dailyLimit;
-      await t.run('DELETE FROM sms_sends WHERE sent_at <= ?', [now - DAY_MS]);
-      const send = await insertedId(t, 'INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?) RETURNING id', [
+      if ((await smsSendsSince(t, mobile, now - DAY_MS)) >= SMS_PER_DAY) return AUTH_MSG.dailyLimit;
+      const sendId = await recordSmsSend(t, {
         mobile,
+        codeHash: codeHash(mobile, code),
         now,
-      ]);
-      await t.run(
-        `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-           ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-             expires_at = excluded.expires_at, attempts = 0`,
-        [mobile, codeHash(mobile, code), now, now + SMS_CODE_LIFETIME_MS],
-      );
-      return { sendId: send };
+        expiresAt: now + SMS_CODE_LIFETIME_MS,
+        forgetBefore: now - DAY_MS,
+      });
+      return { sendId };
     });
     if (typeof outcome === 'string') return refuse(outcome);
 
     try {
       await sender.send(mobile, code);
     } catch {
-      await ctx.db.tx(async (t) => {
-        await t.run('DELETE FROM sms_sends WHERE id = ?', [outcome.sendId]);
-        await t.run('DELETE FROM sms_codes WHERE mobile = ? AND code_hash = ?', [
-          mobile,
-          codeHash(mobile, code),
-        ]);
-      });
+      await withdrawSmsSend(ctx.db, outcome.sendId, mobile, codeHash(mobile, code));
       return refuse(AUTH_MSG.sendFailed);
     }
     return ok({}, AUTH_MSG.sent);
@@ -223,20 +206,11 @@ export const authHandlers: HandlerTable = {
     const openid = await wechat.exchange(body.code, now);
     if (!openid) return refuse(AUTH_MSG.wechatExpired);
     return ctx.db.tx(async (t) => {
-      await t.run(
-        `INSERT INTO wechat_identities (openid, authorized_at) VALUES (?, ?)
-           ON CONFLICT (openid) DO UPDATE SET authorized_at = excluded.authorized_at`,
-        [openid, now.getTime()],
-      );
-      const row = (await t.get<{
-        user_id: number | null;
-      }>('SELECT user_id FROM wechat_identities WHERE openid = ?', [openid])) as {
-        user_id: number | null;
-      };
-      if (row.user_id === null) return ok({ bind: true, openid, access_token: '', uid: '' });
-      if (await suspendedUntil(t, row.user_id, formatTime(now))) return refuse(SUSPENDED_MSG);
-      const { access_token } = await issueToken(t, row.user_id, now);
-      return ok({ bind: false, openid, access_token, uid: row.user_id }, AUTH_MSG.loggedIn);
+      const uid = await authorizeWechat(t, openid, now.getTime());
+      if (uid === null) return ok({ bind: true, openid, access_token: '', uid: '' });
+      if (await suspendedUntil(t, uid, formatTime(now))) return refuse(SUSPENDED_MSG);
+      const { access_token } = await issueToken(t, uid, now);
+      return ok({ bind: false, openid, access_token, uid }, AUTH_MSG.loggedIn);
     });
   },
 
@@ -247,35 +221,21 @@ export const authHandlers: HandlerTable = {
     const code = body.sms_code.trim();
     if (code === '') return refuse(AUTH_MSG.noSmsCode);
     const now = ctx.now();
-    const identity = await ctx.db.get<{
-      user_id: number | null;
-      authorized_at: number;
-      mobile: string | null;
-    }>(
-      `SELECT w.user_id AS user_id, w.authorized_at AS authorized_at, u.mobile AS mobile
-         FROM wechat_identities w LEFT JOIN users u ON u.id = w.user_id WHERE w.openid = ?`,
-      [body.openid],
-    );
+    const identity = await wechatIdentity(ctx.db, body.openid);
     if (!identity || now.getTime() - identity.authorized_at > WECHAT_BIND_WINDOW_MS) {
       return refuse(AUTH_MSG.wechatExpired);
     }
     if (identity.user_id !== null && identity.mobile !== mobile) return refuse(AUTH_MSG.wechatTaken);
-    const bound = await ctx.db.get<{ openid: string }>(
-      'SELECT w.openid AS openid FROM users u JOIN wechat_identities w ON w.user_id = u.id WHERE u.mobile = ?',
-      [mobile],
-    );
-    if (bound && bound.openid !== body.openid) return refuse(AUTH_MSG.mobileTaken);
+    const bound = await openidOfMobile(ctx.db, mobile);
+    if (bound !== undefined && bound !== body.openid) return refuse(AUTH_MSG.mobileTaken);
     const wrong = await useSmsCode(ctx.db, mobile, code, now);
     if (wrong) return refuse(wrong);
     const outcome = await ctx.db.tx(async (t) => {
       const uid = await userOfMobile(t, mobile, now);
-      const other = await t.get<{ openid: string }>(
-        'SELECT openid FROM wechat_identities WHERE user_id = ?',
-        [uid],
-      );
-      if (other && other.openid !== body.openid) return null;
+      const other = await openidOfUser(t, uid);
+      if (other !== undefined && other !== body.openid) return null;
       if (await suspendedUntil(t, uid, formatTime(now))) return 'suspended' as const;
-      await t.run('UPDATE wechat_identities SET user_id = ? WHERE openid = ?', [uid, body.openid]);
+      await bindWechat(t, body.openid, uid);
       return { ...(await issueToken(t, uid, now)), uid };
     });
     if (!outcome) return refuse(AUTH_MSG.mobileTaken);

@@ -3,6 +3,7 @@ import { hotVarieties, isTopCategory, searchVarieties, specGroups } from '../rep
 import { recordCall } from '../repo/calls';
 import { writeMessage } from '../repo/messages';
 import { countProductView, hotProducts, productById, productNames, supplyHall } from '../repo/products';
+import { banners } from '../repo/shops';
 import {
   buyerName,
   insertQuote,
@@ -50,12 +51,7 @@ async function categoryFilter(
 export const marketHandlers: HandlerTable = {
   Index: async (ctx) =>
     ok({
-      banner_rows: (
-        await ctx.db.all<{
-          sid: number;
-          pic: string;
-        }>('SELECT sid, pic FROM banners ORDER BY sort, id')
-      ).map((b) => ({ sid: String(b.sid), pic: absolute(ctx, b.pic) })),
+      banner_rows: (await banners(ctx.db)).map((b) => ({ sid: String(b.sid), pic: absolute(ctx, b.pic) })),
       hot_product_rows: (await hotProducts(ctx.db, nowText(ctx))).map((p) => ({
         ...p,
         id: String(p.id),

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { grantUploadKey } from '../repo/uploads';
 import { signUploadToken, UPLOAD_TOKEN_LIFETIME_MS } from '../uploadToken';
 import { type HandlerTable, ok, refuse } from './types';
 
@@ -19,12 +20,7 @@ export const uploadHandlers: HandlerTable = {
     const now = ctx.now();
     const key = newStorageKey(body.media_type, now);
     const expiresAt = now.getTime() + UPLOAD_TOKEN_LIFETIME_MS;
-    await ctx.db.run('DELETE FROM upload_keys WHERE stored_at IS NULL AND expires_at <= ?', [now.getTime()]);
-    await ctx.db.run('INSERT INTO upload_keys (key, media_type, expires_at) VALUES (?, ?, ?)', [
-      key,
-      body.media_type,
-      expiresAt,
-    ]);
+    await grantUploadKey(ctx.db, { key, mediaType: body.media_type, now: now.getTime(), expiresAt });
     const token = signUploadToken(ctx.core.uploadSecret, { key, mediaType: body.media_type, expiresAt });
     return ok({ token, key });
   },

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import { addDays, type Db, formatTime, parseTime } from './base';
 import { writeMessage } from './messages';
+import { serverSecret } from './secrets';
 
 /** Hot promotion costs 10 yuan a day. */
 export const HOT_CENTS_PER_DAY = 1000;
@@ -95,14 +96,7 @@ export async function orderByNo(db: Db, orderNo: string): Promise<OrderDb | unde
 async function signKey(db: Db): Promise<string> {
   const fromEnv = process.env.PAY_SIGN_KEY;
   if (fromEnv) return fromEnv;
-  await db.run("INSERT INTO server_secrets (name, value) VALUES ('pay_sign_key', ?) ON CONFLICT DO NOTHING", [
-    randomBytes(32).toString('hex'),
-  ]);
-  return (
-    (await db.get<{ value: string }>("SELECT value FROM server_secrets WHERE name = 'pay_sign_key'")) as {
-      value: string;
-    }
-  ).value;
+  return serverSecret(db, 'pay_sign_key', () => randomBytes(32).toString('hex'));
 }
 
 function canonical(fields: Record<string, string>): string {

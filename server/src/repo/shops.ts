@@ -139,3 +139,8 @@ export async function setShopStanding(
     sid,
   ]);
 }
+
+/** The home page's banners, in their order. */
+export async function banners(db: Db): Promise<{ sid: number; pic: string }[]> {
+  return db.all<{ sid: number; pic: string }>('SELECT sid, pic FROM banners ORDER BY sort, id');
+}

@@ -119,3 +119,8 @@ export async function restoreUser(db: Db, uid: number, now: string): Promise<boo
       .changes === 1
   );
 }
+
+/** The id of the user of `mobile`, or undefined. */
+export async function userIdOfMobile(db: Db, mobile: string): Promise<number | undefined> {
+  return (await db.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [mobile]))?.id;
+}

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
-import type { Db } from '../repo/base';
-import { hashPassword } from './password';
+import type { Db } from './base';
+import { hashPassword } from '../admin/password';
 
 export const NAME_RULE = /^[A-Za-z0-9_.-]{2,32}$/;
 export const MIN_PASSWORD = 8;
