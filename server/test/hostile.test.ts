@@ -139,7 +139,7 @@ describe('a server fault', () => {
       const line = s.logs.find((l) => l.startsWith('500 '));
       assert.ok(line, `logged: ${s.logs.join('\n')}`);
       assert.match(line, /^500 POST \/v1\/third\/verify-code/);
-      assert.match(line, /no such table: captchas/);
+      assert.match(line, /no such table: captchas|relation "captchas" does not exist/);
     } finally {
       await s.close();
     }

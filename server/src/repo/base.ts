@@ -139,3 +139,26 @@ export async function inTurn<T, R>(
   for (const [i, item] of items.entries()) out.push(await fn(item, i));
   return out;
 }
+
+/**
+ * A condition that `column` is one of the ids bound as `@name` (give the value with `idList`).
+ * dialect: SQLite reads the list as JSON text through json_each, PostgreSQL takes an array.
+ */
+export function inIds(db: Db, column: string, name: string): string {
+  return db.dialect === 'postgres'
+    ? `${column} = ANY(@${name})`
+    : `${column} IN (SELECT value FROM json_each(@${name}))`;
+}
+
+/** The value of an `inIds` list. */
+export function idList(db: Db, ids: readonly number[]): string | number[] {
+  return db.dialect === 'postgres' ? [...ids] : JSON.stringify(ids);
+}
+
+/**
+ * A condition that `column` holds a number. dialect: SQLite's columns may hold any type, so it
+ * asks the type; PostgreSQL's REAL column holds numbers or NULL.
+ */
+export function isNumber(db: Db, column: string): string {
+  return db.dialect === 'postgres' ? `${column} IS NOT NULL` : `typeof(${column}) IN ('integer', 'real')`;
+}

@@ -120,21 +120,22 @@ export async function feed(
     // Few posts in the 24 hours: read them by time and sort; else walk the score index ("+"
     // keeps the time bounds off the time index).
     const byTime = day && inRange <= 2000;
-    const t = byTime ? 'p.created_at' : '+p.created_at';
+    // dialect: SQLite's unary plus keeps a column off the indexes; PostgreSQL has none for text.
+    const t = byTime || db.dialect === 'postgres' ? 'p.created_at' : '+p.created_at';
     const range = day ? `${t} >= @since AND ${t} <= @snapshot` : `${t} <= @snapshot`;
     page = `WITH later(id) AS (
         SELECT post_id FROM post_likes WHERE created_at > @snapshot
         UNION ALL SELECT post_id FROM comments WHERE created_at > @snapshot),
       ranked AS (
         SELECT * FROM (SELECT p.id, p.score AS s, p.created_at FROM posts p
-          WHERE ${range} AND ${blocked} AND p.id NOT IN later
-                  ORDER BY p.score DESC, p.created_at DESC, p.id DESC LIMIT @upto)
+          WHERE ${range} AND ${blocked} AND p.id NOT IN (SELECT id FROM later)
+                  ORDER BY p.score DESC, p.created_at DESC, p.id DESC LIMIT @upto) AS head
                 UNION ALL
                 SELECT p.id, p.score
                     - (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id AND l.created_at > @snapshot) * 3
                     - (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.created_at > @snapshot) * 5,
                   p.created_at
-                  FROM posts p WHERE p.id IN later AND p.created_at <= @snapshot${day ? ' AND p.created_at >= @since' : ''}
+                  FROM posts p WHERE p.id IN (SELECT id FROM later) AND p.created_at <= @snapshot${day ? ' AND p.created_at >= @since' : ''}
             AND ${blocked})
               SELECT id, s, created_at FROM ranked ORDER BY s DESC, created_at DESC, id DESC LIMIT @limit OFFSET @offset`;
   }

@@ -1,4 +1,16 @@
-import { addFilters, type Db, distanceText, offsetOf, PAGE, parseTime, textList, insertedId } from './base';
+import {
+  addFilters,
+  type Db,
+  distanceText,
+  idList,
+  inIds,
+  insertedId,
+  isNumber,
+  offsetOf,
+  PAGE,
+  parseTime,
+  textList,
+} from './base';
 import { levelSql, suspendedSql } from './users';
 
 export const ON_SALE = 1;
@@ -99,6 +111,7 @@ export async function supplyHall(db: Db, f: HallFilter): Promise<{ total: number
   const shopWhere: string[] = [];
   addFilters(shopWhere, params, [
     // A region's key is part of the name (instr is cheap; region_key calls back into JS).
+    // dialect: instr and region_key exist on PostgreSQL as functions of the same name.
     ['instr(s.province, @province) > 0 AND region_key(s.province) = @province', 'province', f.province],
     ['instr(s.city, @city) > 0 AND region_key(s.city) = @city', 'city', f.city],
     ['instr(s.district, @district) > 0 AND region_key(s.district) = @district', 'district', f.district],
@@ -107,7 +120,10 @@ export async function supplyHall(db: Db, f: HallFilter): Promise<{ total: number
     const ids = await db.all<{
       id: number;
     }>(`SELECT s.id FROM shops s WHERE ${shopWhere.join(' AND ')}`, params);
-    params.regionShops = JSON.stringify(ids.map((s) => s.id));
+    params.regionShops = idList(
+      db,
+      ids.map((s) => s.id),
+    );
   }
   // How the filters may use indexes: all of them ('match': find every match, then sort), none
   // of the lists ('order': read the order index and check each listing), or none at all
@@ -126,7 +142,7 @@ export async function supplyHall(db: Db, f: HallFilter): Promise<{ total: number
       [`${one}p.spec_id = @spec`, 'spec', f.specId],
       [`${one}p.sid = @sid`, 'sid', f.sid],
     ]);
-    if (shopWhere.length > 0) where.push(`${list}p.sid IN (SELECT value FROM json_each(@regionShops))`);
+    if (shopWhere.length > 0) where.push(inIds(db, `${list}p.sid`, 'regionShops'));
     if (withOut && anyOut) where.push(`NOT ${out}`);
     return where.join(' AND ');
   };
@@ -170,7 +186,7 @@ export async function supplyHall(db: Db, f: HallFilter): Promise<{ total: number
             `SELECT id, t FROM (
                SELECT p.id, ${RANK} AS t, distance_km(@lat, @lng, s.lat, s.lng) AS dist
                              FROM products p JOIN shops s ON s.id = p.sid WHERE ${w})
-                          WHERE t IS NOT NULL
+                          AS near WHERE t IS NOT NULL
                           ORDER BY (dist IS NULL), dist, t DESC, id DESC LIMIT @limit OFFSET @offset`,
             { ...near, limit: PAGE, offset },
           );
@@ -200,8 +216,7 @@ async function hallTotal(
     else if (f.parentCateId !== null) {
       kept = "kind = 'cate' AND key IN (SELECT c.id FROM categories c WHERE c.parent_id = @parent)";
     } else if (f.sid !== null && !inRegion) kept = "kind = 'sid' AND key = @sid";
-    else if (inRegion && f.sid === null)
-      kept = "kind = 'sid' AND key IN (SELECT value FROM json_each(@regionShops))";
+    else if (inRegion && f.sid === null) kept = `kind = 'sid' AND ${inIds(db, 'key', 'regionShops')}`;
     else if (!byShop) kept = "kind = 'cate'";
   }
   if (kept === null) return countRanked(db, w, params);
@@ -271,11 +286,11 @@ async function nearestFirst(
   // shop outside those is farther than r: the ones within r come first, in their order. Shops
   // without a position come last, by id. Only the candidates' distances are computed.
   const near = `SELECT s.id, distance_km(@lat, @lng, s.lat, s.lng) AS dist FROM shops s
-      WHERE s.lat BETWEEN @south AND @north AND typeof(s.lng) IN ('integer', 'real')
-      ${inRegion ? 'AND s.id IN (SELECT value FROM json_each(@regionShops))' : ''}`;
+      WHERE s.lat BETWEEN @south AND @north AND ${isNumber(db, 's.lng')}
+      ${inRegion ? `AND ${inIds(db, 's.id', 'regionShops')}` : ''}`;
   const unplaced = `SELECT s.id, NULL AS dist FROM shops s
-      WHERE NOT (typeof(s.lat) IN ('integer', 'real') AND typeof(s.lng) IN ('integer', 'real'))
-      ${inRegion ? 'AND s.id IN (SELECT value FROM json_each(@regionShops))' : ''} ORDER BY s.id`;
+      WHERE NOT (${isNumber(db, 's.lat')} AND ${isNumber(db, 's.lng')})
+      ${inRegion ? `AND ${inIds(db, 's.id', 'regionShops')}` : ''} ORDER BY s.id`;
   const shops: { id: number; dist: number | null }[] = [];
   let allShops = false;
   let radius = 50;
@@ -300,7 +315,7 @@ async function nearestFirst(
     }
   };
   const countShops = `SELECT p.sid AS sid, COUNT(*) AS n FROM products p
-      WHERE ${w} AND p.sid IN (SELECT value FROM json_each(@shops)) AND ${RANKED} GROUP BY p.sid`;
+      WHERE ${w} AND ${inIds(db, 'p.sid', 'shops')} AND ${RANKED} GROUP BY p.sid`;
   // Shops at one distance share a place in the order: their listings interleave by rank.
   const groups: { shops: number[]; n: number }[] = [];
   let seen = 0;
@@ -319,7 +334,10 @@ async function nearestFirst(
       (
         await db.all<{ sid: number; n: number }>(countShops, {
           ...params,
-          shops: JSON.stringify(part.map((s) => s.id)),
+          shops: idList(
+            db,
+            part.map((s) => s.id),
+          ),
         })
       ).map((c) => [c.sid, c.n]),
     );
@@ -342,8 +360,8 @@ async function nearestFirst(
       rows.push(
         ...(await inOrder(
           db,
-          `${w} AND p.sid IN (SELECT value FROM json_each(@group))`,
-          { ...params, group: JSON.stringify(group.shops) },
+          `${w} AND ${inIds(db, 'p.sid', 'group')}`,
+          { ...params, group: idList(db, group.shops) },
           PAGE - rows.length,
           from - start,
         )),
@@ -367,8 +385,16 @@ async function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilt
              JOIN categories c ON c.id = p.cate_id
              JOIN specs sp ON sp.id = p.spec_id
              JOIN shops s ON s.id = p.sid
-            WHERE p.id IN (SELECT value FROM json_each(@ids))`,
-    { ids: JSON.stringify(ranked.map((r) => r.id)), lat: f.lat, lng: f.lng, now: f.now },
+            WHERE ${inIds(db, 'p.id', 'ids')}`,
+    {
+      ids: idList(
+        db,
+        ranked.map((r) => r.id),
+      ),
+      lat: f.lat,
+      lng: f.lng,
+      now: f.now,
+    },
   );
   const byId = new Map(details.map((d) => [d.id, d]));
   return ranked.flatMap(({ id, t }) => {

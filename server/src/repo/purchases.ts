@@ -1,4 +1,4 @@
-import { addFilters, type Db, inTurn, insertedId, offsetOf, PAGE } from './base';
+import { addFilters, type Db, idList, inIds, inTurn, insertedId, offsetOf, PAGE } from './base';
 import { nameOf, userWithShop } from './users';
 
 export interface PurchaseDb {
@@ -147,6 +147,7 @@ export async function purchaseHall(db: Db, f: PurchaseHallFilter) {
       f.parentCateId,
     ],
     // A region's key is part of the name (instr is cheap; region_key calls back into JS).
+    // dialect: instr and region_key exist on PostgreSQL as functions of the same name.
     ['instr(p.province, @province) > 0 AND region_key(p.province) = @province', 'province', f.province],
     ['instr(p.city, @city) > 0 AND region_key(p.city) = @city', 'city', f.city],
     ['instr(p.district, @district) > 0 AND region_key(p.district) = @district', 'district', f.district],
@@ -270,8 +271,8 @@ export async function waitingLines(db: Db, uid: number, varieties: number[], pag
   const where = `WHERE p.state = 'published' AND p.is_verify = 0 AND l.deleted = 0 AND l.closed_at IS NULL
       AND p.end_date >= @today AND p.uid != @uid
       AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = @uid)
-      ${varieties.length > 0 ? `AND +l.cate_id IN (SELECT value FROM json_each(@varieties))` : ''}`;
-  return await lineList(db, where, { uid, today, varieties: JSON.stringify(varieties) }, page);
+      ${varieties.length > 0 ? `AND ${inIds(db, '+l.cate_id', 'varieties')}` : ''}`;
+  return await lineList(db, where, { uid, today, varieties: idList(db, varieties) }, page);
 }
 
 /** Lines the user has quoted, latest quote first. */
@@ -304,8 +305,8 @@ export async function deleteLine(db: Db, id: number): Promise<void> {
 export async function sellersOfVarieties(db: Db, varieties: number[]): Promise<number[]> {
   return (
     await db.all<{ uid: number }>(
-      'SELECT DISTINCT uid FROM products WHERE status = 1 AND cate_id IN (SELECT value FROM json_each(?))',
-      [JSON.stringify(varieties)],
+      `SELECT DISTINCT uid FROM products WHERE status = 1 AND ${inIds(db, 'cate_id', 'varieties')}`,
+      { varieties: idList(db, varieties) },
     )
   ).map((r) => r.uid);
 }

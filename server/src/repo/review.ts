@@ -252,6 +252,7 @@ export async function findUsers(db: Db, query: string, limit = 50): Promise<User
     return await db.all<UserOverview>(`SELECT ${USER_COLUMNS} WHERE u.id = ?`, [Number(q)]);
   }
   if (!/^\d{4,11}$/.test(q)) return [];
+  // dialect: instr exists on PostgreSQL as a function of the same name.
   return await db.all<UserOverview>(
     `SELECT ${USER_COLUMNS} WHERE u.id = ? OR instr(u.mobile, ?) > 0 ORDER BY u.id DESC LIMIT ?`,
     [Number(q), q, limit],

@@ -11,13 +11,13 @@ export async function userById(db: Db, uid: number): Promise<UserRow | undefined
   return await db.get<UserRow>('SELECT id, mobile, nickname, avatar FROM users WHERE id = ?', [uid]);
 }
 
-/** SQL for the membership level in force of the user in column `uidCol`, at `:now`. */
+/** SQL for the membership level in force of the user in column `uidCol`, at `@now`. */
 export function levelSql(uidCol: string): string {
   return `COALESCE((SELECT m.level FROM memberships m WHERE m.uid = ${uidCol} AND m.expires_at > @now), 0)`;
 }
 
 export async function levelOf(db: Db, uid: number, now: string): Promise<number> {
-  const row = await db.get<{ level: number }>(`SELECT ${levelSql('?')} AS level`, [{ now }, uid]);
+  const row = await db.get<{ level: number }>(`SELECT ${levelSql('@uid')} AS level`, { now, uid });
   return row?.level ?? 0;
 }
 
@@ -82,7 +82,7 @@ export async function createUser(
 /** The end of a suspension that lasts until an operator restores the user. */
 export const UNTIL_RESTORED = '9999-12-31 23:59:59';
 
-/** SQL: whether the user in column `uidCol` is suspended at `:now`. */
+/** SQL: whether the user in column `uidCol` is suspended at `@now`. */
 export function suspendedSql(uidCol: string): string {
   return `${uidCol} IN (SELECT su.id FROM users su WHERE su.suspended_until > @now)`;
 }
