@@ -231,10 +231,12 @@ await describe('two server processes on one PostgreSQL database', async () => {
     const line = await db.get<{ id: number; buyer: number }>(
       `SELECT l.id AS id, p.uid AS buyer FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
         WHERE p.state = 'published' AND p.is_verify = 0 AND l.closed_at IS NULL AND l.deleted = 0
-          AND p.end_date >= ? AND p.uid <> ? ORDER BY l.id LIMIT 1`,
-      [new Date(Date.now() + 86_400_000).toISOString().slice(0, 10), seller.uid],
+          AND p.end_date >= ? AND p.uid <> ?
+          AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = ?)
+        ORDER BY l.id LIMIT 1`,
+      [new Date(Date.now() + 86_400_000).toISOString().slice(0, 10), seller.uid, seller.uid],
     );
-    assert.ok(line, 'the seed has an open purchase line of another user');
+    assert.ok(line, 'the seed has an open purchase line of another user, not quoted by the seller');
     const messages = () =>
       count("SELECT COUNT(*) AS n FROM messages WHERE uid = ? AND category = 'quote'", line.buyer);
     const quotes = () => count('SELECT COUNT(*) AS n FROM quotes WHERE line_id = ?', line.id);
