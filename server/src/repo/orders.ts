@@ -212,17 +212,18 @@ export async function orderById(db: Db, id: number): Promise<OrderDb | undefined
   return await db.get<OrderDb>('SELECT * FROM orders WHERE id = ?', [id]);
 }
 
+/** Records a payment's outcome; false when it had one already. */
 export async function recordOutcome(
   db: Db,
   paymentId: number,
   outcome: 'paid' | 'cancelled',
   now: Date,
-): Promise<void> {
-  await db.run('UPDATE payments SET outcome = ?, completed_at = ? WHERE id = ? AND outcome IS NULL', [
-    outcome,
-    formatTime(now),
-    paymentId,
-  ]);
+): Promise<boolean> {
+  const r = await db.run(
+    'UPDATE payments SET outcome = ?, completed_at = ? WHERE id = ? AND outcome IS NULL',
+    [outcome, formatTime(now), paymentId],
+  );
+  return r.changes === 1;
 }
 
 /**
