@@ -170,13 +170,21 @@ export function isRetryable(e: unknown): boolean {
 
 type Runner = Pick<pg.PoolClient, 'query'>;
 
+/**
+ * The translation of each SQL text, and a statement name of its own: each connection parses and
+ * plans a named statement once and then only binds values to it (PostgreSQL still chooses
+ * between a plan for the values and a generic one, as for any prepared statement). Names are
+ * never reused, so a text dropped from the cache cannot meet another text under its name.
+ */
 class Translations {
-  private readonly cache = new Map<string, Translated>();
+  private readonly cache = new Map<string, Translated & { name: string }>();
+  private next = 0;
 
-  of(sql: string): Translated {
+  of(sql: string): Translated & { name: string } {
     let t = this.cache.get(sql);
     if (!t) {
-      t = translate(sql);
+      this.next++;
+      t = { ...translate(sql), name: `verdalo_${this.next}` };
       if (this.cache.size > 5000) this.cache.clear();
       this.cache.set(sql, t);
     }
@@ -191,7 +199,7 @@ async function query(
   params: Params | undefined,
 ): Promise<pg.QueryResult> {
   const t = translations.of(sql);
-  return runner.query({ text: t.text, values: values(t, params) });
+  return runner.query({ name: t.name, text: t.text, values: values(t, params) });
 }
 
 /** One at a time, in arrival order (savepoints on one transaction). */
