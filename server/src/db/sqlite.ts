@@ -37,11 +37,6 @@ class Mutex {
   }
 }
 
-function bind(params: Params | undefined): unknown[] {
-  if (params === undefined) return [];
-  return Array.isArray(params) ? params : [params];
-}
-
 /** What a connection and a transaction's handle share: statements made once per SQL text. */
 class Statements {
   private readonly cache = new Map<string, Statement>();
@@ -57,16 +52,23 @@ class Statements {
     return s;
   }
 
+  // A list binds its values in order, an object by name (better-sqlite3 takes either as is).
   all<T>(sql: string, params?: Params): T[] {
-    return this.of(sql).all(...bind(params)) as T[];
+    const s = this.of(sql);
+    if (params === undefined) return s.all() as T[];
+    return (Array.isArray(params) ? s.all(...params) : s.all(params)) as T[];
   }
 
   get<T>(sql: string, params?: Params): T | undefined {
-    return this.of(sql).get(...bind(params)) as T | undefined;
+    const s = this.of(sql);
+    if (params === undefined) return s.get() as T | undefined;
+    return (Array.isArray(params) ? s.get(...params) : s.get(params)) as T | undefined;
   }
 
   run(sql: string, params?: Params): RunResult {
-    return { changes: this.of(sql).run(...bind(params)).changes };
+    const s = this.of(sql);
+    if (params === undefined) return { changes: s.run().changes };
+    return { changes: (Array.isArray(params) ? s.run(...params) : s.run(params)).changes };
   }
 }
 
@@ -159,8 +161,18 @@ export class SqliteDatabase implements Database {
   }
 
   /** Runs `fn` now when no transaction holds the connection, else when it is free. */
-  private async whenFree<T>(fn: () => T): Promise<T> {
-    if (!this.lock.busy) return fn();
+  private whenFree<T>(fn: () => T): Promise<T> {
+    if (!this.lock.busy) {
+      try {
+        return Promise.resolve(fn());
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    return this.afterLock(fn);
+  }
+
+  private async afterLock<T>(fn: () => T): Promise<T> {
     this.refuseInside();
     await this.lock.acquire();
     try {
