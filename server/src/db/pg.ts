@@ -309,6 +309,9 @@ export class PgDatabase implements Database {
       max: Math.max(1, opts.poolSize ?? 10),
       types: typeParsers(),
       idleTimeoutMillis: 30_000,
+      // A plan for the values of each execution: a prepared statement's generic plan cannot
+      // know that a snapshot time is near the newest listing, and reads the whole hall.
+      options: '-c plan_cache_mode=force_custom_plan',
     });
     const onError =
       opts.onError ?? ((e: Error) => console.error(`PostgreSQL connection error: ${e.message}`));

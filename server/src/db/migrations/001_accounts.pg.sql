@@ -4,6 +4,9 @@
 -- columns that also take an explicit id; the SQL functions the queries share with SQLite come
 -- first.
 
+-- Each index on a table with an id ends with id, as SQLite's indexes end with the rowid, so that
+-- an order by the index's columns and then id reads the index in order.
+
 -- Great-circle distance in kilometres; NULL when a coordinate is missing.
 CREATE FUNCTION distance_km(lat1 double precision, lng1 double precision, lat2 double precision, lng2 double precision)
 RETURNS double precision LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
@@ -98,7 +101,7 @@ CREATE TABLE sms_sends (
   mobile TEXT NOT NULL,
   sent_at BIGINT NOT NULL
 );
-CREATE INDEX sms_sends_mobile ON sms_sends(mobile, sent_at);
+CREATE INDEX sms_sends_mobile ON sms_sends(mobile, sent_at, id);
 
 -- WeChat identities (openid), bound to at most one user each and each user to at most one.
 CREATE TABLE wechat_identities (
