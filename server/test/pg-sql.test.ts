@@ -85,6 +85,14 @@ describe('PostgreSQL database', () => {
     });
   });
 
+  test('rows as lists in SELECT order, with the same conversions, in and outside a transaction', async () => {
+    const sql =
+      'SELECT COUNT(*) AS c, NULL AS nothing, (1 = 1) AS yes, @t::text AS t FROM (VALUES (1), (2)) v(x)';
+    assert.deepEqual(await db.values(sql, { t: 'a' }), [[2, null, 1, 'a']]);
+    assert.deepEqual(await db.tx((t) => t.values(sql, { t: 'b' })), [[2, null, 1, 'b']]);
+    assert.deepEqual(await db.get(sql, { t: 'c' }), { c: 2, nothing: null, yes: 1, t: 'c' });
+  });
+
   test('named and positional placeholders, RETURNING id, changes, get of nothing', async () => {
     const a = await db.get<{ id: number }>('INSERT INTO items (name) VALUES (?) RETURNING id', ['a']);
     const b = await db.get<{ id: number }>('INSERT INTO items (name) VALUES (@name) RETURNING id', {

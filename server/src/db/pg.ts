@@ -197,9 +197,13 @@ async function query(
   translations: Translations,
   sql: string,
   params: Params | undefined,
+  asArrays = false,
 ): Promise<pg.QueryResult> {
   const t = translations.of(sql);
-  return runner.query({ name: t.name, text: t.text, values: values(t, params) });
+  const config = { name: t.name, text: t.text, values: values(t, params) };
+  if (!asArrays) return runner.query(config);
+  const arrays: pg.QueryArrayConfig = { ...config, rowMode: 'array' };
+  return (await runner.query(arrays)) as unknown as pg.QueryResult;
 }
 
 /** One at a time, in arrival order (savepoints on one transaction). */
@@ -243,10 +247,10 @@ class TxHandle implements Queries {
     private readonly depth: number,
   ) {}
 
-  private async q(sql: string, params: Params | undefined): Promise<pg.QueryResult> {
+  private async q(sql: string, params: Params | undefined, asArrays = false): Promise<pg.QueryResult> {
     if (!this.open) throw new Error('query on a transaction that has already ended');
     try {
-      return await query(this.client, this.translations, sql, params);
+      return await query(this.client, this.translations, sql, params, asArrays);
     } catch (e) {
       if (isRetryable(e)) this.attempt.doomed ??= e;
       throw e;
@@ -255,6 +259,10 @@ class TxHandle implements Queries {
 
   async all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]> {
     return (await this.q(sql, params)).rows as T[];
+  }
+
+  async values<T extends unknown[] = unknown[]>(sql: string, params?: Params): Promise<T[]> {
+    return (await this.q(sql, params, true)).rows as T[];
   }
 
   async get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined> {
@@ -320,6 +328,10 @@ export class PgDatabase implements Database {
 
   async all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]> {
     return (await query(this.pool, this.translations, sql, params)).rows as T[];
+  }
+
+  async values<T extends unknown[] = unknown[]>(sql: string, params?: Params): Promise<T[]> {
+    return (await query(this.pool, this.translations, sql, params, true)).rows as T[];
   }
 
   async get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined> {
