@@ -34,6 +34,14 @@ describe('SQLite queries', () => {
     assert.deepEqual([first?.id, second?.id], [1, 2]);
     assert.deepEqual(await db.get('SELECT label FROM t WHERE id = @id', { id: 2 }), { label: 'b' });
     assert.equal(await db.get('SELECT label FROM t WHERE id = ?', [99]), undefined);
+    // Rows as lists, in the order of the SELECT; the same SQL still answers objects.
+    const listed = 'SELECT label, id FROM t WHERE id >= @from ORDER BY id';
+    assert.deepEqual(await db.values(listed, { from: 1 }), [
+      ['a', 1],
+      ['b', 2],
+    ]);
+    assert.deepEqual(await db.all(listed, { from: 2 }), [{ label: 'b', id: 2 }]);
+    assert.deepEqual(await db.tx((t) => t.values('SELECT COUNT(*) FROM t')), [[2]]);
     const r = await db.run('INSERT INTO t (label) VALUES (?) ON CONFLICT DO NOTHING', ['a']);
     assert.equal(r.changes, 0);
     assert.equal((await db.run('DELETE FROM t')).changes, 2);

@@ -32,6 +32,12 @@ export interface Queries {
   readonly dialect: Dialect;
   /** Every row of a query. */
   all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]>;
+  /**
+   * Every row of a query as a list of its column values, in the order of the SELECT (no object
+   * per row: cheaper where many rows are read; better-sqlite3's raw mode, node-postgres's
+   * rowMode 'array').
+   */
+  values<T extends unknown[] = unknown[]>(sql: string, params?: Params): Promise<T[]>;
   /** The first row of a query, or undefined. */
   get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined>;
   /** A statement that returns no rows. */

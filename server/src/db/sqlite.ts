@@ -40,6 +40,8 @@ class Mutex {
 /** What a connection and a transaction's handle share: statements made once per SQL text. */
 class Statements {
   private readonly cache = new Map<string, Statement>();
+  /** Statements in raw mode (rows as lists), apart: the mode belongs to the statement. */
+  private readonly rawCache = new Map<string, Statement>();
 
   constructor(readonly raw: Raw) {}
 
@@ -55,6 +57,16 @@ class Statements {
   // A list binds its values in order, an object by name (better-sqlite3 takes either as is).
   all<T>(sql: string, params?: Params): T[] {
     const s = this.of(sql);
+    if (params === undefined) return s.all() as T[];
+    return (Array.isArray(params) ? s.all(...params) : s.all(params)) as T[];
+  }
+
+  values<T>(sql: string, params?: Params): T[] {
+    let s = this.rawCache.get(sql);
+    if (!s) {
+      s = this.raw.prepare(sql).raw(true);
+      this.rawCache.set(sql, s);
+    }
     if (params === undefined) return s.all() as T[];
     return (Array.isArray(params) ? s.all(...params) : s.all(params)) as T[];
   }
@@ -97,6 +109,11 @@ class TxHandle implements Queries {
   async all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]> {
     this.check();
     return this.statements.all<T>(sql, params);
+  }
+
+  async values<T extends unknown[] = unknown[]>(sql: string, params?: Params): Promise<T[]> {
+    this.check();
+    return this.statements.values<T>(sql, params);
   }
 
   async get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined> {
@@ -184,6 +201,10 @@ export class SqliteDatabase implements Database {
 
   all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]> {
     return this.whenFree(() => this.statements.all<T>(sql, params));
+  }
+
+  values<T extends unknown[] = unknown[]>(sql: string, params?: Params): Promise<T[]> {
+    return this.whenFree(() => this.statements.values<T>(sql, params));
   }
 
   get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined> {
