@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
@@ -12,6 +13,9 @@ LocalStore._getStorage();
 keepSplash();
 
 // Expo's entry registers the root under "main"; the platform projects and the browser
-// build also know the app by its own name.
-registerRootComponent(AppRoot);
+// build also know the app by its own name. In the browser the entry also draws the root at
+// once: inside a transition, React draws that first tree in slices of a few milliseconds,
+// letting the page answer in between, instead of in one long task. The phones draw the root
+// later, when the platform asks for it, and are not affected.
+startTransition(() => registerRootComponent(AppRoot));
 AppRegistry.registerComponent(APP_NAME, () => AppRoot);

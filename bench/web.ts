@@ -7,9 +7,11 @@
  *   - the gzipped JS of each start page (the scripts index.html loads) and what went over the wire;
  *   - navigation to the first supply card (the shell: its first row), from the navigation start;
  *   - layout shift while the first screen loads;
- *   - scrolling 1,000 rows on Home, the supply list and the purchase hall (the shell: its list):
- *     frames over 50 ms, the slowest frame, long tasks, the most rows mounted at once and the
- *     heap growth after a garbage collection.
+ *   - scrolling 1,000 rows on Home, the supply list and the purchase hall (the shell: its list),
+ *     and on the other long lists (LIST_CASES: the community feed, the purchase hall page, one
+ *     variety's supply list, a shop's listings, a poster's posts, my listings, my purchase lines,
+ *     my quote opportunities): frames over 50 ms, the slowest frame, long tasks, the most rows
+ *     mounted at once and the heap growth after a garbage collection.
  * Prints the medians side by side. Not a test: nothing here passes or fails.
  *
  *   npm run bench:web
@@ -17,6 +19,8 @@
  *   BENCH_ROWS=1000      rows scrolled per list (default 1000)
  *   BENCH_PORT=18100     the app's server; the shell's is the next port
  *   BENCH_KEEP=1         keep the temporary folder (builds, database)
+ *   BENCH_LISTS=feed,my  scroll only the other lists whose names contain one of these
+ *   BENCH_ONLY=load      only the start figures (bundle, first card, layout shift), no scrolling
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -29,7 +33,12 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { openDb } from '../server/src/db';
 import { seed } from '../server/src/seed';
 import { precompressBuild } from '../server/src/webBuild';
-import { fill } from '../server/bench/fill';
+import { type Filled, fill } from '../server/bench/fill';
+import { formatTime, tx } from '../server/src/repo/base';
+import { insertPost } from '../server/src/repo/community';
+import { insertProduct } from '../server/src/repo/products';
+import { addLine, publishDraft, saveDraftHead } from '../server/src/repo/purchases';
+import { issueToken } from '../server/src/tokens';
 import { chromiumPath } from '../e2e/harness';
 import { ApiToken } from '../src/settings';
 
@@ -37,6 +46,7 @@ const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const rowsToScroll = Number(process.env.BENCH_ROWS ?? 1000);
 const port = Number(process.env.BENCH_PORT ?? 18100);
+const loadOnly = process.env.BENCH_ONLY === 'load';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-web-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -73,18 +83,86 @@ function build(): void {
   );
 }
 
-function fillData(dataDir: string): number {
+/** Who the lists beyond the halls are about: the first shop's user, logged in as "me". */
+interface ListsData {
+  token: string;
+  expire: number;
+  uid: number;
+  sid: number;
+  cateId: number;
+  cateName: string;
+}
+
+/**
+ * Enough rows for the lists beyond the halls, through the repository: the first shop's user
+ * gets `rows` listings of one variety (the supply list of that variety, my listings, the shop's
+ * listings), `rows` purchase lines of that variety (my purchase lines) and `rows` posts (the
+ * community feed, the poster's page); another shop asks for `rows` lines of the same variety
+ * (the first shop's quote opportunities). The user gets a token of its own.
+ */
+function fillLists(db: ReturnType<typeof openDb>, now: Date, filled: Filled, rows: number): ListsData {
+  const uid = filled.shopUids[0]!;
+  const sid = filled.shopIds[0]!;
+  const other = filled.shopUids[1]!;
+  const cateId = filled.varieties[0]!;
+  const specId = filled.specOfFirst;
+  const at = (i: number) => formatTime(new Date(now.getTime() - (i + 1) * 60_000));
+  const endDate = formatTime(new Date(now.getTime() + 30 * 86_400_000)).slice(0, 10);
+  const head = { endDate, province: '江苏省', city: '常州市', district: '一区' };
+  tx(db, () => {
+    for (let i = 0; i < rows; i += 1) {
+      insertProduct(
+        db,
+        {
+          sid,
+          uid,
+          cateId,
+          specId,
+          price: String(10 + (i % 90)),
+          negotiable: i % 7 === 0,
+          unit: '株',
+          inventory: 100 + i,
+          remark: '',
+          pics: ['bench/a.jpg'],
+          isVerify: false,
+        },
+        at(i),
+      );
+      insertPost(
+        db,
+        { uid, mediaType: 2, content: `苗圃日常${i}`, stream: ['bench/p.jpg'], video: '' },
+        at(i),
+      );
+    }
+    for (const [buyer, name] of [
+      [uid, '自购苗木'],
+      [other, '求购同种'],
+    ] as const) {
+      for (let p = 0; p < rows / 5; p += 1) {
+        const pid = saveDraftHead(db, buyer, { ...head, title: `${name}${p}` }, at(p));
+        for (let j = 0; j < 5; j += 1) addLine(db, pid, cateId, specId, 10 + j, at(p));
+        publishDraft(db, pid, false, at(p));
+      }
+    }
+  });
+  const cate = db.prepare('SELECT name FROM categories WHERE id = ?').get(cateId) as { name: string };
+  const { access_token, expire } = issueToken(db, uid, now);
+  return { token: access_token, expire, uid, sid, cateId, cateName: cate.name };
+}
+
+function fillData(dataDir: string): { onSale: number; lists: ListsData } {
   const db = openDb(dataDir);
   const now = new Date();
   seed(db, { dataDir, now });
-  fill(db, now, { shops: 80, listings: rowsToScroll * 2, lines: rowsToScroll * 6, posts: 50 });
+  const filled = fill(db, now, { shops: 80, listings: rowsToScroll * 2, lines: rowsToScroll * 6, posts: 50 });
+  const lists = fillLists(db, now, filled, rowsToScroll);
   const onSale = db
     .prepare('SELECT COUNT(*) AS n FROM products WHERE status = 1 AND is_verify = 0')
     .get() as {
     n: number;
   };
   db.close();
-  return onSale.n;
+  return { onSale: onSale.n, lists };
 }
 
 async function serve(t: Target, dataDir: string): Promise<void> {
@@ -226,11 +304,15 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 1_048_576;
 }
 
-/** Scrolls the list until `rows` distinct rows have been drawn, 100 px a frame. */
-async function scroll(page: Page, list: string, row: string, rows: number): Promise<ScrollFigures> {
+/**
+ * Scrolls the list until `rows` distinct rows have been drawn, 100 px a frame. A row is an
+ * element matching `row` whose test id matches `id` (a card's inner parts share its prefix).
+ */
+async function scroll(page: Page, list: string, row: string, rows: number, id = '.'): Promise<ScrollFigures> {
   const before = await heapMb(page);
   const figures = await page.evaluate(
-    async ({ list, row, rows }) => {
+    async ({ list, row, rows, id }) => {
+      const rowId = new RegExp(id);
       const m = (window as unknown as { __bench: { longTasks: number[] } }).__bench;
       m.longTasks = [];
       const scroller = document.querySelector(list) as HTMLElement;
@@ -254,9 +336,11 @@ async function scroll(page: Page, list: string, row: string, rows: number): Prom
           frame += 1;
           scroller.scrollTop += 100;
           if (frame % 5 === 0) {
-            const mounted = document.querySelectorAll(row);
+            const mounted = [...document.querySelectorAll(row)]
+              .map((el) => el.getAttribute('data-testid') ?? '')
+              .filter((t) => rowId.test(t));
             mountedMax = Math.max(mountedMax, mounted.length);
-            for (const el of mounted) seen.add(el.getAttribute('data-testid') ?? '');
+            for (const t of mounted) seen.add(t);
           }
           if (seen.size > lastSeen) {
             lastSeen = seen.size;
@@ -278,7 +362,7 @@ async function scroll(page: Page, list: string, row: string, rows: number): Prom
         mountedMax,
       };
     },
-    { list, row, rows },
+    { list, row, rows, id },
   );
   const after = await heapMb(page);
   return { ...figures, heapGrowthMb: Math.round((after - before) * 10) / 10 };
@@ -301,11 +385,116 @@ function medians(samples: Sample[]): Sample {
 const SUPPLY_CARD = '[data-testid^="supply-card-"]:not([data-testid$="-img"]):not([data-testid$="-badge"])';
 const SHELL_ROW = '[data-testid^="shell-row-"]';
 
+/** A long list beyond the halls: its address, the element that scrolls and what counts as a row. */
+interface ListCase {
+  name: string;
+  path: (d: ListsData) => string;
+  list: string;
+  row: string;
+  id: string;
+  /** Opened as the first shop's user. */
+  login?: boolean;
+}
+
+const LIST_CASES: ListCase[] = [
+  {
+    name: 'community feed (recommended)',
+    path: () => 'community',
+    list: '[data-testid="feed-list-3"]',
+    row: '[data-testid^="post-"]',
+    id: '^post-\\d+$',
+  },
+  {
+    name: 'purchase hall page (buypublish)',
+    path: () => 'buypublish',
+    list: '[data-testid="purchase-hall"]',
+    row: '[data-testid^="purchase-card-"]',
+    id: '^purchase-card-\\d+$',
+  },
+  {
+    name: 'supply list of one variety',
+    path: (d) => `goodslist?cateId=${d.cateId}&CateName=${encodeURIComponent(d.cateName)}`,
+    list: '[data-testid="supply-list"]',
+    row: SUPPLY_CARD,
+    id: '^supply-card-\\d+$',
+  },
+  {
+    name: "shop's listings (shopindex)",
+    path: (d) => `shopindex?sid=${d.sid}`,
+    list: '[data-testid="supply-list"]',
+    row: SUPPLY_CARD,
+    id: '^supply-card-\\d+$',
+  },
+  {
+    name: "poster's posts (communityperinfo)",
+    path: (d) => `communityperinfo?Uid=${d.uid}`,
+    list: '[data-testid="profile-posts"]',
+    row: '[data-testid^="post-"]',
+    id: '^post-\\d+$',
+  },
+  {
+    name: 'my listings on sale (mygoodsindex)',
+    path: () => 'mygoodsindex',
+    list: '[data-testid="my-supply-list-1"]',
+    row: '[data-testid^="supply-card-"]',
+    id: '^supply-card-\\d+$',
+    login: true,
+  },
+  {
+    name: 'my purchase lines (mypurchaseindex)',
+    path: () => 'mypurchaseindex',
+    list: '[data-testid="my-purchase-list-1"]',
+    row: '[data-testid^="line-card-"]',
+    id: '^line-card-\\d+$',
+    login: true,
+  },
+  {
+    name: 'quote opportunities (mypurchasebus)',
+    path: () => 'mypurchasebus',
+    list: '[data-testid="chance-list-1"]',
+    row: '[data-testid^="chance-"]',
+    id: '^chance-\\d+$',
+    login: true,
+  },
+];
+
+/** Which of the lists above a run scrolls (`BENCH_LISTS`, parts of their names, comma separated). */
+const listCases = (() => {
+  const only = (process.env.BENCH_LISTS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return only.length ? LIST_CASES.filter((c) => only.some((o) => c.name.includes(o))) : LIST_CASES;
+})();
+
+/** Opens one list of the cases above and scrolls it. */
+async function listRun(browser: Browser, c: ListCase, d: ListsData): Promise<Sample> {
+  const page = await newPage(browser, `${c.row}`);
+  if (c.login) {
+    await page.addInitScript(
+      (entry) => window.localStorage.setItem('verdalo:user', entry),
+      JSON.stringify({
+        rawData: { accessToken: d.token, uid: d.uid, expire: d.expire },
+        expires: Date.now() + 604_800_000,
+      }),
+    );
+  }
+  await load(page, `${app.base}${c.path(d)}`, c.row);
+  const figures = await scroll(page, c.list, c.row, rowsToScroll, c.id);
+  await page.context().close();
+  return { ...figures };
+}
+
 async function appRun(
   browser: Browser,
-): Promise<{ load: Sample; home: Sample; goodslist: Sample; purchase: Sample }> {
+  d: ListsData,
+): Promise<{ load: Sample; home: Sample; goodslist: Sample; purchase: Sample; lists: Sample[] }> {
   let page = await newPage(browser, SUPPLY_CARD);
   const loaded = await load(page, app.base, SUPPLY_CARD);
+  if (loadOnly) {
+    await page.context().close();
+    return { load: { ...loaded }, home: {}, goodslist: {}, purchase: {}, lists: listCases.map(() => ({})) };
+  }
   const home = await scroll(page, '[data-testid="home-list"]', SUPPLY_CARD, rowsToScroll);
   await page.context().close();
 
@@ -319,19 +508,32 @@ async function appRun(
   await load(page, app.base, SUPPLY_CARD);
   await page.click('[data-testid="hall-tab-2"]');
   await page.waitForSelector(PURCHASE);
-  const purchase = await scroll(page, '[data-testid="home-list"]', PURCHASE, rowsToScroll);
+  const purchase = await scroll(
+    page,
+    '[data-testid="home-list"]',
+    PURCHASE,
+    rowsToScroll,
+    '^purchase-card-\\d+$',
+  );
   await page.context().close();
+  const lists: Sample[] = [];
+  for (const c of listCases) lists.push(await listRun(browser, c, d));
   return {
     load: { ...loaded },
     home: { ...home },
     goodslist: { ...goodslist },
     purchase: { ...purchase },
+    lists,
   };
 }
 
 async function shellRun(browser: Browser): Promise<{ load: Sample; list: Sample }> {
   const page = await newPage(browser, SHELL_ROW);
   const loaded = await load(page, shell.base, SHELL_ROW);
+  if (loadOnly) {
+    await page.context().close();
+    return { load: { ...loaded }, list: {} };
+  }
   const list = await scroll(page, '[data-testid="shell-list"]', SHELL_ROW, rowsToScroll);
   await page.context().close();
   return { load: { ...loaded }, list: { ...list } };
@@ -345,7 +547,7 @@ async function main(): Promise<void> {
   build();
   await Promise.all([precompressBuild(app.dist), precompressBuild(shell.dist)]);
   const dataDir = path.join(work, 'data');
-  const onSale = fillData(dataDir);
+  const { onSale, lists: listsData } = fillData(dataDir);
   await serve(app, dataDir);
   await serve(shell, dataDir);
   const browser = await chromium.launch({
@@ -359,11 +561,11 @@ async function main(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       // Alternating which goes first, so that neither always meets a warm machine.
       if (i % 2 === 0) {
-        appSamples.push(await appRun(browser));
+        appSamples.push(await appRun(browser, listsData));
         shellSamples.push(await shellRun(browser));
       } else {
         shellSamples.push(await shellRun(browser));
-        appSamples.push(await appRun(browser));
+        appSamples.push(await appRun(browser, listsData));
       }
       console.log(`run ${i + 1}/${runs} done`);
     }
@@ -381,6 +583,7 @@ async function main(): Promise<void> {
     ['Home, supply hall', medians(appSamples.map((s) => s.home))],
     ['supply list (goodslist)', medians(appSamples.map((s) => s.goodslist))],
     ['Home, purchase hall', medians(appSamples.map((s) => s.purchase))],
+    ...listCases.map((c, i): [string, Sample] => [c.name, medians(appSamples.map((s) => s.lists[i]!))]),
     ['bare shell list', medians(shellSamples.map((s) => s.list))],
   ];
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
@@ -400,12 +603,13 @@ async function main(): Promise<void> {
     `| navigation to the first supply card / first row (ms) | ${Math.round(aLoad.firstRowMs!)} | ${Math.round(sLoad.firstRowMs!)} | ${ratio(aLoad.firstRowMs!, sLoad.firstRowMs!)} |`,
   );
   lines.push(`| layout shift while loading (CLS) | ${aLoad.cls!.toFixed(3)} | ${sLoad.cls!.toFixed(3)} | |`);
-  lines.push('');
-  lines.push(
-    '| Scrolling | rows | frames > 50 ms | slowest frame (ms) | long tasks | longest task (ms) | rows mounted (max) | heap growth (MB) |',
-  );
-  lines.push('|---|---:|---:|---:|---:|---:|---:|---:|');
-  for (const [name, s] of lists) {
+  if (!loadOnly) lines.push('');
+  if (!loadOnly)
+    lines.push(
+      '| Scrolling | rows | frames > 50 ms | slowest frame (ms) | long tasks | longest task (ms) | rows mounted (max) | heap growth (MB) |',
+    );
+  if (!loadOnly) lines.push('|---|---:|---:|---:|---:|---:|---:|---:|');
+  for (const [name, s] of loadOnly ? [] : lists) {
     lines.push(
       `| ${name} | ${s.rows} | ${s.framesOver50} | ${s.slowestFrame} | ${s.longTasks} | ${s.longestTask} | ${s.mountedMax} | ${s.heapGrowthMb} |`,
     );

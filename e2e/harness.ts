@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -75,6 +76,34 @@ export async function apiPost<T = unknown>(
   return (await r.json()) as never;
 }
 
+/** Calls the API directly and returns the reply's data; the call must be accepted. */
+export async function apiData<T>(path: string, body: object): Promise<T> {
+  const reply = await apiPost<T>(path, body);
+  assert.equal(reply.response.status, 1, `${path}: ${reply.response.msg}`);
+  return reply.response.data;
+}
+
+/** A variety as the keyword search lists it, and a variety's specification groups. */
+export type Cate = { id: number | string; category_name: string };
+export type SpecGroup = {
+  spec_group_name: string;
+  spec_rows: { spec_id: number | string; spec_name: string }[];
+};
+
+/** The seed's variety called `name`, found by the keyword search for `keyword`. */
+export async function variety(keyword: string, name: string): Promise<Cate> {
+  const rows = (await apiPost<{ rows: Cate[] }>('search/keyword', { keyword })).response.data.rows;
+  const found = rows.find((c) => c.category_name === name);
+  assert.ok(found, `the seed has ${name}`);
+  return found;
+}
+
+/** A real PNG picture from the app's picture set, as the file dialog would hand it over. */
+export function picture(name: string, from: string) {
+  const buffer = readFileSync(join(here, '..', 'src', 'imgs', from));
+  return { name, mimeType: 'image/png', buffer };
+}
+
 async function devGet<T>(path: string): Promise<T> {
   const r = await fetch(BASE + path);
   if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
@@ -123,19 +152,97 @@ export async function loginViaApi(
   return login.response.data;
 }
 
+/** A user logged in through the API. */
+export type ApiUser = Awaited<ReturnType<typeof loginViaApi>>;
+
+/** The stored entries of the app's local store live a week. */
+const WEEK_MS = 604800000;
+
+/**
+ * Puts `user` where the app's store keeps the logged-in user and reloads, so the app runs as that
+ * user without the login screen (each number logs in once: SMS codes are rate-limited).
+ */
+export async function actAs(page: Page, user: ApiUser): Promise<void> {
+  const entry = {
+    rawData: { accessToken: user.access_token, uid: user.uid, expire: user.expire },
+    expires: Date.now() + WEEK_MS,
+  };
+  await page.evaluate((text) => window.localStorage.setItem('verdalo:user', text), JSON.stringify(entry));
+  await page.reload();
+}
+
 /**
  * Logs in through the API and puts the user record where the app's store keeps it, then
  * reloads, so a journey can start as a logged-in user without going through the login screen.
  */
-export async function loginInBrowser(page: Page, mobile: string) {
+export async function loginInBrowser(page: Page, mobile: string): Promise<ApiUser> {
   const user = await loginViaApi(mobile);
-  const entry = {
-    rawData: { accessToken: user.access_token, uid: user.uid, expire: user.expire },
-    expires: Date.now() + 604800000,
-  };
-  await page.evaluate((text) => window.localStorage.setItem('verdalo:user', text), JSON.stringify(entry));
-  await page.reload();
+  await actAs(page, user);
   return user;
+}
+
+/** The logged-in user as the app stored it (empty fields when nobody is). */
+export async function storedUser(
+  page: Page,
+): Promise<{ accessToken: string; uid: number | string; expire: unknown }> {
+  const text = await page.evaluate(() => window.localStorage.getItem('verdalo:user'));
+  const user = (JSON.parse(text ?? '{}') as { rawData?: Record<string, unknown> }).rawData ?? {};
+  return {
+    accessToken: typeof user.accessToken === 'string' ? user.accessToken : '',
+    uid: typeof user.uid === 'number' || typeof user.uid === 'string' ? user.uid : '',
+    expire: user.expire,
+  };
+}
+
+/** Agrees to the service terms in the consent dialog a fresh start shows, and waits for it to close. */
+export async function agreeToTerms(page: Page): Promise<void> {
+  await page.getByTestId('consent-dialog').waitFor();
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+}
+
+/** Stores the consent as given on an earlier start: from the next load on, no consent dialog. */
+export async function consentGiven(page: Page): Promise<void> {
+  await page.evaluate(
+    (text) => window.localStorage.setItem('verdalo:showPolicy', text),
+    JSON.stringify({ rawData: { success: true }, expires: Date.now() + WEEK_MS }),
+  );
+}
+
+/**
+ * The key of the next captcha the page receives. Ask for it before the step that makes the
+ * screen fetch one (the login screen fetches its own as it opens), then await it.
+ */
+export async function nextCaptchaKey(page: Page): Promise<string> {
+  const reply = await page.waitForResponse((r) => r.url().includes('third/verify-code'));
+  const { response } = (await reply.json()) as { response: { data: { key: string } } };
+  return String(response.data.key);
+}
+
+/**
+ * Logs `mobile` in on the login screen the page shows (its own first captcha already in): a new
+ * captcha by a tap on its picture, the captcha's text, the SMS code once the countdown runs, and
+ * "登录". `shots`, when given, names the screenshots of the filled-in screen and of the countdown.
+ */
+export async function loginOnScreen(
+  page: Page,
+  mobile: string,
+  shots?: { captcha: string; countdown: string },
+): Promise<void> {
+  const key = nextCaptchaKey(page);
+  await page.getByTestId('captcha-picture').click();
+  const text = await devCaptcha(await key);
+  if (shots) {
+    await page.waitForTimeout(300);
+    await calmShot(page, shots.captcha);
+  }
+  await page.getByTestId('login-mobile').fill(mobile);
+  await page.getByTestId('login-captcha').fill(text);
+  await page.getByTestId('send-sms').click();
+  await page.getByText(/^\d+s$/).waitFor();
+  if (shots) await calmShot(page, shots.countdown);
+  await page.getByTestId('login-sms').fill(await devSms(mobile));
+  await page.getByTestId('login-submit').click();
 }
 
 let axeSource: string | undefined;
@@ -192,13 +299,7 @@ export function countedViolations(violations: AxeViolation[], exceptions: Set<st
 export async function checkA11y(page: Page, name: string): Promise<void> {
   // A toast fading in or out is measured half transparent, with colours it never rests at: the
   // screen is checked once the toasts a step left behind are gone.
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
-    undefined,
-    {
-      timeout: 10000,
-    },
-  );
+  await toastsGone(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
     // Evaluated as a string through the debugging protocol, which the server pages' strict
     // content security policy does not stop (a script tag would be refused there).
@@ -227,4 +328,29 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
     ...(v.nodes.length > 8 ? [`  … ${v.nodes.length - 8} more`] : []),
   ]);
   throw new Error(`accessibility of "${name}":\n${lines.join('\n')}`);
+}
+
+/** Waits until no toast is on the screen (toasts a step left behind fade out by themselves). */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
+    undefined,
+    { timeout: 10000 },
+  );
+}
+
+/**
+ * A screenshot of what the page shows once the toasts have faded, so they do not cover it, then
+ * the accessibility check of the same screen under the same name. `pause` gives pictures and
+ * animations a moment more (ms); `a11y: false` leaves the check out.
+ */
+export async function calmShot(
+  page: Page,
+  name: string,
+  { pause = 0, a11y = true }: { pause?: number; a11y?: boolean } = {},
+): Promise<void> {
+  await toastsGone(page);
+  if (pause > 0) await page.waitForTimeout(pause);
+  await shot(page, name);
+  if (a11y) await checkA11y(page, name);
 }

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import {
+  apiPost,
   BASE,
   checkA11y,
   chromiumPath,
@@ -134,8 +135,48 @@ const SCREENS: { name: string; path: string; open?: (p: Page) => Promise<void> }
       await p.waitForURL(/\/shopgoods/);
     },
   },
-  { name: 'purchase-hall', path: 'buypublishddetaillist' },
+  {
+    name: 'shop',
+    path: 'goodslist',
+    open: async (p) => {
+      await p.locator('[data-testid^="supply-card-"]').first().click();
+      await p.getByTestId('goods-shop').click();
+      await p.getByTestId('shop-index').waitFor();
+    },
+  },
+  {
+    name: 'complaint',
+    path: 'goodslist',
+    open: async (p) => {
+      await p.locator('[data-testid^="supply-card-"]').first().click();
+      await p.getByTestId('goods-report').click();
+      await p.getByTestId('complain').waitFor();
+    },
+  },
+  { name: 'purchase-hall', path: 'buypublish' },
+  {
+    name: 'purchase-detail',
+    path: 'buypublish',
+    open: async (p) => {
+      await p.locator('[data-testid^="purchase-card-"]').first().click();
+      await p.locator('[data-testid^="purchase-line-"]').first().waitFor();
+    },
+  },
   { name: 'search', path: 'autocomplete' },
+  {
+    name: 'select-specs',
+    path: 'goodslist',
+    open: async (p) => {
+      const hits = await apiPost<{ rows: { id: string | number; category_name: string }[] }>(
+        'search/keyword',
+        { keyword: '香' },
+      );
+      const variety = hits.response.data.rows.find((c) => c.category_name === '香樟');
+      assert.ok(variety, 'the seed has 香樟');
+      await p.goto(`${BASE}selectspecs?cateId=${variety.id}&CateName=香樟&type=Goodslist`);
+      await p.getByTestId('select-specs').waitFor();
+    },
+  },
   { name: 'community', path: 'community' },
   {
     name: 'community-post',
@@ -145,11 +186,36 @@ const SCREENS: { name: string; path: string; open?: (p: Page) => Promise<void> }
       await p.waitForURL(/\/communitydetail/);
     },
   },
+  {
+    name: 'community-profile',
+    path: 'community',
+    open: async (p) => {
+      const feed = await apiPost<{ rows: { uid: string | number }[] }>('pub-community/index', {
+        page: 1,
+        tag: 1,
+      });
+      const author = feed.response.data.rows[0];
+      assert.ok(author, 'the seed has posts');
+      await p.goto(`${BASE}communityperinfo?Uid=${author.uid}`);
+      await p.getByTestId('community-per-info').waitFor();
+    },
+  },
   { name: 'add-post', path: 'addcommunity' },
   { name: 'publish', path: 'publish' },
   { name: 'publish-supply', path: 'pubgoods' },
   { name: 'publish-purchase', path: 'pubpurchase' },
+  { name: 'purchase-variety', path: 'purchasechoosecate' },
+  { name: 'purchase-form', path: 'purchasepublish' },
+  { name: 'quote-chances', path: 'mypurchasebus' },
   { name: 'messages', path: 'messages' },
+  {
+    name: 'message-list',
+    path: 'messages',
+    open: async (p) => {
+      await p.getByText('系统消息').click();
+      await p.getByTestId('msglist').waitFor();
+    },
+  },
   { name: 'me', path: 'me' },
   { name: 'settings', path: 'setting' },
   { name: 'my-supplies', path: 'mygoodsindex' },
@@ -160,16 +226,36 @@ const SCREENS: { name: string; path: string; open?: (p: Page) => Promise<void> }
   { name: 'company-cert', path: 'companycert' },
   { name: 'contact', path: 'mecontact' },
   { name: 'membership', path: 'viplist' },
+  {
+    name: 'membership-detail',
+    path: 'viplist',
+    open: async (p) => {
+      await p.locator('[data-testid^="vip-card-"]').first().click();
+      await p.getByTestId('vipdetail').waitFor();
+    },
+  },
+  {
+    name: 'cashier',
+    path: 'viplist',
+    open: async (p) => {
+      await p.locator('[data-testid^="vip-card-"]').first().click();
+      await p.getByTestId('vipdetail-buy').click();
+      await p.getByTestId('pay').waitFor();
+    },
+  },
   { name: 'hot-promotion', path: 'hotgood' },
   { name: 'blacklist', path: 'blacklist' },
   { name: 'service', path: 'kefu' },
   { name: 'privacy', path: 'privacypolicy' },
+  { name: 'service-terms', path: 'servicetext' },
 ];
 
 /**
  * What large text must not do to a screen: scroll the page sideways, cut off a short text
- * (labels and buttons up to six characters: names and titles may end in "…" at every size), push a
- * control past the right edge, or put one control over another.
+ * (labels and buttons up to six characters), cut a longer name or title to its first character
+ * (they may end in "…" at every size, but show more than that), squeeze a text to no width, let a
+ * control's text run out of the control, push a control past the right edge, or put one control
+ * over another.
  */
 async function layoutFaults(p: Page): Promise<string[]> {
   // The test runner's compiler names inner functions through a helper the page lacks.
@@ -183,16 +269,88 @@ async function layoutFaults(p: Page): Promise<string[]> {
       const r = e.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden';
     };
+    /** How many of a text's characters its own box shows whole, with room left for an ellipsis. */
+    const charsShown = (e: HTMLElement, style: CSSStyleDeclaration) => {
+      const probe = document.createElement('span');
+      probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre';
+      probe.style.font = style.font;
+      probe.textContent = '…';
+      document.body.appendChild(probe);
+      const ellipsis = probe.getBoundingClientRect().width;
+      probe.remove();
+      const box = e.getBoundingClientRect();
+      const right = box.left + e.clientLeft + e.clientWidth - ellipsis + 0.5;
+      const bottom = box.top + e.clientTop + e.clientHeight + 0.5;
+      let whole = 0;
+      const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const chars = [...(n.textContent ?? '')];
+        let at = 0;
+        for (const ch of chars) {
+          range.setStart(n, at);
+          range.setEnd(n, at + ch.length);
+          at += ch.length;
+          if (!ch.trim()) continue;
+          const r = range.getBoundingClientRect();
+          if (r.width > 0 && r.right <= right && r.bottom <= bottom) whole++;
+        }
+      }
+      return whole;
+    };
     for (const e of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
       const text = (e.textContent ?? '').trim();
-      if (!text || text.length > 6 || !shown(e)) continue;
+      if (!text) continue;
+      const r = e.getBoundingClientRect();
       const style = getComputedStyle(e);
+      if (style.visibility === 'hidden' || r.height <= 0) continue;
+      if (r.width <= 1) {
+        faults.push(`"${text.slice(0, 12)}" is squeezed to nothing`);
+        continue;
+      }
       const clips = style.overflow !== 'visible' || style.textOverflow === 'ellipsis';
       if (!clips) continue;
-      if (e.scrollWidth - e.clientWidth > 1 || e.scrollHeight - e.clientHeight > 1) {
+      if (e.scrollWidth - e.clientWidth <= 1 && e.scrollHeight - e.clientHeight <= 1) continue;
+      if (text.length <= 6)
         faults.push(
           `"${text}" is cut off (${e.scrollWidth}x${e.scrollHeight} in ${e.clientWidth}x${e.clientHeight})`,
         );
+      else {
+        // A long name or title may end in "…", but must show more than its first character.
+        const shownChars = charsShown(e, style);
+        if (shownChars < 2)
+          faults.push(
+            `"${text.slice(0, 12)}" is cut to ${shownChars} character${shownChars === 1 ? '' : 's'}`,
+          );
+      }
+    }
+    // A text must not run sideways out of the box that clips it (a long number past the screen's
+    // edge); inside a box that scrolls sideways (a carousel) it may.
+    for (const t of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+      const text = (t.textContent ?? '').trim();
+      if (!text || t.querySelector('[dir="auto"]')) continue;
+      const own = t.getBoundingClientRect();
+      if (own.width <= 1 || own.height <= 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      const g = range.getBoundingClientRect();
+      let left = g.left;
+      let right = g.right;
+      const st = getComputedStyle(t);
+      if (st.overflowX !== 'visible') {
+        left = Math.max(left, own.left);
+        right = Math.min(right, own.right);
+      }
+      for (let a = t.parentElement; a; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        if (as.overflowX === 'auto' || as.overflowX === 'scroll') break;
+        if (as.overflowX === 'visible') continue;
+        const q = a.getBoundingClientRect();
+        const out = Math.max(q.left - left, right - q.right);
+        if (out > 1) {
+          faults.push(`"${text.slice(0, 12)}" runs ${Math.round(out)}px out of sight sideways`);
+          break;
+        }
       }
     }
     const controls = [
@@ -213,7 +371,8 @@ async function layoutFaults(p: Page): Promise<string[]> {
       for (let a = e.parentElement; a; a = a.parentElement) {
         const st = getComputedStyle(a);
         if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
-        if (a.scrollWidth > a.clientWidth) scrolled = true;
+        const sideways = st.overflowX === 'auto' || st.overflowX === 'scroll';
+        if (sideways && a.scrollWidth > a.clientWidth) scrolled = true;
         const q = a.getBoundingClientRect();
         box = {
           left: Math.max(box.left, q.left),
@@ -231,12 +390,38 @@ async function layoutFaults(p: Page): Promise<string[]> {
       }
       return null;
     };
+    // A control's text must stay inside the control (white text run off a coloured pill is lost).
+    for (const c of controls) {
+      const box = c.getBoundingClientRect();
+      for (const t of c.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+        const text = (t.textContent ?? '').trim();
+        if (!text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        const g = range.getBoundingClientRect();
+        // What the text's own box and the boxes between it and the control let show of it.
+        const r = { left: g.left, top: g.top, right: g.right, bottom: g.bottom };
+        for (let a: HTMLElement | null = t; a && a !== c; a = a.parentElement) {
+          const st = getComputedStyle(a);
+          if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+          const q = a.getBoundingClientRect();
+          r.left = Math.max(r.left, q.left);
+          r.top = Math.max(r.top, q.top);
+          r.right = Math.min(r.right, q.right);
+          r.bottom = Math.min(r.bottom, q.bottom);
+        }
+        if (r.right <= r.left || r.bottom <= r.top) continue;
+        const out = Math.max(box.left - r.left, r.right - box.right, box.top - r.top, r.bottom - box.bottom);
+        if (out > 1) faults.push(`"${text.slice(0, 12)}" runs ${Math.round(out)}px out of "${nameOf(c)}"`);
+      }
+    }
     for (const c of controls) {
       const r = c.getBoundingClientRect();
       const { box, scrolled } = visible(c);
-      if (box.right <= box.left || box.bottom <= box.top) continue;
+      // Also a control that is out of sight altogether (pushed off a row that does not scroll).
       if (!scrolled && r.right > width + 1)
         faults.push(`"${nameOf(c)}" reaches past the right edge (${Math.round(r.right)}px)`);
+      if (box.right <= box.left || box.bottom <= box.top) continue;
       const x = (box.left + box.right) / 2;
       const y = (box.top + box.bottom) / 2;
       if (x < 0 || x > width || y < 0 || y > window.innerHeight) continue;
@@ -250,12 +435,8 @@ async function layoutFaults(p: Page): Promise<string[]> {
   });
 }
 
-for (const scale of [1.3, 2]) {
-  const what =
-    scale === 2
-      ? 'fits the width and keeps its controls on the screen'
-      : 'fits, cuts no label and keeps its controls apart';
-  test(`at ${scale * 100} % text size every screen ${what}`, async () => {
+for (const scale of [1, 1.3, 2]) {
+  test(`at ${scale * 100} % text size every screen fits, cuts no label and keeps its controls apart`, async () => {
     const context = await browser.newContext({
       viewport: { width: Math.round(390 / scale), height: Math.round(844 / scale) },
       deviceScaleFactor: 2 * scale,
@@ -270,7 +451,7 @@ for (const scale of [1.3, 2]) {
       await p.goto(`${BASE}login`);
       await p.waitForLoadState('networkidle');
       const found: string[] = (await layoutFaults(p)).map((f) => `login: ${f}`);
-      await loginInBrowser(p, scale === 2 ? '13677770200' : '13677770130');
+      await loginInBrowser(p, `1367777${String(Math.round(scale * 100)).padStart(4, '0')}`);
       for (const screen of SCREENS) {
         await p.goto(`${BASE}${screen.path}`);
         await p.waitForLoadState('networkidle');
@@ -282,16 +463,7 @@ for (const scale of [1.3, 2]) {
         await shot(p, `a11y-text-${scale * 100}-${screen.name}`);
         for (const f of await layoutFaults(p)) found.push(`${screen.name}: ${f}`);
       }
-      if (scale === 2) {
-        // At twice the size some short texts beside pictures and badges are still cut off and
-        // a few controls still meet (docs/accessibility.md lists them): shown, not yet failed.
-        const open = found.filter((f) => / is cut off | lies over /.test(f));
-        if (open.length) console.log(`at 200 % still open:\n${open.join('\n')}`);
-        assert.deepEqual(
-          found.filter((f) => !open.includes(f)),
-          [],
-        );
-      } else assert.deepEqual(found, []);
+      assert.deepEqual(found, []);
     } finally {
       await context.close();
     }

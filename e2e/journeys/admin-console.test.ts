@@ -6,7 +6,17 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { api } from '../../src/net/api';
-import { apiPost, BASE, checkA11y, loginInBrowser, openPhone, shot } from '../harness';
+import {
+  agreeToTerms,
+  apiData,
+  apiPost,
+  BASE,
+  calmShot,
+  checkA11y,
+  loginInBrowser,
+  openPhone,
+  shot,
+} from '../harness';
 
 // A number no seed user has: a grower who certifies their name and publishes a listing.
 const MOBILE = '13655550177';
@@ -21,32 +31,13 @@ let admin: Page;
 let token = '';
 let uid = '';
 
-async function data<T>(path: string, body: object): Promise<T> {
-  const reply = await apiPost<T>(path, body);
-  assert.equal(reply.response.status, 1, `${path}: ${reply.response.msg}`);
-  return reply.response.data;
-}
-
-/** A screenshot of the app once the toasts have faded, so they do not cover the screen. */
-async function calmShot(name: string) {
-  await app.waitForFunction(
-    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
-    undefined,
-    { timeout: 10000 },
-  );
-  await shot(app, name);
-  await checkA11y(app, name);
-}
-
 async function visible(testId: string) {
   await app.getByTestId(testId).last().waitFor({ state: 'visible' });
 }
 
 before(async () => {
   ({ browser, page: app } = await openPhone());
-  await app.getByTestId('consent-dialog').waitFor();
-  await app.getByTestId('consent-agree').click();
-  await app.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+  await agreeToTerms(app);
   // The console in a browser of its own (its own cookies), at a phone's width too.
   consoleContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -153,8 +144,8 @@ test('a real-name certification sent from the app is approved in the console; th
   await app.getByTestId('cert-name-on').waitFor();
   await app.getByTestId('cert-company-off').waitFor();
   await app.waitForTimeout(300);
-  await calmShot('admin-app-cert-passed');
-  const summary = await data<{ user_data: { real_name_certification: number } }>(api.myIndex, {
+  await calmShot(app, 'admin-app-cert-passed');
+  const summary = await apiData<{ user_data: { real_name_certification: number } }>(api.myIndex, {
     access_token: token,
   });
   assert.equal(summary.user_data.real_name_certification, 2);
@@ -162,7 +153,7 @@ test('a real-name certification sent from the app is approved in the console; th
 });
 
 test('a listing with a phone number in its text is rejected with a reason, which the user reads in 系统消息', async () => {
-  await data(api.myGenerateShop, {
+  await apiData(api.myGenerateShop, {
     access_token: token,
     shopname: '青禾苗圃',
     contacts: '李青',
@@ -177,7 +168,7 @@ test('a listing with a phone number in its text is rejected with a reason, which
     lng: 119.9,
     address: '湖塘镇',
   });
-  const groups = await data<{ rows: { spec_rows: { spec_id: string | number }[] }[] }>(api.GetSpec, {
+  const groups = await apiData<{ rows: { spec_rows: { spec_id: string | number }[] }[] }>(api.GetSpec, {
     cate_id: 20,
   });
   const spec = groups.rows[0]?.spec_rows[0];
@@ -224,7 +215,7 @@ test('a listing with a phone number in its text is rejected with a reason, which
   await app.getByText('供应审核未通过').first().waitFor();
   await app.getByText('实名认证已通过').first().waitFor();
   await app.waitForTimeout(300);
-  await calmShot('admin-app-system-messages');
+  await calmShot(app, 'admin-app-system-messages');
 });
 
 test('the operator suspends the user from their page: the app says so until they are restored', async () => {
@@ -253,7 +244,7 @@ test('the operator suspends the user from their page: the app says so until they
   await admin.getByText('账号状态').waitFor();
   await shot(admin, 'admin-user-restored');
   await checkA11y(admin, 'admin-user-restored');
-  const summary = await data<{ user_data: { nickname: string } }>(api.myIndex, { access_token: token });
+  const summary = await apiData<{ user_data: { nickname: string } }>(api.myIndex, { access_token: token });
   await app.goto(BASE);
   await app.getByTestId('tab-MeIndex').click();
   await app.getByText(summary.user_data.nickname).first().waitFor();

@@ -6,7 +6,17 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, BASE, checkA11y, loginViaApi, openPhone, shot } from '../harness';
+import {
+  actAs,
+  apiData,
+  apiPost,
+  type ApiUser,
+  BASE,
+  calmShot,
+  consentGiven,
+  loginViaApi,
+  openPhone,
+} from '../harness';
 
 const AUTHOR = '13966660001';
 const READER = '13966660002';
@@ -18,30 +28,10 @@ const PICTURES = ['home_thumb_1@3x.png', 'home_thumb_2@3x.png', 'home_thumb_3@3x
 
 let browser: Browser;
 let page: Page;
-type User = { access_token: string; uid: number | string; expire?: unknown };
-let author: User;
-let reader: User;
+let author: ApiUser;
+let reader: ApiUser;
 let postId = '';
 let authorName = '';
-
-async function data<T>(path: string, body: object): Promise<T> {
-  const reply = await apiPost<T>(path, body);
-  assert.equal(reply.response.status, 1, `${path}: ${reply.response.msg}`);
-  return reply.response.data;
-}
-
-/** Waits until no toast is on the screen, then takes the screenshot. */
-async function calmShot(name: string) {
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
-    undefined,
-    {
-      timeout: 10000,
-    },
-  );
-  await shot(page, name);
-  await checkA11y(page, name);
-}
 
 /** A two-second MP4 recorded from a canvas in the browser itself (no video tool needed). */
 async function tinyVideo(): Promise<string> {
@@ -87,16 +77,6 @@ async function cardIds(tag: number): Promise<string[]> {
   );
 }
 
-/** Puts `user` where the app's store keeps the logged-in user and reloads (one SMS per number). */
-async function actAs(user: User) {
-  const entry = {
-    rawData: { accessToken: user.access_token, uid: user.uid, expire: user.expire },
-    expires: Date.now() + 604800000,
-  };
-  await page.evaluate((text) => window.localStorage.setItem('verdalo:user', text), JSON.stringify(entry));
-  await page.reload();
-}
-
 async function openLatest() {
   await page.getByTestId('feed-tab-2').click();
   await page.getByTestId('feed-list-2').waitFor();
@@ -104,16 +84,11 @@ async function openLatest() {
 
 before(async () => {
   ({ browser, page } = await openPhone());
-  await page.evaluate(() =>
-    window.localStorage.setItem(
-      'verdalo:showPolicy',
-      JSON.stringify({ rawData: { success: true }, expires: Date.now() + 604800000 }),
-    ),
-  );
+  await consentGiven(page);
   // Posting takes a shop.
   author = await loginViaApi(AUTHOR);
   reader = await loginViaApi(READER);
-  await data('my/generate-shop', {
+  await apiData('my/generate-shop', {
     access_token: author.access_token,
     shopname: '红叶苗圃',
     contacts: '李先生',
@@ -132,11 +107,11 @@ after(async () => {
 });
 
 test('a post with three pictures is published and shows first in "最新"', async () => {
-  await actAs(author);
+  await actAs(page, author);
   await page.goto(`${BASE}publish`);
   await page.getByTestId('choose-pub-community').click();
   await page.getByTestId('add-community').waitFor();
-  await calmShot('community-add-empty');
+  await calmShot(page, 'community-add-empty');
 
   await page.getByTestId('add-submit').click();
   await page.getByText('请发布内容或图片视频').waitFor();
@@ -148,7 +123,7 @@ test('a post with three pictures is published and shows first in "最新"', asyn
   await page.getByTestId('add-pictures-tile-2').waitFor();
   // With pictures the video tile goes.
   assert.equal(await page.getByTestId('add-video').count(), 0);
-  await calmShot('community-add-pictures');
+  await calmShot(page, 'community-add-pictures');
 
   // Two quick taps publish once.
   await page.getByTestId('add-submit').dblclick();
@@ -168,14 +143,14 @@ test('a post with three pictures is published and shows first in "最新"', asyn
   postId = String(ours[0]!.id);
   assert.equal((await cardIds(2))[0], postId);
   assert.equal(await page.getByTestId('feed-list-2').getByText(POST_TEXT).count(), 1);
-  await calmShot('community-latest-new-post');
+  await calmShot(page, 'community-latest-new-post');
 });
 
 test("a second user likes, comments, replies and opens the author's profile from the reply", async () => {
-  await actAs(reader);
+  await actAs(page, reader);
   await page.goto(`${BASE}community`);
   await page.getByTestId('feed-list-3').waitFor();
-  await calmShot('community-recommended');
+  await calmShot(page, 'community-recommended');
   await openLatest();
   await page.waitForFunction(() =>
     document.querySelector('[data-testid="feed-list-2"] [data-testid="post-title"]'),
@@ -189,7 +164,7 @@ test("a second user likes, comments, replies and opens the author's profile from
   await page.getByTestId('image-viewer-counter').waitFor();
   assert.equal(await page.getByTestId('image-viewer-counter').textContent(), '1/3');
   await page.waitForTimeout(500); // the viewer's fade-in
-  await calmShot('community-viewer');
+  await calmShot(page, 'community-viewer');
   // A tap on the picture closes the viewer.
   await page.getByTestId('image-viewer-picture-0').click();
   await page.getByTestId('image-viewer-counter').waitFor({ state: 'detached' });
@@ -199,11 +174,11 @@ test("a second user likes, comments, replies and opens the author's profile from
   await page.getByTestId('detail-pic-2').waitFor();
   await page.getByTestId('detail-likers').waitFor();
   await page.getByTestId('detail-like-on').waitFor();
-  await calmShot('community-detail-top');
+  await calmShot(page, 'community-detail-top');
 
   await page.getByTestId('detail-write').click();
   await page.getByTestId('community-reply').waitFor();
-  await calmShot('community-reply-empty');
+  await calmShot(page, 'community-reply-empty');
   await page.getByTestId('reply-input').fill('请问地径多少？');
   await page.getByTestId('reply-submit').click();
   await page.getByText('评论成功').waitFor();
@@ -211,27 +186,27 @@ test("a second user likes, comments, replies and opens the author's profile from
   await page.getByText('请问地径多少？').waitFor();
 
   // The author answers the comment.
-  const list = await data<{ rows: { id: string; from_name: string }[] }>('pub-community/comment-list', {
+  const list = await apiData<{ rows: { id: string; from_name: string }[] }>('pub-community/comment-list', {
     posts_id: postId,
     page: 1,
     access_token: author.access_token,
   });
   const question = list.rows[0]!;
   const readerName = question.from_name;
-  await data('community/comment-reply', {
+  await apiData('community/comment-reply', {
     posts_id: postId,
     access_token: author.access_token,
     reply_id: question.id,
     content: '地径6公分左右',
     to_uid: '',
   });
-  const detail = await data<{ author: string }>('pub-community/posts-detail', { posts_id: postId });
+  const detail = await apiData<{ author: string }>('pub-community/posts-detail', { posts_id: postId });
   authorName = detail.author;
 
   // Back to the post: the answer is there, a reply to the reader.
   await page.reload();
   await page.getByText('地径6公分左右').waitFor();
-  const answer = await data<{ rows: { id: string; content: string }[] }>('pub-community/comment-list', {
+  const answer = await apiData<{ rows: { id: string; content: string }[] }>('pub-community/comment-list', {
     posts_id: postId,
     page: 1,
     access_token: '',
@@ -250,9 +225,9 @@ test("a second user likes, comments, replies and opens the author's profile from
   await page.getByText('好的，明天去看').waitFor();
   await page.getByTestId(`comment-${answerId}-like`).click();
   await page.getByTestId(`comment-${answerId}-like-on`).waitFor();
-  await calmShot('community-detail-comments');
+  await calmShot(page, 'community-detail-comments');
 
-  const replies = await data<{ rows: { id: string; content: string }[] }>('pub-community/comment-list', {
+  const replies = await apiData<{ rows: { id: string; content: string }[] }>('pub-community/comment-list', {
     posts_id: postId,
     page: 1,
     access_token: '',
@@ -262,14 +237,14 @@ test("a second user likes, comments, replies and opens the author's profile from
   await page.getByTestId('community-per-info').waitFor();
   await page.getByTestId('profile-shopname').getByText('红叶苗圃').waitFor();
   await page.getByTestId('profile-posts').getByText(POST_TEXT).waitFor();
-  await calmShot('community-profile');
+  await calmShot(page, 'community-profile');
   await page.getByTestId('profile-open-shop').click();
   await page.waitForURL(/\/shopindex/);
 });
 
 test('a video post under 20 seconds plays full screen; a file the player refuses says so', async () => {
   const clip = await tinyVideo();
-  await actAs(author);
+  await actAs(page, author);
   await page.goto(`${BASE}addcommunity`);
   await page.getByTestId('add-community').waitFor();
   const chooser = page.waitForEvent('filechooser');
@@ -284,7 +259,7 @@ test('a video post under 20 seconds plays full screen; a file the player refuses
   });
   assert.equal(await page.getByTestId('add-pictures-add').count(), 0, 'no pictures beside a video');
   await page.getByTestId('add-content').fill('红叶石楠球装车视频');
-  await calmShot('community-add-video');
+  await calmShot(page, 'community-add-video');
   await page.getByTestId('add-submit').click();
   await page.getByText('发布成功').waitFor();
   await page.waitForURL(/\/community/);
@@ -298,14 +273,14 @@ test('a video post under 20 seconds plays full screen; a file the player refuses
   });
   const box = await page.locator('[data-testid="video-overlay"] video').boundingBox();
   assert.ok(box && box.width >= 389 && box.height >= 800, 'the video fills the screen');
-  await calmShot('community-video-playing');
+  await calmShot(page, 'community-video-playing');
   await page.getByTestId('video-overlay-close').click();
   await page.getByTestId('video-overlay').waitFor({ state: 'detached' });
 
   // In the post's detail the video waits, paused, until it is tapped.
   await page.getByTestId('feed-list-2').getByText('红叶石楠球装车视频').click();
   await page.getByTestId('detail-play').waitFor();
-  await calmShot('community-detail-video');
+  await calmShot(page, 'community-detail-video');
   await page.getByTestId('detail-video').click();
   await page.getByTestId('detail-play').waitFor({ state: 'detached' });
   await page.waitForFunction(() => {
@@ -318,7 +293,7 @@ test('a video post under 20 seconds plays full screen; a file the player refuses
   // A "video" that is a picture: the overlay says it cannot be played and closes cleanly.
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await data('community/myq-publish', {
+  await apiData('community/myq-publish', {
     access_token: author.access_token,
     media_type: 3,
     content: '这不是视频',
@@ -330,14 +305,14 @@ test('a video post under 20 seconds plays full screen; a file the player refuses
   await page.getByTestId('feed-list-2').getByTestId('post-video').first().click();
   await page.getByText('视频无法播放，请稍后重试').waitFor();
   await page.waitForTimeout(500); // the overlay's fade-in
-  await calmShot('community-video-refused');
+  await calmShot(page, 'community-video-refused');
   await page.getByTestId('video-overlay-close').click();
   await page.getByTestId('video-overlay').waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
 });
 
 test("the reader reports the post's author with an evidence picture from the more-menu", async () => {
-  await actAs(reader);
+  await actAs(page, reader);
   await page.goto(`${BASE}community`);
   await openLatest();
   const card = page.getByTestId('feed-list-2').getByTestId(`post-${postId}`);
@@ -351,14 +326,14 @@ test("the reader reports the post's author with an evidence picture from the mor
   await (await chooser).setFiles(PICTURES[0]!);
   await page.getByTestId('complaint-picture').waitFor();
   await page.getByTestId('complaint-description').fill('冒充他人苗圃发布信息');
-  await calmShot('community-report');
+  await calmShot(page, 'community-report');
   await page.getByText('确认举报').click();
   await page.getByText('举报成功，我们会尽快处理').waitFor();
   await page.getByTestId('feed-list-2').waitFor();
 });
 
 test('blocking the author from the more-menu reloads the feed without their posts', async () => {
-  await actAs(reader);
+  await actAs(page, reader);
   await page.goto(`${BASE}community`);
   await openLatest();
   const card = page.getByTestId('feed-list-2').getByTestId(`post-${postId}`);
@@ -366,7 +341,7 @@ test('blocking the author from the more-menu reloads the feed without their post
   await card.getByTestId('post-more').click();
   await page.getByText('屏蔽', { exact: true }).click();
   await page.getByText('确定要屏蔽该用户吗').waitFor();
-  await calmShot('community-block-confirm');
+  await calmShot(page, 'community-block-confirm');
   await page.getByText('确定', { exact: true }).click();
   await page.getByText('已屏蔽').waitFor();
   await page.waitForFunction(
@@ -387,7 +362,7 @@ test('"黑名单" undoes the block and the author\'s posts come back', async () 
   await page.goto(`${BASE}blacklist`);
   const row = page.getByTestId('blacklist-row').filter({ hasText: authorName });
   await row.waitFor();
-  await calmShot('community-blacklist');
+  await calmShot(page, 'community-blacklist');
   await row.getByText('移出').click();
   await page.getByText('移出成功').waitFor();
   await page.goto(`${BASE}community`);
@@ -401,7 +376,7 @@ test('offline, the red banner replaces the feeds; back online the feeds load aga
   await page.context().setOffline(true);
   await page.getByText('请检查网络，连接后重试').waitFor();
   assert.equal(await page.getByTestId('feed-tab-3').count(), 0);
-  await calmShot('community-offline');
+  await calmShot(page, 'community-offline');
   await page.context().setOffline(false);
   await page.getByTestId('feed-tab-3').waitFor();
   await page.waitForFunction(

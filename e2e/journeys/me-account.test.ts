@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, checkA11y, loginInBrowser, openPhone, shot } from '../harness';
+import { agreeToTerms, apiPost, calmShot, loginInBrowser, openPhone } from '../harness';
 
 // A seeded buyer: no shop, no certification, a few calls placed, nobody blocked.
 const MOBILE = '13800000009';
@@ -17,26 +17,11 @@ let token = '';
 
 before(async () => {
   ({ browser, page } = await openPhone());
-  await page.getByTestId('consent-dialog').waitFor();
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+  await agreeToTerms(page);
 });
 after(async () => {
   await browser?.close();
 });
-
-/** A screenshot once the toasts have faded, so they do not cover the screen. */
-async function calmShot(name: string) {
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
-    undefined,
-    {
-      timeout: 10000,
-    },
-  );
-  await shot(page, name);
-  await checkA11y(page, name);
-}
 
 async function toast(text: string) {
   await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
@@ -60,7 +45,7 @@ test('logged out: each control of the Me page', async () => {
   await openMe();
   await page.getByText('点击登录').waitFor();
   assert.equal(await page.getByText('0人').count(), 1);
-  await calmShot('me-logged-out');
+  await calmShot(page, 'me-logged-out');
 
   const toLogin: [string, string][] = [
     ['user block', 'me-user'],
@@ -98,22 +83,22 @@ test('logged out: each control of the Me page', async () => {
   assert.equal(await page.getByText('客服微信号').count(), 1);
   await page.getByTestId('kefu-service-copy').click();
   await toast('复制成功');
-  await calmShot('me-kefu');
+  await calmShot(page, 'me-kefu');
   await back();
 
   await page.getByText('更多设置', { exact: true }).click();
   await visible('setting');
   assert.equal(await page.getByText('1.2.0').count(), 1);
-  await calmShot('me-setting');
+  await calmShot(page, 'me-setting');
   await page.getByTestId('setting-privacy').click();
   await visible('privacypolicy');
   await page.getByText('Verdalo隐私政策指引').waitFor();
-  await calmShot('me-privacy');
+  await calmShot(page, 'me-privacy');
   await back();
   await page.getByTestId('setting-service').click();
   await visible('servicetext');
   await page.getByText('Verdalo平台用户服务协议及免责声明').waitFor();
-  await calmShot('me-service');
+  await calmShot(page, 'me-service');
   await back();
   // Logging out while nobody is logged in sends nothing.
   await page.getByTestId('setting-logout').click();
@@ -135,23 +120,23 @@ test('logged in: the summary, then real-name certification with two pictures', a
   await page.getByText(`${summary.recent_contacts_count}人`).waitFor();
   assert.ok(summary.recent_contacts_count > 0, 'the seeded buyer has called sellers');
   await page.waitForTimeout(500);
-  await calmShot('me-logged-in');
+  await calmShot(page, 'me-logged-in');
 
   await page.getByTestId('me-recent').click();
   await visible('me-contact');
   await page.getByText('没有更多数据啦！').waitFor();
   assert.ok((await page.getByTestId('call-record').count()) >= 3);
   await page.waitForTimeout(500);
-  await calmShot('me-contact');
+  await calmShot(page, 'me-contact');
   await back();
 
   await page.getByTestId('me-cert').click();
   await visible('choose-cert');
   await page.getByTestId('cert-name-off').waitFor();
-  await calmShot('me-choose-cert');
+  await calmShot(page, 'me-choose-cert');
   await page.getByTestId('cert-name').click();
   await visible('name-cert');
-  await calmShot('me-name-cert-empty');
+  await calmShot(page, 'me-name-cert-empty');
 
   for (const [side, file] of [
     ['front', 'home-pro@3x.png'],
@@ -164,7 +149,7 @@ test('logged in: the summary, then real-name certification with two pictures', a
   }
   await page.getByTestId('cert-busy').waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
-  await calmShot('me-name-cert-photos');
+  await calmShot(page, 'me-name-cert-photos');
   await page.getByTestId('cert-submit').click();
   await toast('上传成功');
   await page.getByTestId('name-cert').waitFor({ state: 'detached' });
@@ -180,7 +165,7 @@ test('logged in: the summary, then real-name certification with two pictures', a
   // The company card, never sent, still opens its own form.
   await page.getByTestId('cert-company').click();
   await visible('company-cert');
-  await calmShot('me-company-cert');
+  await calmShot(page, 'me-company-cert');
   await back();
   await page.getByTestId('company-cert').waitFor({ state: 'detached' });
   await back();
@@ -201,11 +186,11 @@ test('blocks an author and unblocks them in the blacklist', async () => {
   await visible('blacklist');
   await page.getByTestId('blacklist-row').first().waitFor();
   assert.equal(await page.getByTestId('blacklist-row').count(), 1);
-  await calmShot('me-blacklist');
+  await calmShot(page, 'me-blacklist');
   await page.getByText('移出', { exact: true }).click();
   await toast('移出成功');
   await page.getByText('暂无内容').waitFor();
-  await calmShot('me-blacklist-empty');
+  await calmShot(page, 'me-blacklist-empty');
   const list = await apiPost<unknown[]>('home/get-blacklist', { access_token: token });
   assert.deepEqual(list.response.data, []);
   await back();

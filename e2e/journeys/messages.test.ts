@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, BASE, checkA11y, loginInBrowser, loginViaApi, openPhone, shot } from '../harness';
+import { apiData, BASE, calmShot, consentGiven, loginInBrowser, loginViaApi, openPhone } from '../harness';
 
 const USER = '13955550001';
 const COMMENTER = '13955550002';
@@ -14,33 +14,9 @@ let browser: Browser;
 let page: Page;
 let token = '';
 
-async function data<T>(path: string, body: object): Promise<T> {
-  const reply = await apiPost<T>(path, body);
-  assert.equal(reply.response.status, 1, `${path}: ${reply.response.msg}`);
-  return reply.response.data;
-}
-
-/** A screenshot once the toasts have faded, so they do not cover the screen. */
-async function calmShot(name: string) {
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
-    undefined,
-    {
-      timeout: 10000,
-    },
-  );
-  await shot(page, name);
-  await checkA11y(page, name);
-}
-
 before(async () => {
   ({ browser, page } = await openPhone());
-  await page.evaluate(() =>
-    window.localStorage.setItem(
-      'verdalo:showPolicy',
-      JSON.stringify({ rawData: { success: true }, expires: Date.now() + 604800000 }),
-    ),
-  );
+  await consentGiven(page);
 });
 after(async () => {
   await browser?.close();
@@ -50,14 +26,14 @@ test('logged out, the messages tab asks to log in and "去登录" opens the logi
   await page.goto(`${BASE}messages`);
   await page.getByText('登陆查看最新消息').waitFor();
   await page.getByText('不要错过任何商机').waitFor();
-  await calmShot('messages-logged-out');
+  await calmShot(page, 'messages-logged-out');
   await page.getByText('去登录', { exact: true }).click();
   await page.waitForURL(/\/login$/);
 });
 
 test('a report on a listing checks its fields, goes out with its picture and comes back as a message', async () => {
   token = (await loginInBrowser(page, USER)).access_token;
-  const hall = await data<{ supply_hall_rows: { rows: { id: string }[] } }>('site/supply-hall', {
+  const hall = await apiData<{ supply_hall_rows: { rows: { id: string }[] } }>('site/supply-hall', {
     page: 1,
   });
   const productId = hall.supply_hall_rows.rows[0]!.id;
@@ -76,7 +52,7 @@ test('a report on a listing checks its fields, goes out with its picture and com
   await (await chooser).setFiles(EVIDENCE);
   await page.getByTestId('complaint-picture').waitFor();
   await page.getByTestId('complaint-description').fill('价格与电话里说的不一致');
-  await calmShot('complain-filled');
+  await calmShot(page, 'complain-filled');
   await page.getByText('确认举报').click();
   await page.getByText('举报成功，我们会尽快处理').waitFor();
   await page.waitForURL(/\/shopgoods/);
@@ -84,14 +60,14 @@ test('a report on a listing checks its fields, goes out with its picture and com
   await page.goto(`${BASE}messages`);
   await page.getByText('投诉反馈').click();
   await page.getByText('举报已受理').waitFor();
-  await calmShot('msglist-complain');
+  await calmShot(page, 'msglist-complain');
   await page.getByText('举报已受理').click();
   await page.waitForURL(new RegExp(`/shopgoods\\?product_id=${productId}$`));
 });
 
 test('a comment on the user\'s post is listed under "评论/回复" and opens the post', async () => {
   // Posting takes a shop.
-  await data('my/generate-shop', {
+  await apiData('my/generate-shop', {
     access_token: token,
     shopname: '青禾苗圃',
     contacts: '王先生',
@@ -103,14 +79,14 @@ test('a comment on the user\'s post is listed under "评论/回复" and opens th
     logo: `${BASE}imgs/vrd-logo.png`,
     address: '嘉泽镇苗木市场',
   });
-  const post = await data<{ posts_id: string }>('community/myq-publish', {
+  const post = await apiData<{ posts_id: string }>('community/myq-publish', {
     access_token: token,
     media_type: 1,
     content: '今年的红叶石楠长势喜人',
     streams: '',
   });
   const other = await loginViaApi(COMMENTER);
-  await data('community/comment-reply', {
+  await apiData('community/comment-reply', {
     access_token: other.access_token,
     posts_id: post.posts_id,
     content: '请问多少钱一棵？',
@@ -120,7 +96,7 @@ test('a comment on the user\'s post is listed under "评论/回复" and opens th
   await page.getByText('评论/回复').click();
   const message = page.getByTestId('msglist').getByText('请问多少钱一棵？', { exact: false });
   await message.first().waitFor();
-  await calmShot('msglist-comment');
+  await calmShot(page, 'msglist-comment');
   await message.first().click();
   await page.waitForURL(new RegExp(`/communitydetail\\?postsId=${post.posts_id}$`));
   await page.getByText('今年的红叶石楠长势喜人').first().waitFor();
@@ -134,5 +110,5 @@ test('system messages are listed and open nothing', async () => {
   await page.getByText('平台公告').click();
   await page.waitForTimeout(300);
   assert.equal(page.url(), url);
-  await calmShot('msglist-system');
+  await calmShot(page, 'msglist-system');
 });

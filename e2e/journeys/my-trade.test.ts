@@ -3,7 +3,16 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, BASE, checkA11y, loginViaApi, openPhone, shot } from '../harness';
+import {
+  actAs,
+  apiData,
+  type ApiUser,
+  BASE,
+  calmShot,
+  consentGiven,
+  loginViaApi,
+  openPhone,
+} from '../harness';
 
 /** The seller who also buys: a shop, one listing and a purchase request of two lines. */
 const SELLER = '13966660001';
@@ -13,9 +22,8 @@ const TITLE = '求购景观苗木';
 
 let browser: Browser;
 let page: Page;
-type User = Awaited<ReturnType<typeof loginViaApi>>;
-let seller: User;
-let supplier: User;
+let seller: ApiUser;
+let supplier: ApiUser;
 let sellerToken = '';
 let productId = '';
 let reviewId = '';
@@ -23,28 +31,11 @@ let productName = '';
 const lineIds: string[] = [];
 let reviewLineId = '';
 
-async function data<T>(path: string, body: object): Promise<T> {
-  const reply = await apiPost<T>(path, body);
-  assert.equal(reply.response.status, 1, `${path}: ${reply.response.msg}`);
-  return reply.response.data;
-}
-
 /** A screenshot once toasts have faded and the pictures had a moment to load. */
-async function calmShot(name: string) {
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
-    undefined,
-    {
-      timeout: 10000,
-    },
-  );
-  await page.waitForTimeout(400);
-  await shot(page, `my-trade-${name}`);
-  await checkA11y(page, `my-trade-${name}`);
-}
+const tradeShot = (name: string) => calmShot(page, `my-trade-${name}`, { pause: 400 });
 
 async function openShop(token: string, shopname: string, mobile: string, pic: string) {
-  await data('my/generate-shop', {
+  await apiData('my/generate-shop', {
     access_token: token,
     shopname,
     contacts: shopname.slice(0, 1) === '青' ? '陈先生' : '王女士',
@@ -63,23 +54,13 @@ async function openShop(token: string, shopname: string, mobile: string, pic: st
 
 /** The first specification of a variety. */
 async function firstSpec(cateId: number): Promise<{ spec_id: string | number; spec_name: string }> {
-  const groups = await data<{ rows: { spec_rows: { spec_id: string | number; spec_name: string }[] }[] }>(
+  const groups = await apiData<{ rows: { spec_rows: { spec_id: string | number; spec_name: string }[] }[] }>(
     'search/get-spec',
     { cate_id: cateId },
   );
   const spec = groups.rows[0]?.spec_rows[0];
   assert.ok(spec, `variety ${cateId} has specifications`);
   return spec;
-}
-
-/** Puts a logged-in user where the app's store keeps it (each number logs in once: SMS codes are rate-limited). */
-async function actAs(user: User) {
-  const entry = {
-    rawData: { accessToken: user.access_token, uid: user.uid, expire: user.expire },
-    expires: Date.now() + 604800000,
-  };
-  await page.evaluate((text) => window.localStorage.setItem('verdalo:user', text), JSON.stringify(entry));
-  await page.reload();
 }
 
 /** Opens one of the Me page's entries, as a user would. */
@@ -91,22 +72,17 @@ async function fromMe(label: string, screen: string) {
 
 before(async () => {
   ({ browser, page } = await openPhone());
-  await page.evaluate(() =>
-    window.localStorage.setItem(
-      'verdalo:showPolicy',
-      JSON.stringify({ rawData: { success: true }, expires: Date.now() + 604800000 }),
-    ),
-  );
+  await consentGiven(page);
   seller = await loginViaApi(SELLER);
   sellerToken = seller.access_token;
-  const hall = await data<{ supply_hall_rows: { rows: { first_pic: string }[] } }>('site/supply-hall', {
+  const hall = await apiData<{ supply_hall_rows: { rows: { first_pic: string }[] } }>('site/supply-hall', {
     page: 1,
   });
   const pic = hall.supply_hall_rows.rows.find((r) => r.first_pic)?.first_pic ?? '';
   await openShop(sellerToken, '青山苗圃', SELLER, pic);
   const spec = await firstSpec(19);
   productId = (
-    await data<{ product_id: string }>('supply/product', {
+    await apiData<{ product_id: string }>('supply/product', {
       access_token: sellerToken,
       cate_id: 19,
       spec_id: spec.spec_id,
@@ -121,7 +97,7 @@ before(async () => {
   // A second listing whose remark holds a contact goes to review first.
   const reviewSpec = await firstSpec(20);
   reviewId = (
-    await data<{ product_id: string }>('supply/product', {
+    await apiData<{ product_id: string }>('supply/product', {
       access_token: sellerToken,
       cate_id: 20,
       spec_id: reviewSpec.spec_id,
@@ -133,12 +109,12 @@ before(async () => {
       image: pic,
     })
   ).product_id;
-  productName = (await data<{ product_name: string }>('site/product-detail', { product_id: productId }))
+  productName = (await apiData<{ product_name: string }>('site/product-detail', { product_id: productId }))
     .product_name;
 
   // A purchase request with two lines.
   const end = new Date(Date.now() + 20 * 86400000).toISOString().slice(0, 10);
-  await data('purchase/create-base-info', {
+  await apiData('purchase/create-base-info', {
     access_token: sellerToken,
     title: TITLE,
     end_date: end,
@@ -151,15 +127,15 @@ before(async () => {
     [20, '80'],
   ] as const) {
     const s = await firstSpec(cate);
-    await data('purchase/add-product', {
+    await apiData('purchase/add-product', {
       access_token: sellerToken,
       cate_id: cate,
       spec_id: s.spec_id,
       number,
     });
   }
-  await data('purchase/product', { access_token: sellerToken });
-  const mine = await data<{ rows: { id: string }[] }>('my/purchase', {
+  await apiData('purchase/product', { access_token: sellerToken });
+  const mine = await apiData<{ rows: { id: string }[] }>('my/purchase', {
     access_token: sellerToken,
     tag: 1,
     page: 1,
@@ -167,7 +143,7 @@ before(async () => {
   lineIds.push(...mine.rows.map((r) => String(r.id)));
   assert.equal(lineIds.length, 2);
   // A second request whose title holds a long number goes to review first.
-  await data('purchase/create-base-info', {
+  await apiData('purchase/create-base-info', {
     access_token: sellerToken,
     title: '求购1234567',
     end_date: end,
@@ -176,14 +152,14 @@ before(async () => {
     district: '吴中区',
   });
   const s21 = await firstSpec(21);
-  await data('purchase/add-product', {
+  await apiData('purchase/add-product', {
     access_token: sellerToken,
     cate_id: 21,
     spec_id: s21.spec_id,
     number: '40',
   });
-  await data('purchase/product', { access_token: sellerToken });
-  const all = await data<{ rows: { id: string; is_verify: number }[] }>('my/purchase', {
+  await apiData('purchase/product', { access_token: sellerToken });
+  const all = await apiData<{ rows: { id: string; is_verify: number }[] }>('my/purchase', {
     access_token: sellerToken,
     tag: 1,
     page: 1,
@@ -202,7 +178,7 @@ const supplyCard = (tab: number) =>
   page.getByTestId(`my-supply-list-${tab}`).getByTestId(`supply-card-${productId}`);
 
 test('my supplies: the listing is on sale, is withdrawn after the question, and is put on sale again', async () => {
-  await actAs(seller);
+  await actAs(page, seller);
   await fromMe('我的供应', 'my-goods');
   await supplyCard(1).waitFor();
   const text = await supplyCard(1).innerText();
@@ -215,14 +191,14 @@ test('my supplies: the listing is on sale, is withdrawn after the question, and 
   await reviewing.getByTestId(`supply-stamp-${reviewId}`).waitFor();
   assert.equal(await page.getByTestId(`supply-edit-${reviewId}`).count(), 0);
   assert.match(await reviewing.innerText(), /面议[\s\S]*审核中[\s\S]*热门推广[\s\S]*下架货品/);
-  await calmShot('my-goods');
+  await tradeShot('my-goods');
   await reviewing.getByText('审核中', { exact: true }).click();
   await page.getByText('审核中，请稍后刷新查看').waitFor();
 
   // Withdraw: the question first, then the card leaves the list.
   await supplyCard(1).getByText('下架货品').click();
   await page.getByTestId('dialog').getByText('确定要下架吗').waitFor();
-  await calmShot('my-goods-withdraw-confirm');
+  await tradeShot('my-goods-withdraw-confirm');
   await page.getByTestId('dialog-ok').click();
   await supplyCard(1).waitFor({ state: 'detached' });
 
@@ -232,13 +208,13 @@ test('my supplies: the listing is on sale, is withdrawn after the question, and 
   await supplyCard(2).waitFor();
   assert.match(await supplyCard(2).innerText(), /上架货品[\s\S]*删除货品/);
   await page.waitForTimeout(500);
-  await calmShot('my-goods-off-sale');
+  await tradeShot('my-goods-off-sale');
   await supplyCard(2).getByText('上架货品').click();
   await supplyCard(2).waitFor({ state: 'detached' });
 
   await fromMe('我的供应', 'my-goods');
   await supplyCard(1).waitFor();
-  const hall = await data<{ rows: { id: string }[] }>('my/supply', {
+  const hall = await apiData<{ rows: { id: string }[] }>('my/supply', {
     access_token: sellerToken,
     tag: 1,
     page: 1,
@@ -254,7 +230,7 @@ test('my supplies: the listing is on sale, is withdrawn after the question, and 
 });
 
 test('quote opportunities: a second grower quotes on a line of the request', async () => {
-  await actAs(supplier);
+  await actAs(page, supplier);
   await fromMe('报价商机', 'quote-chances');
   const card = page.getByTestId('chance-list-1').getByTestId(`chance-${lineIds[0]}`);
   // The newest lines may sit below older ones: scroll until the line shows.
@@ -266,12 +242,12 @@ test('quote opportunities: a second grower quotes on a line of the request', asy
   await card.scrollIntoViewIfNeeded();
   assert.match(await card.innerText(), /求购数量：\d+株[\s\S]*去报价/);
   await page.getByTestId('chance-list-1').evaluate((el) => el.scrollTo(0, 0));
-  await calmShot('quote-chances');
+  await tradeShot('quote-chances');
   await card.click();
 
   await page.getByTestId('my-purchase-detail').waitFor();
   await page.getByText(TITLE).waitFor();
-  await calmShot('line-view-to-quote');
+  await tradeShot('line-view-to-quote');
   await page.getByTestId('my-purchase-detail-button').getByText('去报价').click();
 
   await page.getByTestId('quote-form').waitFor();
@@ -295,14 +271,14 @@ test('quote opportunities: a second grower quotes on a line of the request', asy
   await quoted.waitFor();
   assert.match(await quoted.innerText(), /已报价/);
   await page.waitForTimeout(500);
-  await calmShot('quote-chances-quoted');
+  await tradeShot('quote-chances-quoted');
   await quoted.click();
   await page.getByTestId('my-purchase-detail').waitFor();
   await page.getByTestId('my-purchase-detail-button').getByText('返回').waitFor();
 });
 
 test('my purchases: the buyer sees the quote among the received quotes and in the line view', async () => {
-  await actAs(seller);
+  await actAs(page, seller);
   await fromMe('我的求购', 'my-purchase');
   const card = page.getByTestId('my-purchase-list-1').getByTestId(`line-card-${lineIds[0]}`);
   await card.waitFor();
@@ -314,13 +290,13 @@ test('my purchases: the buyer sees the quote among the received quotes and in th
   assert.equal(await page.getByTestId(`line-quotes-${reviewLineId}`).count(), 0);
   await reviewing.getByText('结束报价').click();
   await page.getByText('审核中，请稍后操作').waitFor();
-  await calmShot('my-purchase');
+  await tradeShot('my-purchase');
 
   await card.getByText('查看求购').click();
   await page.getByTestId('my-purchase-detail').waitFor();
   await page.getByTestId('my-purchase-detail').getByText('1条', { exact: true }).waitFor();
   await page.getByTestId('my-purchase-detail-button').getByText('返回').waitFor();
-  await calmShot('my-purchase-line-view');
+  await tradeShot('my-purchase-line-view');
   await page.getByTestId('my-purchase-detail-button').click();
   await page.getByTestId('my-purchase').waitFor();
 
@@ -334,7 +310,7 @@ test('my purchases: the buyer sees the quote among the received quotes and in th
   assert.match(text, /王女士/);
   assert.match(text, /浙江省杭州市萧山区/);
   assert.match(await page.getByTestId('quote-head').innerText(), /共收到\s*1条\s*报价/);
-  await calmShot('my-quote-detail');
+  await tradeShot('my-quote-detail');
 
   // The telephone button asks before calling; "取消" leaves it there.
   await page.getByTestId('quote-call-0').click();
@@ -358,5 +334,5 @@ test('my purchases: the buyer sees the quote among the received quotes and in th
   assert.match(closedText, /删除求购/);
   assert.doesNotMatch(closedText, /结束报价|查看求购/);
   await page.waitForTimeout(500);
-  await calmShot('my-purchase-closed-tab');
+  await tradeShot('my-purchase-closed-tab');
 });

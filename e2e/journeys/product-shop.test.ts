@@ -3,7 +3,16 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, BASE, checkA11y, loginInBrowser, openPhone, shot } from '../harness';
+import {
+  apiData,
+  BASE,
+  checkA11y,
+  consentGiven,
+  loginInBrowser,
+  openPhone,
+  shot,
+  storedUser,
+} from '../harness';
 
 const CALLER = '13911112222';
 const NOT_CARDS = ['supply-card-img', 'supply-card-badge'];
@@ -30,12 +39,7 @@ const dialled: string[] = [];
 before(async () => {
   ({ browser, page } = await openPhone());
   // Consent was given on an earlier start, so the journey begins on the home screen.
-  await page.evaluate(() =>
-    window.localStorage.setItem(
-      'verdalo:showPolicy',
-      JSON.stringify({ rawData: { success: true }, expires: Date.now() + 604800000 }),
-    ),
-  );
+  await consentGiven(page);
   // The browser has no phone dialer: note the "tel:" links the app asks the browser to open.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');
@@ -48,12 +52,6 @@ after(async () => {
   await browser?.close();
 });
 
-async function data<T>(path: string, body: object): Promise<T> {
-  const reply = await apiPost<T>(path, body);
-  assert.equal(reply.response.status, 1, `${path}: ${reply.response.msg}`);
-  return reply.response.data;
-}
-
 async function homeCardIds(): Promise<string[]> {
   return page.evaluate(
     (skip) =>
@@ -63,11 +61,6 @@ async function homeCardIds(): Promise<string[]> {
         .map((id) => id.replace('supply-card-', '')),
     NOT_CARDS,
   );
-}
-
-async function callerToken(): Promise<string> {
-  const text = await page.evaluate(() => window.localStorage.getItem('verdalo:user'));
-  return (JSON.parse(text ?? '{}') as { rawData?: { accessToken?: string } }).rawData?.accessToken ?? '';
 }
 
 /** Waits until the shop's tab pager has come to rest on page `i`. */
@@ -88,8 +81,8 @@ test('from home a supply card opens the product detail with its pictures, price 
   await page.locator('[data-testid="home-list"] [data-testid^="supply-card-"]').first().waitFor();
   // Pick a listing whose shop owner has a picture post, so the shop's posts tab has one to open.
   for (const id of await homeCardIds()) {
-    const d = await data<Detail>('site/product-detail', { product_id: id });
-    const posts = await data<Posts>('shop/myq-trends', { uid: d.uid, page: 1 });
+    const d = await apiData<Detail>('site/product-detail', { product_id: id });
+    const posts = await apiData<Posts>('shop/myq-trends', { uid: d.uid, page: 1 });
     if (posts.rows.some((p) => p.media_type === 2 && p.stream.length > 0)) {
       productId = id;
       detail = d;
@@ -121,7 +114,7 @@ test('from home a supply card opens the product detail with its pictures, price 
 });
 
 test('"立即联系：" asks first, then the call reaches the server', async () => {
-  const before = await data<Shop>('shop/index', { sid: detail.sid });
+  const before = await apiData<Shop>('shop/index', { sid: detail.sid });
   await page.getByTestId('goods-call').click();
   await page.getByText('确定要打电话吗').waitFor();
   await shot(page, 'product-detail-call-confirm');
@@ -135,12 +128,15 @@ test('"立即联系：" asks first, then the call reaches the server', async () 
   let calls = before.shop.number_calls;
   for (let i = 0; i < 40 && calls === before.shop.number_calls; i++) {
     await new Promise((r) => setTimeout(r, 250));
-    calls = (await data<Shop>('shop/index', { sid: detail.sid })).shop.number_calls;
+    calls = (await apiData<Shop>('shop/index', { sid: detail.sid })).shop.number_calls;
   }
   assert.equal(calls, before.shop.number_calls + 1);
 
   // The caller's call records hold it, from the product detail, about this listing.
-  const records = await data<Calls>('my/called-record', { access_token: await callerToken(), page: 1 });
+  const records = await apiData<Calls>('my/called-record', {
+    access_token: (await storedUser(page)).accessToken,
+    page: 1,
+  });
   assert.equal(records.rows[0]?.source, '供应详情');
   assert.equal(records.rows[0]?.passive_sid, detail.sid);
   assert.equal(records.rows[0]?.param.product_id, productId);

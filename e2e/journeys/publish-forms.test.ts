@@ -1,19 +1,28 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { api } from '../../src/net/api';
-import { apiPost, BASE, checkA11y, devCaptcha, devSms, openPhone, shot } from '../harness';
+import {
+  agreeToTerms,
+  apiPost,
+  BASE,
+  calmShot,
+  type Cate,
+  checkA11y,
+  loginOnScreen,
+  nextCaptchaKey,
+  openPhone,
+  picture,
+  shot,
+  type SpecGroup,
+  storedUser,
+  variety,
+} from '../harness';
 
 // A number no seed user has: a new grower without a shop.
 const MOBILE = '13655550123';
-
-type Cate = { id: number | string; category_name: string };
-type SpecGroup = { spec_group_name: string; spec_rows: { spec_id: number | string; spec_name: string }[] };
 
 let browser: Browser;
 let page: Page;
@@ -21,34 +30,11 @@ let token = '';
 
 before(async () => {
   ({ browser, page } = await openPhone());
-  await page.getByTestId('consent-dialog').waitFor();
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+  await agreeToTerms(page);
 });
 after(async () => {
   await browser?.close();
 });
-
-/** A screenshot once the toasts have faded, so they do not cover the screen. */
-async function calmShot(name: string) {
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
-    undefined,
-    {
-      timeout: 10000,
-    },
-  );
-  await page.waitForTimeout(150);
-  await shot(page, name);
-  await checkA11y(page, name);
-}
-
-async function variety(keyword: string, name: string): Promise<Cate> {
-  const rows = (await apiPost<{ rows: Cate[] }>('search/keyword', { keyword })).response.data.rows;
-  const found = rows.find((c) => c.category_name === name);
-  assert.ok(found, `the seed has ${name}`);
-  return found;
-}
 
 /** The first specification of a variety that nobody sells yet (so a new listing heads its list). */
 async function freeSpec(cate: Cate): Promise<{ group: number; spec_id: string; spec_name: string }> {
@@ -86,35 +72,20 @@ async function pickSpec(spec: { group: number; spec_id: string }) {
   await page.getByTestId('select-specs').waitFor({ state: 'detached' });
 }
 
-/** A real PNG picture from the app's picture set, as the file dialog would hand it over. */
-function picture(name: string, from: string) {
-  const buffer = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../src/imgs', from));
-  return { name, mimeType: 'image/png', buffer };
-}
-
 test('the chooser sends a visitor to the login screen; logging in brings the chooser back', async () => {
   await page.getByTestId('tab-ChoosePub').click();
   await page.getByTestId('choose-pub').waitFor();
-  await calmShot('publish-chooser');
+  await calmShot(page, 'publish-chooser', { pause: 150 });
   // The screen's own first captcha has come in before a new one is asked for (the screen may be
   // drawn a moment before it asks, so its reply is awaited, not an idle network).
-  const firstCaptcha = page.waitForResponse((r) => r.url().includes('third/verify-code'));
+  const firstCaptcha = nextCaptchaKey(page);
   await page.getByTestId('choose-pub-goods').click();
   await page.getByTestId('login').waitFor();
   await firstCaptcha;
 
-  const captchaReply = page.waitForResponse((r) => r.url().includes('third/verify-code'));
-  await page.getByTestId('captcha-picture').click();
-  const { response } = (await (await captchaReply).json()) as { response: { data: { key: string } } };
-  await page.getByTestId('login-mobile').fill(MOBILE);
-  await page.getByTestId('login-captcha').fill(await devCaptcha(response.data.key));
-  await page.getByTestId('send-sms').click();
-  await page.getByText(/^\d+s$/).waitFor();
-  await page.getByTestId('login-sms').fill(await devSms(MOBILE));
-  await page.getByTestId('login-submit').click();
+  await loginOnScreen(page, MOBILE);
   await page.getByTestId('home').waitFor();
-  const stored = await page.evaluate(() => window.localStorage.getItem('verdalo:user'));
-  token = (JSON.parse(stored ?? '{}') as { rawData: { accessToken: string } }).rawData.accessToken;
+  token = (await storedUser(page)).accessToken;
   assert.ok(token.length > 0);
 });
 
@@ -164,7 +135,7 @@ test('without a shop every choice opens the shop editor; with one the supply for
 let productId = '';
 
 test('a supply listing with two pictures is published and found in the supply hall', async () => {
-  await calmShot('pub-goods-empty');
+  await calmShot(page, 'pub-goods-empty', { pause: 150 });
   await page.getByTestId('listing-spec').click();
   await page.getByText('请选择品种').waitFor();
 
@@ -213,7 +184,7 @@ test('a supply listing with two pictures is published and found in the supply ha
     () => document.querySelectorAll('[data-testid="listing-pictures-pending"]').length === 0,
   );
   await page.waitForLoadState('networkidle');
-  await calmShot('pub-goods-filled');
+  await calmShot(page, 'pub-goods-filled', { pause: 150 });
 
   const published = page.waitForResponse((r) => r.url().includes('supply/product'));
   await page.getByTestId('listing-submit').click();
@@ -242,7 +213,7 @@ test('a supply listing with two pictures is published and found in the supply ha
   await pickSpec(spec);
   await page.getByTestId('supply-list').getByTestId(`supply-card-${productId}`).waitFor();
   await page.waitForLoadState('networkidle');
-  await calmShot('pub-goods-in-hall');
+  await calmShot(page, 'pub-goods-in-hall', { pause: 150 });
 });
 
 test('the edit form shows the listing with its pictures and publishes a new price', async () => {
@@ -254,7 +225,7 @@ test('the edit form shows the listing with its pictures and publishes a new pric
   await page.getByText('编辑无法修改品种').waitFor();
   await page.getByTestId('listing-price').fill('32');
   await page.waitForLoadState('networkidle');
-  await calmShot('edit-pub-goods');
+  await calmShot(page, 'edit-pub-goods', { pause: 150 });
   await page.getByTestId('listing-submit').click();
   await page.getByText('重新发布成功').waitFor();
   const detail = await apiPost<{ price: string }>('site/product-detail', { product_id: productId });
@@ -269,7 +240,7 @@ test('a purchase request with two lines is composed and published', async () => 
   await page.waitForLoadState('networkidle');
   await page.getByTestId('choose-pub-purchase').click();
   await page.getByTestId('pub-purchase').waitFor();
-  await calmShot('pub-purchase-empty');
+  await calmShot(page, 'pub-purchase-empty', { pause: 150 });
 
   await page.getByTestId('purchase-title').pressSequentially('常州绿化工程苗木采购一批', { delay: 20 });
   assert.equal(await page.getByTestId('purchase-title').inputValue(), '常州绿化工程苗木采购一');
@@ -289,7 +260,7 @@ test('a purchase request with two lines is composed and published', async () => 
   await page.getByTestId('date-picker-next').click();
   await page.getByTestId('date-picker-next').click();
   await page.locator('[data-testid^="date-"][data-testid$="-10"]').first().click();
-  await calmShot('pub-purchase-calendar');
+  await calmShot(page, 'pub-purchase-calendar', { pause: 150 });
   await page.getByTestId('date-picker-confirm').click();
   await page.getByTestId('date-picker').waitFor({ state: 'detached' });
   const expire = await page.getByTestId('purchase-expire-text').innerText();
@@ -300,7 +271,7 @@ test('a purchase request with two lines is composed and published', async () => 
   await page.getByText('确定').last().click();
   await page.getByTestId('region-picker').waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('purchase-location-text').innerText(), '江苏省 常州市 武进区');
-  await calmShot('pub-purchase-filled');
+  await calmShot(page, 'pub-purchase-filled', { pause: 150 });
 
   await page.getByTestId('purchase-next').click();
   await page.getByTestId('purchase-publish').waitFor();
@@ -313,7 +284,7 @@ test('a purchase request with two lines is composed and published', async () => 
   for (const [i, [keyword, name, number]] of lines.entries()) {
     await page.getByTestId('overview-add').click();
     await page.getByTestId('purchase-choose-cate').waitFor();
-    if (i === 0) await calmShot('purchase-line-empty');
+    if (i === 0) await calmShot(page, 'purchase-line-empty', { pause: 150 });
     await page.getByTestId('line-submit').click();
     await page.getByText('请选择品种').waitFor();
     const cate = await variety(keyword, name);
@@ -326,14 +297,14 @@ test('a purchase request with two lines is composed and published', async () => 
     await page.getByTestId('purchase-choose-cate').waitFor();
     assert.equal(await page.getByTestId('line-variety-text').innerText(), `${name}-${spec.spec_name}`);
     await page.getByTestId('line-number').fill(number);
-    if (i === 0) await calmShot('purchase-line-filled');
+    if (i === 0) await calmShot(page, 'purchase-line-filled', { pause: 150 });
     await page.getByTestId('line-submit').click();
     await page.getByTestId('purchase-choose-cate').waitFor({ state: 'detached' });
     await page.getByTestId(`overview-line-${i}`).getByText(name).waitFor();
   }
   assert.equal(await page.getByTestId('purchase-publish').count(), 1);
   await page.waitForLoadState('networkidle');
-  await calmShot('purchase-overview');
+  await calmShot(page, 'purchase-overview', { pause: 150 });
 
   await page.getByTestId('overview-publish').click();
   await page.getByText('发布成功').waitFor();

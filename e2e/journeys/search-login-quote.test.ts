@@ -3,13 +3,25 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, checkA11y, devCaptcha, devSms, openPhone, shot } from '../harness';
+import {
+  agreeToTerms,
+  apiPost,
+  calmShot,
+  type Cate,
+  checkA11y,
+  devCaptcha,
+  devSms,
+  loginOnScreen,
+  nextCaptchaKey,
+  openPhone,
+  shot,
+  type SpecGroup,
+  storedUser,
+} from '../harness';
 
 // A seeded shop owner: a shop is needed to quote, and this one has not quoted the 南京 request.
 const MOBILE = '13800000001';
 
-type Cate = { id: number | string; category_name: string };
-type SpecGroup = { spec_group_name: string; spec_rows: { spec_id: number | string; spec_name: string }[] };
 type Hall<K extends string> = Record<K, { total: number; rows: { id: number | string }[] }>;
 
 let browser: Browser;
@@ -18,9 +30,7 @@ let page: Page;
 before(async () => {
   ({ browser, page } = await openPhone());
   // Agree to the service terms once so the consent dialog stays away.
-  await page.getByTestId('consent-dialog').waitFor();
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+  await agreeToTerms(page);
 });
 after(async () => {
   await browser?.close();
@@ -39,14 +49,6 @@ async function waitForIds(scope: string, prefix: string, expected: string[], ski
     [scope, prefix, expected, skip] as const,
     { timeout: 10000 },
   );
-}
-
-/** A screenshot once the toasts have faded, so they do not cover the screen. */
-async function calmShot(name: string, on: Page = page) {
-  await on.waitForFunction(() => document.querySelectorAll('[data-testid="toast"]').length === 0, undefined, {
-    timeout: 10000,
-  });
-  await shot(on, name);
 }
 
 /** Types `text` into the search input one character at a time, as a person would. */
@@ -171,7 +173,7 @@ test('the purchase hall: a variety narrows it; a quote needs a login', async () 
   await shot(page, 'purchase-detail');
   await checkA11y(page, 'purchase-detail');
   // The login screen's own first captcha has come in before the next step asks for a new one.
-  const firstCaptcha = page.waitForResponse((r) => r.url().includes('third/verify-code'));
+  const firstCaptcha = nextCaptchaKey(page);
   await page.getByText('立即报价').first().click();
   await page.getByText('请先登录').waitFor();
   await page.getByTestId('login').waitFor();
@@ -179,29 +181,12 @@ test('the purchase hall: a variety narrows it; a quote needs a login', async () 
 });
 
 test('login with the captcha and the SMS code lands on Home with the user stored', async () => {
-  // The captcha the screen shows: the key is in the reply it received.
-  const captchaReply = page.waitForResponse((r) => r.url().includes('third/verify-code'));
-  await page.getByTestId('captcha-picture').click();
-  const { response } = (await (await captchaReply).json()) as { response: { data: { key: string } } };
-  const text = await devCaptcha(response.data.key);
-  await page.waitForTimeout(300);
-  await calmShot('login');
-
-  await page.getByTestId('login-mobile').fill(MOBILE);
-  await page.getByTestId('login-captcha').fill(text);
-  await page.getByTestId('send-sms').click();
-  await page.getByText(/^\d+s$/).waitFor();
-  await calmShot('login-countdown');
-  const code = await devSms(MOBILE);
-  await page.getByTestId('login-sms').fill(code);
-  await page.getByTestId('login-submit').click();
+  await loginOnScreen(page, MOBILE, { captcha: 'login', countdown: 'login-countdown' });
   await page.getByText('登陆成功').waitFor();
   await page.getByTestId('home').waitFor();
   await page.getByTestId('login').waitFor({ state: 'detached' });
 
-  const stored = await page.evaluate(() => window.localStorage.getItem('verdalo:user'));
-  assert.ok(stored);
-  const user = JSON.parse(stored).rawData as { accessToken: string; uid: number | string; expire: unknown };
+  const user = await storedUser(page);
   assert.ok(user.accessToken.length > 0);
   assert.ok(String(user.uid).length > 0);
   assert.notEqual(user.expire, undefined);
@@ -237,7 +222,7 @@ test('a quote on a purchase line: sent, and the line shows "已报价"', async (
   await page.getByTestId('region-picker-confirm').click();
   await page.getByTestId('region-picker').waitFor({ state: 'detached' });
   await page.getByText('全国 全部 全部').waitFor();
-  await calmShot('quote-form');
+  await calmShot(page, 'quote-form');
 
   await page.getByTestId('quote-submit').click();
   await page.getByText('报价成功').waitFor();
@@ -247,12 +232,10 @@ test('a quote on a purchase line: sent, and the line shows "已报价"', async (
     .getByTestId(`purchase-line-${lineId}`)
     .getByText(`${count + 1}条`)
     .waitFor();
-  await calmShot('purchase-detail-quoted');
+  await calmShot(page, 'purchase-detail-quoted');
 
   // The server holds the quote: a second one for the same line is refused.
-  const token = await page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('verdalo:user')!).rawData.accessToken,
-  );
+  const token = (await storedUser(page)).accessToken;
   const again = await apiPost('purchase/quote', {
     purchase_category_id: lineId,
     access_token: token,
@@ -269,25 +252,24 @@ test('WeChat login of a new WeChat account binds a mobile number, then lands on 
   const phone = await openPhone();
   const p = phone.page;
   try {
-    await p.getByTestId('consent-dialog').waitFor();
-    await p.getByTestId('consent-agree').click();
+    await agreeToTerms(p);
     await p.getByTestId('home-buy').click();
     await p.locator('[data-testid^="purchase-card-"]').first().click();
     await p.getByText('立即报价').first().click();
     await p.getByTestId('login').waitFor();
     await p.getByTestId('wechat-login').click();
     await p.getByTestId('dev-sheet-auth').waitFor();
-    const captchaReply = p.waitForResponse((r) => r.url().includes('third/verify-code'));
+    const captchaKey = nextCaptchaKey(p);
     await p.getByTestId('dev-sheet-confirm').click();
     await p.getByTestId('bind-phone').waitFor();
-    const { response } = (await (await captchaReply).json()) as { response: { data: { key: string } } };
+    const key = await captchaKey;
     assert.ok(await p.getByText('返回上一页').isVisible());
     await p.waitForTimeout(300);
-    await calmShot('bind-phone', p);
+    await calmShot(p, 'bind-phone');
 
     const mobile = '13912340000';
     await p.getByTestId('bind-mobile').fill(mobile);
-    await p.getByTestId('bind-captcha').fill(await devCaptcha(response.data.key));
+    await p.getByTestId('bind-captcha').fill(await devCaptcha(key));
     await p.getByTestId('bind-phone').getByTestId('send-sms').click();
     await p
       .getByTestId('bind-phone')
@@ -297,12 +279,7 @@ test('WeChat login of a new WeChat account binds a mobile number, then lands on 
     await p.getByTestId('bind-submit').click();
     await p.getByTestId('home').waitFor();
     await p.getByTestId('bind-phone').waitFor({ state: 'detached' });
-    const stored = await p.evaluate(() => window.localStorage.getItem('verdalo:user'));
-    const user = JSON.parse(stored ?? '{}').rawData as {
-      accessToken: string;
-      uid: number | string;
-      expire: unknown;
-    };
+    const user = await storedUser(p);
     assert.ok(user.accessToken.length > 0);
     assert.notEqual(user.expire, undefined);
     assert.equal(await p.evaluate(() => window.__verdaloPushState?.().alias), String(user.uid));

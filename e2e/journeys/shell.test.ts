@@ -32,9 +32,14 @@ test('the tab bar shows its five tabs and selects "我的" on a tap', async () =
   assert.equal(await page.getByTestId('tab-Home').getAttribute('aria-selected'), 'false');
   assert.match(page.url(), /\/me$/);
   // The Me page is fetched on its first show: it and its pictures (the header behind the white
-  // texts) are in before the picture and the check.
+  // texts) are in before the picture and the check. (Home's lazily loaded pictures, hidden behind
+  // it since the tap, load when Home is shown again.)
   await page.getByTestId('me-index').waitFor();
-  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="me-index"] img')).every(
+      (i) => i.complete,
+    ),
+  );
   await shot(page, 'shell-me-tab');
   await checkA11y(page, 'shell-me-tab');
 });

@@ -1,13 +1,19 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 
 import { api } from '../../src/net/api';
-import { apiPost, checkA11y, loginInBrowser, openPhone, shot } from '../harness';
+import {
+  agreeToTerms,
+  apiPost,
+  calmShot,
+  checkA11y,
+  loginInBrowser,
+  openPhone,
+  picture,
+  shot,
+} from '../harness';
 
 // A number no seed user has: a new grower without a shop.
 const MOBILE = '13766660188';
@@ -18,32 +24,11 @@ let token = '';
 
 before(async () => {
   ({ browser, page } = await openPhone());
-  await page.getByTestId('consent-dialog').waitFor();
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+  await agreeToTerms(page);
 });
 after(async () => {
   await browser?.close();
 });
-
-/** A screenshot once the toasts have faded, so they do not cover the screen. */
-async function calmShot(name: string) {
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
-    undefined,
-    {
-      timeout: 10000,
-    },
-  );
-  await page.waitForTimeout(150);
-  await shot(page, name);
-  await checkA11y(page, name);
-}
-
-function picture(name: string, from: string) {
-  const buffer = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../src/imgs', from));
-  return { name, mimeType: 'image/png', buffer };
-}
 
 const rowValue = (row: string) => page.getByTestId(`shop-${row}-value`).innerText();
 
@@ -51,7 +36,7 @@ async function answerPrompt(row: string, text: string, screenshot?: string) {
   await page.getByTestId(`shop-${row}`).click();
   await page.getByTestId('dialog-input').waitFor();
   await page.getByTestId('dialog-input').fill(text);
-  if (screenshot) await calmShot(screenshot);
+  if (screenshot) await calmShot(page, screenshot, { pause: 150 });
   await page.getByTestId('dialog-ok').click();
   await page.getByTestId('dialog').waitFor({ state: 'detached' });
   assert.equal(await rowValue(row), text);
@@ -69,7 +54,7 @@ test('a new grower is sent from 发布供应 to the shop editor', async () => {
   await page.waitForLoadState('networkidle');
   assert.equal(await rowValue('shopname'), '请填写店铺名称');
   assert.equal(await rowValue('address'), '请选择详细地址');
-  await calmShot('shop-editor-empty');
+  await calmShot(page, 'shop-editor-empty', { pause: 150 });
 
   // Saving the empty form stops at the first check.
   await page.getByTestId('shop-save').click();
@@ -84,7 +69,7 @@ test('the shop name, contact and mobile prompts, and the region picker', async (
   await page.getByTestId('shop-location').click();
   await page.getByTestId('shop-region').waitFor();
   await page.waitForTimeout(300);
-  await calmShot('shop-editor-region');
+  await calmShot(page, 'shop-editor-region', { pause: 150 });
   await page.getByTestId('shop-region-confirm').click();
   await page.getByTestId('shop-region').waitFor({ state: 'detached' });
   const location = await rowValue('location');
@@ -106,7 +91,7 @@ test('a place picked on the offline map comes back as the detailed address', asy
   const map: FrameLocator = page.frameLocator('iframe[title="web-page"]');
   await map.locator('.leaflet-container').waitFor();
   await map.locator('.label-province').first().waitFor();
-  await calmShot('shop-map');
+  await calmShot(page, 'shop-map', { pause: 150 });
 
   // The map opens on central China: a tap in the middle picks a place there.
   await map.locator('#map').click({ position: { x: 195, y: 300 } });
@@ -117,7 +102,7 @@ test('a place picked on the offline map comes back as the detailed address', asy
   await page.waitForTimeout(300);
   picked = (await map.locator('#placeName').innerText()).trim();
   assert.ok(picked.endsWith('示范苗圃'), picked);
-  await calmShot('shop-map-picked');
+  await calmShot(page, 'shop-map-picked', { pause: 150 });
 
   await page.getByTestId('header-confirm').click();
   await page.getByTestId('shop-map').waitFor({ state: 'detached' });
@@ -150,7 +135,7 @@ test('avatar and strength pictures upload, and the shop is saved; 发布供应 t
   await page
     .getByTestId('shop-description')
     .fill('自有苗圃三百亩，主营香樟、红叶石楠，种植十五年，可提供起苗、装车服务。');
-  await calmShot('shop-editor-filled');
+  await calmShot(page, 'shop-editor-filled', { pause: 150 });
 
   const checked = page.waitForResponse((r) => r.url().includes('home/check-shop'));
   await page.getByTestId('shop-save').click();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPost, BASE, checkA11y, loginInBrowser, openPhone, shot } from '../harness';
+import { agreeToTerms, apiData, apiPost, BASE, calmShot, loginInBrowser, openPhone } from '../harness';
 
 // A number no seed user has: the user starts without a membership, a shop or listings.
 const MOBILE = '13900007701';
@@ -18,23 +18,15 @@ let token = '';
 let productId = '';
 const listing = { Name: '', SpecTmpName: '', Price: '128', imgUrl: '' };
 
-async function data<T>(path: string, body: object): Promise<T> {
-  const r = await apiPost<T>(path, body);
-  assert.equal(r.response.status, 1, `${path}: ${r.response.msg}`);
-  return r.response.data;
-}
-
 before(async () => {
   ({ browser, page } = await openPhone());
-  await page.getByTestId('consent-dialog').waitFor();
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+  await agreeToTerms(page);
   token = (await loginInBrowser(page, MOBILE)).access_token;
 
   // The user opens a shop and publishes one listing, with a picture the seed serves.
-  const hall = await data<{ supply_hall_rows: { rows: Row[] } }>('site/supply-hall', { page: 1 });
+  const hall = await apiData<{ supply_hall_rows: { rows: Row[] } }>('site/supply-hall', { page: 1 });
   const pic = hall.supply_hall_rows.rows.find((r) => r.first_pic)?.first_pic ?? '';
-  await data('my/generate-shop', {
+  await apiData('my/generate-shop', {
     access_token: token,
     shopname: '青禾苗圃',
     contacts: '陈先生',
@@ -50,7 +42,7 @@ before(async () => {
     address: '礼嘉镇',
   });
   const spec = (
-    await data<{ rows: { spec_rows: { spec_id: number | string; spec_name: string }[] }[] }>(
+    await apiData<{ rows: { spec_rows: { spec_id: number | string; spec_name: string }[] }[] }>(
       'search/get-spec',
       {
         cate_id: 19,
@@ -60,7 +52,7 @@ before(async () => {
   assert.ok(spec, 'the variety has specifications');
   productId = String(
     (
-      await data<{ product_id: string }>('supply/product', {
+      await apiData<{ product_id: string }>('supply/product', {
         access_token: token,
         cate_id: 19,
         spec_id: spec.spec_id,
@@ -73,7 +65,7 @@ before(async () => {
       })
     ).product_id,
   );
-  const detail = await data<{ product_name: string; spec_name: string }>('site/product-detail', {
+  const detail = await apiData<{ product_name: string; spec_name: string }>('site/product-detail', {
     product_id: productId,
   });
   Object.assign(listing, { Name: detail.product_name, SpecTmpName: detail.spec_name, imgUrl: pic });
@@ -81,20 +73,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-/** A screenshot once toasts have faded and pictures have loaded. */
-async function calmShot(name: string) {
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="toast"]').length === 0,
-    undefined,
-    {
-      timeout: 10000,
-    },
-  );
-  await page.waitForTimeout(400);
-  await shot(page, name);
-  await checkA11y(page, name);
-}
 
 const dialogText = () => page.getByTestId('dialog').innerText();
 
@@ -106,13 +84,13 @@ async function openCashier(level: string, shotPrefix?: string): Promise<string> 
     (name) => /\d/.test(document.querySelector(`[data-testid="vip-price-${name}"]`)?.textContent ?? ''),
     level,
   );
-  if (shotPrefix) await calmShot(`${shotPrefix}-list`);
+  if (shotPrefix) await calmShot(page, `${shotPrefix}-list`);
   await page.getByTestId(`vip-card-${level}`).click();
   await page.getByTestId('vipdetail').waitFor();
   if (shotPrefix) {
-    await calmShot(`${shotPrefix}-detail`);
+    await calmShot(page, `${shotPrefix}-detail`);
     await page.getByTestId('privilege-table').scrollIntoViewIfNeeded();
-    await calmShot(`${shotPrefix}-detail-table`);
+    await calmShot(page, `${shotPrefix}-detail-table`);
   }
   await page.getByTestId('vipdetail-buy').click();
   await page.getByTestId('pay').waitFor();
@@ -123,29 +101,30 @@ async function openCashier(level: string, shotPrefix?: string): Promise<string> 
 }
 
 test('VIP3 through the development WeChat Pay: "未支付" after paying still finds the order paid', async () => {
-  const rows = (await data<{ vip_rows: { name: string; price: string }[] }>('third/vip-member', {})).vip_rows;
+  const rows = (await apiData<{ vip_rows: { name: string; price: string }[] }>('third/vip-member', {}))
+    .vip_rows;
   const vip3 = rows.find((r) => r.name === 'VIP3');
   assert.ok(vip3);
   const price = vip3.price.replace(/\.00$/, '');
 
-  const before = await data<{ user_data: { level: number } }>('my/index', { access_token: token });
+  const before = await apiData<{ user_data: { level: number } }>('my/index', { access_token: token });
   assert.equal(before.user_data.level, 0, 'a new user has no membership');
 
   const orderNo = await openCashier('VIP3', 'vip');
   assert.equal((await page.getByTestId('pay-amount').innerText()).trim(), `￥${price}`);
   assert.equal((await page.getByTestId('pay-name').innerText()).trim(), 'VIP3');
   assert.equal((await page.getByTestId('pay-submit').innerText()).trim(), `支付${price}元`);
-  await calmShot('vip-cashier');
+  await calmShot(page, 'vip-cashier');
 
   await page.getByTestId('pay-submit').click();
   // The payment app comes up over the cashier, the question already waiting beneath it.
   await page.getByTestId('dev-sheet-pay').waitFor();
   await page.getByTestId('dialog').waitFor();
   assert.match(await dialogText(), /是否已支付/);
-  await calmShot('vip-wechat-sheet');
+  await calmShot(page, 'vip-wechat-sheet');
   await page.getByTestId('dev-sheet-confirm').click();
   await page.getByTestId('dev-sheet-pay').waitFor({ state: 'detached' });
-  await calmShot('vip-paid-question');
+  await calmShot(page, 'vip-paid-question');
   // The payment app reports success once the server has taken the payment.
   for (let i = 0; i < 40; i++) {
     if ((await apiPost('order/sync-rec', { access_token: token, order_no: orderNo })).response.status === 1)
@@ -155,7 +134,7 @@ test('VIP3 through the development WeChat Pay: "未支付" after paying still fi
   await page.waitForTimeout(300);
   await page.getByTestId('dialog-cancel').click(); // "未支付"
   await page.waitForFunction((t) => (document.body.textContent ?? '').includes(t), PAID_TEXT);
-  await calmShot('vip-success');
+  await calmShot(page, 'vip-success');
   await page.getByTestId('dialog-ok').click();
 
   // A fresh tab screen: Home, with no cashier behind it.
@@ -163,7 +142,7 @@ test('VIP3 through the development WeChat Pay: "未支付" after paying still fi
   await page.getByTestId('pay').waitFor({ state: 'detached' });
   const sync = await apiPost('order/sync-rec', { access_token: token, order_no: orderNo });
   assert.equal(sync.response.status, 1, 'the server holds the order as paid');
-  const summary = await data<{ user_data: { level: number } }>('my/index', { access_token: token });
+  const summary = await apiData<{ user_data: { level: number } }>('my/index', { access_token: token });
   assert.equal(summary.user_data.level, 3);
 
   // The user's listing now carries the VIP3 badge in the supply hall.
@@ -173,7 +152,7 @@ test('VIP3 through the development WeChat Pay: "未支付" after paying still fi
   const badge = card.getByTestId('supply-card-badge');
   await badge.waitFor();
   assert.match(await badge.innerHTML(), /c_person_3/);
-  await calmShot('vip-badge-listing');
+  await calmShot(page, 'vip-badge-listing');
 
   // The Me page shows the badge too (checked once that page is built).
   await page.getByTestId('tab-MeIndex').click();
@@ -181,7 +160,7 @@ test('VIP3 through the development WeChat Pay: "未支付" after paying still fi
   if ((await page.getByTestId('me-vip').count()) > 0) {
     assert.match(await page.getByTestId('me-vip-badge').innerHTML(), /c_person_3/);
   }
-  await calmShot('vip-me-page');
+  await calmShot(page, 'vip-me-page');
 });
 
 test('"已支付" without paying shows the not-found dialog and keeps the cashier for another try', async () => {
@@ -192,14 +171,14 @@ test('"已支付" without paying shows the not-found dialog and keeps the cashie
   await page.getByTestId('dev-sheet-pay').waitFor({ state: 'detached' });
   await page.getByTestId('dialog-ok').click(); // "已支付"
   await page.waitForFunction((t) => (document.body.textContent ?? '').includes(t), NOT_FOUND_START);
-  await calmShot('vip-not-found');
+  await calmShot(page, 'vip-not-found');
   await page.getByTestId('dialog-ok').click();
   await page.getByTestId('dialog').waitFor({ state: 'detached' });
   assert.equal((await page.getByTestId('pay-order-no').innerText()).trim(), orderNo, 'the same order');
   await page.getByTestId('pay').waitFor();
   const sync = await apiPost('order/sync-rec', { access_token: token, order_no: orderNo });
   assert.equal(sync.response.status, 0);
-  const summary = await data<{ user_data: { level: number } }>('my/index', { access_token: token });
+  const summary = await apiData<{ user_data: { level: number } }>('my/index', { access_token: token });
   assert.equal(summary.user_data.level, 3, 'still VIP3');
 });
 
@@ -221,12 +200,12 @@ test("seven days of hot promotion (￥70) paid with Alipay put the listing among
   await page.getByTestId('hot-stepper-ten-plus').click();
   assert.equal((await page.getByTestId('hot-stepper-one-value').innerText()).trim(), '7');
   assert.equal((await page.getByTestId('hot-stepper-ten-value').innerText()).trim(), '20');
-  await calmShot('hot-promotion');
+  await calmShot(page, 'hot-promotion');
 
   await page.getByTestId('hot-buy').click();
   await page.getByTestId('dialog').waitFor();
   assert.match(await dialogText(), /确定上7天热门吗/);
-  await calmShot('hot-confirm');
+  await calmShot(page, 'hot-confirm');
   await page.getByTestId('dialog-ok').click();
 
   await page.getByTestId('pay').waitFor();
@@ -236,12 +215,12 @@ test("seven days of hot promotion (￥70) paid with Alipay put the listing among
   assert.equal((await page.getByTestId('pay-amount').innerText()).trim(), '￥70');
   assert.equal((await page.getByTestId('pay-submit').innerText()).trim(), '支付70元');
   await page.getByTestId('pay-method-alipay').click();
-  await calmShot('hot-cashier');
+  await calmShot(page, 'hot-cashier');
 
   await page.getByTestId('pay-submit').click();
   await page.getByTestId('dev-sheet-pay').waitFor();
   assert.equal((await page.getByTestId('dev-pay-amount').innerText()).trim(), '￥70.00');
-  await calmShot('hot-alipay-sheet');
+  await calmShot(page, 'hot-alipay-sheet');
   await page.getByTestId('dev-sheet-confirm').click();
   await page.getByTestId('dev-sheet-pay').waitFor({ state: 'detached' });
   await page.getByTestId('dialog-ok').click(); // "已支付"
@@ -252,5 +231,5 @@ test("seven days of hot promotion (￥70) paid with Alipay put the listing among
   const hot = page.getByTestId(`hot-product-${productId}`);
   await hot.waitFor();
   await hot.scrollIntoViewIfNeeded();
-  await calmShot('hot-home-strip');
+  await calmShot(page, 'hot-home-strip');
 });

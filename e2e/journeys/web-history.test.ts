@@ -4,13 +4,22 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { api } from '../../src/net/api';
-import { apiPost, BASE, checkA11y, devCaptcha, devSms, openPhone, shot } from '../harness';
+import {
+  agreeToTerms,
+  apiPost,
+  BASE,
+  checkA11y,
+  loginOnScreen,
+  nextCaptchaKey,
+  openPhone,
+  shot,
+  type SpecGroup,
+  storedUser,
+  variety,
+} from '../harness';
 
 // A number no seed user and no other journey has.
 const MOBILE = '13655550261';
-
-type Cate = { id: number | string; category_name: string };
-type SpecGroup = { spec_group_name: string; spec_rows: { spec_id: number | string; spec_name: string }[] };
 
 let browser: Browser;
 let page: Page;
@@ -18,9 +27,7 @@ let token = '';
 
 before(async () => {
   ({ browser, page } = await openPhone());
-  await page.getByTestId('consent-dialog').waitFor();
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+  await agreeToTerms(page);
 });
 after(async () => {
   await browser?.close();
@@ -52,39 +59,23 @@ test('after a login through the login screen the back button brings none of the 
   await page.locator('[data-testid="buy-publish"] [data-testid^="purchase-card-"]').first().click();
   await page.getByTestId('purchase-detail').waitFor();
   // The login screen's own first captcha has come in before the journey asks for a new one.
-  const firstCaptcha = page.waitForResponse((r) => r.url().includes('third/verify-code'));
+  const firstCaptcha = nextCaptchaKey(page);
   await page.getByText('立即报价').first().click();
   await page.getByTestId('login').waitFor();
   await atPath('login');
   await firstCaptcha;
 
-  const captchaReply = page.waitForResponse((r) => r.url().includes('third/verify-code'));
-  await page.getByTestId('captcha-picture').click();
-  const { response } = (await (await captchaReply).json()) as { response: { data: { key: string } } };
-  await page.getByTestId('login-mobile').fill(MOBILE);
-  await page.getByTestId('login-captcha').fill(await devCaptcha(response.data.key));
-  await page.getByTestId('send-sms').click();
-  await page.getByText(/^\d+s$/).waitFor();
-  await page.getByTestId('login-sms').fill(await devSms(MOBILE));
-  await page.getByTestId('login-submit').click();
+  await loginOnScreen(page, MOBILE);
   await page.getByTestId('home').waitFor();
   await page.getByTestId('login').waitFor({ state: 'detached' });
   await atPath('');
-  const stored = await page.evaluate(() => window.localStorage.getItem('verdalo:user'));
-  token = (JSON.parse(stored ?? '{}') as { rawData: { accessToken: string } }).rawData.accessToken;
+  token = (await storedUser(page)).accessToken;
   assert.ok(token.length > 0);
 
   await backLeavesTheApp(['login', 'purchase-detail', 'buy-publish']);
   await shot(page, 'web-history-after-login-back');
   await checkA11y(page, 'web-history-after-login-back');
 });
-
-async function variety(keyword: string, name: string): Promise<Cate> {
-  const rows = (await apiPost<{ rows: Cate[] }>('search/keyword', { keyword })).response.data.rows;
-  const found = rows.find((c) => c.category_name === name);
-  assert.ok(found, `the seed has ${name}`);
-  return found;
-}
 
 test('after "发布成功" of a purchase request the back button reaches none of the purchase screens', async () => {
   // The user's shop goes in through the API (without one the chooser opens the shop editor).

@@ -3,7 +3,8 @@
  * 100,000 listings, 20,000 purchase lines, 5,000 shops and 50,000 posts through the repository
  * functions, then calls each list endpoint's handler in-process with the filter combinations the
  * app sends and prints p50 / p99 per case; then over HTTP (autocannon): the supply hall's
- * throughput beside a bare Fastify JSON route, and a browse-and-publish mix at 200 connections.
+ * throughput beside a bare Fastify JSON route, and a browse-and-publish mix at 200 connections;
+ * then some supply hall cases once more, in-process, over the listings the mix published.
  *
  *   npm run bench:server                  the full size
  *   BENCH_SCALE=0.1 npm run bench:server  a tenth of it (a quick look)
@@ -39,7 +40,7 @@ const secondsPerCase = Number(process.env.BENCH_SECONDS ?? '3');
 const keep = process.env.BENCH_DATA;
 if (keep) fs.rmSync(keep, { recursive: true, force: true });
 const dataDir = keep ?? fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));
-const db = await openDatabase({ dataDir: dataDir });
+const db = await openDatabase({ dataDir });
 const now = new Date();
 await seed(db, { dataDir, now });
 const size = {
@@ -49,11 +50,13 @@ const size = {
   posts: Math.round(FULL_SIZE.posts * scale),
 };
 const filled = await fill(db, now, size);
-const counts = (await db.get<Record<string, number>>(`SELECT (SELECT COUNT(*) FROM products) AS listings,
+const counts = await db.get<Record<string, number>>(
+  `SELECT (SELECT COUNT(*) FROM products) AS listings,
             (SELECT COUNT(*) FROM products WHERE status = 1 AND is_verify = 0) AS on_sale,
             (SELECT COUNT(*) FROM product_refreshes) AS refreshes,
             (SELECT COUNT(*) FROM purchase_lines) AS lines, (SELECT COUNT(*) FROM shops) AS shops,
-            (SELECT COUNT(*) FROM posts) AS posts`)) as Record<string, number>;
+            (SELECT COUNT(*) FROM posts) AS posts`,
+);
 if (db.dialect === 'sqlite') await db.exec('PRAGMA optimize');
 console.log(`filled in ${filled.seconds.toFixed(1)} s: ${JSON.stringify(counts)}`);
 
@@ -139,32 +142,36 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
-const lines: string[] = [];
-const width = Math.max(...cases.map((c) => c[0].length));
-lines.push(`${'case'.padEnd(width)}   calls   p50 ms   p99 ms   total`);
-const only = process.env.BENCH_ONLY ?? '';
-for (const [name, key, body] of cases.filter(([name]) => name.includes(only))) {
-  const handler = handlers[key] as Handler<typeof key> | undefined;
-  if (!handler) throw new Error(`no handler for ${key}`);
-  const once = async () => {
-    const t = performance.now();
-    const r = (await handler(ctx, body as never)) as Result<unknown>;
-    const ms = performance.now() - t;
-    if (!r.ok) throw new Error(`${name}: refused ${r.msg}`);
-    return { ms, data: r.data };
-  };
-  const { data } = await once();
-  const samples: number[] = [];
-  const until = performance.now() + secondsPerCase * 1000;
-  while (samples.length < 20 || (performance.now() < until && samples.length < 2000))
-    samples.push((await once()).ms);
-  samples.sort((a, b) => a - b);
-  const total = JSON.stringify(data).match(/"total":(\d+)/)?.[1] ?? '';
-  lines.push(
-    `${name.padEnd(width)} ${String(samples.length).padStart(7)} ${percentile(samples, 50).toFixed(2).padStart(8)} ${percentile(samples, 99).toFixed(2).padStart(8)}   ${total}`,
-  );
-  console.log(lines[lines.length - 1]);
+const width = Math.max(...cases.map((c) => c[0].length)) + ' (after the mix)'.length;
+
+/** Calls each case's handler for about `secondsPerCase` and prints calls, p50, p99 and total. */
+async function runCases(list: Case[], suffix = ''): Promise<void> {
+  console.log(`${'case'.padEnd(width)}   calls   p50 ms   p99 ms   total`);
+  for (const [name, key, body] of list) {
+    const handler = handlers[key] as Handler<typeof key> | undefined;
+    if (!handler) throw new Error(`no handler for ${key}`);
+    const once = async () => {
+      const t = performance.now();
+      const r = (await handler(ctx, body as never)) as Result<unknown>;
+      const ms = performance.now() - t;
+      if (!r.ok) throw new Error(`${name}: refused ${r.msg}`);
+      return { ms, data: r.data };
+    };
+    const { data } = await once();
+    const samples: number[] = [];
+    const until = performance.now() + secondsPerCase * 1000;
+    while (samples.length < 20 || (performance.now() < until && samples.length < 2000))
+      samples.push((await once()).ms);
+    samples.sort((a, b) => a - b);
+    const total = JSON.stringify(data).match(/"total":(\d+)/)?.[1] ?? '';
+    console.log(
+      `${(name + suffix).padEnd(width)} ${String(samples.length).padStart(7)} ${percentile(samples, 50).toFixed(2).padStart(8)} ${percentile(samples, 99).toFixed(2).padStart(8)}   ${total}`,
+    );
+  }
 }
+
+const only = process.env.BENCH_ONLY ?? '';
+await runCases(cases.filter(([name]) => name.includes(only)));
 
 if (process.env.BENCH_HTTP !== '0') {
   console.log('');
@@ -174,6 +181,19 @@ if (process.env.BENCH_HTTP !== '0') {
     connections: 200,
     workers: workersFromEnv({ WORKERS: process.env.BENCH_WORKERS }),
   });
+  // The mix published thousands of listings after the paging snapshot: the lists that page
+  // with a snapshot again, to show what their cost owes to what was published since.
+  console.log('');
+  const again = [
+    'SupplyHall all',
+    'SupplyHall all, day-old snapshot',
+    'SupplyHall variety',
+    'SupplyHall province',
+  ];
+  await runCases(
+    cases.filter(([name]) => again.includes(name) || name.startsWith('SupplyHall distance sort')),
+    ' (after the mix)',
+  );
 }
 
 await db.close();

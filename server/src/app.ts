@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -19,6 +21,7 @@ import type { CoreServices, Ctx, Handler, Result } from './handlers/types';
 import { type DevSmsSender, devSmsSenderFor } from './sms';
 import { logFault } from './faults';
 import { openApiDocument } from './openapi';
+import { registerPictures } from './pictures';
 import { filesRoot } from './storage';
 import { randomSecret, userOfToken } from './tokens';
 import { registerUpload } from './upload';
@@ -220,6 +223,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       // Bodies are read as text whatever their content type, so that a body that is not
       // JSON gets the envelope's refusal instead of Fastify's own error.
       v1.removeAllContentTypeParsers();
+      // Replies compressed as the client accepts (brotli first, then gzip; none below 1 KB),
+      // at a brotli level quick enough to run on every reply. Awaited: its hook is then in place
+      // for the routes declared below.
+      await v1.register(compress, {
+        encodings: ['br', 'gzip'],
+        threshold: 1024,
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      });
       v1.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
       v1.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
@@ -292,6 +303,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       res.header('X-Content-Type-Options', 'nosniff');
     },
   };
+  // `/files/<key>?w=<width>`: the picture at the width it is drawn (the rest as stored).
+  registerPictures(app, { dataDir: config.dataDir, log: config.log });
   app.register(fastifyStatic, { ...fileOptions, prefix: '/files/' });
   app.register(fastifyStatic, { ...fileOptions, prefix: '/media/', decorateReply: false });
 

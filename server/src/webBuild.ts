@@ -57,8 +57,50 @@ function writeAtomically(target: string, data: Buffer): void {
 }
 
 /**
- * Writes the brotli and gzip copies of every compressible file of the build in `dir` that has
- * none, or an older one. Returns how many copies were written. Compression runs on libuv's
+ * The compile hint for a script whose functions run while the page starts: Chromium's engine
+ * then compiles all of them along with the script, on its compiling thread while the script
+ * downloads, instead of each one on the main thread when it is first called (the start
+ * script's module functions all run at once, so nothing is compiled for nothing). Other
+ * browsers read a comment.
+ */
+export const START_SCRIPT_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The build's own scripts that `index.html` loads, as files inside `dir`. */
+function startScriptsOf(dir: string): string[] {
+  let page: string;
+  try {
+    page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  const root = path.resolve(dir);
+  const files: string[] = [];
+  for (const m of page.matchAll(/<script\b[^>]*\bsrc="\/([^"?#]+\.js)"/g)) {
+    const file = path.resolve(root, m[1]!);
+    if (file.startsWith(root + path.sep) && fs.existsSync(file)) files.push(file);
+  }
+  return files;
+}
+
+/**
+ * Marks the scripts `index.html` loads at start with the compile hint (once; a marked file is
+ * left as it is). Returns how many files were marked.
+ */
+export function markStartScripts(dir: string): number {
+  let marked = 0;
+  const hint = Buffer.from(START_SCRIPT_HINT);
+  for (const file of startScriptsOf(dir)) {
+    const data = fs.readFileSync(file);
+    if (data.subarray(0, hint.length).equals(hint)) continue;
+    writeAtomically(file, Buffer.concat([hint, data]));
+    marked += 1;
+  }
+  return marked;
+}
+
+/**
+ * Marks the start scripts (`markStartScripts`), then writes the brotli and gzip copies of every
+ * compressible file of the build in `dir` that has none, or an older one. Returns how many copies were written. Compression runs on libuv's
  * thread pool, so the server answers meanwhile (uncompressed until a file's copies exist).
  * `brotliQuality` 11 (the build script) is the smallest; the server's own pass takes 9, a few
  * per cent larger and several times faster.
@@ -67,6 +109,7 @@ export async function precompressBuild(
   dir: string,
   brotliQuality: number = zlib.constants.BROTLI_MAX_QUALITY,
 ): Promise<number> {
+  markStartScripts(dir);
   let written = 0;
   for (const file of filesOf(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;

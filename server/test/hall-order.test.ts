@@ -11,10 +11,22 @@ import { fill } from '../bench/fill';
 import { type Database, type Db, migrate, openDatabase, type Queries } from '../src/db';
 import { SqliteDatabase } from '../src/db/sqlite';
 import { block } from '../src/repo/account';
-import { addFilters, distanceText, formatTime, offsetOf, PAGE, inTurn, textList } from '../src/repo/base';
+import {
+  addFilters,
+  distanceKm,
+  distanceText,
+  formatTime,
+  offsetOf,
+  PAGE,
+  regionKey,
+  textList,
+  inTurn,
+} from '../src/repo/base';
 import {
   type HallFilter,
+  hotProducts,
   insertProduct,
+  longitudeWindow,
   refreshProduct,
   setProductStatus,
   supplyHall,
@@ -26,6 +38,7 @@ import {
   type PurchaseDb,
   type PurchaseHallFilter,
   purchaseHall,
+  waitingLines,
 } from '../src/repo/purchases';
 import { levelSql, suspendUser } from '../src/repo/users';
 import { seed } from '../src/seed';
@@ -122,11 +135,16 @@ before(async () => {
     // shops sharing positions, some without one; recent refreshes crowd the last hours.
     await t.run(`UPDATE product_refreshes SET at = substr(at, 1, 16) || ':00'`);
     await t.run(`UPDATE product_refreshes SET at = substr(at, 1, 13) || ':00:00' WHERE id % 3 = 0`);
-    await t.run(`UPDATE shops SET province = '江苏省', city = '苏州市' WHERE id % 2 = 0`);
+    await t.run(`UPDATE shops SET province = '江苏省', city = '苏州市', province_key = '江苏', city_key = '苏州'
+              WHERE id % 2 = 0`);
     await t.run('UPDATE shops SET lat = round(lat, 0), lng = round(lng, 0) WHERE id % 3 = 0');
     await t.run('UPDATE shops SET lat = NULL WHERE id % 7 = 0');
-    // What the migration does: the rank time on the row is the latest logged refresh.
+    // What the migrations do: the rank time on the row is the latest logged refresh, the first
+    // publish the earliest.
     await t.run(`UPDATE products SET sort_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id),
+                                 listed_at = (SELECT MIN(r.at) FROM product_refreshes r WHERE r.product_id = products.id),
+                                 prev_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id
+                                             AND r.at < (SELECT MAX(q.at) FROM product_refreshes q WHERE q.product_id = products.id)),
                                  updated_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id)`);
     const some = await t.all<{ id: number }>('SELECT id FROM products WHERE id % 11 = 0 LIMIT 200');
     for (const [i, { id }] of some.entries()) await refreshProduct(t, id, ago(i % 90));
@@ -163,7 +181,7 @@ after(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe('the indexed supply hall', () => {
+describe('the indexed supply hall', async () => {
   it('gives the pages, totals and rank times of the refresh log for each filter, snapshot and order', async () => {
     let compared = 0;
     for (const [name, filter] of filters) {
@@ -219,9 +237,123 @@ describe('the indexed supply hall', () => {
       ),
     );
     assert.equal(await rankOf(), ago(-10));
+    // Refreshed twice within one second: the latest before it stays the earlier one.
+    await db.tx(async (t) => refreshProduct(t, id, ago(-10)));
     const f = { ...base, snapshot: ago(-7) };
     assert.deepEqual(await supplyHall(db, f), await referenceHall(db, f));
     assert.equal((await supplyHall(db, { ...base })).rows[0]?.id, id);
+    // Every listing's row holds the latest, the latest before it and the earliest logged time.
+    const differ =
+      await db.all(`SELECT p.id FROM products p WHERE p.sort_at IS NOT (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id)
+            OR p.listed_at IS NOT (SELECT MIN(r.at) FROM product_refreshes r WHERE r.product_id = p.id)
+            OR p.prev_at IS NOT (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id
+                                  AND r.at < p.sort_at)`);
+    assert.deepEqual(differ, []);
+    assert.ok(await db.get('SELECT 1 FROM products WHERE prev_at IS NOT NULL'));
+  });
+
+  it('merges the listings refreshed after the snapshot at their earlier place, at page edges and ties', async () => {
+    const small = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-merge-'));
+    const sdb = await openDatabase({ dataDir: small });
+    try {
+      await seed(sdb, { dataDir: small, now });
+      const shop = await fill(sdb, now, { shops: 1, listings: 0, lines: 0, posts: 0 });
+      const sid = shop.shopIds[0] as number;
+      const uid = shop.shopUids[0] as number;
+      // The seed's listings are older than a year; the snapshot is an hour before `now`.
+      const snapshot = ago(60);
+      const at = (minutes: number) => ago(60 - minutes);
+      const publish = (q: Queries, minutes: number) =>
+        insertProduct(
+          q,
+          {
+            sid,
+            uid,
+            cateId: shop.varieties[0] as number,
+            specId: shop.specOfFirst,
+            price: '1',
+            negotiable: false,
+            unit: '株',
+            inventory: 1,
+            remark: '',
+            pics: [],
+            isVerify: false,
+          },
+          at(minutes),
+        );
+      const ids: Record<string, number> = {};
+      await sdb.tx(async (t) => {
+        // Twenty-five never refreshed, one a minute: the tenth newest (-85) ends page 1.
+        for (let m = -100; m <= -76; m += 1) ids[`kept ${m}`] = await publish(t, m);
+        // Refreshed at the same time as the last of page 1, then since: ranks there, before it
+        // (the higher id), and moves that one to page 2.
+        ids.tie = await publish(t, -200);
+        await refreshProduct(t, ids.tie, at(-85));
+        await refreshProduct(t, ids.tie, at(5));
+        // Refreshed twice since: ranks by its refresh before the snapshot, from the log.
+        ids.twice = await publish(t, -300);
+        await refreshProduct(t, ids.twice, at(-90));
+        await refreshProduct(t, ids.twice, at(3));
+        await refreshProduct(t, ids.twice, at(6));
+        // Refreshed once since: ranks by its publish, far down.
+        ids.old = await publish(t, -500);
+        await refreshProduct(t, ids.old, at(2));
+        // Published and refreshed since: out.
+        ids.new = await publish(t, 1);
+        await refreshProduct(t, ids.new, at(4));
+        // Published since, then a refresh logged before it (the clock set back): in, at -95.
+        ids.back = await publish(t, 10);
+        await refreshProduct(t, ids.back, at(-95));
+        // Refreshed since and withdrawn: out.
+        ids.gone = await publish(t, -150);
+        await refreshProduct(t, ids.gone, at(7));
+        await setProductStatus(t, ids.gone, 2);
+      });
+      const f = { ...base, snapshot, sid };
+      const pages = await inTurn([1, 2, 3, 4], (page) => supplyHall(sdb, { ...f, page }));
+      for (const [i, page] of pages.entries()) {
+        assert.deepEqual(page, await referenceHall(sdb, { ...f, page: i + 1 }), `page ${i + 1}`);
+      }
+      // The reply's fields, in the order the app has always been sent them.
+      assert.deepEqual(Object.keys(pages[0]?.rows[0] ?? {}), [
+        'id',
+        'product_name',
+        'price',
+        'price_face_discuss',
+        'spec_name',
+        'province',
+        'city',
+        'district',
+        'shopname',
+        'level',
+        'updated_at',
+        'first_pic',
+        'distance',
+      ]);
+      const order = pages.flatMap((p) => p.rows.map((r) => r.id));
+      assert.equal(pages[0]?.total, 29);
+      assert.equal(order.length, 29);
+      assert.deepEqual(order.slice(8, 11), [ids['kept -84'], ids.tie, ids['kept -85']]);
+      assert.equal(pages[0]?.rows[9]?.updated_at, at(-85));
+      assert.equal(pages[1]?.rows[0]?.id, ids['kept -85']);
+      const rankOf = (id: number | undefined) =>
+        pages.flatMap((p) => p.rows).find((r) => r.id === id)?.updated_at;
+      assert.equal(rankOf(ids.twice), at(-90));
+      assert.equal(rankOf(ids.back), at(-95));
+      assert.equal(order[order.length - 1], ids.old);
+      assert.equal(rankOf(ids.new), undefined);
+      assert.equal(rankOf(ids.gone), undefined);
+      // The whole hall and the nearest-first order agree with the log too.
+      for (const order of [{}, { lat: 31.3, lng: 120.6, sortByDistance: true }]) {
+        for (const page of [1, 2, 3]) {
+          const g = { ...base, ...order, snapshot, page };
+          assert.deepEqual(await supplyHall(sdb, g), await referenceHall(sdb, g), `whole hall, page ${page}`);
+        }
+      }
+    } finally {
+      await sdb.close();
+      fs.rmSync(small, { recursive: true, force: true });
+    }
   });
 
   it('keeps its totals through listings leaving and coming back, edits under review and deletions', async () => {
@@ -328,7 +460,84 @@ async function referencePurchaseHall(db: Db, f: PurchaseHallFilter) {
   return { total, rows: await inTurn(heads, (h) => hallRow(db, h, f.today)) };
 }
 
-describe('the indexed purchase hall', () => {
+describe("the home page's promoted listings", async () => {
+  it('are every listing on sale whose promotion is in force, latest end first, in the reply field order', async () => {
+    const at = formatTime(now);
+    const hot = await hotProducts(db, at);
+    const expected = await db.all<{ id: number }>(
+      `SELECT p.id FROM products p WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > ?
+          AND NOT p.uid IN (SELECT id FROM users WHERE suspended_until > ?)
+        ORDER BY p.hot_until DESC, p.id DESC`,
+      [at, at],
+    );
+    assert.ok(expected.length > 0);
+    assert.deepEqual(
+      hot.map((h) => h.id),
+      expected.map((e) => e.id),
+    );
+    assert.deepEqual(Object.keys(hot[0] ?? {}), [
+      'id',
+      'spec_name',
+      'product_name',
+      'price_face_discuss',
+      'price',
+      'first_pic',
+    ]);
+  });
+});
+
+describe('the nearest-first longitude window', async () => {
+  it('holds every place within the distance, along the whole circle, at any latitude', () => {
+    const rad = Math.PI / 180;
+    let bounded = 0;
+    for (const [lat, lng] of [
+      [32, 119.5],
+      [0, 0],
+      [-33.9, 18.4],
+      [61, 25],
+      [78, 15],
+      [-89.5, 0],
+      [10, 179.9],
+      [45, -179.5],
+    ] as [number, number][]) {
+      for (const km of [0.5, 50, 400, 3200, 12800]) {
+        const degrees = (km / 6371) * (180 / Math.PI) * (1 + 1e-9) + 1e-9;
+        const band = { south: lat - degrees, north: lat + degrees };
+        const window = longitudeWindow(lat, lng, km, band);
+        if (window === null) continue;
+        bounded += 1;
+        // Places on the circle of `km` (a hair inside it) in 720 directions.
+        const d = (km * (1 - 1e-7)) / 6371;
+        for (let step = 0; step < 720; step += 1) {
+          const bearing = (step / 2) * rad;
+          const p1 = lat * rad;
+          const p2 = Math.asin(Math.sin(p1) * Math.cos(d) + Math.cos(p1) * Math.sin(d) * Math.cos(bearing));
+          const l2 =
+            lng * rad +
+            Math.atan2(
+              Math.sin(bearing) * Math.sin(d) * Math.cos(p1),
+              Math.cos(d) - Math.sin(p1) * Math.sin(p2),
+            );
+          let lng2 = l2 / rad;
+          while (lng2 > 180) lng2 -= 360;
+          while (lng2 < -180) lng2 += 360;
+          const lat2 = p2 / rad;
+          assert.ok(distanceKm(lat, lng, lat2, lng2) <= km);
+          assert.ok(
+            lng2 >= window.west && lng2 <= window.east,
+            `${lat},${lng} ${km} km: ${lat2},${lng2} outside ${window.west}..${window.east}`,
+          );
+        }
+      }
+    }
+    // Most cases are bounded; near the poles and the date line there is no window.
+    assert.ok(bounded >= 20, String(bounded));
+    assert.equal(longitudeWindow(10, 179.9, 50, { south: 9.5, north: 10.5 }), null);
+    assert.equal(longitudeWindow(-89.5, 0, 400, { south: -93.1, north: -85.9 }), null);
+  });
+});
+
+describe('the indexed purchase hall', async () => {
   it('gives the requests of the row-by-row filters for each filter, snapshot and page', async () => {
     const variety = (
       (await db.get<{
@@ -375,10 +584,181 @@ describe('the indexed purchase hall', () => {
       }
     }
     assert.ok((await referencePurchaseHall(db, { ...hallBase, province: '广西', city: '桂林' })).total > 0);
+    // Each request's kept count of live lines is its lines' (a quarter of them were deleted).
+    assert.deepEqual(
+      await db.all(`SELECT p.id FROM purchases p WHERE p.live_lines
+             != (SELECT COUNT(*) FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0)`),
+      [],
+    );
+    assert.ok(await db.get('SELECT 1 FROM purchases WHERE live_lines = 0'));
+  });
+
+  it("gives a supplier's quote opportunities and their total as the line-by-line check does", async () => {
+    const today = formatTime(now).slice(0, 10);
+    const suppliers = (
+      await db.all<{
+        uid: number;
+      }>('SELECT uid, COUNT(*) AS n FROM quotes GROUP BY uid ORDER BY n DESC, uid LIMIT 3')
+    ).map((q) => q.uid);
+    let quotedSeen = 0;
+    for (const uid of suppliers) {
+      quotedSeen += (
+        (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM quotes WHERE uid = ?', [uid])) as {
+          n: number;
+        }
+      ).n;
+      const listed = (
+        await db.all<{
+          cate_id: number;
+        }>('SELECT DISTINCT cate_id FROM products WHERE uid = ? AND status = 1', [uid])
+      ).map((r) => r.cate_id);
+      for (const varieties of [listed, []]) {
+        const where = `FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
+          WHERE p.state = 'published' AND p.is_verify = 0 AND l.deleted = 0 AND l.closed_at IS NULL
+            AND p.end_date >= @today AND p.uid != @uid
+            AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = @uid)
+            ${varieties.length > 0 ? 'AND l.cate_id IN (SELECT value FROM json_each(@varieties))' : ''}`;
+        const params = { uid, today, varieties: JSON.stringify(varieties) };
+        const total = (
+          (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${where}`, params)) as { n: number }
+        ).n;
+        const last = Math.max(1, Math.ceil(total / PAGE));
+        for (const page of new Set([1, 2, last])) {
+          const got = await waitingLines(db, uid, varieties, page, today);
+          const ids = (
+            await db.all<{ id: number }>(
+              `SELECT l.id ${where} ORDER BY p.published_at DESC, l.id LIMIT @limit OFFSET @offset`,
+              { ...params, limit: PAGE, offset: offsetOf(page) },
+            )
+          ).map((r) => r.id);
+          assert.equal(got.total, total, `supplier ${uid}, ${varieties.length} varieties`);
+          assert.deepEqual(
+            got.rows.map((r) => r.id),
+            ids,
+          );
+        }
+      }
+    }
+    // The suppliers' own quotes are what the total takes off.
+    assert.ok(quotedSeen > 0);
   });
 });
 
-describe('migration 050', () => {
+describe('migration 090', async () => {
+  it('fills the first publish, the refresh before the last and the region keys of existing rows', async () => {
+    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mig-'));
+    const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
+    for (const name of fs.readdirSync(migrations).filter((n) => n < '090')) {
+      fs.copyFileSync(path.join(migrations, name), path.join(older, name));
+    }
+    const names = [
+      '江苏省',
+      '广西壮族自治区',
+      '新疆维吾尔自治区',
+      '宁夏回族自治区',
+      '香港特别行政区',
+      '西藏自治区',
+      '延边朝鲜族自治州',
+      '大兴安岭地区',
+      '某市地区',
+      '苏州市',
+      '北京',
+      '市辖区',
+      '省',
+      '市',
+      '自治区',
+      ' 浙江省 ',
+      '',
+    ];
+    const bare = new SqliteDatabase(new BetterSqlite3(':memory:'));
+    try {
+      await migrate(bare, { dir: older });
+      const user = bare.raw.prepare(
+        "INSERT INTO users (id, mobile, created_at) VALUES (?, ?, '2026-01-01 00:00:00')",
+      );
+      const shop =
+        bare.raw.prepare(`INSERT INTO shops (id, uid, shopname, contacts, mobile, province, city, district,
+          created_at, updated_at) VALUES (?, ?, 's', 'c', '1', ?, ?, ?, '2026-01-01 00:00:00', '2026-01-01 00:00:00')`);
+      const request =
+        bare.raw.prepare(`INSERT INTO purchases (id, uid, title, end_date, province, city, district,
+          state, created_at) VALUES (?, 1, 't', '2026-12-31', ?, ?, ?, 'published', '2026-01-01 00:00:00')`);
+      for (const [i, name] of names.entries()) {
+        const other = names[(i + 1) % names.length] as string;
+        const third = names[(i + 2) % names.length] as string;
+        user.run(i + 1, String(i + 1));
+        shop.run(i + 1, i + 1, name, other, third);
+        request.run(i + 1, third, name, other);
+      }
+      await bare.exec(`INSERT INTO categories (id, name) VALUES (3, '乔木');
+        INSERT INTO categories (id, parent_id, name) VALUES (11, 3, '红枫');
+        INSERT INTO spec_groups (id, cate_id, name) VALUES (1, 11, '胸径');
+        INSERT INTO specs (id, group_id, cate_id, name) VALUES (1, 1, 11, '3-5cm');
+        INSERT INTO products (id, sid, uid, cate_id, spec_id, inventory, created_at, updated_at, sort_at)
+          VALUES (1, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-02-01 00:00:00', '2026-03-01 00:00:00'),
+                 (2, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-01-01 00:00:00', NULL),
+                 (3, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-05 00:00:00'),
+                 (4, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-07 00:00:00');
+        INSERT INTO product_refreshes (product_id, at)
+          VALUES (1, '2026-01-01 00:00:00'), (1, '2026-03-01 00:00:00'), (1, '2026-02-01 00:00:00'),
+                 (3, '2026-01-05 00:00:00'), (4, '2026-01-07 00:00:00'), (4, '2026-01-07 00:00:00');
+        INSERT INTO purchase_lines (purchase_id, cate_id, spec_id, number, deleted, created_at)
+          VALUES (1, 11, 1, 5, 0, '2026-01-01 00:00:00'), (1, 11, 1, 5, 1, '2026-01-01 00:00:00'),
+                 (1, 11, 1, 5, 0, '2026-01-01 00:00:00'), (2, 11, 1, 5, 1, '2026-01-01 00:00:00');`);
+      assert.ok((await migrate(bare)).includes('090_hall_since.sql'));
+      const live = () => bare.all('SELECT id, live_lines FROM purchases WHERE id <= 3 ORDER BY id');
+      assert.deepEqual(await live(), [
+        { id: 1, live_lines: 2 },
+        { id: 2, live_lines: 0 },
+        { id: 3, live_lines: 0 },
+      ]);
+      // Kept from then on: a line added, deleted, moved to another request, removed.
+      await bare.exec(`INSERT INTO purchase_lines (id, purchase_id, cate_id, spec_id, number, created_at)
+          VALUES (10, 3, 11, 1, 5, '2026-01-02 00:00:00');
+        UPDATE purchase_lines SET deleted = 1 WHERE purchase_id = 1 AND deleted = 0 AND id < 3;
+        UPDATE purchase_lines SET deleted = 0 WHERE purchase_id = 2;
+        UPDATE purchase_lines SET purchase_id = 2 WHERE id = 10;
+        DELETE FROM purchase_lines WHERE id = 3;`);
+      assert.deepEqual(await live(), [
+        { id: 1, live_lines: 0 },
+        { id: 2, live_lines: 2 },
+        { id: 3, live_lines: 0 },
+      ]);
+      assert.deepEqual(await bare.all('SELECT id, sort_at, prev_at, listed_at FROM products ORDER BY id'), [
+        {
+          id: 1,
+          sort_at: '2026-03-01 00:00:00',
+          prev_at: '2026-02-01 00:00:00',
+          listed_at: '2026-01-01 00:00:00',
+        },
+        { id: 2, sort_at: null, prev_at: null, listed_at: null },
+        { id: 3, sort_at: '2026-01-05 00:00:00', prev_at: null, listed_at: '2026-01-05 00:00:00' },
+        { id: 4, sort_at: '2026-01-07 00:00:00', prev_at: null, listed_at: '2026-01-07 00:00:00' },
+      ]);
+      // The keys the migration fills are the ones the server writes (`regionKey`).
+      for (const table of ['shops', 'purchases']) {
+        const rows = (await bare.all(
+          `SELECT province, city, district, province_key, city_key, district_key FROM ${table} ORDER BY id`,
+        )) as Record<string, string>[];
+        assert.equal(rows.length, names.length);
+        for (const row of rows) {
+          for (const column of ['province', 'city', 'district']) {
+            assert.equal(
+              row[`${column}_key`],
+              regionKey(row[column] as string),
+              `${table}.${column} ${row[column]}`,
+            );
+          }
+        }
+      }
+      assert.equal(regionKey('新疆维吾尔自治区'), '新疆');
+    } finally {
+      await bare.close();
+      fs.rmSync(older, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('migration 050', async () => {
   it('fills the rank time of existing listings from their latest refresh, and the hall counts', async () => {
     const older = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mig-'));
     const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));

@@ -5,7 +5,14 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
-import { CACHE_IMMUTABLE, CACHE_REVALIDATE, CACHE_SHORT, precompressBuild } from '../src/webBuild';
+import {
+  CACHE_IMMUTABLE,
+  CACHE_REVALIDATE,
+  CACHE_SHORT,
+  markStartScripts,
+  precompressBuild,
+  START_SCRIPT_HINT,
+} from '../src/webBuild';
 import { startServer, type TestServer } from './helpers';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -53,7 +60,8 @@ describe('the browser build as a web host serves it', () => {
       assert.equal(reply.headers.get('content-encoding') ?? undefined, encoding, name);
       assert.match(reply.headers.get('content-type') ?? '', /javascript/, name);
       assert.match(reply.headers.get('vary') ?? '', /accept-encoding/i, name);
-      assert.equal(decode(reply.bytes).toString(), SCRIPT, name);
+      // The page loads this script at start: it is served with the compile hint.
+      assert.equal(decode(reply.bytes).toString(), START_SCRIPT_HINT + SCRIPT, name);
       if (encoding)
         assert.ok(reply.bytes.length < SCRIPT.length / 10, `${name}: ${reply.bytes.length} bytes`);
     }
@@ -109,6 +117,53 @@ describe('precompressBuild', () => {
       assert.deepEqual(fs.readdirSync(dir).sort(), ['a.js', 'a.js.br', 'a.js.gz', 'tiny.js']);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('markStartScripts', () => {
+  test('marks the scripts the page loads at start, once, and nothing else', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mark-'));
+    const outside = `${dir}-outside.js`;
+    try {
+      const js = (name: string) => path.join(dir, '_expo', 'static', 'js', 'web', name);
+      fs.mkdirSync(path.dirname(js('x')), { recursive: true });
+      const body = 'x'.repeat(3000);
+      for (const name of ['runtime-1.js', 'index-2.js', 'chunk-3.js']) fs.writeFileSync(js(name), body);
+      fs.writeFileSync(outside, body);
+      fs.writeFileSync(
+        path.join(dir, 'index.html'),
+        [
+          '<script src="/_expo/static/js/web/runtime-1.js" defer></script>',
+          '<script defer src="/_expo/static/js/web/index-2.js"></script>',
+          '<script src="https://elsewhere.example/lib.js"></script>',
+          '<script src="/_expo/static/js/web/missing-4.js"></script>',
+          `<script src="/../${path.basename(outside)}"></script>`,
+          '<link rel="preload" href="/_expo/static/js/web/chunk-3.js">',
+        ].join('\n'),
+      );
+      assert.equal(markStartScripts(dir), 2);
+      assert.equal(markStartScripts(dir), 0);
+      assert.equal(fs.readFileSync(js('runtime-1.js'), 'utf8'), START_SCRIPT_HINT + body);
+      assert.equal(fs.readFileSync(js('index-2.js'), 'utf8'), START_SCRIPT_HINT + body);
+      // A chunk fetched later, a file outside the build, and a build without a page: untouched.
+      assert.equal(fs.readFileSync(js('chunk-3.js'), 'utf8'), body);
+      assert.equal(fs.readFileSync(outside, 'utf8'), body);
+      assert.equal(markStartScripts(path.dirname(js('x'))), 0);
+
+      // The compressed copies are made from the marked script.
+      await precompressBuild(dir);
+      assert.equal(
+        zlib.brotliDecompressSync(fs.readFileSync(`${js('index-2.js')}.br`)).toString(),
+        START_SCRIPT_HINT + body,
+      );
+      assert.deepEqual(
+        fs.readdirSync(path.dirname(js('x'))).filter((f) => f.endsWith('.tmp')),
+        [],
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(outside, { force: true });
     }
   });
 });

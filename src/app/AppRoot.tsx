@@ -1,7 +1,6 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BackHandler, Dimensions, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '../components/OverlayHost';
 import { PlatformHost } from '../platform/PlatformHost';
@@ -10,6 +9,18 @@ import Navigator from './Navigator';
 import { initGeolocation, startDeviceServices } from './startup';
 
 let servicesStarted = false;
+
+/**
+ * The safe-area metrics to start with: the phone's own (known at start), or in the browser the
+ * window with no insets, corrected once measured. Without them the provider draws nothing until
+ * it has measured, so the first screen and its first-shown work would wait one more frame (and
+ * the root's own start-up work would run before Home's).
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 /**
  * The root: owns the hardware back button, starts the device services once per process and
@@ -34,14 +45,12 @@ export default function AppRoot() {
   }, []);
 
   return (
-    <SafeAreaProvider>
-      <ActionSheetProvider>
-        <View style={styles.root}>
-          <Navigator />
-          <PlatformHost />
-          <OverlayHost />
-        </View>
-      </ActionSheetProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
+      <View style={styles.root}>
+        <Navigator />
+        <PlatformHost />
+        <OverlayHost />
+      </View>
     </SafeAreaProvider>
   );
 }

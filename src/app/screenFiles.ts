@@ -1,10 +1,12 @@
 /**
  * The screen file of every route. The first tab is in the start bundle; every other screen is a
- * chunk of its own in the browser build, fetched the first time its route is shown.
+ * chunk of its own in the browser build (or shares one with its group), fetched the first time
+ * its route is shown.
  */
 import type { ComponentType } from 'react';
 
 import HomeScreen from '../pages/home/Home';
+import { settled } from './pieceFiles';
 import type { TableRoute } from './routeParams';
 import type { ScreenProps } from './screen';
 
@@ -18,62 +20,64 @@ export type ScreenTable = { [R in TableRoute]: ScreenLoader<R> };
 
 /** A loader that is already done: React.lazy reads it at once, so the screen draws without a fallback frame. */
 export function ready<P>(Screen: ComponentType<P>): () => PromiseLike<{ default: ComponentType<P> }> {
-  const done = { default: Screen };
-  const settled = {
-    // biome-ignore lint/suspicious/noThenProperty: a settled thenable, called back at once
-    then(onDone?: ((value: typeof done) => unknown) | null) {
-      return Promise.resolve(onDone ? onDone(done) : done);
-    },
-  } as PromiseLike<typeof done>;
-  return () => settled;
+  const loaded = settled({ default: Screen });
+  return () => loaded;
+}
+
+/**
+ * One screen of a group file: screens that share pieces only among themselves are fetched as
+ * one chunk (in the browser build a piece shared by two chunks would otherwise load at start).
+ */
+function inGroup<G, K extends keyof G>(load: () => Promise<G>, name: K): () => Promise<{ default: G[K] }> {
+  return () => load().then((group) => ({ default: group[name] }));
 }
 
 export const screenFiles: ScreenTable = {
   Home: ready(HomeScreen),
-  CommunityIndex: () => import('../pages/community/CommunityIndex'),
+  CommunityIndex: inGroup(() => import('./screenGroups/posts'), 'CommunityIndex'),
   Goodslist: () => import('../pages/market/Goodslist'),
   Autocomplete: () => import('../pages/market/Autocomplete'),
   SelectSpecs: () => import('../pages/market/SelectSpecs'),
   BuyPublish: () => import('../pages/market/BuyPublish'),
-  BuyPublishdDetailList: () => import('../pages/market/BuyPublishdDetailList'),
-  BuyPublishdDetail: () => import('../pages/market/BuyPublishdDetail'),
+  BuyPublishdDetailList: inGroup(() => import('./screenGroups/purchaseDetail'), 'BuyPublishdDetailList'),
+  BuyPublishdDetail: inGroup(() => import('./screenGroups/purchaseDetail'), 'BuyPublishdDetail'),
   ChoosePub: () => import('../pages/publish/ChoosePub'),
   msgIndex: () => import('../pages/message/msgIndex'),
   MeIndex: () => import('../pages/me/MeIndex'),
-  ShopIndex: () => import('../pages/market/ShopIndex'),
+  ShopIndex: inGroup(() => import('./screenGroups/posts'), 'ShopIndex'),
   ShopGoods: () => import('../pages/market/ShopGoods'),
-  Setting: () => import('../pages/me/Setting'),
+  Setting: inGroup(() => import('./screenGroups/account'), 'Setting'),
   MyGoodsIndex: () => import('../pages/publish/MyGoodsIndex'),
-  MyPurchaseIndex: () => import('../pages/publish/MyPurchaseIndex'),
+  MyPurchaseIndex: inGroup(() => import('./screenGroups/myPurchases'), 'MyPurchaseIndex'),
   MyPurchaseDetail: () => import('../pages/publish/MyPurchaseDetail'),
-  MyQuoteDetail: () => import('../pages/publish/MyQuoteDetail'),
-  Login: () => import('../pages/me/Login'),
-  BindPhone: () => import('../pages/me/BindPhone'),
-  PubGoods: () => import('../pages/publish/PubGoods'),
-  EditPubGoods: () => import('../pages/publish/EditPubGoods'),
-  PubPurchase: () => import('../pages/publish/PubPurchase'),
-  PurchaseChooseCate: () => import('../pages/publish/PurchaseChooseCate'),
-  PurchasePublish: () => import('../pages/publish/PurchasePublish'),
-  EditShop: () => import('../pages/publish/EditShop'),
+  MyQuoteDetail: inGroup(() => import('./screenGroups/myPurchases'), 'MyQuoteDetail'),
+  Login: inGroup(() => import('./screenGroups/account'), 'Login'),
+  BindPhone: inGroup(() => import('./screenGroups/account'), 'BindPhone'),
+  PubGoods: inGroup(() => import('./screenGroups/uploadForms'), 'PubGoods'),
+  EditPubGoods: inGroup(() => import('./screenGroups/uploadForms'), 'EditPubGoods'),
+  PubPurchase: inGroup(() => import('./screenGroups/uploadForms'), 'PubPurchase'),
+  PurchaseChooseCate: inGroup(() => import('./screenGroups/uploadForms'), 'PurchaseChooseCate'),
+  PurchasePublish: inGroup(() => import('./screenGroups/uploadForms'), 'PurchasePublish'),
+  EditShop: inGroup(() => import('./screenGroups/uploadForms'), 'EditShop'),
   setShopMapHtml: () => import('../pages/me/map/setShopMapHtml'),
-  myPurchaseBus: () => import('../pages/publish/myPurchaseBus'),
+  myPurchaseBus: inGroup(() => import('./screenGroups/myPurchases'), 'myPurchaseBus'),
   chooseCert: () => import('../pages/me/chooseCert'),
-  nameCert: () => import('../pages/me/nameCert'),
-  companyCert: () => import('../pages/me/companyCert'),
+  nameCert: inGroup(() => import('./screenGroups/uploadForms'), 'nameCert'),
+  companyCert: inGroup(() => import('./screenGroups/uploadForms'), 'companyCert'),
   meContact: () => import('../pages/me/meContact'),
-  AddCommunity: () => import('../pages/community/AddCommunity'),
+  AddCommunity: inGroup(() => import('./screenGroups/uploadForms'), 'AddCommunity'),
   CommunityDetail: () => import('../pages/community/CommunityDetail'),
   communityReply: () => import('../pages/community/communityReply'),
-  communityPerInfo: () => import('../pages/community/communityPerInfo'),
+  communityPerInfo: inGroup(() => import('./screenGroups/posts'), 'communityPerInfo'),
   privacypolicy: () => import('../pages/me/privacypolicy'),
   servicetext: () => import('../pages/me/servicetext'),
   kefu: () => import('../pages/me/kefu'),
   pay: () => import('../pages/me/pay'),
-  complain: () => import('../pages/community/complain'),
-  comunityComplain: () => import('../pages/community/comunityComplain'),
+  complain: inGroup(() => import('./screenGroups/uploadForms'), 'complain'),
+  comunityComplain: inGroup(() => import('./screenGroups/uploadForms'), 'comunityComplain'),
   msglist: () => import('../pages/message/msglist'),
-  viplist: () => import('../pages/me/viplist'),
+  viplist: inGroup(() => import('./screenGroups/vip'), 'viplist'),
   blacklist: () => import('../pages/me/blacklist'),
-  vipdetail: () => import('../pages/me/vipdetail'),
+  vipdetail: inGroup(() => import('./screenGroups/vip'), 'vipdetail'),
   hotGood: () => import('../pages/market/hotGood'),
 };

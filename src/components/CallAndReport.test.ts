@@ -1,20 +1,22 @@
-import { wire } from '../test/wire';
 import { openDialer } from '../platform/dialer';
 import { CALL_SOURCE, CallAndReport } from './CallAndReport';
 import { showConfirm } from './dialog';
+import { fakeFetch } from '../test/helpers';
 
-jest.mock('../net/call', () => require('../test/wire').callModule());
 jest.mock('../platform/dialer', () => ({ openDialer: jest.fn() }));
 jest.mock('./dialog', () => ({ showConfirm: jest.fn() }));
-const net = wire;
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const net = jest.fn();
 const dialer = openDialer as jest.Mock;
 const confirm = showConfirm as jest.Mock;
 
 beforeEach(() => {
+  fakeFetch(net);
   net.mockReset().mockResolvedValue({ success: true, response: { status: 1, msg: '', data: null } });
   dialer.mockReset().mockResolvedValue(true);
   confirm.mockReset().mockResolvedValue(true);
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('CallAndReport', () => {
   it('asks first; "取消" neither dials nor reports', async () => {

@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { PixelRatio } from 'react-native';
 
+import { pictureWidthFor } from '../lib/pictureWidths';
+import { PictureBaseUrl } from '../settings';
 import Carousel, { pageAt } from './Carousel';
 
 const items = [
@@ -66,4 +70,25 @@ test('one picture shows no dots and does not turn', () => {
   expect(screen.queryByTestId('carousel-dots')).toBeNull();
   act(() => jest.advanceTimersByTime(9000));
   expect(screen.getByTestId('carousel-item-0')).toBeTruthy();
+});
+
+test('asks for its pictures at the size drawn, the first one at once and ahead of the rest', () => {
+  const stored = [
+    { key: 's1', uri: `${PictureBaseUrl}seed/banner-01.png` },
+    { key: 's2', uri: `${PictureBaseUrl}seed/banner-02.png` },
+    { key: 'x', uri: 'https://elsewhere.test/c.png' },
+  ];
+  render(<Carousel items={stored} height={200} />);
+  const pictures = screen.UNSAFE_getAllByType(Image);
+  const w = pictureWidthFor(Math.ceil(750 * PixelRatio.get()));
+  expect(pictures.map((p) => (p.props.source as { uri: string }).uri)).toEqual([
+    `${PictureBaseUrl}seed/banner-01.png?imageView2/2/w/${w}`,
+    `${PictureBaseUrl}seed/banner-02.png?imageView2/2/w/${w}`,
+    'https://elsewhere.test/c.png',
+  ]);
+  expect(pictures.map((p) => [p.props.loading, p.props.priority])).toEqual([
+    ['eager', 'high'],
+    ['lazy', 'normal'],
+    ['lazy', 'normal'],
+  ]);
 });

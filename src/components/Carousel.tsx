@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { sizedPicture } from '../lib/pictureSize';
 import { colors } from '../theme';
 import { pictureLabel } from './a11y';
 
@@ -39,7 +40,9 @@ export function pageAt(offsetX: number, width: number, count: number): number {
  * A full-width picture carousel: a paging horizontal list with dots under the pictures.
  * It turns by itself every `autoplayMs` (after the last picture comes the first), pauses
  * while the user drags it, and starts again at the first picture when the number of
- * pictures changes. Each picture is stretched to fill its page.
+ * pictures changes. Each picture is stretched to fill its page, and asked at that size. The
+ * first picture is fetched at once and before other pictures (it is what a carousel at the top
+ * of a page shows first); the others when they come near.
  */
 export default function Carousel({
   items,
@@ -123,9 +126,11 @@ export default function Carousel({
             style={{ width, height }}
           >
             <Image
-              source={item.uri ? { uri: item.uri } : undefined}
+              source={item.uri ? { uri: sizedPicture(item.uri, { width, height }) } : undefined}
               style={styles.picture}
               contentFit="fill"
+              priority={i === 0 ? 'high' : 'normal'}
+              loading={i === 0 ? 'eager' : 'lazy'}
               {...pictureLabel(item.label, '广告')}
             />
           </Pressable>

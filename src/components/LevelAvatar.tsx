@@ -3,6 +3,7 @@ import type { JSX } from 'react';
 import { type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { imgs } from '../imgs';
+import { sizedPicture } from '../lib/pictureSize';
 import { decorative, pictureLabel } from './a11y';
 import { vipImg } from './vipimgs';
 import { colors } from '../theme';
@@ -31,7 +32,7 @@ export default function LevelAvatar(p: LevelAvatarProps): JSX.Element {
   return (
     <View style={[styles.box, p.style]}>
       <Image
-        source={p.uri ? { uri: p.uri } : imgs['vrd-logo-tou.png']}
+        source={p.uri ? { uri: sizedPicture(p.uri, SIZE) } : imgs['vrd-logo-tou.png']}
         style={styles.picture}
         contentFit="cover"
         testID={p.testID}
@@ -50,8 +51,10 @@ export default function LevelAvatar(p: LevelAvatarProps): JSX.Element {
   );
 }
 
+const SIZE = { width: 50, height: 50 };
+
 const styles = StyleSheet.create({
   box: { width: 50, height: 60, alignItems: 'center' },
-  picture: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.lineLight },
+  picture: { ...SIZE, borderRadius: 25, backgroundColor: colors.lineLight },
   badge: { position: 'absolute', top: 42, width: 40, height: 20 },
 });

@@ -1,4 +1,4 @@
-import type { JSX } from 'react';
+import { type JSX, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { a11yState } from './a11y';
@@ -34,10 +34,13 @@ export function ListFooter({ noPage, height = 130, spinnerUnlessOne = false }: L
   );
 }
 
-/** The 5-high light grey strip between rows. */
-export function RowSeparator(): JSX.Element {
+/**
+ * The 5-high light grey strip between rows. Memoised: a list draws its cells again on every
+ * update of its window, and the separators need not follow.
+ */
+export const RowSeparator = memo(function RowSeparator(): JSX.Element {
   return <View style={styles.strip} />;
-}
+});
 
 const styles = StyleSheet.create({
   strip: { height: 5, backgroundColor: STRIP_COLOR },

@@ -1,5 +1,6 @@
+import { Image } from 'expo-image';
 import { type JSX, memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../app/routeParams';
 import { imgs } from '../imgs';
@@ -27,6 +28,11 @@ export interface MyListItemProps {
 /** Blank characters ahead of the title so that its first line clears the label. */
 const TITLE_INDENT = ' '.repeat(13);
 
+/*
+ * The icons and the stamp are expo-image pictures: react-native-web's Image reports its layout
+ * on every resize, and the card's five of them measured (and forced a layout) on every card
+ * drawn while a long list scrolled.
+ */
 function MyListItem(p: MyListItemProps): JSX.Element {
   const info = Array.isArray(p.info) ? p.info : [];
   return (
@@ -93,7 +99,24 @@ function MyListItem(p: MyListItemProps): JSX.Element {
   );
 }
 
-export default memo(MyListItem);
+/**
+ * Two cards show the same when every input is the same, the varieties compared name by name:
+ * `purchaseCardProps` makes a new list on every call, so a row drawn again by its list (on
+ * every page appended) would otherwise be drawn in full.
+ */
+export function sameCard(a: MyListItemProps, b: MyListItemProps): boolean {
+  const keys = Object.keys(a) as (keyof MyListItemProps)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) {
+    if (k === 'info') continue;
+    if (!Object.is(a[k], b[k])) return false;
+  }
+  const x = Array.isArray(a.info) ? a.info : [];
+  const y = Array.isArray(b.info) ? b.info : [];
+  return x.length === y.length && x.every((name, i) => name === y[i]);
+}
+
+export default memo(MyListItem, sameCard);
 
 const styles = StyleSheet.create({
   card: {

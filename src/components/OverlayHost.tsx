@@ -6,8 +6,8 @@ import { ToastHost } from './toast';
 
 /**
  * The app-wide overlays: the action-sheet opener, dialogs with the busy overlay, and toasts
- * (drawn last, so a toast stays readable over a dialog). Mounted once by the root, inside
- * ActionSheetProvider and after the navigator.
+ * (drawn last, so a toast stays readable over a dialog). Mounted once by the root, after the
+ * navigator.
  */
 export function OverlayHost(): JSX.Element {
   return (

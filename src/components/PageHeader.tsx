@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../app/routeParams';
 import { imgs } from '../imgs';
 import { decorative } from './a11y';
 import HeaderBack from './HeaderBack';
+import { useLargeText } from './largeText';
 import { openShareSheet, type ShareRecord } from './share';
 import { colors, fontSizes } from '../theme';
 
@@ -31,9 +32,16 @@ export default function PageHeader({
   isShare,
   share,
 }: PageHeaderProps): JSX.Element {
+  // With large text the title takes its place in the bar's flow, may take a second line and the
+  // bar grows with it; the back and right buttons stay where they are.
+  const large = useLargeText();
   return (
-    <View style={styles.bar}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+    <View style={[styles.bar, large && styles.barLarge]}>
+      <Text
+        style={[styles.title, large && styles.titleLarge]}
+        numberOfLines={large ? 2 : 1}
+        accessibilityRole="header"
+      >
         {title ?? ''}
       </Text>
       <HeaderBack navigation={navigation} style={styles.back} />
@@ -81,6 +89,8 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.black,
   },
+  barLarge: { height: 'auto', minHeight: 54 },
+  titleLarge: { position: 'relative', left: 0, right: 0, flex: 1, marginHorizontal: 60, paddingVertical: 4 },
   back: { position: 'absolute', left: 10, height: 54, justifyContent: 'center' },
   right: { position: 'absolute', right: 10, height: 54, justifyContent: 'center' },
   confirm: { fontSize: fontSizes.large, color: colors.blue },

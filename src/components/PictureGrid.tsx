@@ -1,10 +1,12 @@
 import { Image as RemoteImage } from 'expo-image';
 import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../imgs';
+import { sizedPicture } from '../lib/pictureSize';
 import { MediaUploader, type PendingUpload } from '../net/MediaUploader';
 import { decorative, pictureLabel } from './a11y';
+import { tileIconSize } from './largeText';
 import { toastShort } from './toast';
 import { colors, fontSizes } from '../theme';
 
@@ -93,6 +95,9 @@ export default function PictureGrid({
   }, []);
 
   const tile = { width: tileSize, height: tileSize };
+  // With a caption under it the add picture leaves the caption its line, also with large text.
+  const { fontScale } = useWindowDimensions();
+  const addIcon = tileIconSize(tileSize, { fontSize: fontSizes.small, gap: 4 }, fontScale, 50);
 
   return (
     <View style={styles.grid} testID={testID}>
@@ -101,7 +106,7 @@ export default function PictureGrid({
         // biome-ignore lint/suspicious/noArrayIndexKey: tiles are keyed by position and address together
         <View key={`${i}-${url}`} style={[styles.tile, tile]} testID={`${testID}-tile-${i}`}>
           <RemoteImage
-            source={{ uri: url }}
+            source={{ uri: sizedPicture(url, tile) }}
             style={styles.fill}
             contentFit="cover"
             {...pictureLabel(`图片${i + 1}`)}
@@ -155,7 +160,11 @@ export default function PictureGrid({
           style={[styles.tile, styles.addTile, tile]}
           onPress={add}
         >
-          <Image source={imgs['pic_add.png']} style={styles.addImg} {...decorative} />
+          <Image
+            source={imgs['pic_add.png']}
+            style={addLabel ? { width: addIcon, height: addIcon } : styles.addImg}
+            {...decorative}
+          />
           {addLabel ? <Text style={styles.addLabel}>{addLabel}</Text> : null}
         </Pressable>
       ) : null}

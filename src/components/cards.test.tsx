@@ -176,6 +176,7 @@ describe('MyListItem', () => {
     [0, imgs['end-img.png']],
   ])('status %p stamp', (status, stamp) => {
     draw({ status });
-    expect(screen.getByTestId('purchase-stamp').props.source).toBe(stamp);
+    // expo-image hands its source on as a list of one.
+    expect(screen.getByTestId('purchase-stamp').props.source).toEqual([stamp]);
   });
 });

@@ -1,5 +1,8 @@
 import { type JSX, useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { lazyPiece } from '../app/lazyPiece';
+import { pieceFiles } from '../app/pieceFiles';
 import { colors, fontSizes } from '../theme';
 
 /**
@@ -34,7 +37,7 @@ export interface PromptOptions {
   keyboardType?: 'default' | 'numeric' | 'phone-pad';
 }
 
-type DialogRequest =
+export type DialogRequest =
   | { id: number; kind: 'confirm'; o: ConfirmOptions; done: (v: boolean) => void }
   | { id: number; kind: 'alert'; o: AlertOptions; done: () => void }
   | { id: number; kind: 'prompt'; o: PromptOptions; done: (v: string | null) => void };
@@ -62,9 +65,6 @@ function enqueue(req: DialogRequest): void {
 function finish(id: number): void {
   publish({ ...state, queue: state.queue.filter((r) => r.id !== id) });
 }
-
-const OK = '确定';
-const CANCEL = '取消';
 
 /** Asks a yes-or-no question; true when the user taps the OK button. */
 export function showConfirm(o: ConfirmOptions): Promise<boolean> {
@@ -103,7 +103,7 @@ function cancel(r: DialogRequest): void {
   else r.done();
 }
 
-function answer(r: DialogRequest, ok: boolean, text: string): void {
+export function answer(r: DialogRequest, ok: boolean, text: string): void {
   finish(r.id);
   if (!ok) cancel(r);
   else if (r.kind === 'confirm') r.done(true);
@@ -111,65 +111,15 @@ function answer(r: DialogRequest, ok: boolean, text: string): void {
   else r.done();
 }
 
-function DialogBox({ req }: { req: DialogRequest }) {
-  const [text, setText] = useState(req.kind === 'prompt' ? (req.o.defaultValue ?? '') : '');
-
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      answer(req, false, '');
-      return true;
-    });
-    return () => sub.remove();
-  }, [req]);
-
-  const { title } = req.o;
-  const message = req.o.message;
-  const okText = req.o.okText ?? OK;
-  const cancelText = req.kind === 'alert' ? undefined : (req.o.cancelText ?? CANCEL);
-
-  return (
-    <View style={styles.backdrop} testID="dialog">
-      <View style={styles.box} role="alertdialog" aria-modal accessibilityLabel={title || message || okText}>
-        {title ? <Text style={styles.title}>{title}</Text> : null}
-        {message ? <Text style={styles.message}>{message}</Text> : null}
-        {req.kind === 'prompt' ? (
-          <TextInput
-            testID="dialog-input"
-            style={styles.input}
-            value={text}
-            onChangeText={setText}
-            placeholder={req.o.placeholder}
-            placeholderTextColor={colors.textFaint}
-            accessibilityLabel={req.o.placeholder || title || message || '输入'}
-            keyboardType={req.o.keyboardType ?? 'default'}
-            autoFocus
-            onSubmitEditing={() => answer(req, true, text)}
-          />
-        ) : null}
-        <View style={styles.buttons}>
-          {cancelText !== undefined ? (
-            <Pressable
-              testID="dialog-cancel"
-              accessibilityRole="button"
-              style={[styles.button, styles.buttonLeft]}
-              onPress={() => answer(req, false, '')}
-            >
-              <Text style={styles.cancelText}>{cancelText}</Text>
-            </Pressable>
-          ) : null}
-          <Pressable
-            testID="dialog-ok"
-            accessibilityRole="button"
-            style={styles.button}
-            onPress={() => answer(req, true, text)}
-          >
-            <Text style={styles.okText}>{okText}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
-  );
-}
+/**
+ * The dialog box itself, fetched when the first dialog is asked for (the veil holds the screen
+ * meanwhile, so nothing under it can be tapped).
+ */
+const DialogBox = lazyPiece(
+  pieceFiles.DialogBox,
+  (m) => m.DialogBox,
+  () => <View style={styles.backdrop} testID="dialog-loading" />,
+);
 
 /** Draws the busy overlay and the open dialog; mounted once near the root. */
 export function DialogHost(): JSX.Element | null {
@@ -200,7 +150,7 @@ export function DialogHost(): JSX.Element | null {
           </View>
         </View>
       ) : null}
-      {top ? <DialogBox key={top.id} req={top} /> : null}
+      {top ? <DialogBox key={top.id} req={top} answer={answer} /> : null}
     </View>
   );
 }
@@ -213,44 +163,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { width: '80%', maxWidth: 320, backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden' },
-  title: {
-    fontSize: fontSizes.title,
-    fontWeight: 'bold',
-    color: colors.black,
-    textAlign: 'center',
-    marginTop: 18,
-    marginHorizontal: 16,
-  },
-  message: {
-    fontSize: fontSizes.normal,
-    color: colors.text,
-    textAlign: 'center',
-    marginTop: 12,
-    marginHorizontal: 16,
-    lineHeight: 21,
-  },
-  input: {
-    marginTop: 14,
-    marginHorizontal: 16,
-    minHeight: 38,
-    borderWidth: 1,
-    borderColor: colors.lineDark,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    fontSize: fontSizes.normal,
-    color: colors.black,
-  },
-  buttons: {
-    flexDirection: 'row',
-    marginTop: 18,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.lineDialog,
-  },
-  button: { flex: 1, minHeight: 46, alignItems: 'center', justifyContent: 'center' },
-  buttonLeft: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: colors.lineDialog },
-  cancelText: { fontSize: fontSizes.large, color: colors.textSecond },
-  okText: { fontSize: fontSizes.large, color: colors.blue, fontWeight: 'bold' },
   busyBox: {
     minWidth: 110,
     padding: 18,

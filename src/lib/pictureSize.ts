@@ -1,24 +1,25 @@
 import { PixelRatio } from 'react-native';
 
 import { PictureBaseUrl } from '../settings';
+import { pictureWidthFor } from './pictureWidths';
 
 /**
- * The address of a picture of the app's picture store asked for at the size it is drawn:
- * the store's image view operation scales it on the store's side (`/1/` crops to exactly
- * `w` by `h`, for pictures drawn to fill a box; `/2/` fits it within `w` wide, keeping its
- * proportions). Sizes are in points and become device pixels. Addresses of other hosts, or
- * that already carry a query, are left as they are. The reference server serves the
- * original for any such address.
+ * The address of a picture of the app's picture store asked for at the size it is drawn: the
+ * store's image view operation `?imageView2/2/w/<px>` scales it on the store's side to fit
+ * `px` device pixels wide, keeping its proportions. The width is rounded up to the widths the
+ * store renders (`PICTURE_WIDTHS`; the largest for anything wider). Sizes are in points. With
+ * `height` the picture fills a box (cover or fill): it is asked wide enough for the box's
+ * longer side, so that a square picture is sharp in a tall box too. Addresses of other hosts, or
+ * that already carry a query, are left as they are (the picture viewer keeps the original).
  */
 export function sizedPicture(
   url: string,
   size: { width: number; height?: number },
   base: string = PictureBaseUrl,
+  ratio: number = PixelRatio.get(),
 ): string {
-  if (typeof url !== 'string' || !url.startsWith(base) || url.includes('?')) return url;
-  const w = Math.round(PixelRatio.getPixelSizeForLayoutSize(size.width));
-  if (!(w > 0)) return url;
-  if (size.height === undefined) return `${url}?imageView2/2/w/${w}`;
-  const h = Math.round(PixelRatio.getPixelSizeForLayoutSize(size.height));
-  return h > 0 ? `${url}?imageView2/1/w/${w}/h/${h}` : `${url}?imageView2/2/w/${w}`;
+  if (typeof url !== 'string' || !url.startsWith(base) || url.includes('?') || url.includes('#')) return url;
+  const points = Math.max(size.width, size.height ?? 0);
+  if (!(points > 0) || !(ratio > 0)) return url;
+  return `${url}?imageView2/2/w/${pictureWidthFor(Math.ceil(points * ratio - 1e-6))}`;
 }

@@ -221,3 +221,28 @@ describe('api table', () => {
     expect(apiModule.api.share).toBe('outside/share');
   });
 });
+
+describe('call while the endpoint schemas are fetched', () => {
+  it('reports a failed fetch of the schemas as a network failure, and judges the reply once a later fetch brings them', async () => {
+    const table = jest.requireActual('./contract').endpoints;
+    let loaded: typeof table | undefined;
+    let reachable = false;
+    const loadContract = jest.fn(async () => {
+      if (!reachable) throw new Error('chunk failed');
+      loaded = table;
+      return table;
+    });
+    let isolated!: typeof import('./call');
+    jest.isolateModules(() => {
+      jest.doMock('./contract/load', () => ({ loadContract, loadedContract: () => loaded }));
+      isolated = require('./call');
+    });
+    const rows = { banner_rows: [], hot_product_rows: [] };
+    handler = (_req, _body, res) => res.end(envelope(1, rows));
+    expect(await isolated.call('Index')).toEqual({ kind: 'failed', reason: 'network' });
+    // a reply judged before any schemas came in is not taken as accepted
+    expect(isolated.judgeReply('Index', JSON.parse(envelope(1, rows))).kind).toBe('bad-reply');
+    reachable = true;
+    expect(await isolated.call('Index')).toMatchObject({ kind: 'ok', data: rows });
+  });
+});

@@ -2,9 +2,14 @@ import type { z } from 'zod';
 
 import { ApiBaseUrl, ApiToken } from '../settings';
 import { type ApiKey, api } from './api';
-import { endpoints, type Req, type Res } from './contract';
+import type { Req, Res } from './contract';
+import { loadContract, loadedContract } from './contract/load';
 
 export const NET_TIMEOUT_MS = 3000;
+
+// The schemas are asked for as soon as this file runs (with the start page), so that they are
+// fetched while the first screen is drawn and are in before the first reply comes.
+loadContract().then(undefined, () => undefined);
 
 /** The server accepted the request (`success` true, `status` 1) and `data` matches the contract. */
 export interface Accepted<D> {
@@ -110,6 +115,9 @@ export function judgeReply<K extends ApiKey>(key: K, body: unknown): CallResult<
 }
 
 function judgeData<K extends ApiKey>(key: K, data: unknown, msg: string, code?: number): CallResult<Res<K>> {
+  // `call` has the schemas in before it judges; a reply judged without them cannot be trusted
+  const endpoints = loadedContract();
+  if (!endpoints) return { kind: 'bad-reply', reason: 'contract not loaded' };
   const schema = endpoints[key].res as z.ZodType<Res<K>>;
   const parsed = schema.safeParse(data);
   if (!parsed.success) {
@@ -127,6 +135,11 @@ function judgeData<K extends ApiKey>(key: K, data: unknown, msg: string, code?: 
  * one of the four results. Shows nothing, logs nothing, retries nothing, never throws.
  */
 export async function call<K extends ApiKey>(key: K, ...args: BodyArgs<K>): Promise<CallResult<Res<K>>> {
+  // the schemas come in alongside the request (at once after the first call)
+  const contract = loadContract().then(
+    () => true,
+    () => false,
+  );
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), NET_TIMEOUT_MS);
   try {
@@ -155,6 +168,7 @@ export async function call<K extends ApiKey>(key: K, ...args: BodyArgs<K>): Prom
     } catch {
       return { kind: 'bad-reply', reason: 'reply is not JSON' };
     }
+    if (!(await contract)) return { kind: 'failed', reason: 'network' };
     return judgeReply(key, parsed);
   } finally {
     clearTimeout(timer);

@@ -1,142 +1,18 @@
-import { VideoView as ExpoVideoView, useVideoPlayer, type VideoPlayer } from 'expo-video';
-import { useEffect, useRef, useState } from 'react';
-import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-export interface VideoViewProps {
-  uri: string;
-  paused: boolean;
-  loop?: boolean;
-  muted?: boolean;
-  /** 0 to 1; larger values play at full volume. */
-  volume?: number;
-  rate?: number;
-  resizeMode?: 'contain' | 'cover';
-  /** A picture shown until the first frame is drawn. */
-  posterUri?: string;
-  /** The video is ready to play; its length in seconds (0 when the player does not know it). */
-  onLoad?(durationSeconds: number): void;
-  /** Playback reached the end (a video that does not loop goes back to its start). */
-  onEnd?(): void;
-  /** The player cannot play the video (not a playable file, playback refused). */
-  onError?(): void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+import { lazyPiece } from '../app/lazyPiece';
+import { pieceFiles } from '../app/pieceFiles';
+import { type VideoViewProps, videoBox } from './videoPlayback';
 
-/** The player's volume scale is 0 to 1: larger asks play at full volume, bad values too. */
-export function playerVolume(v: number | undefined): number {
-  if (v === undefined || !Number.isFinite(v)) return 1;
-  return Math.min(1, Math.max(0, v));
-}
+export { playerVolume, safePlay, type VideoViewProps } from './videoPlayback';
 
 /**
- * Starts playback; calls `fail` when the player refuses it, whether `play()` throws or hands
- * back a promise that rejects (the browser's media element does that for a file it cannot play).
+ * A video player without controls of its own (expo-video; phones and the browser), see
+ * `VideoPlayerView`. The player's code is fetched when the first video is drawn; until then its
+ * black box holds the place.
  */
-export function safePlay(player: Pick<VideoPlayer, 'play'>, fail: () => void): void {
-  try {
-    const started: unknown = player.play();
-    if (started && typeof (started as Promise<unknown>).then === 'function') {
-      (started as Promise<unknown>).then(undefined, fail);
-    }
-  } catch {
-    fail();
-  }
-}
-
-/**
- * A video player without controls of its own (expo-video; phones and the browser). Playback
- * starts once the player reports the video ready, so a file that cannot be played ends in
- * `onError` instead of a refused start.
- */
-export function VideoView(p: VideoViewProps) {
-  const player = useVideoPlayer(p.uri, (pl) => {
-    pl.loop = p.loop ?? false;
-  });
-  const [firstFrame, setFirstFrame] = useState(false);
-  const [ready, setReady] = useState(() => player.status === 'readyToPlay');
-  const [failed, setFailed] = useState(() => player.status === 'error');
-  const props = useRef(p);
-  props.current = p;
-
-  useEffect(() => {
-    let live = true;
-    const fail = () => {
-      if (!live) return;
-      setFailed(true);
-      props.current.onError?.();
-    };
-    const becameReady = () => {
-      if (!live) return;
-      setReady(true);
-      const d = Number(player.duration);
-      props.current.onLoad?.(Number.isFinite(d) && d > 0 ? d : 0);
-    };
-    const subs = [
-      player.addListener('statusChange', (e) => {
-        if (e.status === 'readyToPlay') becameReady();
-        else if (e.status === 'error') fail();
-      }),
-      player.addListener('playToEnd', () => {
-        if (!live) return;
-        if (!player.loop) {
-          player.pause();
-          player.currentTime = 0;
-        }
-        props.current.onEnd?.();
-      }),
-    ];
-    if (player.status === 'readyToPlay') becameReady();
-    else if (player.status === 'error') fail();
-    return () => {
-      live = false;
-      for (const s of subs) s?.remove?.();
-    };
-  }, [player]);
-
-  useEffect(() => {
-    player.loop = p.loop ?? false;
-    player.muted = p.muted ?? false;
-    player.volume = playerVolume(p.volume);
-    player.playbackRate = p.rate !== undefined && p.rate > 0 ? p.rate : 1;
-  }, [player, p.loop, p.muted, p.volume, p.rate]);
-
-  useEffect(() => {
-    if (failed) return;
-    if (p.paused) {
-      player.pause();
-      return;
-    }
-    if (!ready) return;
-    safePlay(player, () => {
-      setFailed(true);
-      props.current.onError?.();
-    });
-  }, [player, p.paused, ready, failed]);
-
-  return (
-    <View style={[styles.box, p.style]} testID={p.testID}>
-      <ExpoVideoView
-        player={player}
-        style={styles.fill}
-        contentFit={p.resizeMode ?? 'contain'}
-        nativeControls={false}
-        onFirstFrameRender={() => setFirstFrame(true)}
-      />
-      {p.posterUri && !firstFrame ? (
-        <Image
-          source={{ uri: p.posterUri }}
-          style={StyleSheet.absoluteFill}
-          resizeMode={p.resizeMode ?? 'contain'}
-          testID={p.testID ? `${p.testID}-poster` : undefined}
-        />
-      ) : null}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: '#000' },
-  // Width and height, not only the four edges: the browser's video element keeps its own size otherwise.
-  fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
-});
+export const VideoView = lazyPiece(
+  pieceFiles.VideoPlayerView,
+  (m) => m.VideoPlayerView,
+  (p: VideoViewProps) => <View style={[videoBox, p.style]} testID={p.testID} />,
+);

@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import { pieceFiles } from '../app/pieceFiles';
 
 export interface Position {
   lat: number;
@@ -21,6 +21,8 @@ export const Geolocation = {
   /** Asks the foreground location permission, then one position; `fail` on refusal or error. */
   getCurrentPosition(ok: (p: Position) => void, fail?: (e: unknown) => void): void {
     (async () => {
+      // the location library is fetched on the first request (after the first screen's work)
+      const Location = await pieceFiles.location();
       const permission = await Location.requestForegroundPermissionsAsync();
       if (!permission.granted) throw new Error('location permission refused');
       const pos = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });

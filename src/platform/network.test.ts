@@ -34,3 +34,31 @@ describe('network', () => {
     await expect(fetchConnected()).resolves.toBe(true);
   });
 });
+
+describe('reachability checks', () => {
+  it.each([
+    ['web', false],
+    ['android', true],
+    ['ios', true],
+  ] as const)('on %s the library keeps its own reachability check: %s', (platform, keeps) => {
+    jest.isolateModules(() => {
+      const { Platform } = require('react-native') as typeof import('react-native');
+      const lib = require('@react-native-community/netinfo') as { configure: jest.Mock };
+      lib.configure.mockClear();
+      const os = Platform.OS;
+      Platform.OS = platform;
+      try {
+        require('./network');
+      } finally {
+        Platform.OS = os;
+      }
+      if (keeps) {
+        expect(lib.configure).not.toHaveBeenCalled();
+      } else {
+        expect(lib.configure).toHaveBeenCalledTimes(1);
+        const settings = lib.configure.mock.calls[0]![0] as { reachabilityShouldRun: () => boolean };
+        expect(settings.reachabilityShouldRun()).toBe(false);
+      }
+    });
+  });
+});

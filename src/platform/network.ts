@@ -1,4 +1,11 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
+
+// In the browser the library also asks the page's own address (HEAD /) again and again to learn
+// whether the internet is reachable, three requests at start beside the first screen's. The app
+// reads only the connected flag (the browser's own online state there), so that check is off.
+// The phones check reachability natively and are left as they are.
+if (Platform.OS === 'web') NetInfo.configure({ reachabilityShouldRun: () => false });
 
 /**
  * Connectivity as one flag. Only a definite "not connected" counts as offline: while the

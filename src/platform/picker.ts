@@ -1,7 +1,24 @@
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { pieceFiles } from '../app/pieceFiles';
 import { hasSheetHost, requestSheet } from './devSheets';
+
+let library: PromiseLike<typeof ImagePicker> | undefined;
+
+/**
+ * The picker library, fetched once; in the browser build it is a chunk of its own, asked for as
+ * soon as a screen that can pick is opened (this file is loaded with it), so that a tap finds it
+ * in and the browser's file dialog still opens inside the tap. A failed fetch is asked again.
+ */
+function pickerLibrary(): PromiseLike<typeof ImagePicker> {
+  library ??= pieceFiles.imagePicker().then(undefined, (e: unknown) => {
+    library = undefined;
+    throw e;
+  });
+  return library;
+}
+pickerLibrary().then(undefined, () => undefined);
 
 export interface PickedFile {
   uri: string;
@@ -47,7 +64,7 @@ async function chooseSource(media: 'picture' | 'video'): Promise<'camera' | 'lib
 }
 
 async function cameraAllowed(): Promise<boolean> {
-  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  const permission = await (await pickerLibrary()).requestCameraPermissionsAsync();
   return permission.granted;
 }
 
@@ -66,16 +83,17 @@ export const Picker = {
     const limit = Math.floor(Number(max));
     if (!(limit >= 1)) return null;
     try {
+      const picker = await pickerLibrary();
       const source = await chooseSource('picture');
       if (source === null) return null;
       if (source === 'camera') {
         if (!(await cameraAllowed())) return null;
-        return mapPickerResult(await ImagePicker.launchCameraAsync(PICTURE_OPTIONS), {
+        return mapPickerResult(await picker.launchCameraAsync(PICTURE_OPTIONS), {
           max: 1,
           pictures: true,
         });
       }
-      const result = await ImagePicker.launchImageLibraryAsync({
+      const result = await picker.launchImageLibraryAsync({
         ...PICTURE_OPTIONS,
         allowsMultipleSelection: limit > 1,
         selectionLimit: limit,
@@ -96,13 +114,14 @@ export const Picker = {
       videoMaxDuration: VIDEO_MAX_DURATION_S,
     };
     try {
+      const picker = await pickerLibrary();
       const source = await chooseSource('video');
       if (source === null) return null;
       if (source === 'camera') {
         if (!(await cameraAllowed())) return null;
-        return mapPickerResult(await ImagePicker.launchCameraAsync(options), { max: 1, pictures: false });
+        return mapPickerResult(await picker.launchCameraAsync(options), { max: 1, pictures: false });
       }
-      const result = await ImagePicker.launchImageLibraryAsync({
+      const result = await picker.launchImageLibraryAsync({
         ...options,
         allowsMultipleSelection: false,
       });

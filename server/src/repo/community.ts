@@ -83,6 +83,9 @@ export function feedRow(r: PostJoined) {
  * other post is read in score order from its index (or, for a 24-hour feed of few posts, from
  * the time index and sorted). The total is the kept number of posts less those made after the
  * snapshot (or outside the 24 hours) and those of blocked authors.
+ *
+ * (LIMIT CAST(:limit AS INTEGER) in the lists here: with a bare bound LIMIT, SQLite prepares
+ * the statement again each time it is run.)
  */
 export async function feed(
   db: Db,
@@ -115,13 +118,12 @@ export async function feed(
   let page: string;
   if (f.tag === 2) {
     page = `SELECT p.id, 0 AS s, p.created_at FROM posts p WHERE p.created_at <= @snapshot AND ${blocked}
-      ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
+          ORDER BY p.created_at DESC, p.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`;
   } else {
-    // Few posts in the 24 hours: read them by time and sort; else walk the score index ("+"
-    // keeps the time bounds off the time index).
+    // Few posts in the 24 hours: read them by time and sort; else walk the score index
+    // ("|| ''" keeps the time bounds off the time index; PostgreSQL has no unary plus for text).
     const byTime = day && inRange <= 2000;
-    // dialect: SQLite's unary plus keeps a column off the indexes; PostgreSQL has none for text.
-    const t = byTime || db.dialect === 'postgres' ? 'p.created_at' : '+p.created_at';
+    const t = byTime ? 'p.created_at' : "(p.created_at || '')";
     const range = day ? `${t} >= @since AND ${t} <= @snapshot` : `${t} <= @snapshot`;
     page = `WITH later(id) AS (
         SELECT post_id FROM post_likes WHERE created_at > @snapshot
@@ -129,7 +131,7 @@ export async function feed(
       ranked AS (
         SELECT * FROM (SELECT p.id, p.score AS s, p.created_at FROM posts p
           WHERE ${range} AND ${blocked} AND p.id NOT IN (SELECT id FROM later)
-                  ORDER BY p.score DESC, p.created_at DESC, p.id DESC LIMIT @upto) AS head
+                  ORDER BY p.score DESC, p.created_at DESC, p.id DESC LIMIT CAST(@upto AS INTEGER)) AS head
                 UNION ALL
                 SELECT p.id, p.score
                     - (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id AND l.created_at > @snapshot) * 3
@@ -137,7 +139,7 @@ export async function feed(
                   p.created_at
                   FROM posts p WHERE p.id IN (SELECT id FROM later) AND p.created_at <= @snapshot${day ? ' AND p.created_at >= @since' : ''}
             AND ${blocked})
-              SELECT id, s, created_at FROM ranked ORDER BY s DESC, created_at DESC, id DESC LIMIT @limit OFFSET @offset`;
+              SELECT id, s, created_at FROM ranked ORDER BY s DESC, created_at DESC, id DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`;
   }
   const rows = await db.all<PostJoined>(
     `SELECT ${POST_FIELDS} FROM (${page}) pg JOIN posts p ON p.id = pg.id JOIN users u ON u.id = p.uid
@@ -153,7 +155,7 @@ export async function postsOfUser(db: Db, uid: number, page: number, now: string
     (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts WHERE uid = ?', [uid])) as { n: number }
   ).n;
   const rows = await db.all<PostJoined>(
-    `SELECT ${POST_FIELDS} ${POST_FROM} WHERE p.uid = @uid ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT ${POST_FIELDS} ${POST_FROM} WHERE p.uid = @uid ORDER BY p.created_at DESC, p.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
     { uid, viewer: 0, now, limit: 10, offset: offsetOf(page, 10) },
   );
   return { total, rows: rows.map(feedRow) };
@@ -296,7 +298,7 @@ export async function commentsOf(db: Db, postId: number, viewer: number, page: n
             ${levelSql('c.uid')} AS level
              FROM comments c JOIN users u ON u.id = c.uid LEFT JOIN shops s ON s.uid = c.uid
              LEFT JOIN users tu ON tu.id = c.to_uid LEFT JOIN shops ts ON ts.uid = c.to_uid
-            WHERE c.post_id = @post ORDER BY c.created_at, c.id LIMIT @limit OFFSET @offset`,
+            WHERE c.post_id = @post ORDER BY c.created_at, c.id LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
     { post: postId, viewer, now, limit: COMMENT_PAGE, offset: offsetOf(page, COMMENT_PAGE) },
   );
   return {

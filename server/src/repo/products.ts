@@ -88,13 +88,28 @@ export interface HallRow {
  */
 const DENSE = 1500;
 
-/** Whether a listing's rank time is within the snapshot (see `supplyHall`). */
-const RANKED = `(p.sort_at <= @snapshot
-  OR EXISTS (SELECT 1 FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= @snapshot))`;
+/**
+ * Whether a listing's rank time is within the snapshot (see `supplyHall`): it was first
+ * published at or before it (`listed_at`, its earliest logged publish or refresh).
+ */
+const RANKED = '(p.sort_at <= @snapshot OR p.listed_at <= @snapshot)';
 
-/** A listing's rank time as of the snapshot. */
-const RANK = `CASE WHEN p.sort_at <= @snapshot THEN p.sort_at
-  ELSE (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= @snapshot) END`;
+/**
+ * A listing refreshed after the snapshot that ranks within it (by an earlier publish or
+ * refresh). `sort_at > listed_at` follows from the other two terms; it is written out so that
+ * the index of the refreshed listings (which leaves out those never refreshed since their
+ * publish, the listings published after the snapshot among them) can be read.
+ */
+const SINCE = 'p.sort_at > @snapshot AND p.sort_at > p.listed_at AND p.listed_at <= @snapshot';
+
+/**
+ * A listing's rank time as of the snapshot (null: first published after it). The row keeps
+ * its latest publish or refresh (`sort_at`) and the latest before that (`prev_at`); only a listing
+ * refreshed twice or more since the snapshot looks up its earlier refresh in the log.
+ */
+const RANK = `CASE WHEN p.sort_at <= @snapshot THEN p.sort_at WHEN p.prev_at <= @snapshot THEN p.prev_at
+  WHEN p.listed_at <= @snapshot
+  THEN (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= @snapshot) END`;
 
 /**
  * The supply hall: listings on sale and not under review, newest publish or refresh first
@@ -103,46 +118,47 @@ const RANK = `CASE WHEN p.sort_at <= @snapshot THEN p.sort_at
  * A listing ranks by its last publish or refresh at or before the snapshot. For nearly every
  * listing that is the time kept on its row (`sort_at`), with which the hall's indexes end;
  * only listings refreshed after the snapshot look up their earlier refresh in the log. A
- * listing first published after the snapshot is left out.
+ * listing first published after the snapshot (`listed_at`, kept on its row too) is left out.
  */
 export async function supplyHall(db: Db, f: HallFilter): Promise<{ total: number; rows: HallRow[] }> {
   const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59', now: f.now };
   // Region filters select shops (about a thousandth of the listings), once per request.
   const shopWhere: string[] = [];
   addFilters(shopWhere, params, [
-    // A region's key is part of the name (instr is cheap; region_key calls back into JS).
-    // dialect: instr and region_key exist on PostgreSQL as functions of the same name.
-    ['instr(s.province, @province) > 0 AND region_key(s.province) = @province', 'province', f.province],
-    ['instr(s.city, @city) > 0 AND region_key(s.city) = @city', 'city', f.city],
-    ['instr(s.district, @district) > 0 AND region_key(s.district) = @district', 'district', f.district],
+    // By the region keys kept on the shop (`saveShop`).
+    ['s.province_key = @province', 'province', f.province],
+    ['s.city_key = @city', 'city', f.city],
+    ['s.district_key = @district', 'district', f.district],
   ]);
   if (shopWhere.length > 0) {
-    const ids = await db.all<{
-      id: number;
-    }>(`SELECT s.id FROM shops s WHERE ${shopWhere.join(' AND ')}`, params);
-    params.regionShops = idList(
-      db,
-      ids.map((s) => s.id),
-    );
+    const ids = (
+      await db.values<[number]>(`SELECT s.id FROM shops s WHERE ${shopWhere.join(' AND ')}`, params)
+    ).map((r) => r[0]);
+    params.regionShops = idList(db, ids);
   }
   // How the filters may use indexes: all of them ('match': find every match, then sort), none
   // of the lists ('order': read the order index and check each listing), or none at all
-  // ('shop': the query picks shops itself). "+" keeps a filter off the indexes.
-  const conditions = (mode: 'match' | 'order' | 'shop', withOut = true): string => {
-    const list = mode === 'match' ? '' : '+';
-    const one = mode === 'shop' ? '+' : '';
+  // ('shop': the query picks shops itself); for the listings refreshed since the snapshot
+  // ('since'), only a specification or a shop, which match few listings, else the index of the
+  // refreshed listings; for those first published since ('listed'), the varieties and the
+  // shops, else the index by first publish. "+" keeps a filter off the indexes.
+  type Mode = 'match' | 'order' | 'shop' | 'since' | 'listed';
+  const conditions = (mode: Mode, withOut = true): string => {
+    const off = (on: Mode[]) => (on.includes(mode) ? '' : '+');
     const where = ['p.status = 1', 'p.is_verify = 0'];
     addFilters(where, params, [
       [
-        `${list}p.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = @parent)`,
+        `${off(['match', 'listed'])}p.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = @parent)`,
         'parent',
         f.parentCateId,
       ],
-      [`${one}p.cate_id = @cate`, 'cate', f.cateId],
-      [`${one}p.spec_id = @spec`, 'spec', f.specId],
-      [`${one}p.sid = @sid`, 'sid', f.sid],
+      [`${off(['match', 'order', 'listed'])}p.cate_id = @cate`, 'cate', f.cateId],
+      [`${off(['match', 'order', 'since'])}p.spec_id = @spec`, 'spec', f.specId],
+      [`${off(['match', 'order', 'since', 'listed'])}p.sid = @sid`, 'sid', f.sid],
     ]);
-    if (shopWhere.length > 0) where.push(inIds(db, `${list}p.sid`, 'regionShops'));
+    if (shopWhere.length > 0) {
+      where.push(inIds(db, `${off(['match', 'listed'])}p.sid`, 'regionShops'));
+    }
     if (withOut && anyOut) where.push(`NOT ${out}`);
     return where.join(' AND ');
   };
@@ -168,17 +184,26 @@ export async function supplyHall(db: Db, f: HallFilter): Promise<{ total: number
     ).n === 1;
   const countable = conditions('match', false);
   const total =
-    (await hallTotal(db, f, shopWhere.length > 0, countable, params)) -
+    (await hallTotal(
+      db,
+      f,
+      shopWhere.length > 0,
+      countable,
+      conditions('since', false),
+      conditions('listed', false),
+      params,
+    )) -
     // Found from the few users' listings: no filter may pick the index here.
-    (anyOut ? await countRanked(db, `${conditions('shop', false)} AND ${out}`, params) : 0);
+    (anyOut ? await countRanked(db, `${conditions('shop', false)} AND ${out}`, null, params) : 0);
   const dense = total > DENSE;
   const w = conditions(dense ? 'order' : 'match');
+  const since = conditions('since');
   const offset = offsetOf(f.page);
   let ranked: { id: number; t: string }[] = [];
   if (offset < total) {
-    if (!f.sortByDistance || f.lat === null || f.lng === null)
-      ranked = await inOrder(db, w, params, PAGE, offset);
-    else {
+    if (!f.sortByDistance || f.lat === null || f.lng === null) {
+      ranked = await inOrder(db, w, since, params, PAGE, offset);
+    } else {
       const near = { ...params, lat: f.lat, lng: f.lng };
       ranked = dense
         ? await nearestFirst(db, conditions('shop'), shopWhere.length > 0, near, offset)
@@ -187,7 +212,7 @@ export async function supplyHall(db: Db, f: HallFilter): Promise<{ total: number
                SELECT p.id, ${RANK} AS t, distance_km(@lat, @lng, s.lat, s.lng) AS dist
                              FROM products p JOIN shops s ON s.id = p.sid WHERE ${w})
                           AS near WHERE t IS NOT NULL
-                          ORDER BY (dist IS NULL), dist, t DESC, id DESC LIMIT @limit OFFSET @offset`,
+                          ORDER BY (dist IS NULL), dist, t DESC, id DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
             { ...near, limit: PAGE, offset },
           );
     }
@@ -198,14 +223,18 @@ export async function supplyHall(db: Db, f: HallFilter): Promise<{ total: number
 /**
  * How many listings that meet `w` rank within the snapshot. For the whole hall, a top
  * category, a variety, a shop or a region alone: the counts kept per variety and shop
- * (`hall_counts`), less the listings first published after the snapshot (found among those
- * whose rank time is after it); for other filters, which match fewer listings, counted.
+ * (`hall_counts`), less the listings first published after the snapshot (read from the indexes
+ * by first publish: `listed` is `w` with the filters those may not take kept off the indexes);
+ * for other filters, which match fewer listings, counted (`since`: `w` for those refreshed
+ * since the snapshot).
  */
 async function hallTotal(
   db: Db,
   f: HallFilter,
   inRegion: boolean,
   w: string,
+  since: string,
+  listed: string,
   params: Record<string, unknown>,
 ): Promise<number> {
   const byVariety = f.cateId !== null || f.parentCateId !== null;
@@ -219,53 +248,91 @@ async function hallTotal(
     else if (inRegion && f.sid === null) kept = `kind = 'sid' AND ${inIds(db, 'key', 'regionShops')}`;
     else if (!byShop) kept = "kind = 'cate'";
   }
-  if (kept === null) return countRanked(db, w, params);
+  if (kept === null) return countRanked(db, w, since, params);
   return (
     (await db.get<{ n: number }>(
       `SELECT (SELECT COALESCE(SUM(n), 0) FROM hall_counts WHERE ${kept})
-            - (SELECT COUNT(*) FROM products p WHERE ${w} AND p.sort_at > @snapshot
-                        AND NOT EXISTS (SELECT 1 FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= @snapshot)) AS n`,
-      params,
-    )) as { n: number }
-  ).n;
-}
-
-/** How many listings that meet `w` rank within the snapshot, counted. */
-async function countRanked(db: Db, w: string, params: Record<string, unknown>): Promise<number> {
-  const from = 'FROM products p WHERE';
-  return (
-    (await db.get<{ n: number }>(
-      `SELECT (SELECT COUNT(*) ${from} ${w} AND p.sort_at <= @snapshot)
-                    + (SELECT COUNT(*) ${from} ${w} AND p.sort_at > @snapshot AND ${RANKED}) AS n`,
+            - (SELECT COUNT(*) FROM products p WHERE ${listed} AND p.listed_at > @snapshot) AS n`,
       params,
     )) as { n: number }
   ).n;
 }
 
 /**
- * Listings that meet `w`, by rank (newest first), then id: those whose row time is within the
- * snapshot straight from an index, merged with the few refreshed since.
+ * How many listings that meet `w` rank within the snapshot, counted; those refreshed since by
+ * `since` (`w` as the indexes for those may take it; null: `w`).
  */
-async function inOrder(db: Db, w: string, params: Record<string, unknown>, limit: number, offset: number) {
+async function countRanked(
+  db: Db,
+  w: string,
+  since: string | null,
+  params: Record<string, unknown>,
+): Promise<number> {
+  const from = 'FROM products p WHERE';
+  return (
+    (await db.get<{ n: number }>(
+      `SELECT (SELECT COUNT(*) ${from} ${w} AND p.sort_at <= @snapshot)
+                    + (SELECT COUNT(*) ${from} ${SINCE} AND ${since ?? w}) AS n`,
+      params,
+    )) as { n: number }
+  ).n;
+}
+
+// LIMIT CAST(:limit AS INTEGER) throughout: with a bare bound LIMIT, SQLite prepares the
+// statement again each time it is run (the planner reads the limit's value), which costs
+// more than many of these queries themselves.
+
+/** Rank order: the newest rank time first, then the highest id. */
+function byRank(x: { id: number; t: string }, y: { id: number; t: string }): number {
+  if (x.t !== y.t) return x.t < y.t ? 1 : -1;
+  return y.id - x.id;
+}
+
+/**
+ * Listings that meet `w`, by rank (newest first), then id: those whose row time is within the
+ * snapshot straight from an index, merged with those refreshed since that can reach the page
+ * (found by `since`: `w` as the indexes for those may take it).
+ */
+async function inOrder(
+  db: Db,
+  w: string,
+  since: string,
+  params: Record<string, unknown>,
+  limit: number,
+  offset: number,
+) {
   // Mostly none was refreshed since: then the index alone (the merge costs more than the page).
-  const since = (await db.get<{ n: number }>(
-    `SELECT EXISTS (SELECT 1 FROM products p WHERE ${w} AND p.sort_at > @snapshot AND ${RANKED}) AS n`,
+  const any = (await db.get<{ n: number }>(
+    `SELECT EXISTS (SELECT 1 FROM products p WHERE ${SINCE} AND ${since}) AS n`,
     params,
   )) as { n: number };
-  if (since.n !== 1) {
-    return db.all<{ id: number; t: string }>(
+  if (any.n !== 1) {
+    return await db.all<{ id: number; t: string }>(
       `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= @snapshot
-               ORDER BY 2 DESC, 1 DESC LIMIT @limit OFFSET @offset`,
+               ORDER BY 2 DESC, 1 DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
       { ...params, limit, offset },
     );
   }
-  return db.all<{ id: number; t: string }>(
+  // The page is among the first `upTo` of the listings ranked by their row time and those
+  // refreshed since. A listing refreshed since ranks at most at the refresh before its last
+  // (`prev_at`); when that is older than the last of the first `upTo` ranked by row time, it
+  // comes after all of them, so only the others are ranked (by the index of the refreshed
+  // listings, which holds `prev_at`).
+  const upTo = offset + limit;
+  const kept = await db.all<{ id: number; t: string }>(
     `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= @snapshot
-           UNION ALL
-           SELECT p.id, ${RANK} AS t FROM products p WHERE ${w} AND p.sort_at > @snapshot AND ${RANKED}
-     ORDER BY 2 DESC, 1 DESC LIMIT @limit OFFSET @offset`,
-    { ...params, limit, offset },
+           ORDER BY 2 DESC, 1 DESC LIMIT CAST(@limit AS INTEGER)`,
+    { ...params, limit: upTo },
   );
+  const floor = kept.length === upTo ? (kept[upTo - 1] as { t: string }).t : '';
+  const refreshed = await db.all<{ id: number; t: string }>(
+    `SELECT p.id, ${RANK} AS t FROM products p
+      WHERE ${SINCE} AND (p.prev_at >= @floor OR p.prev_at IS NULL) AND ${since}
+            ORDER BY 2 DESC, 1 DESC LIMIT CAST(@limit AS INTEGER)`,
+    { ...params, floor, limit: upTo },
+  );
+  if (refreshed.length === 0) return kept.slice(offset, upTo);
+  return [...kept, ...refreshed].sort(byRank).slice(offset, upTo);
 }
 
 /**
@@ -284,9 +351,11 @@ async function nearestFirst(
   // that grows. A shop's distance is at least its difference in latitude along a meridian, so
   // the shops within r km are all among those within that many degrees of latitude, and each
   // shop outside those is farther than r: the ones within r come first, in their order. Shops
-  // without a position come last, by id. Only the candidates' distances are computed.
+  // without a position come last, by id. Only the candidates' distances are computed: those in
+  // the band whose longitude is within the window `longitudeWindow` gives (or off the map).
   const near = `SELECT s.id, distance_km(@lat, @lng, s.lat, s.lng) AS dist FROM shops s
       WHERE s.lat BETWEEN @south AND @north AND ${isNumber(db, 's.lng')}
+        AND (s.lng BETWEEN @west AND @east OR s.lng < -180 OR s.lng > 180)
       ${inRegion ? `AND ${inIds(db, 's.id', 'regionShops')}` : ''}`;
   const unplaced = `SELECT s.id, NULL AS dist FROM shops s
       WHERE NOT (${isNumber(db, 's.lat')} AND ${isNumber(db, 's.lng')})
@@ -303,7 +372,15 @@ async function nearestFirst(
       const band = everywhere
         ? { south: -degrees, north: degrees }
         : { south: lat - degrees, north: lat + degrees };
-      const found = (await db.all<(typeof shops)[number]>(near, { ...params, ...band }))
+      const window = everywhere ? null : longitudeWindow(lat, params.lng as number, radius, band);
+      const found = (
+        await db.all<(typeof shops)[number]>(near, {
+          ...params,
+          ...band,
+          west: window?.west ?? -Number.MAX_VALUE,
+          east: window?.east ?? Number.MAX_VALUE,
+        })
+      )
         .filter((s) => s.dist !== null && (everywhere || s.dist <= radius))
         .sort((x, y) => (x.dist as number) - (y.dist as number) || x.id - y.id);
       shops.splice(0, shops.length, ...found);
@@ -361,6 +438,8 @@ async function nearestFirst(
         ...(await inOrder(
           db,
           `${w} AND ${inIds(db, 'p.sid', 'group')}`,
+          // A few shops' listings, from the shop index, for those refreshed since too.
+          `${w} AND ${inIds(db, 'p.sid', 'group')}`,
           { ...params, group: idList(db, group.shops) },
           PAGE - rows.length,
           from - start,
@@ -372,44 +451,78 @@ async function nearestFirst(
   return rows;
 }
 
+/**
+ * The longitudes (degrees, within -180..180) that every place within `km` of (lat, lng) and
+ * with a latitude in the band has, or null when they are not one such range (near a pole or
+ * across the date line). In the haversine form the distance uses, the longitude term alone is
+ * at most the whole: cos(lat) cos(lat2) sin²(dLng / 2) <= sin²(km / 2R), and cos(lat2) is at
+ * least its value at the band's edge farthest from the equator.
+ */
+export function longitudeWindow(
+  lat: number,
+  lng: number,
+  km: number,
+  band: { south: number; north: number },
+): { west: number; east: number } | null {
+  const rad = Math.PI / 180;
+  const edge = Math.min(90, Math.max(Math.abs(band.south), Math.abs(band.north)));
+  const cosines = Math.cos(lat * rad) * Math.cos(edge * rad);
+  const half = km / (2 * 6371);
+  if (cosines <= 0 || half >= Math.PI / 2) return null;
+  const s = Math.sin(half) / Math.sqrt(cosines);
+  if (!(s < 1)) return null;
+  const degrees = ((2 * Math.asin(s)) / rad) * (1 + 1e-9) + 1e-9;
+  if (lng - degrees < -180 || lng + degrees > 180) return null;
+  return { west: lng - degrees, east: lng + degrees };
+}
+
 /** The hall's rows of the ranked listings, in their order. */
 async function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilter): Promise<HallRow[]> {
   if (ranked.length === 0) return [];
-  const details = await db.all<
-    Omit<HallRow, 'first_pic' | 'distance' | 'updated_at'> & { pics: string; dist: number | null }
+  // Without a position there is no distance to compute (a call into JS per row).
+  const placed = f.lat !== null && f.lng !== null;
+  const details = await db.values<
+    [number, string, string, number, string, string, string, string, string, number, string, number | null]
   >(
-    `SELECT p.id, c.name AS product_name, p.price, p.price_face_discuss, sp.name AS spec_name,
-            s.province, s.city, s.district, s.shopname, p.pics,
-            distance_km(@lat, @lng, s.lat, s.lng) AS dist, ${levelSql('s.uid')} AS level
-             FROM products p
-             JOIN categories c ON c.id = p.cate_id
-             JOIN specs sp ON sp.id = p.spec_id
-             JOIN shops s ON s.id = p.sid
-            WHERE ${inIds(db, 'p.id', 'ids')}`,
+    `SELECT p.id, c.name, p.price, p.price_face_discuss, sp.name, s.province, s.city, s.district,
+            s.shopname, ${levelSql('s.uid')}, p.pics, ${placed ? 'distance_km(@lat, @lng, s.lat, s.lng)' : 'NULL'}
+           FROM products p
+           JOIN categories c ON c.id = p.cate_id
+           JOIN specs sp ON sp.id = p.spec_id
+           JOIN shops s ON s.id = p.sid
+          WHERE ${inIds(db, 'p.id', 'ids')}`,
     {
       ids: idList(
         db,
         ranked.map((r) => r.id),
       ),
-      lat: f.lat,
-      lng: f.lng,
       now: f.now,
+      ...(placed ? { lat: f.lat, lng: f.lng } : {}),
     },
   );
-  const byId = new Map(details.map((d) => [d.id, d]));
-  return ranked.flatMap(({ id, t }) => {
+  const byId = new Map(details.map((d) => [d[0], d]));
+  const rows: HallRow[] = [];
+  for (const { id, t } of ranked) {
     const d = byId.get(id);
-    if (!d) return [];
-    const { pics, dist, ...r } = d;
-    const row: HallRow = {
-      ...r,
-      price_face_discuss: r.price_face_discuss ? 1 : 0,
+    if (!d) continue;
+    // The reply's fields in this order.
+    rows.push({
+      id,
+      product_name: d[1],
+      price: d[2],
+      price_face_discuss: d[3] ? 1 : 0,
+      spec_name: d[4],
+      province: d[5],
+      city: d[6],
+      district: d[7],
+      shopname: d[8],
+      level: d[9],
       updated_at: t,
-      first_pic: textList(pics)[0] ?? '',
-      distance: distanceText(dist),
-    };
-    return [row];
-  });
+      first_pic: textList(d[10])[0] ?? '',
+      distance: distanceText(d[11]),
+    });
+  }
+  return rows;
 }
 
 /**
@@ -417,24 +530,21 @@ async function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilt
  * one of them, since each was paid for to be seen there for its days (the strip scrolls).
  */
 export async function hotProducts(db: Db, now: string) {
-  const rows = await db.all<{
-    id: number;
-    pics: string;
-    spec_name: string;
-    product_name: string;
-    price_face_discuss: number;
-    price: string;
-  }>(
-    `SELECT p.id, p.pics, sp.name AS spec_name, c.name AS product_name, p.price_face_discuss, p.price
+  const rows = await db.values<[number, string, string, number, string, string]>(
+    `SELECT p.id, sp.name, c.name, p.price_face_discuss, p.price, p.pics
        FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
       WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > @now AND NOT ${suspendedSql('p.uid')}
       ORDER BY p.hot_until DESC, p.id DESC`,
     { now },
   );
-  return rows.map(({ pics, ...r }) => ({
-    ...r,
-    price_face_discuss: (r.price_face_discuss ? 1 : 0) as 0 | 1,
-    first_pic: textList(pics)[0] ?? '',
+  // Read as arrays (every promoted listing is in the reply) and built in the reply's field order.
+  return rows.map((r) => ({
+    id: r[0],
+    spec_name: r[1],
+    product_name: r[2],
+    price_face_discuss: (r[3] ? 1 : 0) as 0 | 1,
+    price: r[4],
+    first_pic: textList(r[5])[0] ?? '',
   }));
 }
 
@@ -474,8 +584,8 @@ export async function insertProduct(db: Db, input: ProductInput, now: string): P
   const r = await insertedId(
     db,
     `INSERT INTO products (sid, uid, cate_id, spec_id, price, price_face_discuss, unit, inventory, remark, pics,
-        status, is_verify, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?) RETURNING id`,
+        status, is_verify, created_at, updated_at, sort_at, listed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?) RETURNING id`,
     [
       input.sid,
       input.uid,
@@ -490,10 +600,14 @@ export async function insertProduct(db: Db, input: ProductInput, now: string): P
       input.isVerify ? 1 : 0,
       now,
       now,
+      now,
+      now,
     ],
   );
   const id = r;
-  await logRefresh(db, id, now);
+  // The publish in the log; the row has its times already (what logRefresh would set), so that
+  // a publish writes the listing's indexes once.
+  await db.run('INSERT INTO product_refreshes (product_id, at) VALUES (?, ?)', [id, now]);
   return id;
 }
 
@@ -530,13 +644,27 @@ export async function sameListing(db: Db, sid: number, specId: number): Promise<
   return row?.id;
 }
 
-/** Logs a publish or refresh and keeps the listing's rank time (the latest of them) on its row. */
+/**
+ * Logs a publish or refresh and keeps on the listing's row its rank time (the latest of them),
+ * the one before it and its first publish (the earliest: a refresh logged with an earlier
+ * time, as after the clock was set back, moves it).
+ */
 async function logRefresh(db: Db, id: number, now: string): Promise<void> {
-  await db.run('INSERT INTO product_refreshes (product_id, at) VALUES (?, ?)', [id, now]);
-  await db.run('UPDATE products SET sort_at = @now WHERE id = @id AND (sort_at IS NULL OR sort_at < @now)', {
-    id,
-    now,
-  });
+  const at = { id, now };
+  await db.run('INSERT INTO product_refreshes (product_id, at) VALUES (@id, @now)', at);
+  // The latest and the latest before it.
+  await db.run(
+    'UPDATE products SET prev_at = sort_at, sort_at = @now WHERE id = @id AND (sort_at IS NULL OR sort_at < @now)',
+    at,
+  );
+  await db.run(
+    'UPDATE products SET prev_at = @now WHERE id = @id AND sort_at > @now AND (prev_at IS NULL OR prev_at < @now)',
+    at,
+  );
+  await db.run(
+    'UPDATE products SET listed_at = @now WHERE id = @id AND (listed_at IS NULL OR listed_at > @now)',
+    at,
+  );
 }
 
 /** Puts a listing at the top of the halls again. */
@@ -584,7 +712,7 @@ export async function mySupply(db: Db, uid: number, tag: 1 | 2 | 3, page: number
   }>(
     `SELECT p.id, c.name AS product_name, sp.name AS spec_name, p.price, p.price_face_discuss, p.unit, p.pics,
             p.updated_at, p.app_views, p.is_verify, p.inventory
-       ${from} ORDER BY p.updated_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+       ${from} ORDER BY p.updated_at DESC, p.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
     { ...params, limit: PAGE, offset: offsetOf(page) },
   );
   return {

@@ -1,4 +1,4 @@
-import { addFilters, type Db, idList, inIds, inTurn, insertedId, offsetOf, PAGE } from './base';
+import { addFilters, type Db, idList, inIds, inTurn, insertedId, offsetOf, PAGE, regionKey } from './base';
 import { nameOf, userWithShop } from './users';
 
 export interface PurchaseDb {
@@ -42,7 +42,7 @@ export async function lineById(db: Db, id: number): Promise<(LineDb & { purchase
 }
 
 /** A line is open for quotes while it is not closed and its request's closing date has not passed. */
-export function lineOpen(line: LineDb, purchase: PurchaseDb, today: string): boolean {
+export function lineOpen(line: Pick<LineDb, 'closed_at'>, purchase: PurchaseDb, today: string): boolean {
   return purchase.state === 'published' && line.closed_at === null && purchase.end_date >= today;
 }
 
@@ -57,18 +57,22 @@ export interface HeadInput {
 /** Starts the user's request under composition, or changes its head (the lines stay). */
 export async function saveDraftHead(db: Db, uid: number, head: HeadInput, now: string): Promise<number> {
   const draft = await draftOf(db, uid);
+  // The purchase hall's region filters find requests by these.
+  const keys = [regionKey(head.province), regionKey(head.city), regionKey(head.district)];
   if (draft) {
     await db.run(
-      'UPDATE purchases SET title = ?, end_date = ?, province = ?, city = ?, district = ? WHERE id = ?',
-      [head.title, head.endDate, head.province, head.city, head.district, draft.id],
+      `UPDATE purchases SET title = ?, end_date = ?, province = ?, city = ?, district = ?,
+         province_key = ?, city_key = ?, district_key = ? WHERE id = ?`,
+      [head.title, head.endDate, head.province, head.city, head.district, ...keys, draft.id],
     );
     return draft.id;
   }
   const r = await insertedId(
     db,
-    `INSERT INTO purchases (uid, title, end_date, province, city, district, state, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'draft', ?) RETURNING id`,
-    [uid, head.title, head.endDate, head.province, head.city, head.district, now],
+    `INSERT INTO purchases (uid, title, end_date, province, city, district, province_key, city_key,
+        district_key, state, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'draft', ?) RETURNING id`,
+    [uid, head.title, head.endDate, head.province, head.city, head.district, ...keys, now],
   );
   return r;
 }
@@ -125,13 +129,18 @@ export interface PurchaseHallFilter {
   today: string;
 }
 
-/** Published requests (not under review, with at least one live line), newest first as of the snapshot. */
+/**
+ * Published requests (not under review, with at least one live line), newest first as of the
+ * snapshot. (LIMIT CAST(:limit AS INTEGER) in the lists here: with a bare bound LIMIT, SQLite
+ * prepares the statement again each time it is run.)
+ */
 export async function purchaseHall(db: Db, f: PurchaseHallFilter) {
+  // With a live line: counted on the request (`live_lines`, kept by triggers on the lines).
   const where = [
     "p.state = 'published'",
     'p.is_verify = 0',
+    'p.live_lines > 0',
     'p.published_at <= @snapshot',
-    'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0)',
   ];
   const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59', today: f.today };
   addFilters(where, params, [
@@ -141,24 +150,70 @@ export async function purchaseHall(db: Db, f: PurchaseHallFilter) {
       f.cateId,
     ],
     [
+      // "+": the request's few lines are read and checked against the list, instead of one
+      // probe per variety of the top category.
       `EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0
-                AND l.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = @parent))`,
+                AND +l.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = @parent))`,
       'parent',
       f.parentCateId,
     ],
-    // A region's key is part of the name (instr is cheap; region_key calls back into JS).
-    // dialect: instr and region_key exist on PostgreSQL as functions of the same name.
-    ['instr(p.province, @province) > 0 AND region_key(p.province) = @province', 'province', f.province],
-    ['instr(p.city, @city) > 0 AND region_key(p.city) = @city', 'city', f.city],
-    ['instr(p.district, @district) > 0 AND region_key(p.district) = @district', 'district', f.district],
+    ['p.province_key = @province', 'province', f.province],
+    ['p.city_key = @city', 'city', f.city],
+    ['p.district_key = @district', 'district', f.district],
   ]);
   const from = `FROM purchases p WHERE ${where.join(' AND ')}`;
   const total = ((await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)) as { n: number }).n;
   const heads = await db.all<PurchaseDb>(
-    `SELECT p.* ${from} ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT p.* ${from} ORDER BY p.published_at DESC, p.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
     { ...params, limit: PAGE, offset: offsetOf(f.page) },
   );
-  return { total, rows: await inTurn(heads, (p) => hallRow(db, p, f.today)) };
+  return { total, rows: await hallRows(db, heads, f.today) };
+}
+
+/** `hallRow` of each request, in their order, with the lines of all of them read at once. */
+async function hallRows(db: Db, heads: PurchaseDb[], today: string) {
+  if (heads.length === 0) return [];
+  const lines = await db.all<{
+    purchase_id: number;
+    closed_at: string | null;
+    category_name: string;
+    quote_number: number;
+  }>(
+    `SELECT l.purchase_id, l.closed_at, c.name AS category_name,
+            (SELECT COUNT(*) FROM quotes q WHERE q.line_id = l.id) AS quote_number
+       FROM purchase_lines l JOIN categories c ON c.id = l.cate_id
+      WHERE ${inIds(db, 'l.purchase_id', 'ids')} AND l.deleted = 0
+      ORDER BY l.purchase_id, l.id`,
+    {
+      ids: idList(
+        db,
+        heads.map((p) => p.id),
+      ),
+    },
+  );
+  const byRequest = new Map<number, typeof lines>();
+  for (const l of lines) {
+    const list = byRequest.get(l.purchase_id);
+    if (list) list.push(l);
+    else byRequest.set(l.purchase_id, [l]);
+  }
+  return inTurn(heads, async (p) => {
+    const own = byRequest.get(p.id) ?? [];
+    const open = own.some((l) => lineOpen(l, p, today));
+    return {
+      id: p.id,
+      title: p.title,
+      province: p.province,
+      city: p.city,
+      district: p.district,
+      end_date: p.end_date,
+      created_at: p.published_at ?? p.created_at,
+      publisher: (await buyerName(db, p.uid)).name,
+      quote_number: own.reduce((n, l) => n + l.quote_number, 0),
+      category_name_set: [...new Set(own.map((l) => l.category_name))],
+      status: open ? 2 : 3,
+    };
+  });
 }
 
 export async function hallRow(db: Db, p: PurchaseDb, today: string) {
@@ -249,7 +304,7 @@ async function lineList(db: Db, where: string, params: Record<string, unknown>, 
     )) as { n: number }
   ).n;
   const rows = await db.all<LineListRow>(
-    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT @limit OFFSET @offset`,
+    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
     { ...params, limit: PAGE, offset: offsetOf(page) },
   );
   return { total, rows };
@@ -268,11 +323,31 @@ export async function myLines(db: Db, uid: number, tag: 1 | 2, page: number, tod
  * supplier, in the varieties the supplier lists (every open line when the supplier lists none).
  */
 export async function waitingLines(db: Db, uid: number, varieties: number[], page: number, today: string) {
-  const where = `WHERE p.state = 'published' AND p.is_verify = 0 AND l.deleted = 0 AND l.closed_at IS NULL
-      AND p.end_date >= @today AND p.uid != @uid
-      AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = @uid)
-      ${varieties.length > 0 ? `AND ${inIds(db, '+l.cate_id', 'varieties')}` : ''}`;
-  return await lineList(db, where, { uid, today, varieties: idList(db, varieties) }, page);
+  // The closing date kept off its index for the page (`|| ''`): the page reads the requests
+  // newest first and stops after a page, rather than finding every open request by the
+  // closing date and sorting them.
+  const openLines = (endDate: string) => `p.state = 'published' AND p.is_verify = 0 AND l.deleted = 0
+      AND l.closed_at IS NULL AND ${endDate} >= @today AND p.uid != @uid
+            ${varieties.length > 0 ? `AND ${inIds(db, '+l.cate_id', 'varieties')}` : ''}`;
+  const open = openLines('p.end_date');
+  const where = `WHERE ${openLines("p.end_date || ''")}
+        AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = @uid)`;
+  const params = { uid, today, varieties: idList(db, varieties) };
+  // The total: the open lines less those the supplier quoted (a quote per line and supplier),
+  // found from the supplier's few quotes instead of a look-up per open line.
+  const total = (
+    (await db.get<{ n: number }>(
+      `SELECT (SELECT COUNT(*) FROM purchases p JOIN purchase_lines l ON l.purchase_id = p.id WHERE ${open})
+                    - (SELECT COUNT(*) FROM quotes q JOIN purchase_lines l ON l.id = q.line_id
+                         JOIN purchases p ON p.id = l.purchase_id WHERE q.uid = @uid AND ${open}) AS n`,
+      params,
+    )) as { n: number }
+  ).n;
+  const rows = await db.all<LineListRow>(
+    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
+    { ...params, limit: PAGE, offset: offsetOf(page) },
+  );
+  return { total, rows };
 }
 
 /** Lines the user has quoted, latest quote first. */
@@ -287,7 +362,7 @@ export async function quotedLines(db: Db, uid: number, page: number) {
     )) as { n: number }
   ).n;
   const rows = await db.all<LineListRow>(
-    `${LINE_SELECT} JOIN quotes q ON q.line_id = l.id ${where} ORDER BY q.created_at DESC, q.id DESC LIMIT @limit OFFSET @offset`,
+    `${LINE_SELECT} JOIN quotes q ON q.line_id = l.id ${where} ORDER BY q.created_at DESC, q.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
     { uid, limit: PAGE, offset: offsetOf(page) },
   );
   return { total, rows };

@@ -1,4 +1,4 @@
-import { type Db, parseTime, textList, insertedId } from './base';
+import { type Db, parseTime, regionKey, textList, insertedId } from './base';
 import { levelSql } from './users';
 
 export interface ShopDb {
@@ -91,12 +91,22 @@ export interface ShopInput
 
 /** Creates the user's shop or changes it; returns its id. */
 export async function saveShop(db: Db, uid: number, input: ShopInput, now: string): Promise<number> {
-  const values = { ...input, banner: JSON.stringify(input.banner), uid, now };
+  const values = {
+    ...input,
+    banner: JSON.stringify(input.banner),
+    uid,
+    now,
+    // The hall's region filters find shops by these.
+    province_key: regionKey(input.province),
+    city_key: regionKey(input.city),
+    district_key: regionKey(input.district),
+  };
   const existing = await shopOfUser(db, uid);
   if (existing) {
     await db.run(
       `UPDATE shops SET shopname = @shopname, contacts = @contacts, mobile = @mobile, province = @province,
-         city = @city, district = @district, address = @address, lat = @lat, lng = @lng,
+         city = @city, district = @district, province_key = @province_key, city_key = @city_key,
+         district_key = @district_key, address = @address, lat = @lat, lng = @lng,
          description = @description, logo = @logo, banner = @banner, updated_at = @now
        WHERE uid = @uid`,
       values,
@@ -105,10 +115,10 @@ export async function saveShop(db: Db, uid: number, input: ShopInput, now: strin
   }
   const r = await insertedId(
     db,
-    `INSERT INTO shops (uid, shopname, contacts, mobile, province, city, district, address, lat, lng,
-        description, logo, banner, created_at, updated_at)
-     VALUES (@uid, @shopname, @contacts, @mobile, @province, @city, @district, @address, @lat, @lng,
-        @description, @logo, @banner, @now, @now) RETURNING id`,
+    `INSERT INTO shops (uid, shopname, contacts, mobile, province, city, district, province_key, city_key,
+        district_key, address, lat, lng, description, logo, banner, created_at, updated_at)
+     VALUES (@uid, @shopname, @contacts, @mobile, @province, @city, @district, @province_key, @city_key,
+        @district_key, @address, @lat, @lng, @description, @logo, @banner, @now, @now) RETURNING id`,
     values,
   );
   return r;

@@ -2,18 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppNavigation } from '../../app/navigation';
 import type { PostRow } from '../../net/contract/market';
-import { wire } from '../../test/wire';
 import { showConfirm } from '../dialog';
 import { toastShort } from '../toast';
 import { pictureRows } from './MediaType1';
 import { PostCard, type PostCardHost } from './PostCard';
 import { commentText, likeText, readText } from './usePostActions';
-import { settle } from '../../test/helpers';
+import { fakeFetch, settle } from '../../test/helpers';
 
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../toast', () => ({ toastShort: jest.fn() }));
 jest.mock('../dialog', () => ({ showConfirm: jest.fn() }));
-const net = wire;
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const net = jest.fn();
 const toast = toastShort as jest.Mock;
 const confirm = showConfirm as jest.Mock;
 
@@ -49,10 +48,12 @@ function host(accessToken = 'tok'): jest.Mocked<PostCardHost> & { navigation: je
 }
 
 beforeEach(() => {
+  fakeFetch(net);
   net.mockReset();
   toast.mockReset();
   confirm.mockReset();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('post card layout', () => {
   it.each([

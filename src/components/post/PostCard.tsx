@@ -1,4 +1,4 @@
-import type { JSX } from 'react';
+import { type JSX, memo } from 'react';
 
 import type { AppNavigation } from '../../app/navigation';
 import type { PostRow } from '../../net/contract/market';
@@ -52,11 +52,18 @@ export function postCardProps(row: Partial<PostRow>, host: PostCardHost): PostCa
 
 /**
  * The card of one post row: `MediaType1` for text (1) and picture (2) posts, `MediaType2`
- * for video posts (3); rows of any other type show nothing.
+ * for video posts (3); rows of any other type show nothing. Drawn again only when its row or
+ * its host changes, so lists hand it a host that stays the same object.
  */
-export function PostCard({ row, host }: { row: Partial<PostRow>; host: PostCardHost }): JSX.Element | null {
+export const PostCard = memo(function PostCard({
+  row,
+  host,
+}: {
+  row: Partial<PostRow>;
+  host: PostCardHost;
+}): JSX.Element | null {
   const type = Number(row?.media_type);
   if (type === 1 || type === 2) return <MediaType1 {...postCardProps(row, host)} />;
   if (type === 3) return <MediaType2 {...postCardProps(row, host)} />;
   return null;
-}
+});

@@ -1,8 +1,12 @@
+// Icons through expo-image: react-native-web's Image measures itself on every resize, which
+// cost a forced layout per icon for every card drawn while a long list scrolls.
+import { Image } from 'expo-image';
 import type { JSX } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imgs } from '../../imgs';
 import { decorative, pictureLabel } from '../a11y';
+import { useLargeText } from '../largeText';
 import { commentText, likeText, type PostCardState, readText } from './usePostActions';
 import { colors, fontSizes } from '../../theme';
 
@@ -18,10 +22,12 @@ export interface PostCardFooterProps {
 /** The bottom row of a post card: the time, then likes, comments and reads. */
 export default function PostCardFooter(p: PostCardFooterProps): JSX.Element {
   const liked = p.state.isLike > 0;
+  // With large text the time takes a line of its own above the counters, which keep the right.
+  const large = useLargeText();
   return (
     <View>
-      <View style={styles.row}>
-        <Text style={styles.created} numberOfLines={1}>
+      <View style={[styles.row, large && styles.rowLarge]}>
+        <Text style={large ? styles.createdLarge : styles.created} numberOfLines={1}>
           {p.Created}
         </Text>
         <Pressable
@@ -66,6 +72,14 @@ export default function PostCardFooter(p: PostCardFooterProps): JSX.Element {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   created: { flex: 1, fontSize: fontSizes.small, color: colors.textFaint },
+  rowLarge: { flexWrap: 'wrap', justifyContent: 'flex-end', paddingBottom: 6 },
+  createdLarge: {
+    width: '100%',
+    paddingTop: 8,
+    paddingBottom: 4,
+    fontSize: fontSizes.small,
+    color: colors.textFaint,
+  },
   counter: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
   icon: { width: 18, height: 18 },
   count: { marginLeft: 4, fontSize: fontSizes.caption, color: colors.textFaint },

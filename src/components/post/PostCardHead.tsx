@@ -1,8 +1,12 @@
+// Icons through expo-image: react-native-web's Image measures itself on every resize, which
+// cost a forced layout per icon for every card drawn while a long list scrolls.
+import { Image } from 'expo-image';
 import { type JSX, useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../imgs';
 import { decorative } from '../a11y';
+import { useLargeText } from '../largeText';
 import LevelAvatar from '../LevelAvatar';
 import { colors, fontSizes, spacing } from '../../theme';
 
@@ -36,6 +40,8 @@ export default function PostCardHead(p: PostCardHeadProps): JSX.Element {
   const more = useRef<View>(null);
   const [menu, setMenu] = useState<{ open: boolean; at: Rect | null }>({ open: false, at: null });
   const { width: screenWidth } = useWindowDimensions();
+  // With large text a name that does not fit beside the avatar takes a second line.
+  const large = useLargeText();
 
   /** Opens the menu at the "..." control's rectangle on the screen, moved 10 to the left. */
   function showPicker(): void {
@@ -68,7 +74,7 @@ export default function PostCardHead(p: PostCardHeadProps): JSX.Element {
           style={styles.avatarBox}
           badgeStyle={styles.badge}
         />
-        <Text style={styles.author} numberOfLines={1}>
+        <Text style={styles.author} numberOfLines={large ? 2 : 1}>
           {p.Author}
         </Text>
       </Pressable>

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '../../app/screen';
+import { tileIconSize } from '../../components/largeText';
 import PageHeader from '../../components/PageHeader';
 import PictureGrid from '../../components/PictureGrid';
 import { toastShort } from '../../components/toast';
@@ -49,7 +50,7 @@ interface AddState {
 
 /** "发布信息": a post of text with up to nine pictures or one video of at most 20 seconds. */
 export default function AddCommunity({ navigation }: ScreenProps<'AddCommunity'>): JSX.Element {
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const [state, setState] = useState<AddState>({
     content: '',
     ImageMap: [],
@@ -149,6 +150,8 @@ export default function AddCommunity({ navigation }: ScreenProps<'AddCommunity'>
   }
 
   const tile = Math.floor(width * 0.3);
+  // The video picture leaves its caption a line inside the tile, also with large text.
+  const videoIcon = tileIconSize(tile, { fontSize: fontSizes.small, gap: 4 }, fontScale, 50);
   const hasVideo = state.previewVideo !== '';
   const showVideoTile = !hasVideo && state.ImageMap.length === 0 && state.uploading === 0;
 
@@ -200,7 +203,7 @@ export default function AddCommunity({ navigation }: ScreenProps<'AddCommunity'>
             >
               <Image
                 source={imgs['video_add.png']}
-                style={styles.videoImg}
+                style={{ width: videoIcon, height: videoIcon }}
                 contentFit="contain"
                 {...decorative}
               />
@@ -263,7 +266,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  videoImg: { width: 50, height: 50 },
   tileText: { marginTop: 4, fontSize: fontSizes.small, color: colors.textFaint },
   hint: { marginTop: 10, marginHorizontal: 15, fontSize: fontSizes.small, color: colors.textFaint },
   button: {

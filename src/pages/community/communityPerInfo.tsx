@@ -1,5 +1,5 @@
-import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type JSX, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { RowList } from '../../components/RowList';
 
 import type { Id } from '../../app/routeParams';
@@ -75,15 +75,45 @@ export default function CommunityPerInfo({
     void pager.fetchData();
   }, [uid, shopCall.run, merge, alive, pager]);
 
-  const host: PostCardHost = {
-    accessToken: state.accessToken,
-    navigation,
-    onPressItem: (card) => navigation.navigate('CommunityDetail', { postsId: card.Id }),
-    _openMax: (imgs) => merge({ isImageShow: true, imageUrl: imgs.map((url) => ({ url })) }),
-    showVideo: (video) => merge({ isVideoShow: true, video }),
-    handleRefresh: () => void pager.handleRefresh(),
-  };
+  // One host object while the token stays, so that the cards already drawn are not drawn again
+  // when a page is appended or the list moves its window.
+  const host = useMemo<PostCardHost>(
+    () => ({
+      accessToken: state.accessToken,
+      navigation,
+      onPressItem: (card) => navigation.navigate('CommunityDetail', { postsId: card.Id }),
+      _openMax: (imgs) => merge({ isImageShow: true, imageUrl: imgs.map((url) => ({ url })) }),
+      showVideo: (video) => merge({ isVideoShow: true, video }),
+      handleRefresh: () => void pager.handleRefresh(),
+    }),
+    [state.accessToken, navigation, merge, pager],
+  );
+  const renderItem = useCallback<ListRenderItem<PostRow>>(
+    ({ item }) => <PostCard row={item} host={host} />,
+    [host],
+  );
   const first = posts.data[0];
+  const name = first?.author ?? '';
+  const avatar = first?.avatar ?? '';
+  // The header is drawn again only when the shop, the poster's name or picture changes.
+  const header = useMemo(
+    () => (
+      <View>
+        <ProfileShopCard
+          shop={state.shop}
+          categories={state.category_row}
+          settled={state.shopSettled}
+          name={name}
+          avatar={avatar}
+          onOpenShop={() => {
+            if (state.shop) navigation.navigate('ShopIndex', { sid: state.shop.id });
+          }}
+        />
+        <Text style={styles.heading}>动态</Text>
+      </View>
+    ),
+    [state.shop, state.category_row, state.shopSettled, name, avatar, navigation],
+  );
 
   return (
     <View style={styles.page} testID="community-per-info">
@@ -91,22 +121,8 @@ export default function CommunityPerInfo({
       <RowList
         data={posts.data}
         keyExtractor={(row, i) => `${posts.time}:${row?.id ?? i}:${i}`}
-        ListHeaderComponent={
-          <View>
-            <ProfileShopCard
-              shop={state.shop}
-              categories={state.category_row}
-              settled={state.shopSettled}
-              name={first?.author ?? ''}
-              avatar={first?.avatar ?? ''}
-              onOpenShop={() => {
-                if (state.shop) navigation.navigate('ShopIndex', { sid: state.shop.id });
-              }}
-            />
-            <Text style={styles.heading}>动态</Text>
-          </View>
-        }
-        renderItem={({ item }) => <PostCard row={item} host={host} />}
+        ListHeaderComponent={header}
+        renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListFooterComponent={<ListFooter noPage={posts.noPage} />}
         onEndReached={() => void pager._EndReached()}
@@ -130,9 +146,9 @@ export default function CommunityPerInfo({
   );
 }
 
-function Separator(): JSX.Element {
+const Separator = memo(function Separator(): JSX.Element {
   return <View style={styles.separator} />;
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },

@@ -10,16 +10,21 @@ import { colors } from '../../theme';
 
 const BANNER_HEIGHT = 200;
 const BANNER_TURN_MS = 3000;
+const ENTRIES_HEIGHT = 100;
 
 /** The top of Home: the turning shop banners, then the two entry pictures (supply list, purchase hall). */
 export default function BannerBlock({
   rows,
   navigation,
+  drawn = true,
 }: {
   rows: readonly BannerRow[];
   navigation: AppNavigation;
+  /** False keeps only the block's space (Home draws it after the first hall page). */
+  drawn?: boolean;
 }): JSX.Element {
   const { width } = useWindowDimensions();
+  if (!drawn) return <View style={styles.space} testID="home-banner-space" />;
   const banners = rows.map((b, i) => ({ key: `${i}:${String(b.sid)}`, uri: String(b.pic ?? '') }));
   return (
     <View>
@@ -65,8 +70,9 @@ export default function BannerBlock({
 }
 
 const styles = StyleSheet.create({
+  space: { height: BANNER_HEIGHT + ENTRIES_HEIGHT, backgroundColor: colors.white },
   entries: {
-    height: 100,
+    height: ENTRIES_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',

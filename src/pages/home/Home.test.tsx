@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, FlatList } from 'react-native';
 
-import { wire } from '../../test/wire';
 import { fetchConnected, watchNetwork } from '../../platform/network';
 import { Push } from '../../platform/push';
 import { hideSplash } from '../../platform/splash';
 import { LocalStore } from '../../store/LocalStore';
 import Home from './Home';
 import { pushRoute } from './pushRoute';
-import { accepted, mockNavigation, refused, resetStore } from '../../test/helpers';
+import { accepted, fakeFetch, mockNavigation, refused, resetStore } from '../../test/helpers';
 
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../platform/network', () => ({ fetchConnected: jest.fn(), watchNetwork: jest.fn() }));
 jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn() }));
 
@@ -35,7 +33,8 @@ type Body = Record<string, unknown>;
 type Reply = { success: boolean; response: { status: number; data: unknown; msg: string } };
 type Handler = (body: Body) => Promise<Reply> | Reply;
 
-const NetMock = wire;
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const NetMock = jest.fn();
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function supplyRows(page: number, count: number) {
@@ -132,6 +131,7 @@ async function endReached() {
 }
 
 beforeEach(async () => {
+  fakeFetch(NetMock);
   await resetStore();
   mockDrawnCards.clear();
   Push._reset();
@@ -253,7 +253,8 @@ describe('first-shown work', () => {
     handlers['search/hot-keyword'] = () => accepted({ hot_category: hot });
     const { nav } = await showHome();
 
-    expect(screen.getByTestId('home-banner-item-1')).toBeTruthy();
+    // the top of the page is drawn a frame after the first hall page
+    expect(await screen.findByTestId('home-banner-item-1')).toBeTruthy();
     expect(screen.getByText('胸径10公分榉树')).toBeTruthy();
     expect(screen.getByText('80元/株')).toBeTruthy();
     expect(screen.getByText('面议')).toBeTruthy();
@@ -280,6 +281,44 @@ describe('first-shown work', () => {
   });
 });
 
+describe('first screen', () => {
+  test.each([
+    ['comes in', supplyHall(12)],
+    [
+      'fails',
+      (): never => {
+        throw new Error('timeout');
+      },
+    ],
+  ] as const)(
+    'keeps the space of the banners and hot strip until the first hall page %s, then draws them',
+    async (_c, hall) => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => {
+        release = r;
+      });
+      handlers['site/supply-hall'] = async (b) => {
+        await gate;
+        return hall(b);
+      };
+      await showHome();
+      expect(screen.getByTestId('home-banner-space')).toBeTruthy();
+      expect(screen.getByTestId('hot-strip-space')).toBeTruthy();
+      expect(screen.queryByTestId('home-banner')).toBeNull();
+      expect(screen.queryByTestId('hot-strip')).toBeNull();
+      // what does not wait: the category grid and the hall tabs
+      expect(screen.getByTestId('category-grid')).toBeTruthy();
+      expect(screen.getByTestId('hall-tab-1')).toBeTruthy();
+
+      release();
+      expect(await screen.findByTestId('home-banner')).toBeTruthy();
+      expect(screen.getByTestId('hot-strip')).toBeTruthy();
+      expect(screen.queryByTestId('home-banner-space')).toBeNull();
+      expect(screen.queryByTestId('hot-strip-space')).toBeNull();
+    },
+  );
+});
+
 describe('navigation out', () => {
   test.each<[string, string, string, object | undefined]>([
     ['the supply entry picture', 'home-pro', 'Goodslist', undefined],
@@ -288,7 +327,7 @@ describe('navigation out', () => {
     ['the cell "竹类"', 'category-10', 'Goodslist', { parent_cate_id: '10', CateName: '竹类' }],
   ])('%s opens its route', async (_c, testID, route, params) => {
     const { nav } = await showHome();
-    fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(await screen.findByTestId(testID));
     if (params) expect(nav.navigate).toHaveBeenLastCalledWith(route, params);
     else expect(nav.navigate.mock.lastCall).toEqual([route]);
   });

@@ -1,5 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { type JSX, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type JSX,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { BackHandler, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +30,7 @@ import CategoryGrid, { type HomeCategory } from './CategoryGrid';
 import ConsentDialog from './ConsentDialog';
 import { HallRowCard, HallTabs } from './HallTabs';
 import HotProducts from './HotProducts';
-import { type HallFilter, type HallRow, type HallType, homeHallPolicy } from './hallPager';
+import { type HallFilter, type HallRow, type HallType, homeHallPolicy, requestHallPage } from './hallPager';
 import { pushRoute } from './pushRoute';
 
 /** The home screen's own fields; the hall list's paging fields live in its pager. */
@@ -63,7 +72,19 @@ function coordinate(v: unknown): number | '' {
 export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
   const [state, setState] = useState<HomeState>(initialState);
   const update = (patch: Partial<HomeState>) => setState((s) => ({ ...s, ...patch }));
-  const [policy] = useState(() => homeHallPolicy());
+  // The banners and the hot strip are drawn one frame after the first hall page is in (their
+  // space is kept meanwhile), so that the first screen draws little before its first rows.
+  const [firstAnswer, setFirstAnswer] = useState(false);
+  const [topDrawn, setTopDrawn] = useState(false);
+  const [policy] = useState(() =>
+    homeHallPolicy(async (filter, page, clientTime) => {
+      try {
+        return await requestHallPage(filter, page, clientTime);
+      } finally {
+        setFirstAnswer(true);
+      }
+    }),
+  );
   const [hall, pager] = useListPager<HallRow, HallFilter>(policy);
   const insets = useSafeAreaInsets();
 
@@ -95,7 +116,10 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
   const getHomeIndex = async () => {
     const result = await call('Index', { client_time: formatClientTime() });
     if (result.kind !== 'ok') return;
-    update({ banner_rows: result.data.banner_rows, hot_product_rows: result.data.hot_product_rows });
+    // Drawn in slices (a transition), like the banners' first draw below.
+    startTransition(() =>
+      update({ banner_rows: result.data.banner_rows, hot_product_rows: result.data.hot_product_rows }),
+    );
   };
 
   const hotSearch = async () => {
@@ -160,14 +184,26 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
     update({ type, tag: type });
     fetchData(type);
   };
+  // The header's handlers stay the same function, so that the header is drawn again only when
+  // what it shows changes (not on every hall page appended).
+  const selectHallRef = useRef(selectHall);
+  selectHallRef.current = selectHall;
+  const onSelectHall = useCallback((type: HallType) => selectHallRef.current(type), []);
 
   const agree = () => {
     LocalStore._sava('showPolicy', { success: true });
     update({ showPolicy: true });
   };
 
-  const openCategory = (c: HomeCategory) =>
-    navigation.navigate('Goodslist', { parent_cate_id: c.parent_cate_id, CateName: c.title });
+  const openCategory = useCallback(
+    (c: HomeCategory) =>
+      navigation.navigate('Goodslist', { parent_cate_id: c.parent_cate_id, CateName: c.title }),
+    [navigation],
+  );
+  const openHotProduct = useCallback(
+    (id: Id) => navigation.navigate('ShopGoods', { product_id: id }),
+    [navigation],
+  );
 
   const hallType = state.type;
   const renderItem = useCallback<ListRenderItem<HallRow>>(
@@ -182,18 +218,37 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
     pager._EndReached();
   }, [pager]);
 
-  const header = (
-    <View>
-      <BannerBlock rows={state.banner_rows} navigation={navigation} />
-      <HotProducts
-        rows={state.hot_product_rows}
-        onPress={(id) => navigation.navigate('ShopGoods', { product_id: id })}
-      />
-      <View style={styles.gap} />
-      <CategoryGrid onPress={openCategory} />
-      <View style={styles.gap} />
-      <HallTabs tag={state.tag} onSelect={selectHall} />
-    </View>
+  // The list draws its header again whenever the element changes: keep it while the banners,
+  // hot products and the highlighted tab stay the same.
+  useEffect(() => {
+    if (!firstAnswer || topDrawn) return;
+    // A transition: React draws the banners and the hot strip in slices of a few milliseconds,
+    // so the page keeps answering while they are drawn.
+    const frame = requestAnimationFrame(() => startTransition(() => setTopDrawn(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [firstAnswer, topDrawn]);
+
+  const header = useMemo(
+    () => (
+      <View>
+        <BannerBlock rows={state.banner_rows} navigation={navigation} drawn={topDrawn} />
+        <HotProducts rows={state.hot_product_rows} onPress={openHotProduct} drawn={topDrawn} />
+        <View style={styles.gap} />
+        <CategoryGrid onPress={openCategory} />
+        <View style={styles.gap} />
+        <HallTabs tag={state.tag} onSelect={onSelectHall} />
+      </View>
+    ),
+    [
+      state.banner_rows,
+      state.hot_product_rows,
+      state.tag,
+      topDrawn,
+      navigation,
+      openHotProduct,
+      openCategory,
+      onSelectHall,
+    ],
   );
 
   return (

@@ -1,8 +1,11 @@
+import { Image as RemoteImage } from 'expo-image';
 import type { JSX } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../../app/routeParams';
+import { decorative } from '../../components/a11y';
 import { imgs } from '../../imgs';
+import { sizedPicture } from '../../lib/pictureSize';
 import { colors, fontSizes, spacing } from '../../theme';
 
 /** A promoted listing as the strip shows it. */
@@ -30,10 +33,14 @@ function text(v: unknown): string {
 export default function HotProductStrip({
   rows,
   onPress,
+  drawn = true,
 }: {
   rows: readonly HotProduct[];
   onPress(id: Id): void;
+  /** False keeps only the strip's space (Home draws it after the first hall page). */
+  drawn?: boolean;
 }): JSX.Element {
+  if (!drawn) return <View style={styles.strip} testID="hot-strip-space" />;
   return (
     <ScrollView
       horizontal
@@ -50,10 +57,12 @@ export default function HotProductStrip({
           onPress={() => onPress(p.id)}
           testID={`hot-product-${String(p.id)}`}
         >
-          <Image
-            source={p.first_pic ? { uri: p.first_pic } : imgs['defaultGood.png']}
+          {/* Asked at the size drawn; the cards scrolled out of sight load when they come near. */}
+          <RemoteImage
+            source={p.first_pic ? { uri: sizedPicture(p.first_pic, PICTURE) } : imgs['defaultGood.png']}
             style={styles.picture}
-            resizeMode="cover"
+            contentFit="cover"
+            {...decorative}
           />
           <Text style={styles.name} numberOfLines={1}>
             {text(p.spec_name)}
@@ -72,6 +81,7 @@ export default function HotProductStrip({
 }
 
 const CARD_HEIGHT = 240;
+const PICTURE = { width: 150, height: 180 };
 const STRIP_TOP = 6;
 
 const styles = StyleSheet.create({
@@ -79,7 +89,7 @@ const styles = StyleSheet.create({
   strip: { backgroundColor: colors.white, height: CARD_HEIGHT + STRIP_TOP, flexGrow: 0 },
   content: { paddingHorizontal: spacing.row, paddingTop: STRIP_TOP },
   card: { width: 150, height: CARD_HEIGHT, marginRight: 10 },
-  picture: { width: 150, height: 180, borderRadius: 8, backgroundColor: '#eef2ef' },
+  picture: { ...PICTURE, borderRadius: 8, backgroundColor: '#eef2ef' },
   name: { marginTop: 8, fontSize: fontSizes.body, color: colors.text },
   price: { marginTop: 4, fontSize: fontSizes.body, color: colors.orange, fontWeight: 'bold' },
   recommendWrap: { position: 'absolute', top: -4, left: -4 },

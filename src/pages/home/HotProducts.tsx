@@ -10,9 +10,12 @@ import HotProductStrip, { type HotProduct } from './HotProductStrip';
 export default function HotProducts({
   rows,
   onPress,
+  drawn = true,
 }: {
   rows: readonly HotProduct[];
   onPress(id: Id): void;
+  /** False keeps only the strip's space below the title. */
+  drawn?: boolean;
 }): JSX.Element {
   return (
     <View>
@@ -20,7 +23,7 @@ export default function HotProducts({
         <Image source={imgs['me_hot.png']} style={styles.sectionIcon} />
         <Text style={styles.sectionTitle}>热门产品</Text>
       </View>
-      <HotProductStrip rows={rows} onPress={onPress} />
+      <HotProductStrip rows={rows} onPress={onPress} drawn={drawn} />
     </View>
   );
 }

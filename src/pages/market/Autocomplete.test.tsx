@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _resetDialogsForTests, DialogHost } from '../../components/dialog';
 import type { ApiReply } from '../../net/contract';
-import { wire } from '../../test/wire';
 import { type CategoryRecord, LocalStore } from '../../store/LocalStore';
 import Autocomplete from './Autocomplete';
-import { mockNavigation, resetStore, settle } from '../../test/helpers';
+import { fakeFetch, mockNavigation, resetStore, settle } from '../../test/helpers';
 
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
-const net = wire;
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const net = jest.fn();
 
 const nav = mockNavigation;
 
@@ -39,9 +38,11 @@ function stored(key: 'goodsHotSearch' | 'hotSearch') {
 }
 
 beforeEach(async () => {
+  fakeFetch(net);
   await resetStore();
   net.mockReset();
 });
+afterEach(() => jest.restoreAllMocks());
 
 afterEach(() => {
   act(() => _resetDialogsForTests());

@@ -2,12 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routeParams';
-import { wire } from '../../test/wire';
 import BuyPublish from './BuyPublish';
-import { mockNavigation } from '../../test/helpers';
+import { fakeFetch, mockNavigation } from '../../test/helpers';
 
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
-const net = wire;
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const net = jest.fn();
 
 interface HallBody {
   cate_id: string | number;
@@ -74,7 +73,11 @@ async function endReached() {
   });
 }
 
-beforeEach(() => net.mockReset());
+beforeEach(() => {
+  fakeFetch(net);
+  net.mockReset();
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('BuyPublish', () => {
   it('asks for page 1 of all varieties nationwide, with a client time kept for the later pages', async () => {

@@ -1,5 +1,5 @@
-import { type JSX, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type JSX, useCallback, useEffect, useState } from 'react';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { RowList } from '../../components/RowList';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,7 +51,15 @@ export default function BuyPublish({ navigation, route }: ScreenProps<'BuyPublis
     fetchData(cate_id);
   });
 
-  const _onPressItem = (id: Id) => navigation.navigate('BuyPublishdDetailList', { purchase_id: id });
+  // Stable, so that the cards already drawn are not drawn again when a page is appended.
+  const _onPressItem = useCallback(
+    (id: Id) => navigation.navigate('BuyPublishdDetailList', { purchase_id: id }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<PurchaseRow>>(
+    ({ item }) => <MyListItem {...purchaseCardProps(item)} onPressItem={_onPressItem} />,
+    [_onPressItem],
+  );
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="buy-publish">
@@ -61,7 +69,7 @@ export default function BuyPublish({ navigation, route }: ScreenProps<'BuyPublis
         style={styles.list}
         data={list.data}
         keyExtractor={(item, i) => `${String(item?.id)}-${i}`}
-        renderItem={({ item }) => <MyListItem {...purchaseCardProps(item)} onPressItem={_onPressItem} />}
+        renderItem={renderItem}
         onEndReached={() => {
           pager._EndReached();
         }}

@@ -2,16 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../app/routeParams';
 import { toastShort } from '../../components/toast';
-import { wire } from '../../test/wire';
 import { LocalStore } from '../../store/LocalStore';
 import BuyPublishdDetail from './BuyPublishdDetail';
 import BuyPublishdDetailList from './BuyPublishdDetailList';
 import { regionFields } from './buy/purchaseDetail';
-import { accepted, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
+import { accepted, fakeFetch, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
 
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
-const net = wire;
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const net = jest.fn();
 const toast = toastShort as jest.Mock;
 
 function detail(quoted: boolean, count: number) {
@@ -40,10 +39,12 @@ function detail(quoted: boolean, count: number) {
 const navigation = mockNavigation;
 
 beforeEach(async () => {
+  fakeFetch(net);
   await resetStore();
   net.mockReset();
   toast.mockReset();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('BuyPublishdDetailList', () => {
   async function show(loggedIn: boolean) {

@@ -183,5 +183,5 @@ const styles = StyleSheet.create({
   },
   buttonDone: { backgroundColor: colors.line },
   buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
-  buttonDoneText: { color: colors.textFaint },
+  buttonDoneText: { color: colors.textSecond },
 });

@@ -1,13 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { wire } from '../../test/wire';
 import Goodslist from './Goodslist';
-import { mockNavigation, resetStore } from '../../test/helpers';
+import { fakeFetch, mockNavigation, resetStore } from '../../test/helpers';
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const net = jest.fn();
 
 type ReactTestInstance = (typeof screen)['UNSAFE_root'];
-
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
 
 /**
  * Large system text: the screen is drawn with the font scale at 2.0 and every text is measured
@@ -78,10 +77,11 @@ const row = (id: number) => ({
 });
 
 beforeEach(async () => {
+  fakeFetch(net);
   await resetStore();
   jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(SCALE);
-  wire.mockReset();
-  wire.mockImplementation(async () => ({
+  net.mockReset();
+  net.mockImplementation(async () => ({
     success: true,
     response: {
       status: 1,

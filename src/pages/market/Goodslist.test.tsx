@@ -3,18 +3,16 @@ import { FlatList } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routeParams';
 import { loadRegionTable } from '../../components/RegionPicker';
-import { wire } from '../../test/wire';
 import { LocalStore } from '../../store/LocalStore';
 import Goodslist from './Goodslist';
 import { hasSpecControl, regionOf } from './goodslist/filters';
-import { mockNavigation, resetStore } from '../../test/helpers';
-
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
+import { fakeFetch, mockNavigation, resetStore } from '../../test/helpers';
 
 type Body = Record<string, unknown>;
 type Params = RootStackParamList['Goodslist'];
 
-const NetMock = wire;
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const NetMock = jest.fn();
 const TIME = expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
 function rowsOf(page: number, count: number) {
@@ -91,6 +89,7 @@ async function pickRegion(province: string, city?: string) {
 }
 
 beforeEach(async () => {
+  fakeFetch(NetMock);
   await resetStore();
   total = 0;
   gate = null;
@@ -105,6 +104,7 @@ beforeEach(async () => {
     };
   });
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('opened from the home grid with "乔木"', () => {
   test('shows the category, no specification control, and asks by category with the position', async () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ScreenProps, useParamsChange } from '../../app/screen';
+import { useLargeText } from '../../components/largeText';
 import RegionPicker from '../../components/RegionPicker';
 import SearchHeader from '../../components/SearchHeader';
 import {
@@ -27,6 +28,8 @@ export default function Goodslist({ navigation, route }: ScreenProps<'Goodslist'
   const [state, setState] = useState<GoodslistState>(() => initialGoodslistState(route.params));
   const update = (patch: Partial<GoodslistState>) => setState((s) => ({ ...s, ...patch }));
   const insets = useSafeAreaInsets();
+  // With large text the two choices share the bar's width, may take two lines and the bar grows.
+  const large = useLargeText();
 
   useParamsChange(route.params, (params) => {
     setState((s) => {
@@ -49,8 +52,13 @@ export default function Goodslist({ navigation, route }: ScreenProps<'Goodslist'
 
   /** A button of the filter bar: its current choice and a caret. */
   const filter = (label: string, onPress: () => void, testID: string) => (
-    <Pressable onPress={onPress} style={styles.filter} testID={testID} accessibilityRole="button">
-      <Text style={styles.filterText} numberOfLines={1}>
+    <Pressable
+      onPress={onPress}
+      style={[styles.filter, large && styles.filterLarge]}
+      testID={testID}
+      accessibilityRole="button"
+    >
+      <Text style={[styles.filterText, large && styles.filterTextLarge]} numberOfLines={large ? 2 : 1}>
         {label}
       </Text>
       <View style={styles.caret} />
@@ -60,7 +68,7 @@ export default function Goodslist({ navigation, route }: ScreenProps<'Goodslist'
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="goodslist">
       <SearchHeader title={state.title} type="goodslist" navigation={navigation} _close={hidePicker} />
-      <View style={styles.filters}>
+      <View style={[styles.filters, large && styles.filtersLarge]}>
         {hasSpecControl(state.content)
           ? filter(state.specTitle || '筛选规格', openSpecs, 'filter-spec')
           : null}
@@ -90,6 +98,9 @@ const styles = StyleSheet.create({
   },
   filter: { flexDirection: 'row', alignItems: 'center', maxWidth: '45%', paddingHorizontal: 8, height: 50 },
   filterText: { fontSize: fontSizes.normal, color: colors.text },
+  filtersLarge: { height: 'auto', minHeight: 50 },
+  filterLarge: { maxWidth: '50%', height: 'auto', minHeight: 50 },
+  filterTextLarge: { flexShrink: 1 },
   // A small down-pointing triangle after the filter's text.
   caret: {
     marginLeft: 6,

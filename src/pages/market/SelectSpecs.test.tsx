@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { toastShort } from '../../components/toast';
-import { wire } from '../../test/wire';
 import SelectSpecs from './SelectSpecs';
-import { accepted, mockNavigation } from '../../test/helpers';
+import { accepted, fakeFetch, mockNavigation } from '../../test/helpers';
 
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
-const net = wire;
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const net = jest.fn();
 const toast = toastShort as jest.Mock;
 
 const GROUPS = [
@@ -34,9 +33,11 @@ async function show(type: string, cateId: string | number = '23', CateName = '็บ
 }
 
 beforeEach(() => {
+  fakeFetch(net);
   net.mockReset();
   toast.mockReset();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('SelectSpecs', () => {
   it('asks for the variety and shows its groups closed; each group opens and closes by itself', async () => {

@@ -3,18 +3,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { showConfirm } from '../../components/dialog';
 import { openShareSheet } from '../../components/share';
 import { toastShort } from '../../components/toast';
-import { wire } from '../../test/wire';
 import { openDialer } from '../../platform/dialer';
 import { LocalStore } from '../../store/LocalStore';
 import ShopGoods from './ShopGoods';
-import { accepted, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
+import { accepted, fakeFetch, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
 
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
 jest.mock('../../components/dialog', () => ({ showConfirm: jest.fn() }));
 jest.mock('../../components/share', () => ({ openShareSheet: jest.fn() }));
 jest.mock('../../platform/dialer', () => ({ openDialer: jest.fn() }));
-const net = wire;
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const net = jest.fn();
 const toast = toastShort as jest.Mock;
 const confirm = showConfirm as jest.Mock;
 const dialer = openDialer as jest.Mock;
@@ -72,6 +71,7 @@ async function show(opts: { loggedIn?: boolean; product_id?: string | number } =
 }
 
 beforeEach(async () => {
+  fakeFetch(net);
   await resetStore();
   log = [];
   serve();

@@ -1,18 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { showConfirm } from '../../components/dialog';
-import { wire } from '../../test/wire';
 import { openDialer } from '../../platform/dialer';
 import { LocalStore } from '../../store/LocalStore';
 import ShopIndex from './ShopIndex';
 import { mainCategoriesText } from './shopindex/shop';
-import { accepted, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
+import { accepted, fakeFetch, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
 
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
 jest.mock('../../components/dialog', () => ({ showConfirm: jest.fn() }));
 jest.mock('../../platform/dialer', () => ({ openDialer: jest.fn() }));
-const net = wire;
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const net = jest.fn();
 const confirm = showConfirm as jest.Mock;
 const dialer = openDialer as jest.Mock;
 
@@ -126,6 +125,7 @@ const endReached = async (id: string) => {
 };
 
 beforeEach(async () => {
+  fakeFetch(net);
   await resetStore();
   serve();
   net
@@ -136,6 +136,7 @@ beforeEach(async () => {
   confirm.mockReset().mockResolvedValue(true);
   dialer.mockReset().mockResolvedValue(true);
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('the shop card', () => {
   it('asks for the shop and its profile and draws the card', async () => {

@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { toastShort } from '../../components/toast';
-import { wire } from '../../test/wire';
 import { Push } from '../../platform/push';
 import { Wechat } from '../../platform/wechat';
 import { LocalStore } from '../../store/LocalStore';
 import BindPhone from './BindPhone';
 import Login from './Login';
 import { _resetCountdownsForTests } from './login/countdown';
-import { accepted, mockNavigation, refused, resetStore } from '../../test/helpers';
+import { accepted, fakeFetch, mockNavigation, refused, resetStore } from '../../test/helpers';
 
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
 jest.mock('../../platform/wechat', () => ({
   Wechat: { isWXAppInstalled: jest.fn(), sendAuthRequest: jest.fn() },
@@ -29,7 +27,8 @@ const network = {
   },
 };
 
-const net = wire;
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const net = jest.fn();
 const toast = toastShort as jest.Mock;
 const wechat = Wechat as unknown as { isWXAppInstalled: jest.Mock; sendAuthRequest: jest.Mock };
 
@@ -93,6 +92,7 @@ async function storedUser() {
 }
 
 beforeEach(async () => {
+  fakeFetch(net);
   jest.useRealTimers();
   _resetCountdownsForTests();
   await resetStore();
@@ -105,6 +105,7 @@ beforeEach(async () => {
   wechat.isWXAppInstalled.mockReset().mockResolvedValue(true);
   wechat.sendAuthRequest.mockReset().mockResolvedValue({ errCode: 0, code: 'auth-code' });
 });
+afterEach(() => jest.restoreAllMocks());
 
 afterEach(() => {
   _resetCountdownsForTests();

@@ -73,8 +73,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, fontSize: fontSizes.normal, color: colors.text },
   arrow: { width: 16, height: 16 },
   version: { fontSize: fontSizes.body, color: colors.textFaint },
-  footer: { alignItems: 'center', paddingVertical: 30 },
-  footerText: { fontSize: fontSizes.small, color: colors.textFaint, lineHeight: 20 },
+  footer: { alignItems: 'center', paddingVertical: 30, paddingHorizontal: 15 },
+  footerText: { fontSize: fontSizes.small, color: colors.textFaint, lineHeight: 20, textAlign: 'center' },
   logout: { height: 50, backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center' },
   logoutText: { fontSize: fontSizes.large, color: colors.white },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/screen';
+import { useLargeText } from '../../components/largeText';
 import PageHeader from '../../components/PageHeader';
 import { toastShort } from '../../components/toast';
 import { copyText } from '../../platform/clipboard';
@@ -33,6 +34,28 @@ function IdRow({
   onCopy: () => void;
   testID: string;
 }) {
+  const large = useLargeText();
+  if (large) {
+    // Large text: the label and the button share the first line, the id has the whole second.
+    return (
+      <View style={[styles.row, styles.rowLarge]} testID={testID}>
+        <View style={styles.headLarge}>
+          <Text style={styles.labelLarge}>{label}</Text>
+          <Pressable
+            accessibilityRole="button"
+            testID={`${testID}-copy`}
+            style={styles.copy}
+            onPress={onCopy}
+          >
+            <Text style={styles.copyText}>复制</Text>
+          </Pressable>
+        </View>
+        <Text style={[styles.id, styles.idLarge]} selectable>
+          {id}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.row} testID={testID}>
       <Text style={styles.label}>{label}</Text>
@@ -79,4 +102,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   copyText: { color: colors.white, fontSize: fontSizes.caption },
+  rowLarge: {
+    height: 'auto',
+    minHeight: 56,
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    paddingVertical: 8,
+  },
+  headLarge: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  labelLarge: { flexShrink: 1, marginRight: 8, fontSize: fontSizes.normal, color: colors.text },
+  idLarge: { flex: 0, paddingHorizontal: 0, paddingTop: 6 },
 });

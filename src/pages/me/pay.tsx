@@ -1,5 +1,5 @@
 import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/screen';
@@ -188,6 +188,15 @@ export default function Cashier({ navigation, route }: ScreenProps<'pay'>): JSX.
   );
 }
 
+/**
+ * A long order number breaks anywhere rather than run past the screen's edge: phones break a word
+ * too long for its line by themselves, browsers need to be told (react-native-web passes it on).
+ */
+const breakAnywhere = Platform.select<TextStyle>({
+  web: { wordBreak: 'break-all' } as TextStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   summary: {
@@ -206,7 +215,7 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   label: { fontSize: fontSizes.normal, color: colors.textSecond },
-  value: { flex: 1, fontSize: fontSizes.normal, color: colors.text },
+  value: { flex: 1, fontSize: fontSizes.normal, color: colors.text, ...breakAnywhere },
   section: {
     fontSize: fontSizes.body,
     color: colors.textFaint,

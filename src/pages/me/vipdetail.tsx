@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/screen';
+import { useLargeText } from '../../components/largeText';
 import PageHeader from '../../components/PageHeader';
 import { toastShort } from '../../components/toast';
 import { useAlive } from '../../lib/useCall';
@@ -15,6 +16,7 @@ import PrivilegeTable from './vip/PrivilegeTable';
 export default function VipDetail({ navigation, route }: ScreenProps<'vipdetail'>): JSX.Element {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const large = useLargeText();
   const alive = useAlive();
   const { id, name } = route.params;
   const price =
@@ -44,7 +46,13 @@ export default function VipDetail({ navigation, route }: ScreenProps<'vipdetail'
       <ScrollView contentContainerStyle={styles.content} focusable tabIndex={0}>
         <View>
           {level ? <Image source={level.detailPic} style={{ width, height: width }} /> : null}
-          <Text style={styles.bigPrice} numberOfLines={1}>
+          {/* The price drawn on the picture is part of it: with large text it keeps its size
+              against the picture (the same price stands in large text below). */}
+          <Text
+            style={[styles.bigPrice, large && pictureScaled(Math.min(1, width / 390))]}
+            numberOfLines={1}
+            allowFontScaling={!large}
+          >
             {price}
           </Text>
         </View>
@@ -69,6 +77,13 @@ export default function VipDetail({ navigation, route }: ScreenProps<'vipdetail'
   );
 }
 
+const BIG_PRICE = 44;
+
+/** The price on the picture at `k` times its size and place, as on a 390-wide picture. */
+function pictureScaled(k: number) {
+  return { fontSize: BIG_PRICE * k, right: 24 * k, bottom: 28 * k };
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 30 },
@@ -76,7 +91,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 24,
     bottom: 28,
-    fontSize: 44,
+    fontSize: BIG_PRICE,
     fontWeight: 'bold',
     color: colors.white,
   },

@@ -1,5 +1,13 @@
 import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { ScreenProps } from '../../app/screen';
 import { imgs } from '../../imgs';
@@ -29,6 +37,10 @@ const CHOICES: { route: Choice; label: string; icon: ImageSourcePropType; testID
  * after a save.
  */
 export default function ChoosePub({ navigation }: ScreenProps<'ChoosePub'>): JSX.Element {
+  // Three boxes of 100 side by side; on a screen narrower than that (a browser zoomed in) each
+  // takes a third, so that none is pushed out of sight.
+  const { width } = useWindowDimensions();
+  const box = { width: Math.min(CHOICE_WIDTH, Math.floor(width / CHOICES.length)) };
   const [state, setState] = useState<State>({ accessToken: '', hasShop: false });
   const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
   const alive = useAlive();
@@ -70,7 +82,7 @@ export default function ChoosePub({ navigation }: ScreenProps<'ChoosePub'>): JSX
               testID={c.testID}
               accessibilityRole="button"
               accessibilityLabel={c.label}
-              style={({ pressed }) => [styles.choice, pressed ? styles.pressed : null]}
+              style={({ pressed }) => [styles.choice, box, pressed ? styles.pressed : null]}
               onPress={() => choose(c.route)}
             >
               <Image source={c.icon} style={styles.icon} resizeMode="stretch" />
@@ -94,11 +106,13 @@ export default function ChoosePub({ navigation }: ScreenProps<'ChoosePub'>): JSX
   );
 }
 
+const CHOICE_WIDTH = 100;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, justifyContent: 'flex-end' },
   panel: { height: 300 },
   choices: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
-  choice: { width: 100, alignItems: 'center', paddingVertical: 8, borderRadius: 12 },
+  choice: { width: CHOICE_WIDTH, alignItems: 'center', paddingVertical: 8, borderRadius: 12 },
   pressed: { backgroundColor: colors.page },
   icon: { width: 60, height: 60 },
   label: { marginTop: 10, fontSize: fontSizes.normal, color: colors.text },

@@ -2,45 +2,65 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { toastShort } from '../../components/toast';
 import { type AddPicturesOptions, MediaUploader } from '../../net/MediaUploader';
-import { type CallResult, call } from '../../net/call';
+import type { Res } from '../../net/contract';
 import { LocalStore } from '../../store/LocalStore';
-import { mockNavigation, resetStore, settle } from '../../test/helpers';
+import {
+  accepted,
+  type FakeAnswer,
+  fakeServer,
+  mockNavigation,
+  refused,
+  resetStore,
+  settle,
+} from '../../test/helpers';
 import EditPubGoods, { REPUBLISHED_TEXT } from './EditPubGoods';
 
-jest.mock('../../net/call', () => ({ ...jest.requireActual('../../net/call'), call: jest.fn() }));
 jest.mock('../../net/MediaUploader', () => ({
   MediaUploader: { addPictures: jest.fn(() => Promise.resolve()), cancel: jest.fn() },
 }));
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
 
-const callMock = call as unknown as jest.Mock<Promise<CallResult<unknown>>>;
 const addPictures = MediaUploader.addPictures as unknown as jest.Mock<Promise<void>, [AddPicturesOptions]>;
 const toast = toastShort as jest.Mock;
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `https://img.test/${i + 1}.jpg`);
 
-/** A listing as the product detail answers it (only the fields the form reads matter). */
-function detail(over: Record<string, unknown> = {}): CallResult<unknown> {
-  return {
-    kind: 'ok',
-    msg: '',
-    data: {
-      pic_rows: pics(4),
-      product_name: '香樟',
-      spec_name: '胸径5-6公分',
-      price: '35.5',
-      inventory: 200,
-      remark: '根系发达',
-      price_face_discuss: 0,
-      unit: '株',
-      ...over,
-    },
-  };
+/** A listing as the product detail answers it (the form reads the listing's own fields). */
+function detail(over: Partial<Res<'productDetail'>> = {}) {
+  return accepted({
+    pic_rows: pics(4),
+    product_name: '香樟',
+    spec_name: '胸径5-6公分',
+    price: '35.5',
+    inventory: 200,
+    remark: '根系发达',
+    price_face_discuss: 0,
+    unit: '株',
+    sid: 3,
+    shopname: '青山苗圃',
+    contacts: '周先生',
+    uid: 5,
+    mobile: '13800000001',
+    logo: '',
+    level: 1,
+    nursery_source: '自产',
+    app_views: 0,
+    lat: null,
+    lng: null,
+    ...over,
+  } satisfies Res<'productDetail'>);
 }
 
-async function show(reply: CallResult<unknown>, productId: string | number = '77') {
+/** The server: the listing's detail, and the republish answered `republish`. */
+let server: ReturnType<typeof fakeServer>;
+let republish: () => FakeAnswer;
+
+async function show(load: FakeAnswer, productId: string | number = '77') {
   LocalStore._sava('user', { accessToken: 'tok', uid: 5, expire: 1 });
-  callMock.mockResolvedValueOnce(reply);
+  server = fakeServer({
+    'site/product-detail': () => load,
+    'supply/edit-product': () => republish(),
+  });
   const nav = mockNavigation();
   render(
     <EditPubGoods
@@ -57,16 +77,17 @@ const value = (id: string) => screen.getByTestId(id).props.value as string;
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 
 beforeEach(async () => {
-  callMock.mockReset();
+  republish = () => accepted();
   addPictures.mockClear();
   toast.mockReset();
   await resetStore();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('the supply edit form', () => {
   it('loads the listing without a token and shows it; variety and specification only toast', async () => {
     const nav = await show(detail());
-    expect(callMock.mock.calls[0]).toEqual(['productDetail', { product_id: '77' }]);
+    expect(server.calls).toEqual([['site/product-detail', { product_id: '77' }]]);
     expect(text('listing-variety-text')).toBe('香樟');
     expect(text('listing-spec-text')).toBe('胸径5-6公分');
     expect(value('listing-price')).toBe('35.5');
@@ -97,13 +118,13 @@ describe('the supply edit form', () => {
     expect(screen.getByTestId('listing-negotiable').props.accessibilityState.checked).toBe(true);
     fireEvent.changeText(screen.getByTestId('listing-inventory'), '150');
     fireEvent.press(screen.getByTestId('listing-pictures-delete-0'));
-    callMock.mockResolvedValueOnce({ kind: 'ok', data: null, msg: '重新发布成功' });
+    republish = () => accepted(null, '重新发布成功');
     fireEvent.press(screen.getByTestId('listing-submit'));
     fireEvent.press(screen.getByTestId('listing-submit'));
     await settle();
-    expect(callMock.mock.calls.slice(1)).toEqual([
+    expect(server.calls.slice(1)).toEqual([
       [
-        'supplyEditProduct',
+        'supply/edit-product',
         {
           access_token: 'tok',
           product_id: '77',
@@ -131,18 +152,18 @@ describe('the supply edit form', () => {
     fireEvent.press(screen.getByTestId('listing-pictures-delete-0'));
     fireEvent.press(screen.getByTestId('listing-submit'));
     expect(toast.mock.calls).toEqual([['价格不正确'], ['数量应为正整数'], ['请上传图片']]);
-    expect(callMock).toHaveBeenCalledTimes(1);
+    expect(server.paths()).toEqual(['site/product-detail']);
   });
 
   it('a refused load shows its message and leaves the form empty', async () => {
-    await show({ kind: 'refused', success: true, msg: '货品不存在', status: 0, data: null });
+    await show(refused('货品不存在'));
     expect(toast.mock.calls).toEqual([['货品不存在']]);
     expect(value('listing-inventory')).toBe('');
     expect(screen.queryAllByTestId(/^listing-pictures-tile-/)).toHaveLength(0);
   });
 
   it('a failed load shows nothing', async () => {
-    await show({ kind: 'failed', reason: 'network' });
+    await show(new TypeError('Network request failed'));
     expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,13 @@
-import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
+import { type JSX, useEffect } from 'react';
 
 import type { Id } from '../../app/routeParams';
 import type { ScreenProps } from '../../app/screen';
 import { toastShort } from '../../components/toast';
-import { useAlive, useCall } from '../../lib/useCall';
-import { loadAccessToken } from '../../store/LocalStore';
-import { notAcceptedText } from './form/parts';
+import { useCall } from '../../lib/useCall';
 import ListingForm, { type ListingFormValues } from './pubgoods/ListingForm';
 import { faceDiscuss, listingProblem } from './pubgoods/listing';
+import { useListingState } from './pubgoods/useListingState';
+import { useListingSubmit } from './pubgoods/useListingSubmit';
 
 interface State extends ListingFormValues {
   /** The edited listing's id, set once the listing has loaded. */
@@ -25,7 +25,7 @@ export const REPUBLISHED_TEXT = '重新发布成功';
  * price, quantity, remark and pictures. Its variety and specification stay as they are.
  */
 export default function EditPubGoods({ navigation, route }: ScreenProps<'EditPubGoods'>): JSX.Element {
-  const [state, setState] = useState<State>({
+  const { state, merge, setPictures } = useListingState<State>(() => ({
     product_id: '',
     ImageMap: [],
     category_name: '',
@@ -36,18 +36,13 @@ export default function EditPubGoods({ navigation, route }: ScreenProps<'EditPub
     accessToken: '',
     checked: true,
     unit: '株',
-  });
-  const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
-  const alive = useAlive();
+  }));
   const detail = useCall('productDetail', 'latest');
   const publish = useCall('supplyEditProduct', 'single');
-  const uploading = useRef(0);
+  const listing = useListingSubmit(publish, REPUBLISHED_TEXT);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads the listing once, when the form is first shown; returned parameters are ignored
   useEffect(() => {
-    void loadAccessToken().then((accessToken) => {
-      if (alive()) merge({ accessToken });
-    });
     const id = route.params?.product_id;
     if (id === undefined || id === null || id === '') return;
     void detail.run({ product_id: id }).then((result) => {
@@ -72,32 +67,21 @@ export default function EditPubGoods({ navigation, route }: ScreenProps<'EditPub
     });
   }, []);
 
-  const setPictures = useCallback(
-    (update: (prev: string[]) => string[]) => setState((s) => ({ ...s, ImageMap: update(s.ImageMap) })),
-    [],
-  );
-
-  const submit = async () => {
-    const problem = listingProblem(state, uploading.current);
-    if (problem) {
-      toastShort(problem);
-      return;
-    }
-    if (publish.isBusy()) return;
-    const result = await publish.run({
-      access_token: state.accessToken,
-      product_id: state.product_id,
-      price: state.price,
-      price_face_discuss: faceDiscuss(state.checked),
-      unit: state.unit,
-      inventory: state.inventory,
-      remark: state.remark,
-      image: state.ImageMap.join(','),
-    });
-    if (!result) return;
-    if (result.kind === 'ok') toastShort(REPUBLISHED_TEXT);
-    else toastShort(notAcceptedText(result));
-  };
+  const submit = () =>
+    listing.submit(
+      (uploading) => listingProblem(state, uploading),
+      () =>
+        publish.run({
+          access_token: state.accessToken,
+          product_id: state.product_id,
+          price: state.price,
+          price_face_discuss: faceDiscuss(state.checked),
+          unit: state.unit,
+          inventory: state.inventory,
+          remark: state.remark,
+          image: state.ImageMap.join(','),
+        }),
+    );
 
   return (
     <ListingForm
@@ -110,9 +94,7 @@ export default function EditPubGoods({ navigation, route }: ScreenProps<'EditPub
       values={state}
       onChange={merge}
       setPictures={setPictures}
-      onUploadingChange={(n) => {
-        uploading.current = n;
-      }}
+      onUploadingChange={listing.onUploadingChange}
       buttonTitle="重新发布"
       onSubmit={() => void submit()}
       busy={publish.busy}

@@ -4,16 +4,16 @@ import { showPrompt } from '../../components/dialog';
 import { toastShort } from '../../components/toast';
 import { MediaUploader } from '../../net/MediaUploader';
 import { LocalStore } from '../../store/LocalStore';
-import { accepted, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
-import { wire } from '../../test/wire';
+import { accepted, fakeFetch, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
 import EditShop, { SAVED_TEXT } from './EditShop';
 import { UPLOADING_TEXT } from './editshop/shop';
 import { REQUEST_FAILED_TEXT } from './form/parts';
 
-jest.mock('../../net/call', () => require('../../test/wire').callModule());
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
 jest.mock('../../components/dialog', () => ({ showPrompt: jest.fn() }));
 jest.mock('../../net/MediaUploader', () => ({ MediaUploader: { addPictures: jest.fn(async () => {}) } }));
+/** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
+const net = jest.fn();
 
 const toast = toastShort as jest.Mock;
 const prompt = showPrompt as jest.Mock;
@@ -56,14 +56,14 @@ const NO_SHOP = {
 type Handler = (body: Record<string, unknown>) => unknown;
 
 function serve(handlers: Record<string, Handler>) {
-  wire.mockImplementation(async (path: string, body: Record<string, unknown>) => {
+  net.mockImplementation(async (path: string, body: Record<string, unknown>) => {
     const h = handlers[path];
     if (!h) throw new Error(`no answer for ${path}`);
     return h(body);
   });
 }
 
-const sent = (path: string) => wire.mock.calls.filter((c) => c[0] === path).map((c) => c[1]);
+const sent = (path: string) => net.mock.calls.filter((c) => c[0] === path).map((c) => c[1]);
 
 async function open(shop: unknown = accepted(SHOP), params: Record<string, unknown> = {}, loggedIn = true) {
   if (loggedIn) LocalStore._sava('user', { accessToken: 'tok', uid: 5, expire: 1 });
@@ -86,13 +86,15 @@ const value = (row: string) => screen.getByTestId(`shop-${row}-value`).props.chi
 const tapSave = () => fireEvent.press(screen.getByTestId('shop-save'));
 
 beforeEach(async () => {
+  fakeFetch(net);
   await resetStore();
-  wire.mockReset();
+  net.mockReset();
   toast.mockReset();
   prompt.mockReset();
   addPictures.mockReset();
   addPictures.mockImplementation(async () => {});
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('EditShop', () => {
   it('loads the shop, saves it with the fields as they stand, then runs returnData and goes back', async () => {
@@ -303,7 +305,7 @@ describe('EditShop', () => {
 
   it('nobody logged in: nothing is asked and the form starts empty', async () => {
     await open(accepted(SHOP), {}, false);
-    expect(wire).not.toHaveBeenCalled();
+    expect(net).not.toHaveBeenCalled();
     expect(value('shopname')).toBe('请填写店铺名称');
   });
 

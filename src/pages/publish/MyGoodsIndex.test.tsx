@@ -4,7 +4,15 @@ import { showConfirm } from '../../components/dialog';
 import { toastShort } from '../../components/toast';
 import type { MySupplyRow } from '../../net/contract/publish';
 import { LocalStore } from '../../store/LocalStore';
-import { accepted, fakeServer, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
+import {
+  accepted,
+  acceptedPage,
+  fakeServer,
+  mockNavigation,
+  refused,
+  resetStore,
+  settle,
+} from '../../test/helpers';
 import MyGoodsIndex from './MyGoodsIndex';
 
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
@@ -37,11 +45,7 @@ function server(
   extra: Parameters<typeof fakeServer>[0] = {},
 ) {
   return fakeServer({
-    'my/supply': (b) => {
-      const rows = tabs[b.tag as 1 | 2 | 3] ?? [];
-      const page = Number(b.page);
-      return accepted({ total: rows.length, rows: rows.slice((page - 1) * 10, page * 10) });
-    },
+    'my/supply': (b) => acceptedPage(tabs[b.tag as 1 | 2 | 3] ?? [], Number(b.page)),
     ...extra,
   });
 }

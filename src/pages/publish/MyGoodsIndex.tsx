@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/screen';
+import { useLargeText } from '../../components/largeText';
 import PageHeader from '../../components/PageHeader';
 import { toastShort } from '../../components/toast';
 import { useCall } from '../../lib/useCall';
@@ -15,6 +16,7 @@ export const MY_GOODS_TABS = ['发布中', '已下架', '推广中'] as const;
 
 /** My supplies: my listings on sale, taken off sale and promoted, and a bar to publish or refresh all. */
 export default function MyGoodsIndex({ navigation }: ScreenProps<'MyGoodsIndex'>): JSX.Element {
+  const large = useLargeText();
   const token = useRef('');
   const refreshall = useCall('refreshall', 'single');
 
@@ -45,14 +47,14 @@ export default function MyGoodsIndex({ navigation }: ScreenProps<'MyGoodsIndex'>
       </TabPager>
       <View style={styles.bottom}>
         <Pressable
-          style={[styles.button, styles.buttonPub]}
+          style={[styles.button, large && styles.buttonLarge, styles.buttonPub]}
           onPress={() => navigation.navigate('PubGoods')}
           testID="my-goods-publish"
         >
           <Text style={styles.buttonText}>发布新供应</Text>
         </Pressable>
         <Pressable
-          style={[styles.button, styles.buttonRefresh]}
+          style={[styles.button, large && styles.buttonLarge, styles.buttonRefresh]}
           onPress={() => void _onRefreshAll()}
           testID="my-goods-refresh-all"
         >
@@ -79,6 +81,8 @@ const styles = StyleSheet.create({
     borderTopColor: colors.line,
   },
   button: { width: '33.3%', height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  // With large text the two buttons take nearly half the bar each, so that their words fit.
+  buttonLarge: { width: '46%', paddingHorizontal: 4 },
   buttonPub: { backgroundColor: colors.green },
   // A deeper orange than the hot marks', so that the white text on it reaches 4.5:1.
   buttonRefresh: { backgroundColor: '#ba5c00' },

@@ -4,7 +4,15 @@ import { showConfirm } from '../../components/dialog';
 import { toastShort } from '../../components/toast';
 import type { MyPurchaseRow } from '../../net/contract/publish';
 import { LocalStore } from '../../store/LocalStore';
-import { accepted, fakeServer, mockNavigation, refused, resetStore, settle } from '../../test/helpers';
+import {
+  accepted,
+  acceptedPage,
+  fakeServer,
+  mockNavigation,
+  refused,
+  resetStore,
+  settle,
+} from '../../test/helpers';
 import MyPurchaseIndex from './MyPurchaseIndex';
 
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
@@ -27,11 +35,7 @@ function line(id: string, patch: Partial<MyPurchaseRow> = {}): MyPurchaseRow {
 
 function server(tabs: Partial<Record<1 | 2, MyPurchaseRow[]>>, extra: Parameters<typeof fakeServer>[0] = {}) {
   return fakeServer({
-    'my/purchase': (b) => {
-      const rows = tabs[b.tag as 1 | 2] ?? [];
-      const page = Number(b.page);
-      return accepted({ total: rows.length, rows: rows.slice((page - 1) * 10, page * 10) });
-    },
+    'my/purchase': (b) => acceptedPage(tabs[b.tag as 1 | 2] ?? [], Number(b.page)),
     ...extra,
   });
 }

@@ -4,28 +4,40 @@ import type { RootStackParamList } from '../../app/routeParams';
 import { UPLOAD_FAILED_TEXT } from '../../components/PictureGrid';
 import { toastShort } from '../../components/toast';
 import { type AddPicturesOptions, MediaUploader } from '../../net/MediaUploader';
-import { type CallResult, call } from '../../net/call';
 import { LocalStore } from '../../store/LocalStore';
-import { mockNavigation, resetStore, settle } from '../../test/helpers';
+import {
+  accepted,
+  type FakeAnswer,
+  fakeServer,
+  inTurn,
+  mockNavigation,
+  refused,
+  resetStore,
+  settle,
+} from '../../test/helpers';
 import { REQUEST_FAILED_TEXT } from './form/parts';
 import PubGoods, { PUBLISHED_TEXT } from './PubGoods';
 import { PICTURES_UPLOADING_TEXT } from './pubgoods/listing';
 
-jest.mock('../../net/call', () => ({ ...jest.requireActual('../../net/call'), call: jest.fn() }));
 jest.mock('../../net/MediaUploader', () => ({
   MediaUploader: { addPictures: jest.fn(() => Promise.resolve()), cancel: jest.fn() },
 }));
 jest.mock('../../components/toast', () => ({ toastShort: jest.fn() }));
 
-const callMock = call as unknown as jest.Mock<Promise<CallResult<unknown>>>;
 const addPictures = MediaUploader.addPictures as unknown as jest.Mock<Promise<void>, [AddPicturesOptions]>;
 const toast = toastShort as jest.Mock;
 
-const ok: CallResult<unknown> = { kind: 'ok', data: { product_id: '9' }, msg: '发布成功' };
+const ok = accepted({ product_id: '9' }, '发布成功');
 
 type Params = RootStackParamList['PubGoods'];
 let nav: ReturnType<typeof mockNavigation>;
 let rerender: (params: Params) => void;
+let server: ReturnType<typeof fakeServer>;
+
+/** The server publishes with these answers, in turn (by default, each publish succeeds). */
+function publishing(...answers: FakeAnswer[]) {
+  server = fakeServer({ 'supply/product': inTurn(...answers) });
+}
 
 async function show(params: Params = undefined) {
   LocalStore._sava('user', { accessToken: 'tok', uid: 5, expire: 1 });
@@ -64,11 +76,12 @@ const publish = () => fireEvent.press(screen.getByTestId('listing-submit'));
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 
 beforeEach(async () => {
-  callMock.mockReset();
+  publishing(ok);
   addPictures.mockClear();
   toast.mockReset();
   await resetStore();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('the supply form', () => {
   it('starts empty and negotiable', async () => {
@@ -177,7 +190,7 @@ describe('the supply form', () => {
       toast.mockReset();
       publish();
       expect(toast.mock.calls).toEqual([[message]]);
-      expect(callMock).not.toHaveBeenCalled();
+      expect(server.calls).toEqual([]);
     });
   });
 
@@ -189,12 +202,11 @@ describe('the supply form', () => {
     fill({ price: '12元', inventory: '120', remark: '树形好' });
     fireEvent.press(screen.getByTestId('listing-priced'));
     addPicture('https://img.test/1.jpg', 'https://img.test/2.jpg');
-    callMock.mockResolvedValue(ok);
     publish();
     await settle();
-    expect(callMock.mock.calls).toEqual([
+    expect(server.calls).toEqual([
       [
-        'supplyProduct',
+        'supply/product',
         {
           access_token: 'tok',
           cate_id: 23,
@@ -223,13 +235,15 @@ describe('the supply form', () => {
 
   it('two quick taps send one request; after the success the form keeps every value', async () => {
     await readyForm();
-    let answer!: (r: CallResult<unknown>) => void;
-    callMock.mockReturnValue(new Promise((r) => (answer = r)));
+    let answer!: (envelope: unknown) => void;
+    publishing(new Promise((r) => (answer = r)));
     publish();
     publish();
-    expect(callMock).toHaveBeenCalledTimes(1);
-    expect(callMock.mock.calls[0]![1]).toMatchObject({ price: '35.5', price_face_discuss: 2 });
-    await act(async () => answer(ok));
+    await settle();
+    expect(server.calls).toHaveLength(1);
+    expect(server.calls[0]![1]).toMatchObject({ price: '35.5', price_face_discuss: 2 });
+    answer(ok);
+    await settle();
     expect(toast.mock.calls).toEqual([[PUBLISHED_TEXT]]);
     expect(text('listing-variety-text')).toBe('香樟');
     expect(text('listing-spec-text')).toBe('胸径5-6公分');
@@ -240,24 +254,20 @@ describe('the supply form', () => {
     expect(nav.goBack).not.toHaveBeenCalled();
   });
 
-  it.each<[string, CallResult<unknown>, string]>([
-    [
-      'refused',
-      { kind: 'refused', success: true, msg: '该品种规格已在售，请在我的供应中修改', status: 0, data: null },
-      '该品种规格已在售，请在我的供应中修改',
-    ],
-    ['failed', { kind: 'failed', reason: 'timeout' }, REQUEST_FAILED_TEXT],
-    ['bad reply', { kind: 'bad-reply', reason: 'no reply envelope' }, REQUEST_FAILED_TEXT],
+  it.each<[string, FakeAnswer, string]>([
+    ['refused', refused('该品种规格已在售，请在我的供应中修改'), '该品种规格已在售，请在我的供应中修改'],
+    ['failed', new TypeError('Network request failed'), REQUEST_FAILED_TEXT],
+    ['bad reply', { answer: 'no reply envelope' }, REQUEST_FAILED_TEXT],
   ])('%s: a toast says so, the fields stay and the button works again', async (_n, reply, message) => {
     await readyForm();
-    callMock.mockResolvedValueOnce(reply).mockResolvedValueOnce(ok);
+    publishing(reply, ok);
     publish();
     await settle();
     expect(toast.mock.calls).toEqual([[message]]);
     expect(screen.getByTestId('listing-price').props.value).toBe('35.5');
     publish();
     await settle();
-    expect(callMock).toHaveBeenCalledTimes(2);
+    expect(server.calls).toHaveLength(2);
     expect(toast).toHaveBeenLastCalledWith(PUBLISHED_TEXT);
   });
 

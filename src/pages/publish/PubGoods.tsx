@@ -1,13 +1,13 @@
-import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
+import type { JSX } from 'react';
 
 import type { Id } from '../../app/routeParams';
 import { type ScreenProps, useParamsChange } from '../../app/screen';
 import { toastShort } from '../../components/toast';
-import { useAlive, useCall } from '../../lib/useCall';
-import { loadAccessToken } from '../../store/LocalStore';
-import { notAcceptedText } from './form/parts';
+import { useCall } from '../../lib/useCall';
 import ListingForm, { type ListingFormValues } from './pubgoods/ListingForm';
 import { faceDiscuss, supplyProblem, takeChoice } from './pubgoods/listing';
+import { useListingState } from './pubgoods/useListingState';
+import { useListingSubmit } from './pubgoods/useListingSubmit';
 
 interface State extends ListingFormValues {
   cate_id: Id;
@@ -27,7 +27,7 @@ export const PUBLISHED_TEXT = '发布成功！您还可以修改品种规格继�
  * name; after a publish the form keeps every value so that another specification can follow.
  */
 export default function PubGoods({ navigation, route }: ScreenProps<'PubGoods'>): JSX.Element {
-  const [state, setState] = useState<State>(() => ({
+  const { state, merge, setPictures } = useListingState<State>(() => ({
     ImageMap: [],
     ...takeChoice(route.params),
     price: '',
@@ -37,24 +37,10 @@ export default function PubGoods({ navigation, route }: ScreenProps<'PubGoods'>)
     checked: true,
     unit: '株',
   }));
-  const merge = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
-  const alive = useAlive();
   const publish = useCall('supplyProduct', 'single');
-  const uploading = useRef(0);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reads the user record once, when the form is first shown
-  useEffect(() => {
-    void loadAccessToken().then((accessToken) => {
-      if (alive() && accessToken !== '') merge({ accessToken });
-    });
-  }, []);
+  const listing = useListingSubmit(publish, PUBLISHED_TEXT);
 
   useParamsChange(route.params, (params) => merge(takeChoice(params)));
-
-  const setPictures = useCallback(
-    (update: (prev: string[]) => string[]) => setState((s) => ({ ...s, ImageMap: update(s.ImageMap) })),
-    [],
-  );
 
   const chooseSpec = () => {
     if (state.cate_id === '' || state.cate_id === undefined) {
@@ -68,30 +54,24 @@ export default function PubGoods({ navigation, route }: ScreenProps<'PubGoods'>)
     });
   };
 
-  const submit = async () => {
-    const problem = supplyProblem(state, uploading.current);
-    if (problem) {
-      toastShort(problem);
-      return;
-    }
-    if (publish.isBusy()) return;
-    const result = await publish.run({
-      access_token: state.accessToken,
-      cate_id: state.cate_id,
-      category_name: state.category_name,
-      spec_id: state.spec_id,
-      spec_name: state.spec_name,
-      price: state.price,
-      price_face_discuss: faceDiscuss(state.checked),
-      unit: state.unit,
-      inventory: state.inventory,
-      remark: state.remark,
-      image: state.ImageMap.join(','),
-    });
-    if (!result) return;
-    if (result.kind === 'ok') toastShort(PUBLISHED_TEXT);
-    else toastShort(notAcceptedText(result));
-  };
+  const submit = () =>
+    listing.submit(
+      (uploading) => supplyProblem(state, uploading),
+      () =>
+        publish.run({
+          access_token: state.accessToken,
+          cate_id: state.cate_id,
+          category_name: state.category_name,
+          spec_id: state.spec_id,
+          spec_name: state.spec_name,
+          price: state.price,
+          price_face_discuss: faceDiscuss(state.checked),
+          unit: state.unit,
+          inventory: state.inventory,
+          remark: state.remark,
+          image: state.ImageMap.join(','),
+        }),
+    );
 
   const hasVariety = state.cate_id !== '' && state.cate_id !== undefined;
   return (
@@ -108,9 +88,7 @@ export default function PubGoods({ navigation, route }: ScreenProps<'PubGoods'>)
       values={state}
       onChange={merge}
       setPictures={setPictures}
-      onUploadingChange={(n) => {
-        uploading.current = n;
-      }}
+      onUploadingChange={listing.onUploadingChange}
       buttonTitle="发布"
       onSubmit={() => void submit()}
       busy={publish.busy}

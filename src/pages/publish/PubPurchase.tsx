@@ -1,5 +1,5 @@
 import { type JSX, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/screen';
@@ -8,8 +8,7 @@ import RegionPicker from '../../components/RegionPicker';
 import { toastShort } from '../../components/toast';
 import { useAlive, useCall } from '../../lib/useCall';
 import { loadAccessToken } from '../../store/LocalStore';
-import { colors } from '../../theme';
-import { ChoiceText, FormButton, FormRow, formStyles, notAcceptedText } from './form/parts';
+import { ChoiceText, FormButton, FormInput, FormRow, formStyles, notAcceptedText } from './form/parts';
 import DatePicker, { dayRefused, formatDay } from './purchase/DatePicker';
 
 interface State {
@@ -97,15 +96,11 @@ export default function PubPurchase({ navigation }: ScreenProps<'PubPurchase'>):
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={[formStyles.block, styles.first]}>
           <FormRow label="标题：">
-            <TextInput
+            <FormInput
               testID="purchase-title"
-              style={formStyles.input}
               value={state.title}
               onChangeText={(title) => merge({ title })}
               placeholder="请输入标题"
-              placeholderTextColor={colors.placeholder}
-              maxLength={11}
-              underlineColorAndroid="transparent"
             />
           </FormRow>
           <View style={formStyles.line} />

@@ -1,5 +1,5 @@
 import { type JSX, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id, VarietyChoice } from '../../app/routeParams';
@@ -8,8 +8,7 @@ import PageHeader from '../../components/PageHeader';
 import { toastShort } from '../../components/toast';
 import { useAlive, useCall } from '../../lib/useCall';
 import { loadAccessToken } from '../../store/LocalStore';
-import { colors } from '../../theme';
-import { ChoiceText, FormButton, FormRow, formStyles, notAcceptedText } from './form/parts';
+import { ChoiceText, FormButton, FormInput, FormRow, formStyles, notAcceptedText } from './form/parts';
 
 interface State {
   cateId: Id;
@@ -112,15 +111,11 @@ export default function PurchaseChooseCate({
           </FormRow>
           <View style={formStyles.line} />
           <FormRow label="数量：">
-            <TextInput
+            <FormInput
               testID="line-number"
-              style={formStyles.input}
               value={state.goodsNum}
               onChangeText={(goodsNum) => merge({ goodsNum })}
               placeholder="请输入数量"
-              placeholderTextColor={colors.placeholder}
-              maxLength={11}
-              underlineColorAndroid="transparent"
             />
           </FormRow>
         </View>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { vipImg } from '../../../components/vipimgs';
 import { imgs } from '../../../imgs';
+import { sizedPicture } from '../../../lib/pictureSize';
 import type { CommentRow } from '../../../net/contract/community';
 import { colors, fontSizes } from '../../../theme';
 import { decorative, pictureLabel } from '../../../components/a11y';
@@ -32,7 +33,7 @@ export default function CommentItem({ row, onLike, onReply, onPressName }: Comme
     <View style={styles.item} testID={`comment-${row.id}`}>
       <View style={styles.head}>
         <Image
-          source={row.from_avatar ? { uri: row.from_avatar } : imgs['vrd-logo-tou.png']}
+          source={row.from_avatar ? { uri: sizedPicture(row.from_avatar, AVATAR) } : imgs['vrd-logo-tou.png']}
           style={styles.avatar}
           contentFit="cover"
           {...decorative}
@@ -91,6 +92,8 @@ export default function CommentItem({ row, onLike, onReply, onPressName }: Comme
   );
 }
 
+const AVATAR = { width: 30, height: 30 };
+
 const styles = StyleSheet.create({
   item: {
     paddingHorizontal: 10,
@@ -100,7 +103,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   head: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: colors.lineLight },
+  avatar: { ...AVATAR, borderRadius: 15, backgroundColor: colors.lineLight },
   name: { marginLeft: 8, fontSize: fontSizes.body, color: colors.textSecond, flexShrink: 1 },
   badge: { width: 40, height: 15, marginLeft: 4 },
   content: { marginTop: 8, marginLeft: 38, fontSize: fontSizes.normal, color: colors.text, lineHeight: 22 },

@@ -80,7 +80,7 @@ export default function PostBody({
         {data?.title ? <Text style={styles.title}>{data.title}</Text> : null}
         <Pressable style={styles.author} onPress={onPressAuthor} testID="detail-author">
           <Image
-            source={data?.avatar ? { uri: data.avatar } : imgs['vrd-logo-tou.png']}
+            source={data?.avatar ? { uri: sizedPicture(data.avatar, AVATAR) } : imgs['vrd-logo-tou.png']}
             style={styles.avatar}
             contentFit="cover"
             {...decorative}
@@ -171,11 +171,13 @@ export default function PostBody({
   );
 }
 
+const AVATAR = { width: 30, height: 30 };
+
 const styles = StyleSheet.create({
   block: { backgroundColor: colors.white, paddingHorizontal: 10, paddingTop: 12, paddingBottom: 12 },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 10 },
   author: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 30, height: 30, borderRadius: 15, backgroundColor: colors.lineLight },
+  avatar: { ...AVATAR, borderRadius: 15, backgroundColor: colors.lineLight },
   name: { marginLeft: 8, fontSize: fontSizes.normal, color: colors.text, flexShrink: 1 },
   badge: { width: 40, height: 15, marginLeft: 4 },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },

@@ -1,5 +1,5 @@
-import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type JSX, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
@@ -74,23 +74,32 @@ export default function CommunityFeedList({
     if (reloadKey && started.current) void pager.handleRefresh();
   }, [reloadKey, pager]);
 
-  const handleRefresh = () => void pager.handleRefresh();
+  const handleRefresh = useCallback(() => void pager.handleRefresh(), [pager]);
 
-  const host: PostCardHost = {
-    accessToken: state.accessToken,
-    navigation,
-    onPressItem: (card) => navigation.navigate('CommunityDetail', { postsId: card.Id }),
-    _openMax: (imgs) => merge({ isImageShow: true, imageUrl: imgs.map((url) => ({ url })) }),
-    showVideo: (video) => merge({ isVideoShow: true, video, paused: false }),
-    handleRefresh,
-  };
+  // One host object while the token stays, so that the cards already drawn are not drawn again
+  // when a page is appended or the list moves its window.
+  const host = useMemo<PostCardHost>(
+    () => ({
+      accessToken: state.accessToken,
+      navigation,
+      onPressItem: (card) => navigation.navigate('CommunityDetail', { postsId: card.Id }),
+      _openMax: (imgs) => merge({ isImageShow: true, imageUrl: imgs.map((url) => ({ url })) }),
+      showVideo: (video) => merge({ isVideoShow: true, video, paused: false }),
+      handleRefresh,
+    }),
+    [state.accessToken, navigation, merge, handleRefresh],
+  );
+  const renderItem = useCallback<ListRenderItem<PostRow>>(
+    ({ item }) => <PostCard row={item} host={host} />,
+    [host],
+  );
 
   return (
     <View style={styles.box} testID={`feed-${tag}`}>
       <RowList
         data={fields.data}
         keyExtractor={(row, i) => `${fields.time}:${row?.id ?? i}:${i}`}
-        renderItem={({ item }) => <PostCard row={item} host={host} />}
+        renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListFooterComponent={<ListFooter noPage={fields.noPage} height={FEED_FOOTER_HEIGHT} />}
         onEndReached={() => void pager._EndReached()}
@@ -115,9 +124,9 @@ export default function CommunityFeedList({
   );
 }
 
-function Separator(): JSX.Element {
+const Separator = memo(function Separator(): JSX.Element {
   return <View style={styles.separator} />;
-}
+});
 
 const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: colors.page },

@@ -1,6 +1,7 @@
 import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLargeText } from '../../../components/largeText';
 import LevelAvatar from '../../../components/LevelAvatar';
 import type { ShopCard, ShopCategory } from '../../../net/contract/market';
 import { colors, fontSizes, radii } from '../../../theme';
@@ -20,6 +21,7 @@ export interface ProfileShopCardProps {
 
 /** The top of a user's profile: their shop card with the way into the shop, or their name. */
 export default function ProfileShopCard(p: ProfileShopCardProps): JSX.Element {
+  const large = useLargeText();
   if (!p.shop) {
     return (
       <View style={styles.card} testID="profile-card">
@@ -36,6 +38,16 @@ export default function ProfileShopCard(p: ProfileShopCardProps): JSX.Element {
     );
   }
   const main = p.categories.length > 0 ? mainCategoriesText(p.categories) : '';
+  const open = (
+    <Pressable
+      style={styles.open}
+      onPress={p.onOpenShop}
+      accessibilityRole="button"
+      testID="profile-open-shop"
+    >
+      <Text style={styles.openText}>进入苗店</Text>
+    </Pressable>
+  );
   return (
     <View style={styles.card} testID="profile-card">
       <View style={styles.who}>
@@ -53,15 +65,10 @@ export default function ProfileShopCard(p: ProfileShopCardProps): JSX.Element {
             {p.shop.shopname}
           </Text>
         </View>
-        <Pressable
-          style={styles.open}
-          onPress={p.onOpenShop}
-          accessibilityRole="button"
-          testID="profile-open-shop"
-        >
-          <Text style={styles.openText}>进入苗店</Text>
-        </Pressable>
+        {large ? null : open}
       </View>
+      {/* With large text the names keep the line beside the picture, the button goes below. */}
+      {large ? <View style={styles.openRowLarge}>{open}</View> : null}
       {main ? (
         <Text style={styles.main} numberOfLines={1}>
           {main}
@@ -106,6 +113,7 @@ const styles = StyleSheet.create({
     borderColor: colors.green,
   },
   openText: { color: colors.green, fontSize: fontSizes.caption },
+  openRowLarge: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   main: { marginTop: 10, fontSize: fontSizes.caption, color: colors.textSecond },
   counters: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   counter: { flex: 1, alignItems: 'center' },

@@ -1,5 +1,5 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { type JSX, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ListRenderItem, View } from 'react-native';
 import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
@@ -54,7 +54,7 @@ export function PostsTab({ uid, navigation }: PostsTabProps): JSX.Element {
     video: '',
     paused: false,
   });
-  const merge = (patch: Partial<PostsTabState>) => setState((s) => ({ ...s, ...patch }));
+  const merge = useCallback((patch: Partial<PostsTabState>) => setState((s) => ({ ...s, ...patch })), []);
   const owner = useRef<Id>(uid);
   const [fields, pager] = useListPager<PostRow, void>(postsPolicy(owner));
 
@@ -73,22 +73,31 @@ export function PostsTab({ uid, navigation }: PostsTabProps): JSX.Element {
     void pager.handleRefresh();
   }, [uid]);
 
-  const host: PostCardHost = {
-    accessToken: state.accessToken,
-    navigation,
-    onPressItem: (card) => navigation.navigate('CommunityDetail', { postsId: card.Id }),
-    _openMax: (imgs, _flag, index) =>
-      merge({ isImageShow: true, imageUrl: imgs.map((url) => ({ url })), imageIndex: index }),
-    showVideo: (video) => merge({ isVideoShow: true, video, paused: false }),
-    handleRefresh: () => void pager.handleRefresh(),
-  };
+  // One host object while the token stays, so that the cards already drawn are not drawn again
+  // when a page is appended or the list moves its window.
+  const host = useMemo<PostCardHost>(
+    () => ({
+      accessToken: state.accessToken,
+      navigation,
+      onPressItem: (card) => navigation.navigate('CommunityDetail', { postsId: card.Id }),
+      _openMax: (imgs, _flag, index) =>
+        merge({ isImageShow: true, imageUrl: imgs.map((url) => ({ url })), imageIndex: index }),
+      showVideo: (video) => merge({ isVideoShow: true, video, paused: false }),
+      handleRefresh: () => void pager.handleRefresh(),
+    }),
+    [state.accessToken, navigation, merge, pager],
+  );
+  const renderItem = useCallback<ListRenderItem<PostRow>>(
+    ({ item }) => <PostCard row={item} host={host} />,
+    [host],
+  );
 
   return (
     <View style={{ flex: 1 }}>
       <RowList
         data={fields.data}
         keyExtractor={(row, i) => `${fields.time}:${i}:${row?.id}`}
-        renderItem={({ item }) => <PostCard row={item} host={host} />}
+        renderItem={renderItem}
         ListFooterComponent={<ListFooter noPage={fields.noPage} />}
         onEndReached={() => void pager._EndReached()}
         onEndReachedThreshold={0.5}

@@ -3,6 +3,7 @@ import { type JSX, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../../imgs';
+import { sizedPicture } from '../../../lib/pictureSize';
 import type { ShopProfileState } from './shop';
 import { colors, fontSizes, spacing } from '../../../theme';
 import { decorative, pictureLabel } from '../../../components/a11y';
@@ -68,7 +69,7 @@ export function ProfileTab(props: { cert: ShopProfileState }): JSX.Element {
             .map(({ url, key }, i) => (
               <Image
                 key={key}
-                source={{ uri: url }}
+                source={{ uri: sizedPicture(url, { width: width - 40, height: BANNER_HEIGHT }) }}
                 style={[styles.banner, { width: width - 40 }]}
                 contentFit="cover"
                 testID={`shop-profile-banner-${i}`}
@@ -97,6 +98,8 @@ export function ProfileTab(props: { cert: ShopProfileState }): JSX.Element {
   );
 }
 
+const BANNER_HEIGHT = 200;
+
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.white, paddingHorizontal: spacing.page, paddingTop: 14, paddingBottom: 120 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
@@ -104,7 +107,7 @@ const styles = StyleSheet.create({
   title: { marginLeft: 6, fontSize: fontSizes.large, fontWeight: 'bold', color: '#222' },
   description: { marginTop: 10, fontSize: fontSizes.body, color: '#555', lineHeight: 22 },
   strip: { marginTop: 14, marginHorizontal: -5 },
-  banner: { height: 200, borderRadius: 6, marginHorizontal: 5, backgroundColor: colors.lineLight },
+  banner: { height: BANNER_HEIGHT, borderRadius: 6, marginHorizontal: 5, backgroundColor: colors.lineLight },
   badges: { flexDirection: 'row', marginTop: 18 },
   badge: { marginRight: 14 },
 });

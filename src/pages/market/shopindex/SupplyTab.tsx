@@ -1,5 +1,5 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
+import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RowList } from '../../../components/RowList';
 
 import type { AppNavigation } from '../../../app/navigation';
@@ -100,9 +100,15 @@ export function SupplyTab({ sid, category_row, navigation }: SupplyTabProps): JS
     void pager.handleRefresh();
   }
 
-  function _onPressItem(id: Id): void {
-    navigation.navigate('ShopGoods', { product_id: id });
-  }
+  // Stable, so that the cards already drawn are not drawn again when a page is appended.
+  const _onPressItem = useCallback(
+    (id: Id) => navigation.navigate('ShopGoods', { product_id: id }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<SupplyRow>>(
+    ({ item }) => <Page1ListItem {...supplyCardProps(item)} distance="" onPressItem={_onPressItem} />,
+    [_onPressItem],
+  );
 
   const chips =
     state.showMore && !state.isShow ? state.category_row.slice(0, COLLAPSED_CHIPS) : state.category_row;
@@ -144,9 +150,7 @@ export function SupplyTab({ sid, category_row, navigation }: SupplyTabProps): JS
     <RowList
       data={fields.data}
       keyExtractor={(row, i) => `${fields.time}:${i}:${row?.id}`}
-      renderItem={({ item }) => (
-        <Page1ListItem {...supplyCardProps(item)} distance="" onPressItem={_onPressItem} />
-      )}
+      renderItem={renderItem}
       ItemSeparatorComponent={RowSeparator}
       ListHeaderComponent={header}
       ListFooterComponent={<ListFooter noPage={fields.noPage} />}

@@ -2,6 +2,7 @@ import { type JSX, memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imgs } from '../../../imgs';
+import { sizedPicture } from '../../../lib/pictureSize';
 import { colors, fontSizes } from '../../../theme';
 
 export interface CallRecordItemProps {
@@ -22,7 +23,14 @@ function CallRecordItem({ logo, name, Created, source, onPress }: CallRecordItem
       onPress={onPress}
       testID="call-record"
     >
-      <Image source={logo !== '' ? { uri: logo } : imgs['avatar_placeholder.png']} style={styles.logo} />
+      <Image
+        source={
+          logo !== ''
+            ? { uri: sizedPicture(logo, { width: 60, height: 60 }) }
+            : imgs['avatar_placeholder.png']
+        }
+        style={styles.logo}
+      />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {name}

@@ -1,10 +1,11 @@
 import type { JSX } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../../imgs';
 import { colors, fontSizes } from '../../../theme';
 import { FREE_COUNT, PRIVILEGES, VIP_LEVELS } from './levels';
 import { pictureLabel } from '../../../components/a11y';
+import { useLargeText } from '../../../components/largeText';
 
 interface Column {
   title: string;
@@ -18,12 +19,14 @@ interface Column {
  * every level, each cell a yes or a no mark. The viewed level's column is highlighted.
  */
 export default function PrivilegeTable({ viewed }: { viewed: string }): JSX.Element {
+  const large = useLargeText();
+  const { fontScale } = useWindowDimensions();
   const columns: Column[] = [
     { title: '免费用户', count: FREE_COUNT, highlighted: false, free: true },
     ...VIP_LEVELS.map((l) => ({ title: l.name, count: l.count, highlighted: l.name === viewed })),
   ];
-  return (
-    <View style={styles.table} testID="privilege-table">
+  const rows = (
+    <>
       <View style={[styles.row, styles.head]}>
         <View style={styles.nameCell}>
           <Text style={styles.headText}>特权对比</Text>
@@ -69,9 +72,28 @@ export default function PrivilegeTable({ viewed }: { viewed: string }): JSX.Elem
           })}
         </View>
       ))}
+    </>
+  );
+  if (!large) {
+    return (
+      <View style={styles.table} testID="privilege-table">
+        {rows}
+      </View>
+    );
+  }
+  // With large text the level columns keep room for their titles ("VIP8", "免费用户" on two
+  // lines) and the table scrolls sideways when they do not fit the screen.
+  const column = Math.ceil(fontSizes.tiny * fontScale * 2.8) + 8;
+  return (
+    <View style={styles.table} testID="privilege-table">
+      <ScrollView horizontal accessibilityLabel="特权对比">
+        <View style={{ minWidth: NAME_WIDTH + columns.length * column, flexGrow: 1 }}>{rows}</View>
+      </ScrollView>
     </View>
   );
 }
+
+const NAME_WIDTH = 64;
 
 const styles = StyleSheet.create({
   table: {
@@ -84,7 +106,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 36 },
   head: { backgroundColor: '#f7f3ea', minHeight: 44 },
   stripe: { backgroundColor: '#fafafa' },
-  nameCell: { width: 64, justifyContent: 'center', paddingLeft: 6 },
+  nameCell: { width: NAME_WIDTH, justifyContent: 'center', paddingLeft: 6 },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   onCell: { backgroundColor: '#fff1e0' },
   headText: { fontSize: fontSizes.small, fontWeight: 'bold', color: colors.text },

@@ -6,6 +6,8 @@ import {
   type StyleProp,
   StyleSheet,
   Text,
+  TextInput,
+  type TextInputProps,
   type TextStyle,
   useWindowDimensions,
   View,
@@ -119,6 +121,22 @@ export function FormButton({ title, onPress, busy, outline, testID }: FormButton
     >
       <Text style={[styles.buttonText, outline ? styles.outlineText : null]}>{title}</Text>
     </Pressable>
+  );
+}
+
+/**
+ * A form row's text field: the form's input look (`style` adds to it), the placeholder grey, no
+ * Android underline, and at most 11 characters unless `maxLength` says otherwise.
+ */
+export function FormInput({ style, ...props }: TextInputProps): JSX.Element {
+  return (
+    <TextInput
+      style={[formStyles.input, style]}
+      placeholderTextColor={colors.placeholder}
+      maxLength={11}
+      underlineColorAndroid="transparent"
+      {...props}
+    />
   );
 }
 

@@ -1,17 +1,14 @@
-import { type JSX, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
-import { RowList } from '../../../components/RowList';
+import { type JSX, useCallback, useMemo, useRef } from 'react';
+import type { ListRenderItem } from 'react-native';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { showConfirm } from '../../../components/dialog';
-import { ListFooter, RowSeparator } from '../../../components/ListFooter';
 import { toastShort } from '../../../components/toast';
-import { useListPager } from '../../../lib/ListPager';
-import { useAlive } from '../../../lib/useCall';
+import { RowList } from '../../../components/RowList';
 import { type CallResult, call } from '../../../net/call';
 import type { MySupplyRow } from '../../../net/contract/publish';
-import { loadAccessToken } from '../../../store/LocalStore';
-import { colors } from '../../../theme';
+import { cardListProps } from '../mine/cardListProps';
+import { useMyList, useRowActions } from '../mine/useMyList';
 import { SupplyCard } from './SupplyCard';
 import { mySupplyPolicy, type SupplyAction, type SupplyTag, UNDER_REVIEW_TOAST } from './supplyPolicy';
 
@@ -24,34 +21,11 @@ type ProductKey = 'myRefreshProduct' | 'myWithdrawProduct' | 'myDrawProduct' | '
 
 /** One tab of my supplies: my listings of one state, with the actions each card offers. */
 export function MySupplyList({ tag, navigation }: MySupplyListProps): JSX.Element {
-  const token = useRef('');
-  const policy = useMemo(() => mySupplyPolicy(tag, () => token.current), [tag]);
-  const [fields, pager] = useListPager<MySupplyRow, void>(policy);
-  const alive = useAlive();
-  // Actions on their way, by endpoint and listing: a second tap sends nothing.
-  const sending = useRef(new Set<string>());
+  const { fields, pager, alive, accessToken } = useMyList(tag, mySupplyPolicy);
+  const once = useRowActions(alive);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown; later parameters do not reload
-  useEffect(() => {
-    loadAccessToken()
-      .catch(() => '')
-      .then((t) => {
-        token.current = t;
-        // Without a login the list asks nothing and keeps its spinner.
-        if (t && alive()) void pager.fetchData();
-      });
-  }, []);
-
-  async function send(key: ProductKey, row: MySupplyRow): Promise<CallResult<unknown> | null> {
-    const mark = `${key}:${row.id}`;
-    if (sending.current.has(mark)) return null;
-    sending.current.add(mark);
-    try {
-      const result = await call(key, { access_token: token.current, product_id: row.id });
-      return alive() ? result : null;
-    } finally {
-      sending.current.delete(mark);
-    }
+  function send(key: ProductKey, row: MySupplyRow): Promise<CallResult<unknown> | null> {
+    return once(`${key}:${row.id}`, () => call(key, { access_token: accessToken(), product_id: row.id }));
   }
 
   function removeRow(row: MySupplyRow): void {
@@ -116,32 +90,25 @@ export function MySupplyList({ tag, navigation }: MySupplyListProps): JSX.Elemen
     else navigation.navigate('ShopGoods', { product_id: row.id });
   }
 
+  // The cards get handlers that stay the same functions (each calls the latest one), so that an
+  // appended page leaves the cards already drawn.
+  const latest = useRef({ _onPressItem, _onAction });
+  latest.current = { _onPressItem, _onAction };
+  const handlers = useMemo(
+    () => ({
+      onPressCard: (row: MySupplyRow) => latest.current._onPressItem(row),
+      onAction: (action: Exclude<SupplyAction, null>, row: MySupplyRow) =>
+        latest.current._onAction(action, row),
+      onEdit: (row: MySupplyRow) => navigation.navigate('EditPubGoods', { product_id: row.id }),
+    }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<MySupplyRow>>(
+    ({ item }) => <SupplyCard row={item} tag={tag} {...handlers} />,
+    [tag, handlers],
+  );
+
   return (
-    <RowList
-      style={styles.list}
-      data={fields.data}
-      keyExtractor={(row, i) => `${fields.time}:${String(row.id)}:${i}`}
-      renderItem={({ item }) => (
-        <SupplyCard
-          row={item}
-          tag={tag}
-          onPressCard={_onPressItem}
-          onAction={_onAction}
-          onEdit={(row) => navigation.navigate('EditPubGoods', { product_id: row.id })}
-        />
-      )}
-      ListHeaderComponent={RowSeparator}
-      ItemSeparatorComponent={RowSeparator}
-      ListFooterComponent={<ListFooter noPage={fields.noPage} />}
-      onEndReached={() => void pager._EndReached()}
-      onEndReachedThreshold={0.5}
-      refreshing={fields.isRefreshing}
-      onRefresh={() => void pager.handleRefresh()}
-      testID={`my-supply-list-${tag}`}
-    />
+    <RowList {...cardListProps(fields, pager)} renderItem={renderItem} testID={`my-supply-list-${tag}`} />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.page },
-});

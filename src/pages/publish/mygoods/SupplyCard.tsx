@@ -1,23 +1,42 @@
+// Every picture through expo-image: react-native-web's Image measures itself on every resize,
+// a forced layout per picture for every card drawn while the list scrolls.
 import { Image as RemoteImage } from 'expo-image';
-import type { JSX } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type JSX, memo } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imgs } from '../../../imgs';
+import { sizedPicture } from '../../../lib/pictureSize';
 import type { MySupplyRow } from '../../../net/contract/publish';
 import { colors, fontSizes, spacing } from '../../../theme';
+import { decorative, pictureLabel } from '../../../components/a11y';
+import { ActionBar } from '../mine/ActionBar';
 import { ACTION_TEXT, priceLine, type SupplyAction, type SupplyTag, supplyActions } from './supplyPolicy';
-import { pictureLabel } from '../../../components/a11y';
+
+type Action = Exclude<SupplyAction, null>;
+const actionText = (action: Action) => ACTION_TEXT[action];
+/** "审核中" and "热门推广" stand out in red. */
+const actionColor = (action: Action) =>
+  action === 'reviewing' || action === 'promote' ? colors.red : undefined;
 
 export interface SupplyCardProps {
   row: MySupplyRow;
   tag: SupplyTag;
   onPressCard(row: MySupplyRow): void;
-  onAction(action: Exclude<SupplyAction, null>, row: MySupplyRow): void;
+  onAction(action: Action, row: MySupplyRow): void;
   onEdit(row: MySupplyRow): void;
 }
 
-/** One of my listings: picture, name, price, specification, refresh time, views and its actions. */
-export function SupplyCard({ row, tag, onPressCard, onAction, onEdit }: SupplyCardProps): JSX.Element {
+/**
+ * One of my listings: picture, name, price, specification, refresh time, views and its actions.
+ * Drawn again only when its row, tab or a handler changes.
+ */
+export const SupplyCard = memo(function SupplyCard({
+  row,
+  tag,
+  onPressCard,
+  onAction,
+  onEdit,
+}: SupplyCardProps): JSX.Element {
   const { width } = useWindowDimensions();
   const underReview = row.is_verify !== 0;
   const side = Math.round(width / 3);
@@ -28,12 +47,16 @@ export function SupplyCard({ row, tag, onPressCard, onAction, onEdit }: SupplyCa
         <View style={styles.top}>
           {row.first_pic ? (
             <RemoteImage
-              source={{ uri: row.first_pic }}
+              source={{ uri: sizedPicture(row.first_pic, { width: side, height: side }) }}
               style={[styles.pic, { width: side, height: side }]}
               {...pictureLabel(row.product_name, '供应图片')}
             />
           ) : (
-            <Image source={imgs['defaultGood.png']} style={[styles.pic, { width: side, height: side }]} />
+            <RemoteImage
+              source={imgs['defaultGood.png']}
+              style={[styles.pic, { width: side, height: side }]}
+              {...decorative}
+            />
           )}
           <View style={styles.texts}>
             <Text style={styles.name} numberOfLines={1}>
@@ -52,29 +75,19 @@ export function SupplyCard({ row, tag, onPressCard, onAction, onEdit }: SupplyCa
           <Text style={styles.infoText}>{row.app_views}人查看</Text>
         </View>
       </Pressable>
-      <View style={styles.bar}>
-        {supplyActions(tag, underReview).map((action, i) => (
-          <Pressable
-            // biome-ignore lint/suspicious/noArrayIndexKey: the three cells are fixed places
-            key={i}
-            style={[styles.cell, i > 0 && styles.cellLine]}
-            disabled={action === null}
-            onPress={action ? () => onAction(action, row) : undefined}
-            testID={`supply-action-${row.id}-${i}`}
-          >
-            {action ? (
-              <Text style={[styles.cellText, (action === 'reviewing' || action === 'promote') && styles.red]}>
-                {ACTION_TEXT[action]}
-              </Text>
-            ) : null}
-          </Pressable>
-        ))}
-      </View>
+      <ActionBar
+        actions={supplyActions(tag, underReview)}
+        label={actionText}
+        colorOf={actionColor}
+        onAction={(action) => onAction(action, row)}
+        testIDPrefix={`supply-action-${row.id}`}
+      />
       {underReview ? (
-        <Image
+        <RemoteImage
           source={imgs['review_stamp.png']}
           style={[styles.stamp, { width: stamp, height: stamp }]}
           testID={`supply-stamp-${row.id}`}
+          {...decorative}
         />
       ) : (
         <Pressable
@@ -85,12 +98,12 @@ export function SupplyCard({ row, tag, onPressCard, onAction, onEdit }: SupplyCa
           accessibilityLabel="编辑"
           testID={`supply-edit-${row.id}`}
         >
-          <Image source={imgs['edit.png']} style={styles.editImg} />
+          <RemoteImage source={imgs['edit.png']} style={styles.editImg} {...decorative} />
         </Pressable>
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white },
@@ -107,16 +120,6 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.row,
   },
   infoText: { fontSize: fontSizes.small, color: colors.textFaint, flexShrink: 1 },
-  bar: {
-    flexDirection: 'row',
-    minHeight: 44,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cellLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.line },
-  cellText: { fontSize: fontSizes.body, color: colors.text },
-  red: { color: colors.red },
   stamp: { position: 'absolute', right: 20, top: 30, opacity: 0.9, pointerEvents: 'none' },
   edit: { position: 'absolute', top: 12, right: 12 },
   editImg: { width: 18, height: 18 },

@@ -1,9 +1,13 @@
-import type { JSX } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+// The stamp through expo-image: react-native-web's Image measures itself on every resize.
+import { Image } from 'expo-image';
+import { type JSX, memo } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { decorative } from '../../../components/a11y';
 import { imgs } from '../../../imgs';
 import type { MyPurchaseRow } from '../../../net/contract/publish';
 import { colors, fontSizes, spacing } from '../../../theme';
+import { ActionBar } from '../mine/ActionBar';
 import { lineName, type PurchaseTag } from './policies';
 
 export type LineAction = 'close' | 'view' | 'delete';
@@ -21,9 +25,20 @@ const CELLS: Record<PurchaseTag, [LineAction | null, LineAction | null, LineActi
 };
 
 const CELL_TEXT: Record<LineAction, string> = { close: '结束报价', view: '查看求购', delete: '删除求购' };
+const cellText = (action: LineAction) => CELL_TEXT[action];
+/** "删除求购" is drawn in the softer grey. */
+const cellColor = (action: LineAction) => (action === 'delete' ? colors.textSecond : undefined);
 
-/** One line of my purchase requests: variety, quantity, closing date, its quotes and actions. */
-export function PurchaseLineCard({ row, tag, onQuotes, onAction }: PurchaseLineCardProps): JSX.Element {
+/**
+ * One line of my purchase requests: variety, quantity, closing date, its quotes and actions.
+ * Drawn again only when its row, tab or a handler changes.
+ */
+export const PurchaseLineCard = memo(function PurchaseLineCard({
+  row,
+  tag,
+  onQuotes,
+  onAction,
+}: PurchaseLineCardProps): JSX.Element {
   const { width } = useWindowDimensions();
   const underReview = row.is_verify !== 0;
   const stamp = Math.round(width / 5);
@@ -45,34 +60,24 @@ export function PurchaseLineCard({ row, tag, onQuotes, onAction }: PurchaseLineC
           </Pressable>
         )}
       </View>
-      <View style={styles.bar}>
-        {CELLS[tag].map((action, i) => (
-          <Pressable
-            // biome-ignore lint/suspicious/noArrayIndexKey: the three cells are fixed places
-            key={i}
-            style={[styles.cell, i > 0 && styles.cellLine]}
-            disabled={action === null}
-            onPress={action ? () => onAction(action, row) : undefined}
-            testID={`line-action-${row.id}-${i}`}
-          >
-            {action ? (
-              <Text style={[styles.cellText, action === 'delete' && styles.cellDelete]}>
-                {CELL_TEXT[action]}
-              </Text>
-            ) : null}
-          </Pressable>
-        ))}
-      </View>
+      <ActionBar
+        actions={CELLS[tag]}
+        label={cellText}
+        colorOf={cellColor}
+        onAction={(action) => onAction(action, row)}
+        testIDPrefix={`line-action-${row.id}`}
+      />
       {underReview ? (
         <Image
           source={imgs['review_stamp.png']}
           style={[styles.stamp, { width: stamp, height: stamp }]}
           testID={`line-stamp-${row.id}`}
+          {...decorative}
         />
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white },
@@ -90,15 +95,5 @@ const styles = StyleSheet.create({
   },
   quotesSpace: { width: 96 },
   quotesText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
-  bar: {
-    flexDirection: 'row',
-    minHeight: 44,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cellLine: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.line },
-  cellText: { fontSize: fontSizes.body, color: colors.text },
-  cellDelete: { color: colors.textSecond },
   stamp: { position: 'absolute', right: 12, top: 6, opacity: 0.9, pointerEvents: 'none' },
 });

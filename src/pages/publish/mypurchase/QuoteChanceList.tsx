@@ -1,14 +1,12 @@
-import { type JSX, useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { RowList } from '../../../components/RowList';
+import { type JSX, memo, useCallback } from 'react';
+import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../../app/navigation';
 import { ListFooter } from '../../../components/ListFooter';
-import { useListPager } from '../../../lib/ListPager';
-import { useAlive } from '../../../lib/useCall';
+import { RowList } from '../../../components/RowList';
 import type { QuoteChanceRow } from '../../../net/contract/publish';
-import { loadAccessToken } from '../../../store/LocalStore';
 import { colors, fontSizes, spacing } from '../../../theme';
+import { useMyList } from '../mine/useMyList';
 import { type ChanceTag, lineName, quoteChancePolicy } from './policies';
 
 export interface QuoteChanceListProps {
@@ -16,51 +14,57 @@ export interface QuoteChanceListProps {
   navigation: AppNavigation;
 }
 
-function Line(): JSX.Element {
+const Line = memo(function Line(): JSX.Element {
   return <View style={styles.line} />;
-}
+});
+
+/** One opportunity; drawn again only when its row, tab or handler changes. */
+const ChanceRow = memo(function ChanceRow({
+  row,
+  tag,
+  onPress,
+}: {
+  row: QuoteChanceRow;
+  tag: ChanceTag;
+  onPress(row: QuoteChanceRow): void;
+}): JSX.Element {
+  return (
+    <Pressable style={styles.row} onPress={() => onPress(row)} testID={`chance-${row.id}`}>
+      <View style={styles.card}>
+        <Text style={styles.name} numberOfLines={2}>
+          {lineName(row)}
+        </Text>
+        <Text style={styles.info}>求购数量：{row.purchase_number}株</Text>
+        <Text style={styles.info}>求购规格：{row.spec_name}</Text>
+        <Text style={styles.info}>求购地区：{row.area}</Text>
+        <View style={styles.button}>
+          <Text style={styles.buttonText}>{tag === 1 ? '去报价' : '已报价'}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
 
 /** One tab of quote opportunities: purchase lines waiting for my quote, or those I quoted. */
 export function QuoteChanceList({ tag, navigation }: QuoteChanceListProps): JSX.Element {
-  const token = useRef('');
-  const policy = useMemo(() => quoteChancePolicy(tag, () => token.current), [tag]);
-  const [fields, pager] = useListPager<QuoteChanceRow, void>(policy);
-  const alive = useAlive();
+  const { fields, pager } = useMyList(tag, quoteChancePolicy);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when first shown; later parameters do not reload
-  useEffect(() => {
-    loadAccessToken()
-      .catch(() => '')
-      .then((t) => {
-        token.current = t;
-        if (t && alive()) void pager.fetchData();
-      });
-  }, []);
-
-  function _onPressItem(row: QuoteChanceRow): void {
-    navigation.navigate('MyPurchaseDetail', { purchase_category_id: row.id, tag });
-  }
+  // Stable, so that an appended page leaves the rows already drawn.
+  const _onPressItem = useCallback(
+    (row: QuoteChanceRow) => navigation.navigate('MyPurchaseDetail', { purchase_category_id: row.id, tag }),
+    [navigation, tag],
+  );
+  const renderItem = useCallback<ListRenderItem<QuoteChanceRow>>(
+    ({ item }) => <ChanceRow row={item} tag={tag} onPress={_onPressItem} />,
+    [tag, _onPressItem],
+  );
 
   return (
     <RowList
       style={styles.list}
       data={fields.data}
       keyExtractor={(row, i) => `${fields.time}:${String(row.id)}:${i}`}
-      renderItem={({ item }) => (
-        <Pressable style={styles.row} onPress={() => _onPressItem(item)} testID={`chance-${item.id}`}>
-          <View style={styles.card}>
-            <Text style={styles.name} numberOfLines={2}>
-              {lineName(item)}
-            </Text>
-            <Text style={styles.info}>求购数量：{item.purchase_number}株</Text>
-            <Text style={styles.info}>求购规格：{item.spec_name}</Text>
-            <Text style={styles.info}>求购地区：{item.area}</Text>
-            <View style={styles.button}>
-              <Text style={styles.buttonText}>{tag === 1 ? '去报价' : '已报价'}</Text>
-            </View>
-          </View>
-        </Pressable>
-      )}
+      renderItem={renderItem}
       ListHeaderComponent={<View style={styles.strip} />}
       ItemSeparatorComponent={Line}
       ListFooterComponent={

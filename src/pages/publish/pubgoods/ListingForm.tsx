@@ -18,7 +18,7 @@ import PageHeader from '../../../components/PageHeader';
 import PictureGrid from '../../../components/PictureGrid';
 import { imgs } from '../../../imgs';
 import { colors, fontSizes } from '../../../theme';
-import { ChoiceText, FormButton, FormRow, formStyles, noFocusRing } from '../form/parts';
+import { ChoiceText, FormButton, FormInput, FormRow, formStyles, noFocusRing } from '../form/parts';
 import { a11yState } from '../../../components/a11y';
 
 export interface ListingFormValues {
@@ -105,36 +105,32 @@ export default function ListingForm({
             </FormRow>
             <View style={formStyles.line} />
             <FormRow label="价格面议：">
-              {box('面议', values.checked, 'listing-negotiable')}
-              {box('不面议', !values.checked, 'listing-priced')}
+              {/* The second choice goes under the first when large text leaves no room beside it. */}
+              <View style={styles.boxes}>
+                {box('面议', values.checked, 'listing-negotiable')}
+                {box('不面议', !values.checked, 'listing-priced')}
+              </View>
             </FormRow>
             <View style={formStyles.line} />
             <FormRow label="单价：">
-              <TextInput
+              <FormInput
                 testID="listing-price"
-                style={[formStyles.input, values.checked ? formStyles.disabledInput : null]}
+                style={values.checked ? formStyles.disabledInput : null}
                 value={values.price}
                 onChangeText={(price) => onChange({ price })}
                 placeholder="请输入单价"
-                placeholderTextColor={colors.placeholder}
-                maxLength={11}
                 editable={!values.checked}
-                underlineColorAndroid="transparent"
               />
               <Text style={formStyles.unit}>元</Text>
             </FormRow>
             <View style={formStyles.line} />
             <FormRow label="数量：">
-              <TextInput
+              <FormInput
                 testID="listing-inventory"
-                style={formStyles.input}
                 value={values.inventory}
                 onChangeText={(inventory) => onChange({ inventory })}
                 placeholder="请输入数量"
-                placeholderTextColor={colors.placeholder}
-                maxLength={11}
                 keyboardType="numeric"
-                underlineColorAndroid="transparent"
               />
               <Text style={formStyles.unit}>株</Text>
             </FormRow>
@@ -178,6 +174,7 @@ export default function ListingForm({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   first: { marginTop: 10 },
+  boxes: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   box: { flexDirection: 'row', alignItems: 'center', marginRight: 24, paddingVertical: 8 },
   boxImg: { width: 18, height: 18, marginRight: 6 },
   boxText: { fontSize: fontSizes.normal, color: colors.text },

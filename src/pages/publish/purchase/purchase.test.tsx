@@ -2,40 +2,46 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../../app/routeParams';
 import { toastShort } from '../../../components/toast';
-import { type CallResult, call } from '../../../net/call';
+import type { ApiPath } from '../../../net/api';
 import { LocalStore } from '../../../store/LocalStore';
-import { mockNavigation, resetStore, settle } from '../../../test/helpers';
+import {
+  accepted,
+  type FakeAnswer,
+  fakeServer,
+  inTurn,
+  mockNavigation,
+  refused,
+  resetStore,
+  settle,
+} from '../../../test/helpers';
 import { REQUEST_FAILED_TEXT } from '../form/parts';
 import PubPurchase from '../PubPurchase';
 import PurchaseChooseCate from '../PurchaseChooseCate';
 import PurchasePublish from '../PurchasePublish';
 import { dayRefused, formatDay, monthCells } from './DatePicker';
 
-jest.mock('../../../net/call', () => ({ ...jest.requireActual('../../../net/call'), call: jest.fn() }));
 jest.mock('../../../components/toast', () => ({ toastShort: jest.fn() }));
 
-const callMock = call as unknown as jest.Mock<Promise<CallResult<unknown>>>;
 const toast = toastShort as jest.Mock;
 
-const ok = (data: unknown = null): CallResult<unknown> => ({ kind: 'ok', data, msg: '' });
-const refused = (msg: string, code?: number): CallResult<unknown> => ({
-  kind: 'refused',
-  success: true,
-  msg,
-  code,
-  status: 0,
-  data: null,
-});
+const failed = new TypeError('Network request failed');
 
 let nav: ReturnType<typeof mockNavigation>;
+let server: ReturnType<typeof fakeServer>;
+
+/** The endpoint at `path` gives these answers from now on, in turn. */
+const answer = (path: ApiPath, ...answers: FakeAnswer[]) => {
+  server.handlers[path] = inTurn(...answers);
+};
 
 beforeEach(async () => {
-  callMock.mockReset();
+  server = fakeServer({});
   toast.mockReset();
   await resetStore();
   LocalStore._sava('user', { accessToken: 'tok', uid: 5, expire: 1 });
   nav = mockNavigation();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('the closing date', () => {
   const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
@@ -87,7 +93,7 @@ describe('the head form', () => {
     pickDay(new Date());
     next();
     expect(toast.mock.calls).toEqual([['请输入标题'], ['请选择有效期'], ['请选择用苗地']]);
-    expect(callMock).not.toHaveBeenCalled();
+    expect(server.calls).toEqual([]);
   });
 
   it('yesterday is refused and leaves the date as it was; today is taken', async () => {
@@ -111,12 +117,12 @@ describe('the head form', () => {
     pickDay(new Date());
     pickPlace();
     expect(screen.getByTestId('purchase-location-text').props.children).toBe('江苏省 常州市 武进区');
-    callMock.mockResolvedValue(ok());
+    answer('purchase/create-base-info', accepted());
     next();
     await settle();
-    expect(callMock.mock.calls).toEqual([
+    expect(server.calls).toEqual([
       [
-        'purchaseCreateBaseInfo',
+        'purchase/create-base-info',
         {
           access_token: 'tok',
           title: '道路绿化',
@@ -131,18 +137,18 @@ describe('the head form', () => {
     // Back again from the overview, "下一步" sends the head a second time.
     next();
     await settle();
-    expect(callMock).toHaveBeenCalledTimes(2);
+    expect(server.calls).toHaveLength(2);
   });
 
   it.each([
     ['refused', refused('标题最多11字'), '标题最多11字'],
-    ['failed', { kind: 'failed', reason: 'timeout' } as CallResult<unknown>, REQUEST_FAILED_TEXT],
+    ['failed', failed, REQUEST_FAILED_TEXT],
   ])('%s: a toast, the form keeps its values, nothing opens', async (_n, reply, message) => {
     await show();
     fireEvent.changeText(screen.getByTestId('purchase-title'), '道路绿化');
     pickDay(new Date());
     pickPlace();
-    callMock.mockResolvedValue(reply);
+    answer('purchase/create-base-info', reply);
     next();
     await settle();
     expect(toast.mock.calls).toEqual([[message]]);
@@ -166,8 +172,8 @@ describe('the overview', () => {
   };
   let rerender: (p: RootStackParamList['PurchasePublish']) => void;
 
-  async function show(reply: CallResult<unknown>) {
-    callMock.mockResolvedValueOnce(reply);
+  async function show(reply: FakeAnswer) {
+    answer('purchase/get-purchase-product', reply);
     const view = (p: RootStackParamList['PurchasePublish']) => (
       <PurchasePublish navigation={nav} route={{ key: 'o', name: 'PurchasePublish', params: p }} />
     );
@@ -178,8 +184,8 @@ describe('the overview', () => {
   }
 
   it('shows the head and every line as three rows, in the server order', async () => {
-    await show(ok(DRAFT));
-    expect(callMock.mock.calls).toEqual([['getPurchaseProduct', { access_token: 'tok' }]]);
+    await show(accepted(DRAFT));
+    expect(server.calls).toEqual([['purchase/get-purchase-product', { access_token: 'tok' }]]);
     expect(screen.getByTestId('overview-title').props.children).toBe('道路绿化');
     expect(screen.getByTestId('overview-time').props.children).toBe('2027-01-10');
     expect(screen.getByTestId('overview-area').props.children).toBe('江苏省 常州市 武进区');
@@ -201,12 +207,12 @@ describe('the overview', () => {
   });
 
   it('loads again when the line form returns with new parameters', async () => {
-    await show(ok({ ...DRAFT, purchase_product_rows: [] }));
+    await show(accepted({ ...DRAFT, purchase_product_rows: [] }));
     expect(screen.queryByTestId('overview-line-0')).toBeNull();
-    callMock.mockResolvedValueOnce(ok(DRAFT));
+    answer('purchase/get-purchase-product', accepted(DRAFT));
     act(() => rerender({ test: '1' }));
     await settle();
-    expect(callMock).toHaveBeenCalledTimes(2);
+    expect(server.paths()).toEqual(['purchase/get-purchase-product', 'purchase/get-purchase-product']);
     expect(screen.getByTestId('overview-line-1')).toBeTruthy();
   });
 
@@ -216,19 +222,18 @@ describe('the overview', () => {
   });
 
   it('"发布求购": accepted resets to the tab bar once; refused stays', async () => {
-    await show(ok(DRAFT));
-    callMock.mockResolvedValueOnce(refused('请添加求购品种'));
+    await show(accepted(DRAFT));
+    answer('purchase/product', refused('请添加求购品种'), accepted());
     fireEvent.press(screen.getByTestId('overview-publish'));
     await settle();
     expect(toast).toHaveBeenLastCalledWith('请添加求购品种');
     expect(nav.resetToTabs).not.toHaveBeenCalled();
-    callMock.mockResolvedValueOnce(ok());
     fireEvent.press(screen.getByTestId('overview-publish'));
     fireEvent.press(screen.getByTestId('overview-publish'));
     await settle();
-    expect(callMock.mock.calls.slice(1)).toEqual([
-      ['purchaseProduct', { access_token: 'tok' }],
-      ['purchaseProduct', { access_token: 'tok' }],
+    expect(server.calls.slice(1)).toEqual([
+      ['purchase/product', { access_token: 'tok' }],
+      ['purchase/product', { access_token: 'tok' }],
     ]);
     expect(toast).toHaveBeenLastCalledWith('发布成功');
     expect(nav.resetToTabs).toHaveBeenCalledTimes(1);
@@ -267,19 +272,19 @@ describe('the line form', () => {
     choose();
     submit();
     expect(toast.mock.calls).toEqual([['请选择品种'], ['请输入数量']]);
-    expect(callMock).not.toHaveBeenCalled();
+    expect(server.calls).toEqual([]);
   });
 
   it('an accepted line goes back to the overview with test "1"', async () => {
     await show();
     choose();
     fireEvent.changeText(screen.getByTestId('line-number'), '5O');
-    callMock.mockResolvedValue(ok());
+    answer('purchase/add-product', accepted());
     submit();
     await settle();
-    expect(callMock.mock.calls).toEqual([
+    expect(server.calls).toEqual([
       [
-        'addProduct',
+        'purchase/add-product',
         {
           access_token: 'tok',
           cate_id: 23,
@@ -293,7 +298,7 @@ describe('the line form', () => {
     expect(nav.navigate.mock.calls).toEqual([['PurchasePublish', { test: '1' }]]);
   });
 
-  it.each<[string, CallResult<unknown>, string, unknown[][]]>([
+  it.each<[string, FakeAnswer, string, unknown[][]]>([
     ['refused with 5001: stays', refused('数量应为正整数', 5001), '数量应为正整数', []],
     [
       'refused with another code: back to the head form',
@@ -307,12 +312,12 @@ describe('the line form', () => {
       '请选择规格',
       [['PubPurchase', { test: '1' }]],
     ],
-    ['failed: stays', { kind: 'failed', reason: 'network' }, REQUEST_FAILED_TEXT, []],
+    ['failed: stays', failed, REQUEST_FAILED_TEXT, []],
   ])('%s', async (_n, reply, message, navigations) => {
     await show();
     choose();
     fireEvent.changeText(screen.getByTestId('line-number'), '0');
-    callMock.mockResolvedValue(reply);
+    answer('purchase/add-product', reply);
     submit();
     await settle();
     expect(toast.mock.calls).toEqual([[message]]);
