@@ -1,6 +1,6 @@
 import type { Db } from '../src/db';
 import { likePost, insertComment, insertPost } from '../src/repo/community';
-import { addDays, formatTime, tx } from '../src/repo/base';
+import { addDays, formatTime } from '../src/repo/base';
 import { recordCall } from '../src/repo/calls';
 import { writeMessage } from '../src/repo/messages';
 import { insertProduct, promote, refreshProduct, setProductStatus } from '../src/repo/products';
@@ -54,10 +54,15 @@ export function random(seedValue: number): () => number {
 }
 
 /** Runs `count` steps in transactions of `batch`. */
-function batched(db: Db, count: number, batch: number, step: (i: number) => void): void {
+async function batched(
+  db: Db,
+  count: number,
+  batch: number,
+  step: (t: Db, i: number) => Promise<void>,
+): Promise<void> {
   for (let start = 0; start < count; start += batch) {
-    tx(db, () => {
-      for (let i = start; i < Math.min(count, start + batch); i += 1) step(i);
+    await db.tx(async (t) => {
+      for (let i = start; i < Math.min(count, start + batch); i += 1) await step(t, i);
     });
   }
 }
@@ -81,21 +86,21 @@ export interface Filled {
  * withdrawn, deleted, under review, promoted), purchase requests with lines and quotes,
  * community posts with likes and comments, calls and messages, through the repository.
  */
-export function fill(db: Db, now: Date, size: FillSize = FULL_SIZE): Filled {
+export async function fill(db: Db, now: Date, size: FillSize = FULL_SIZE): Promise<Filled> {
   const started = performance.now();
   const rnd = random(15);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
   const ago = (maxDays: number) =>
     formatTime(new Date(now.getTime() - Math.floor(rnd() * maxDays * 86_400_000)));
 
-  const varietyRows = db
-    .prepare('SELECT c.id, c.parent_id FROM categories c WHERE c.parent_id IS NOT NULL ORDER BY c.id')
-    .all() as { id: number; parent_id: number }[];
+  const varietyRows = await db.all<{ id: number; parent_id: number }>(
+    'SELECT c.id, c.parent_id FROM categories c WHERE c.parent_id IS NOT NULL ORDER BY c.id',
+  );
   const specsOf = new Map<number, number[]>();
-  for (const s of db.prepare('SELECT id, cate_id FROM specs ORDER BY id').all() as {
+  for (const s of await db.all<{
     id: number;
     cate_id: number;
-  }[]) {
+  }>('SELECT id, cate_id FROM specs ORDER BY id')) {
     const list = specsOf.get(s.cate_id) ?? [];
     list.push(s.id);
     specsOf.set(s.cate_id, list);
@@ -106,16 +111,16 @@ export function fill(db: Db, now: Date, size: FillSize = FULL_SIZE): Filled {
 
   const shopUids: number[] = [];
   const shopIds: number[] = [];
-  batched(db, size.shops, 1000, (i) => {
+  await batched(db, size.shops, 1000, async (t, i) => {
     const [province, cities, lat, lng] = pick(PLACES);
-    const uid = createUser(
-      db,
+    const uid = await createUser(
+      t,
       { mobile: `139${String(i).padStart(8, '0')}`, nickname: `苗友${i}` },
       ago(700),
     );
     const located = rnd() > 0.1;
-    const sid = saveShop(
-      db,
+    const sid = await saveShop(
+      t,
       uid,
       {
         shopname: `苗圃${i}`,
@@ -137,14 +142,14 @@ export function fill(db: Db, now: Date, size: FillSize = FULL_SIZE): Filled {
     shopIds.push(sid);
   });
 
-  batched(db, size.listings, 5000, (i) => {
+  await batched(db, size.listings, 5000, async (t, i) => {
     const shop = i < 40 ? 0 : Math.floor(rnd() * size.shops);
     const cate = variety();
     const specs = specsOf.get(cate) ?? [];
     const published = new Date(now.getTime() - Math.floor(rnd() * 365 * 86_400_000));
     const review = rnd() < 0.03;
-    const id = insertProduct(
-      db,
+    const id = await insertProduct(
+      t,
       {
         sid: shopIds[shop] as number,
         uid: shopUids[shop] as number,
@@ -165,12 +170,13 @@ export function fill(db: Db, now: Date, size: FillSize = FULL_SIZE): Filled {
     let last = published.getTime();
     for (let r = 0; r < refreshes; r += 1) {
       last += Math.floor(rnd() * (now.getTime() - last));
-      refreshProduct(db, id, formatTime(new Date(last)));
+      await refreshProduct(t, id, formatTime(new Date(last)));
     }
     const fate = rnd();
-    if (fate < 0.04) setProductStatus(db, id, 2);
-    else if (fate < 0.06) setProductStatus(db, id, 9);
-    if (rnd() < 0.004) promote(db, id, formatTime(addDays(now, rnd() < 0.5 ? 1 + rnd() * 30 : -rnd() * 60)));
+    if (fate < 0.04) await setProductStatus(t, id, 2);
+    else if (fate < 0.06) await setProductStatus(t, id, 9);
+    if (rnd() < 0.004)
+      await promote(t, id, formatTime(addDays(now, rnd() < 0.5 ? 1 + rnd() * 30 : -rnd() * 60)));
   });
 
   const lineIds: number[] = [];
@@ -179,15 +185,15 @@ export function fill(db: Db, now: Date, size: FillSize = FULL_SIZE): Filled {
   while (lines < size.lines) {
     const target = Math.min(size.lines - lines, 1 + Math.floor(rnd() * 6));
     const batch = Math.min(2000, Math.ceil((size.lines - lines) / 3));
-    tx(db, () => {
+    await db.tx(async (t) => {
       for (let k = 0; k < batch && lines < size.lines; k += 1, p += 1) {
         const buyer = p < 20 ? 0 : Math.floor(rnd() * size.shops);
         const uid = shopUids[buyer] as number;
         const [province, cities] = pick(PLACES);
         const at = ago(120);
         const end = formatTime(addDays(now, Math.floor(rnd() * 60) - 20)).slice(0, 10);
-        const pid = saveDraftHead(
-          db,
+        const pid = await saveDraftHead(
+          t,
           uid,
           { title: `求购苗木${p}`, endDate: end, province, city: pick(cities), district: pick(DISTRICTS) },
           at,
@@ -195,21 +201,28 @@ export function fill(db: Db, now: Date, size: FillSize = FULL_SIZE): Filled {
         const n = k === 0 ? target : 1 + Math.floor(rnd() * 6);
         for (let j = 0; j < n && lines < size.lines; j += 1) {
           const cate = variety();
-          const id = addLine(db, pid, cate, pick(specsOf.get(cate) ?? []), 1 + Math.floor(rnd() * 500), at);
+          const id = await addLine(
+            t,
+            pid,
+            cate,
+            pick(specsOf.get(cate) ?? []),
+            1 + Math.floor(rnd() * 500),
+            at,
+          );
           lineIds.push(id);
           lines += 1;
-          if (rnd() < 0.1) closeLine(db, id, at);
+          if (rnd() < 0.1) await closeLine(t, id, at);
         }
-        publishDraft(db, pid, rnd() < 0.03, at);
+        await publishDraft(t, pid, rnd() < 0.03, at);
       }
     });
   }
 
   // Quotes: about one per line, from random shops (the first shop quotes a hundred).
-  batched(db, size.lines, 5000, (i) => {
+  await batched(db, size.lines, 5000, async (t, i) => {
     const shop = i < 100 ? 0 : Math.floor(rnd() * size.shops);
-    insertQuote(
-      db,
+    await insertQuote(
+      t,
       {
         lineId: pick(lineIds),
         uid: shopUids[shop] as number,
@@ -225,9 +238,9 @@ export function fill(db: Db, now: Date, size: FillSize = FULL_SIZE): Filled {
   });
 
   const postIds: number[] = [];
-  batched(db, size.posts, 5000, (i) => {
-    const id = insertPost(
-      db,
+  await batched(db, size.posts, 5000, async (t, i) => {
+    const id = await insertPost(
+      t,
       {
         uid: shopUids[Math.floor(rnd() * size.shops)] as number,
         mediaType: 2,
@@ -240,12 +253,12 @@ export function fill(db: Db, now: Date, size: FillSize = FULL_SIZE): Filled {
     postIds.push(id);
   });
   const postWithComments = postIds[postIds.length - 1] as number;
-  batched(db, size.posts, 5000, (i) => {
-    likePost(db, pick(postIds), shopUids[Math.floor(rnd() * size.shops)] as number, true, ago(30));
+  await batched(db, size.posts, 5000, async (t, i) => {
+    await likePost(t, pick(postIds), shopUids[Math.floor(rnd() * size.shops)] as number, true, ago(30));
     if (i % 3 === 0) {
       const post = i < 300 ? postWithComments : pick(postIds);
-      insertComment(
-        db,
+      await insertComment(
+        t,
         { postId: post, parentId: 0, uid: pick(shopUids), toUid: null, content: '好苗' },
         ago(30),
       );
@@ -253,9 +266,9 @@ export function fill(db: Db, now: Date, size: FillSize = FULL_SIZE): Filled {
   });
 
   const me = shopUids[0] as number;
-  batched(db, 300, 300, (i) => {
-    recordCall(
-      db,
+  await batched(db, 300, 300, async (t, i) => {
+    await recordCall(
+      t,
       {
         callerUid: me,
         sid: shopIds[(1 + i) % shopIds.length] as number,
@@ -265,12 +278,12 @@ export function fill(db: Db, now: Date, size: FillSize = FULL_SIZE): Filled {
       },
       ago(30),
     );
-    writeMessage(db, me, 'quote', '新报价', `第${i}条报价`, {}, ago(30));
+    await writeMessage(t, me, 'quote', '新报价', `第${i}条报价`, {}, ago(30));
   });
 
-  const topRow = db
-    .prepare('SELECT id FROM categories WHERE parent_id IS NULL ORDER BY id LIMIT 1')
-    .get() as {
+  const topRow = (await db.get<{
+    id: number;
+  }>('SELECT id FROM categories WHERE parent_id IS NULL ORDER BY id LIMIT 1')) as {
     id: number;
   };
   const first = varieties[0] as number;

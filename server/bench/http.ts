@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 import { api } from '../../src/net/api';
 import { DEFAULT_API_TOKEN } from '../src/config';
 import type { Db } from '../src/db';
+import { inTurn } from '../src/repo/base';
 import { issueToken } from '../src/tokens';
 import type { Filled } from './fill';
 
@@ -101,13 +102,14 @@ export async function httpBench(
     }
 
     // Sellers who publish in the mix, each with a live token.
-    const sellers = filled.shopUids
-      .slice(100, 300)
-      .map((uid) => issueToken(db, uid, new Date()).access_token);
-    const specs = db.prepare('SELECT id, cate_id FROM specs ORDER BY id').all() as {
+    const sellers = await inTurn(
+      filled.shopUids.slice(100, 300),
+      async (uid) => (await issueToken(db, uid, new Date())).access_token,
+    );
+    const specs = await db.all<{
       id: number;
       cate_id: number;
-    }[];
+    }>('SELECT id, cate_id FROM specs ORDER BY id');
     let n = 0;
     const browse = [
       hall({}),
@@ -165,7 +167,9 @@ export async function httpBench(
     for (const mix of mixes) print(mix);
     print(mixBare);
     const published = (
-      db.prepare('SELECT COUNT(*) AS n FROM products WHERE created_at >= ?').get(snapshot) as { n: number }
+      (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products WHERE created_at >= ?', [
+        snapshot,
+      ])) as { n: number }
     ).n;
     console.log(`listings published during the mix (and before, since the snapshot): ${published}`);
   } finally {

@@ -26,7 +26,7 @@ import path from 'node:path';
 import type { ApiKey } from '../../src/net/api';
 import type { Req } from '../../src/net/contract';
 import { workersFromEnv } from '../src/config';
-import { openDb } from '../src/db';
+import { openDatabase } from '../src/db';
 import { handlers } from '../src/handlers/index';
 import type { Ctx, Handler, Result } from '../src/handlers/types';
 import { formatTime } from '../src/repo/base';
@@ -40,26 +40,24 @@ const secondsPerCase = Number(process.env.BENCH_SECONDS ?? '3');
 const keep = process.env.BENCH_DATA;
 if (keep) fs.rmSync(keep, { recursive: true, force: true });
 const dataDir = keep ?? fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));
-const db = openDb(dataDir);
+const db = await openDatabase({ dataDir });
 const now = new Date();
-seed(db, { dataDir, now });
+await seed(db, { dataDir, now });
 const size = {
   shops: Math.round(FULL_SIZE.shops * scale),
   listings: Math.round(FULL_SIZE.listings * scale),
   lines: Math.round(FULL_SIZE.lines * scale),
   posts: Math.round(FULL_SIZE.posts * scale),
 };
-const filled = fill(db, now, size);
-const counts = db
-  .prepare(
-    `SELECT (SELECT COUNT(*) FROM products) AS listings,
+const filled = await fill(db, now, size);
+const counts = await db.get<Record<string, number>>(
+  `SELECT (SELECT COUNT(*) FROM products) AS listings,
             (SELECT COUNT(*) FROM products WHERE status = 1 AND is_verify = 0) AS on_sale,
             (SELECT COUNT(*) FROM product_refreshes) AS refreshes,
             (SELECT COUNT(*) FROM purchase_lines) AS lines, (SELECT COUNT(*) FROM shops) AS shops,
             (SELECT COUNT(*) FROM posts) AS posts`,
-  )
-  .get() as Record<string, number>;
-db.pragma('optimize');
+);
+if (db.dialect === 'sqlite') await db.exec('PRAGMA optimize');
 console.log(`filled in ${filled.seconds.toFixed(1)} s: ${JSON.stringify(counts)}`);
 
 // Bench tokens name the user: "u<id>".
@@ -67,7 +65,7 @@ const ctx: Ctx = {
   db,
   now: () => now,
   dev: false,
-  userOf: (token) =>
+  userOf: async (token) =>
     typeof token === 'string' && /^u\d+$/.test(token) ? { id: Number(token.slice(1)), mobile: '' } : null,
   pictureUrl: (key) => `http://bench/files/${key}`,
   mediaUrl: (key) => `http://bench/media/${key}`,
@@ -147,23 +145,23 @@ function percentile(sorted: number[], p: number): number {
 const width = Math.max(...cases.map((c) => c[0].length)) + ' (after the mix)'.length;
 
 /** Calls each case's handler for about `secondsPerCase` and prints calls, p50, p99 and total. */
-function runCases(list: Case[], suffix = ''): void {
+async function runCases(list: Case[], suffix = ''): Promise<void> {
   console.log(`${'case'.padEnd(width)}   calls   p50 ms   p99 ms   total`);
   for (const [name, key, body] of list) {
     const handler = handlers[key] as Handler<typeof key> | undefined;
     if (!handler) throw new Error(`no handler for ${key}`);
-    const once = () => {
+    const once = async () => {
       const t = performance.now();
-      const r = handler(ctx, body as never) as Result<unknown>;
+      const r = (await handler(ctx, body as never)) as Result<unknown>;
       const ms = performance.now() - t;
       if (!r.ok) throw new Error(`${name}: refused ${r.msg}`);
       return { ms, data: r.data };
     };
-    const { data } = once();
+    const { data } = await once();
     const samples: number[] = [];
     const until = performance.now() + secondsPerCase * 1000;
     while (samples.length < 20 || (performance.now() < until && samples.length < 2000))
-      samples.push(once().ms);
+      samples.push((await once()).ms);
     samples.sort((a, b) => a - b);
     const total = JSON.stringify(data).match(/"total":(\d+)/)?.[1] ?? '';
     console.log(
@@ -173,7 +171,7 @@ function runCases(list: Case[], suffix = ''): void {
 }
 
 const only = process.env.BENCH_ONLY ?? '';
-runCases(cases.filter(([name]) => name.includes(only)));
+await runCases(cases.filter(([name]) => name.includes(only)));
 
 if (process.env.BENCH_HTTP !== '0') {
   console.log('');
@@ -192,11 +190,11 @@ if (process.env.BENCH_HTTP !== '0') {
     'SupplyHall variety',
     'SupplyHall province',
   ];
-  runCases(
+  await runCases(
     cases.filter(([name]) => again.includes(name) || name.startsWith('SupplyHall distance sort')),
     ' (after the mix)',
   );
 }
 
-db.close();
+await db.close();
 if (!keep) fs.rmSync(dataDir, { recursive: true, force: true });

@@ -17,8 +17,10 @@ if (kind === 'bare') {
   app = Fastify({ logger: false });
   app.post('/bare', async () => ({ code: 1, msg: '', data: { rows: [] } }));
 } else {
-  app = buildServer({
+  app = await buildServer({
     dataDir,
+    databaseUrl: null,
+    databasePoolSize: 10,
     port: 0,
     host: '127.0.0.1',
     apiToken: DEFAULT_API_TOKEN,

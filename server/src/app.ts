@@ -12,7 +12,8 @@ import type { z } from 'zod';
 import { type ApiKey, api } from '../../src/net/api';
 import { endpoints } from '../../src/net/contract';
 import { REPO_ROOT, type ServerConfig } from './config';
-import { type Db, openDb } from './db';
+import { type Database, type Db, openDatabase } from './db';
+import { serverSecret } from './repo/secrets';
 import { seedIfFresh } from './db/seedIfFresh';
 import { registerDev } from './dev';
 import { handlers } from './handlers';
@@ -54,7 +55,7 @@ const STALE_UPLOAD_MS = 60 * 60 * 1000;
 
 /** What the server keeps beside Fastify's own state. */
 export interface Verdalo {
-  db: Db;
+  db: Database;
   config: ServerConfig;
   core: CoreServices;
   /** The development SMS sender and WeChat stand-in (null in production). */
@@ -161,16 +162,9 @@ function sameSecret(given: unknown, expected: Buffer): boolean {
 }
 
 /** The upload signing secret: the setting, or one made once and kept in the database. */
-function uploadSecretOf(db: Db, configured: string | null): string {
+async function uploadSecretOf(db: Db, configured: string | null): Promise<string> {
   if (configured) return configured;
-  const row = db.prepare("SELECT value FROM server_secrets WHERE name = 'upload'").get() as
-    | { value: string }
-    | undefined;
-  if (row) return row.value;
-  const secret = randomSecret();
-  db.prepare("INSERT OR IGNORE INTO server_secrets (name, value) VALUES ('upload', ?)").run(secret);
-  return (db.prepare("SELECT value FROM server_secrets WHERE name = 'upload'").get() as { value: string })
-    .value;
+  return serverSecret(db, 'upload', () => randomSecret());
 }
 
 /** Paths the browser build's fallback never answers. */
@@ -182,21 +176,21 @@ const RESERVED = /^\/(v1|files|media|static|dev|upload)(\/|$)/;
  * stored files under `/files/` and `/media/`, the browser build (when `config.staticDir`
  * holds one) and, in development mode, the development paths. Call `listen` or `inject`.
  */
-export function buildServer(config: ServerConfig): FastifyInstance {
-  const db = openDb(config.dataDir);
-  const devSms = devSmsSenderFor(db, config);
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const db = await openDatabase(config);
+  const devSms = await devSmsSenderFor(db, config);
   const devWechat = config.dev ? new DevWechatAuth(db) : null;
   const core: CoreServices = {
     dataDir: config.dataDir,
     sms: config.smsSender ?? devSms,
     wechat: devWechat,
-    uploadSecret: uploadSecretOf(db, config.uploadSecret),
+    uploadSecret: await uploadSecretOf(db, config.uploadSecret),
   };
 
   const app = Fastify({ logger: config.logger, bodyLimit: JSON_BODY_LIMIT });
   app.decorate('verdalo', { db, config, core, devSms, devWechat });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
   // Faults of the routes without an error handler of their own (files, development paths):
   // the handlers of the API and the upload log their own.

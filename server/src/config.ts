@@ -14,6 +14,10 @@ export const DEFAULT_API_TOKEN =
 export interface ServerConfig {
   /** Folder of the database (`verdalo.db`) and of stored files (`files/`). */
   dataDir: string;
+  /** `postgres://…`: the database is that PostgreSQL one; null: SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections the PostgreSQL pool of one server process keeps at most. */
+  databasePoolSize: number;
   port: number;
   host: string;
   /** The fixed client token every `/v1` request must carry as its `Authorization` header. */
@@ -63,6 +67,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   const cors = (env.CORS_ORIGIN ?? '').trim();
   return {
     dataDir: folder(env.DATA_DIR, path.join(REPO_ROOT, 'data'), env),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 10),
     port: resolvedPort,
     host,
     apiToken: env.API_TOKEN || DEFAULT_API_TOKEN,

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { configFromEnv, type ServerConfig, workersFromEnv } from './config';
-import { openDb } from './db';
+import { openDatabase } from './db';
 import { seedIfFresh } from './db/seedIfFresh';
 
 /** How long the processes get to finish their requests on SIGTERM/SIGINT before they are killed. */
@@ -35,7 +35,7 @@ function portOf(app: FastifyInstance, fallback: number): number {
 
 /** One server in this process: the whole server when WORKERS is 1. */
 async function single(config: ServerConfig): Promise<void> {
-  const app = buildServer(config);
+  const app = await buildServer(config);
   const stop = async (signal: string) => {
     config.log(`Received ${signal}; closing.`);
     await app.close();
@@ -55,7 +55,7 @@ async function single(config: ServerConfig): Promise<void> {
  * the whole process group, so it is left to the primary, which stops the workers in turn.
  */
 async function worker(config: ServerConfig): Promise<void> {
-  const app = buildServer({ ...config, seed: false });
+  const app = await buildServer({ ...config, seed: false });
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
@@ -76,11 +76,11 @@ async function worker(config: ServerConfig): Promise<void> {
  * SIGTERM/SIGINT stop every worker, and the primary once they have all ended.
  */
 async function primary(config: ServerConfig, count: number): Promise<void> {
-  const db = openDb(config.dataDir);
+  const db = await openDatabase(config);
   try {
     if (config.seed) await seedIfFresh(db, config.dataDir, config.log);
   } finally {
-    db.close();
+    await db.close();
   }
 
   const listened = new Set<number>();

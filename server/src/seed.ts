@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import type Database from 'better-sqlite3';
+import type { Queries } from './db/sql';
 
 import {
   block,
@@ -11,7 +11,7 @@ import {
   reviewCert,
   submitCert,
 } from './repo/account';
-import { addDays, formatDate, formatTime, tx } from './repo/base';
+import { addDays, formatDate, formatTime } from './repo/base';
 import { recordCall } from './repo/calls';
 import { addCategory, addSpec, addSpecGroup } from './repo/catalog';
 import { insertComment, insertPost, likeComment, likePost, setReadCount } from './repo/community';
@@ -41,8 +41,6 @@ import { putFile } from './storage';
  */
 
 const PICTURES_DIR = fileURLToPath(new URL('../seed/pictures/', import.meta.url));
-
-type Db = Database.Database;
 
 const TOP = ['乔木', '灌木', '球类', '色块', '草花', '水生', '地被', '竹类'] as const;
 
@@ -364,7 +362,7 @@ function plant(n: number): string {
   return `plant-${String((((n % 16) + 16) % 16) + 1).padStart(2, '0')}`;
 }
 
-export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
+export async function seed(db: Queries, opts: { dataDir: string; now?: Date }): Promise<void> {
   const now = opts.now ?? new Date();
   const at = (hoursAgo: number) => formatTime(new Date(now.getTime() - hoursAgo * 3_600_000));
   const pics = new Map<string, string>();
@@ -374,38 +372,38 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
   };
   const picKeys = (names: string[]) => names.map(pic).filter((k) => k !== '');
 
-  tx(db, () => {
+  await db.tx(async (t) => {
     // Catalogue.
-    TOP.forEach((name, i) => {
-      addCategory(db, { id: i + 3, parentId: null, name, sort: i + 1, hot: 0 });
-    });
+    for (const [i, name] of TOP.entries()) {
+      await addCategory(t, { id: i + 3, parentId: null, name, sort: i + 1, hot: 0 });
+    }
     const varietyId = new Map<string, number>();
     const specIds = new Map<number, number[]>();
-    VARIETIES.forEach(([top, name, template], i) => {
+    for (const [i, [top, name, template]] of VARIETIES.entries()) {
       const id = 11 + i;
-      addCategory(db, { id, parentId: top, name, sort: i + 1, hot: HOT.indexOf(name) + 1 });
+      await addCategory(t, { id, parentId: top, name, sort: i + 1, hot: HOT.indexOf(name) + 1 });
       varietyId.set(name, id);
       const ids: number[] = [];
-      template.forEach(([group, specs], g) => {
-        const groupId = addSpecGroup(db, id, group, g + 1);
-        specs.forEach((spec, s) => {
-          ids.push(addSpec(db, groupId, id, `${group}${spec}`, s + 1));
-        });
-      });
+      for (const [g, [group, specs]] of template.entries()) {
+        const groupId = await addSpecGroup(t, id, group, g + 1);
+        for (const [s, spec] of specs.entries()) {
+          ids.push(await addSpec(t, groupId, id, `${group}${spec}`, s + 1));
+        }
+      }
       specIds.set(id, ids);
-    });
+    }
 
-    PACKAGES.forEach(([name, level, price, days], i) => {
-      addPackage(db, { name, level, priceCents: price * 100, days, sort: i + 1 });
-    });
+    for (const [i, [name, level, price, days]] of PACKAGES.entries()) {
+      await addPackage(t, { name, level, priceCents: price * 100, days, sort: i + 1 });
+    }
 
     // Users and shops.
     const shopIds: number[] = [];
     const shopUids: number[] = [];
-    SHOPS.forEach((s, i) => {
+    for (const [i, s] of SHOPS.entries()) {
       const mobile = `138000000${String(i + 1).padStart(2, '0')}`;
       const avatar = pic(`avatar-${String((i % 6) + 1).padStart(2, '0')}`);
-      const uid = createUser(db, { mobile, nickname: s.nickname, avatar }, at(s.daysOpen * 24 + 1));
+      const uid = await createUser(t, { mobile, nickname: s.nickname, avatar }, at(s.daysOpen * 24 + 1));
       const shop = {
         shopname: s.shopname,
         contacts: s.contacts,
@@ -421,53 +419,61 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
         banner: picKeys([plant(i * 3), plant(i * 3 + 1), plant(i * 3 + 2)]),
       };
       // Opened long ago, last edited yesterday.
-      const sid = saveShop(db, uid, shop, at(s.daysOpen * 24));
-      saveShop(db, uid, shop, at(24));
-      setShopStanding(db, sid, {
+      const sid = await saveShop(t, uid, shop, at(s.daysOpen * 24));
+      await saveShop(t, uid, shop, at(24));
+      await setShopStanding(t, sid, {
         business: s.business,
         appViews: 120 + ((i * 37) % 300),
         numberCalls: 8 + ((i * 13) % 40),
       });
       shopIds.push(sid);
       shopUids.push(uid);
-      if (s.level > 0) setMembership(db, uid, s.level, formatTime(addDays(now, 365)));
-    });
-    const buyerUids = BUYERS.map((nickname, i) =>
-      createUser(
-        db,
-        {
-          mobile: `138000000${String(SHOPS.length + i + 1).padStart(2, '0')}`,
-          nickname,
-          avatar: pic(`avatar-0${5 + i}`),
-        },
-        at(2000),
-      ),
-    );
+      if (s.level > 0) await setMembership(t, uid, s.level, formatTime(addDays(now, 365)));
+    }
+    const buyerUids: number[] = [];
+    for (const [i, nickname] of BUYERS.entries()) {
+      buyerUids.push(
+        await createUser(
+          t,
+          {
+            mobile: `138000000${String(SHOPS.length + i + 1).padStart(2, '0')}`,
+            nickname,
+            avatar: pic(`avatar-0${5 + i}`),
+          },
+          at(2000),
+        ),
+      );
+    }
 
     // Certifications: submitted, then decided by the operator (the last one still under review).
-    const certify = (uid: number | undefined, kind: CertKind, submitted: number, reviewed: number | null) => {
+    const certify = async (
+      uid: number | undefined,
+      kind: CertKind,
+      submitted: number,
+      reviewed: number | null,
+    ) => {
       if (uid === undefined) return;
       const [f, b] = kind === 'real_name' ? [pic('id-front'), pic('id-back')] : [pic('license'), ''];
-      const id = submitCert(db, uid, kind, f, b, at(submitted));
-      if (reviewed !== null) reviewCert(db, id, 2, at(reviewed));
+      const id = await submitCert(t, uid, kind, f, b, at(submitted));
+      if (reviewed !== null) await reviewCert(t, id, 2, at(reviewed));
     };
-    certify(shopUids[0], 'real_name', 900, 880);
-    certify(shopUids[0], 'enterprise', 900, 880);
-    certify(shopUids[1], 'real_name', 700, 690);
-    certify(shopUids[5], 'real_name', 500, 490);
-    certify(shopUids[5], 'enterprise', 500, 490);
-    certify(shopUids[2], 'enterprise', 30, null);
+    await certify(shopUids[0], 'real_name', 900, 880);
+    await certify(shopUids[0], 'enterprise', 900, 880);
+    await certify(shopUids[1], 'real_name', 700, 690);
+    await certify(shopUids[5], 'real_name', 500, 490);
+    await certify(shopUids[5], 'enterprise', 500, 490);
+    await certify(shopUids[2], 'enterprise', 30, null);
 
-    [0, 1, 5].forEach((shop, i) => {
+    for (const [i, shop] of [0, 1, 5].entries()) {
       const sid = shopIds[shop];
-      if (sid !== undefined) addBanner(db, sid, pic(`banner-0${i + 1}`), i + 1);
-    });
+      if (sid !== undefined) await addBanner(t, sid, pic(`banner-0${i + 1}`), i + 1);
+    }
 
     // Listings: published, refreshed since, some withdrawn, under review or promoted.
     const productIds: number[] = [];
     let n = 0;
-    SHOPS.forEach((s, i) => {
-      s.stock.forEach((name, j) => {
+    for (const [i, s] of SHOPS.entries()) {
+      for (const [j, name] of s.stock.entries()) {
         const cate = varietyId.get(name) ?? 11;
         const specs = specIds.get(cate) ?? [];
         const spec = specs[(i + j) % Math.min(specs.length, 4)] ?? specs[0] ?? 1;
@@ -483,8 +489,8 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
               '树形饱满，分枝均匀，可现场挑选。',
               '工程苗，支持全国发货。',
             ][n % 4] ?? '');
-        const id = insertProduct(
-          db,
+        const id = await insertProduct(
+          t,
           {
             sid: shopIds[i] ?? 0,
             uid: shopUids[i] ?? 0,
@@ -500,17 +506,17 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
           },
           at(6 + n * 5),
         );
-        refreshProduct(db, id, at(1 + n * 3));
-        if (withdrawn) setProductStatus(db, id, WITHDRAWN);
-        if (n % 7 === 0 && !withdrawn && !review) promote(db, id, formatTime(addDays(now, 30 + n)));
-        setListingStanding(db, id, {
+        await refreshProduct(t, id, at(1 + n * 3));
+        if (withdrawn) await setProductStatus(t, id, WITHDRAWN);
+        if (n % 7 === 0 && !withdrawn && !review) await promote(t, id, formatTime(addDays(now, 30 + n)));
+        await setListingStanding(t, id, {
           nurserySource: s.city.replace(/市$/, '') + s.district.replace(/[区县市]$/, ''),
           appViews: 30 + ((n * 17) % 200),
         });
         productIds.push(id);
         n += 1;
-      });
-    });
+      }
+    }
 
     // Purchase requests: buyer, title, days until closing (negative: closed), place, lines.
     const requests: [number, string, number, [string, string, string], [string, number][], number][] = [
@@ -586,32 +592,34 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
     ];
     const lineIds: number[] = [];
     const told = new Set<string>();
-    requests.forEach(([uid, title, days, [province, city, district], lines, hoursAgo], r) => {
+    for (const [r, [uid, title, days, [province, city, district], lines, hoursAgo]] of requests.entries()) {
       const created = at(hoursAgo);
-      const pid = saveDraftHead(
-        db,
+      const pid = await saveDraftHead(
+        t,
         uid,
         { title, endDate: formatDate(addDays(now, days)), province, city, district },
         created,
       );
-      const ids = lines.map(([name, number], l) => {
+      const ids: number[] = [];
+      for (const [l, [name, number]] of lines.entries()) {
         const cate = varietyId.get(name) ?? 11;
         const spec = (specIds.get(cate) ?? [])[(r + l) % 3] ?? 1;
-        return addLine(db, pid, cate, spec, number, created);
-      });
-      publishDraft(db, pid, false, created);
-      lines.forEach(([name], l) => {
+        ids.push(await addLine(t, pid, cate, spec, number, created));
+      }
+      await publishDraft(t, pid, false, created);
+      for (const [l, [name]] of lines.entries()) {
         const lineId = ids[l] ?? 0;
-        if (r === 2 && l === 1) closeLine(db, lineId, at(hoursAgo - 2));
+        if (r === 2 && l === 1) await closeLine(t, lineId, at(hoursAgo - 2));
         lineIds.push(lineId);
         // Quotes from the shops that list this variety.
-        SHOPS.forEach((s, i) => {
+        for (const [i, s] of SHOPS.entries()) {
           const seller = shopUids[i];
           const sid = shopIds[i];
-          if (!s.stock.includes(name) || seller === undefined || sid === undefined || seller === uid) return;
+          if (!s.stock.includes(name) || seller === undefined || sid === undefined || seller === uid)
+            continue;
           const quoted = at(Math.max(0, hoursAgo - 1 - i));
-          insertQuote(
-            db,
+          await insertQuote(
+            t,
             {
               lineId,
               uid: seller,
@@ -624,8 +632,8 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
             },
             quoted,
           );
-          writeMessage(
-            db,
+          await writeMessage(
+            t,
             uid,
             'quote',
             '您的求购收到新报价',
@@ -633,10 +641,10 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
             { purchase_category_id: String(lineId) },
             quoted,
           );
-          if (told.has(`${seller}:${pid}`)) return;
+          if (told.has(`${seller}:${pid}`)) continue;
           told.add(`${seller}:${pid}`);
-          writeMessage(
-            db,
+          await writeMessage(
+            t,
             seller,
             'purchase',
             '新的求购信息',
@@ -644,9 +652,9 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
             { purchase_id: String(pid) },
             created,
           );
-        });
-      });
-    });
+        }
+      }
+    }
 
     // Community.
     const everyone = [...shopUids, ...buyerUids];
@@ -657,37 +665,37 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
       '支持一下！',
       '土球多大？',
     ];
-    POSTS.forEach(([shop, text, pictures, hoursAgo], p) => {
+    for (const [p, [shop, text, pictures, hoursAgo]] of POSTS.entries()) {
       const author = shopUids[shop] ?? 0;
       const stream = picKeys(pictures);
-      const postId = insertPost(
-        db,
+      const postId = await insertPost(
+        t,
         { uid: author, mediaType: stream.length > 0 ? 2 : 1, content: text, stream, video: '' },
         at(hoursAgo),
       );
-      setReadCount(db, postId, 40 + p * 23);
+      await setReadCount(t, postId, 40 + p * 23);
       const likers = everyone.filter((uid, i) => uid !== author && (i + p) % 3 !== 0).slice(0, (p % 6) + 2);
-      likers.forEach((uid, i) => {
-        likePost(db, postId, uid, true, at(Math.max(0, hoursAgo - 1 - i * 0.2)));
-      });
+      for (const [i, uid] of likers.entries()) {
+        await likePost(t, postId, uid, true, at(Math.max(0, hoursAgo - 1 - i * 0.2)));
+      }
       if (p < 6) {
         const first = everyone[(p + 3) % everyone.length] ?? author;
         const said = comments[p % comments.length] ?? '';
         const answer = '欢迎随时联系，价格好商量。';
-        const c1 = insertComment(
-          db,
+        const c1 = await insertComment(
+          t,
           { postId, parentId: 0, uid: first, toUid: null, content: said },
           at(hoursAgo - 0.5),
         );
-        insertComment(
-          db,
+        await insertComment(
+          t,
           { postId, parentId: c1, uid: author, toUid: first, content: answer },
           at(hoursAgo - 0.4),
         );
         const second = everyone[(p + 5) % everyone.length] ?? author;
         if (second !== author) {
-          insertComment(
-            db,
+          await insertComment(
+            t,
             {
               postId,
               parentId: 0,
@@ -698,17 +706,17 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
             at(hoursAgo - 0.3),
           );
         }
-        likeComment(db, c1, author, true, at(hoursAgo - 0.4));
+        await likeComment(t, c1, author, true, at(hoursAgo - 0.4));
         if (first !== author) {
           const param = { posts_id: String(postId) };
-          writeMessage(db, author, 'comment', '有人评论了你的动态', said, param, at(hoursAgo - 0.5));
-          writeMessage(db, first, 'comment', '有人回复了你的评论', answer, param, at(hoursAgo - 0.4));
+          await writeMessage(t, author, 'comment', '有人评论了你的动态', said, param, at(hoursAgo - 0.5));
+          await writeMessage(t, first, 'comment', '有人回复了你的评论', answer, param, at(hoursAgo - 0.4));
         }
       }
-    });
+    }
 
     // Calls, a complaint with its outcome, blacklist, system notices.
-    const call = (
+    const call = async (
       callerUid: number | undefined,
       shop: number,
       source: string,
@@ -717,25 +725,25 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
     ) => {
       const sid = shopIds[shop];
       if (callerUid === undefined || sid === undefined) return;
-      recordCall(
-        db,
+      await recordCall(
+        t,
         { callerUid, sid, source, mobile: `138000000${String(shop + 1).padStart(2, '0')}`, param },
         at(hoursAgo),
       );
     };
-    buyerUids.forEach((uid, b) => {
-      [0, 1, 2].forEach((shop, k) => {
+    for (const [b, uid] of buyerUids.entries()) {
+      for (const [k, shop] of [0, 1, 2].entries()) {
         const product = productIds[shop * 6 + b] ?? productIds[0];
-        call(uid, shop, '供应详情', { product_id: String(product) }, 3 + k * 7 + b);
-      });
-      call(uid, 5, '苗店', { sid: String(shopIds[5]) }, 40 + b);
-    });
-    call(shopUids[3], 0, '报价', {}, 12);
+        await call(uid, shop, '供应详情', { product_id: String(product) }, 3 + k * 7 + b);
+      }
+      await call(uid, 5, '苗店', { sid: String(shopIds[5]) }, 40 + b);
+    }
+    await call(shopUids[3], 0, '报价', {}, 12);
 
     const complained = productIds[8] ?? productIds[0] ?? 0;
     const reporter = buyerUids[0] ?? 0;
-    const complaint = insertComplaint(
-      db,
+    const complaint = await insertComplaint(
+      t,
       {
         uid: reporter,
         target: 'product',
@@ -748,16 +756,16 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
       },
       at(90),
     );
-    decideComplaint(
-      db,
+    await decideComplaint(
+      t,
       complaint,
       '您举报的货品信息经核实存在不实，平台已要求卖家修改，感谢您的监督。',
       at(60),
     );
-    block(db, buyerUids[1] ?? 0, shopUids[7] ?? 0, at(50));
+    await block(t, buyerUids[1] ?? 0, shopUids[7] ?? 0, at(50));
 
-    writeMessage(
-      db,
+    await writeMessage(
+      t,
       null,
       'system',
       '欢迎来到Verdalo',
@@ -765,8 +773,8 @@ export function seed(db: Db, opts: { dataDir: string; now?: Date }): void {
       {},
       at(2200),
     );
-    writeMessage(
-      db,
+    await writeMessage(
+      t,
       null,
       'system',
       '平台公告',

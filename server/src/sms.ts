@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { clearOutbox, outboxCode, putOutboxCode } from './repo/codes';
 
 /** Sends an SMS code to a mobile number. A rejected promise or a throw means "not sent". */
 export interface SmsSender {
@@ -20,24 +21,15 @@ export class DevSmsSender implements SmsSender {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  send(mobile: string, code: string): void {
+  async send(mobile: string, code: string): Promise<void> {
     const at = this.now().getTime();
-    this.db.prepare('DELETE FROM dev_sms_outbox WHERE sent_at <= ?').run(at - OUTBOX_KEEP_MS);
-    this.db
-      .prepare(
-        `INSERT INTO dev_sms_outbox (mobile, code, sent_at) VALUES (?, ?, ?)
-         ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
-      )
-      .run(mobile, code, at);
+    await putOutboxCode(this.db, mobile, code, at, at - OUTBOX_KEEP_MS);
     this.log(`[dev sms] code for ${mobile}: ${code}`);
   }
 
   /** The last code sent to `mobile`, or null. */
-  lastCode(mobile: string): string | null {
-    const row = this.db.prepare('SELECT code FROM dev_sms_outbox WHERE mobile = ?').get(mobile) as
-      | { code: string }
-      | undefined;
-    return row?.code ?? null;
+  async lastCode(mobile: string): Promise<string | null> {
+    return outboxCode(this.db, mobile);
   }
 }
 
@@ -46,11 +38,11 @@ export class DevSmsSender implements SmsSender {
  * other sender is given, else null. A server without it empties the outbox, so that clear codes
  * a development run left behind do not stay in a database used in production.
  */
-export function devSmsSenderFor(
+export async function devSmsSenderFor(
   db: Db,
   config: { dev: boolean; smsSender?: SmsSender; log: (line: string) => void; now: () => Date },
-): DevSmsSender | null {
+): Promise<DevSmsSender | null> {
   if (config.dev && !config.smsSender) return new DevSmsSender(db, config.log, config.now);
-  db.prepare('DELETE FROM dev_sms_outbox').run();
+  await clearOutbox(db);
   return null;
 }

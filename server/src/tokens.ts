@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { type Db, formatTime } from './db';
 import type { SessionUser } from './handlers/types';
+import { insertAccessToken, liveToken, revokeAccessToken } from './repo/sessions';
 
 /** How long an access token works after login. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
@@ -17,50 +18,42 @@ export function randomSecret(bytes = 32): string {
 }
 
 /** Makes a new access token for `userId`; only its hash is stored. `expire` is in epoch seconds. */
-export function issueToken(db: Db, userId: number, now: Date): { access_token: string; expire: number } {
+export async function issueToken(
+  db: Db,
+  userId: number,
+  now: Date,
+): Promise<{ access_token: string; expire: number }> {
   const token = randomSecret();
   const expiresAt = now.getTime() + TOKEN_LIFETIME_MS;
-  db.prepare(
-    'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), userId, now.getTime(), expiresAt);
+  await insertAccessToken(db, { tokenHash: sha256(token), userId, createdAt: now.getTime(), expiresAt });
   return { access_token: token, expire: Math.floor(expiresAt / 1000) };
 }
 
 /** What the API answers to a suspended user's token and login. */
 export const SUSPENDED_MSG = '账号已被停用，请联系客服';
 
-function liveTokenRow(db: Db, token: unknown, now: Date) {
+async function liveTokenRow(db: Db, token: unknown, now: Date) {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
-  return db
-    .prepare(
-      `SELECT u.id AS id, u.mobile AS mobile, u.suspended_until AS until FROM access_tokens t
-       JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-    )
-    .get(sha256(token), now.getTime()) as
-    | { id: number; mobile: string | null; until: string | null }
-    | undefined;
+  return await liveToken(db, sha256(token), now.getTime());
 }
 
 /**
  * The user of a live token (known, not expired, not revoked), or null. A suspended user's token
  * opens nothing while the suspension lasts (it works again once they are restored).
  */
-export function userOfToken(db: Db, token: unknown, now: Date): SessionUser | null {
-  const row = liveTokenRow(db, token, now);
+export async function userOfToken(db: Db, token: unknown, now: Date): Promise<SessionUser | null> {
+  const row = await liveTokenRow(db, token, now);
   if (!row || (row.until !== null && row.until > formatTime(now))) return null;
   return { id: row.id, mobile: row.mobile ?? '' };
 }
 
 /** Whether this is a live token of a user suspended at `now` (to tell them so). */
-export function tokenOfSuspended(db: Db, token: unknown, now: Date): boolean {
-  const row = liveTokenRow(db, token, now);
+export async function tokenOfSuspended(db: Db, token: unknown, now: Date): Promise<boolean> {
+  const row = await liveTokenRow(db, token, now);
   return row !== undefined && row.until !== null && row.until > formatTime(now);
 }
 
 /** Revokes a token; true when it was live. */
-export function revokeToken(db: Db, token: string, now: Date): boolean {
-  const result = db
-    .prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-    .run(now.getTime(), sha256(token));
-  return result.changes > 0;
+export async function revokeToken(db: Db, token: string, now: Date): Promise<boolean> {
+  return revokeAccessToken(db, sha256(token), now.getTime());
 }

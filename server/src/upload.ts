@@ -7,6 +7,7 @@ import { fileTypeFromFile } from 'file-type';
 
 import type { ServerConfig } from './config';
 import type { Db } from './db';
+import { claimUploadKey, releaseUploadKey, uploadKeyKnown } from './repo/uploads';
 import type { CoreServices } from './handlers/types';
 import { logFault } from './faults';
 import { isValidKey, moveInto, tempPath } from './storage';
@@ -139,17 +140,15 @@ export function registerUpload(
       throw new UploadError(415, 'file type not allowed');
     }
     // Claim the key: one file per key, and only for a key this server handed out.
-    const claimed = db
-      .prepare('UPDATE upload_keys SET stored_at = ? WHERE key = ? AND stored_at IS NULL AND media_type = ?')
-      .run(now.getTime(), key, grant.mediaType);
-    if (claimed.changes !== 1) {
-      const known = db.prepare('SELECT stored_at FROM upload_keys WHERE key = ?').get(key);
-      throw known ? new UploadError(409, 'file exists') : new UploadError(401, 'bad token');
+    if (!(await claimUploadKey(db, key, grant.mediaType, now.getTime()))) {
+      throw (await uploadKeyKnown(db, key))
+        ? new UploadError(409, 'file exists')
+        : new UploadError(401, 'bad token');
     }
     try {
       moveInto(core.dataDir, key, received);
     } catch (error) {
-      db.prepare('UPDATE upload_keys SET stored_at = NULL WHERE key = ?').run(key);
+      await releaseUploadKey(db, key);
       throw error;
     }
     return key;

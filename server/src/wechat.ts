@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Db } from './db';
+import { addWechatCode, takeWechatCode } from './repo/codes';
 
 /** Exchanges a WeChat authorisation code for the identity's openid (null: unknown or used code). */
 export interface WechatAuth {
@@ -23,19 +24,19 @@ export class DevWechatAuth implements WechatAuth {
   constructor(private readonly db: Db) {}
 
   /** A fresh code for `identity`. */
-  authorize(identity: string, now: Date): string {
+  async authorize(identity: string, now: Date): Promise<string> {
     const code = crypto.randomBytes(16).toString('hex');
-    this.db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?').run(now.getTime());
-    this.db
-      .prepare('INSERT INTO wechat_codes (code, openid, expires_at) VALUES (?, ?, ?)')
-      .run(code, devOpenid(identity), now.getTime() + WECHAT_CODE_LIFETIME_MS);
+    await addWechatCode(this.db, {
+      code,
+      openid: devOpenid(identity),
+      now: now.getTime(),
+      expiresAt: now.getTime() + WECHAT_CODE_LIFETIME_MS,
+    });
     return code;
   }
 
-  exchange(code: string, now: Date): string | null {
-    const row = this.db
-      .prepare('DELETE FROM wechat_codes WHERE code = ? RETURNING openid, expires_at')
-      .get(code) as { openid: string; expires_at: number } | undefined;
+  async exchange(code: string, now: Date): Promise<string | null> {
+    const row = await takeWechatCode(this.db, code);
     if (!row || row.expires_at <= now.getTime()) return null;
     return row.openid;
   }

@@ -83,7 +83,7 @@ describe('endpoints that act for a user', () => {
     const a = await newSeller(server);
     const b = await newSeller(server);
     const product = await publish(server, a.access_token, 16);
-    const productBefore = server.db.prepare('SELECT * FROM products WHERE id = ?').get(product);
+    const productBefore = await server.db.get('SELECT * FROM products WHERE id = ?', [product]);
     const buyer = await newUser(server);
     const [line] = await publishPurchase(server, buyer.access_token, [16]);
     data(
@@ -96,7 +96,7 @@ describe('endpoints that act for a user', () => {
         city: '常州市',
       }),
     );
-    const lineBefore = server.db.prepare('SELECT * FROM purchase_lines WHERE id = ?').get(line);
+    const lineBefore = await server.db.get('SELECT * FROM purchase_lines WHERE id = ?', [line]);
     data(await server.call('blacklist', { access_token: buyer.access_token, to_uid: a.uid }));
     const order = data(
       await server.call('orderTradeNo', { access_token: a.access_token, package_id: 1, type: 'vip' }),
@@ -123,11 +123,11 @@ describe('endpoints that act for a user', () => {
     for (const [key, body] of foreign) {
       refusal(await server.call(key, { ...body, access_token: b.access_token } as never));
     }
-    assert.deepEqual(server.db.prepare('SELECT * FROM products WHERE id = ?').get(product), productBefore);
-    assert.deepEqual(server.db.prepare('SELECT * FROM purchase_lines WHERE id = ?').get(line), lineBefore);
+    assert.deepEqual(await server.db.get('SELECT * FROM products WHERE id = ?', [product]), productBefore);
+    assert.deepEqual(await server.db.get('SELECT * FROM purchase_lines WHERE id = ?', [line]), lineBefore);
     assert.equal(data(await server.call('getBlacklist', { access_token: buyer.access_token })).length, 1);
     assert.equal(
-      (server.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n,
+      ((await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM payments')) as { n: number }).n,
       0,
       'no payment was started for the foreign order',
     );
@@ -144,7 +144,7 @@ describe('endpoints that act for a user', () => {
   it("writes act on the caller's own shop, quote, like and comment only", async () => {
     const a = await newSeller(server);
     const b = await newSeller(server);
-    const shopA = server.db.prepare('SELECT * FROM shops WHERE uid = ?').get(a.uid);
+    const shopA = await server.db.get('SELECT * FROM shops WHERE uid = ?', [a.uid]);
     data(
       await server.call('myGenerateShop', {
         access_token: b.access_token,
@@ -158,7 +158,7 @@ describe('endpoints that act for a user', () => {
         address: 'y',
       }),
     );
-    assert.deepEqual(server.db.prepare('SELECT * FROM shops WHERE uid = ?').get(a.uid), shopA);
+    assert.deepEqual(await server.db.get('SELECT * FROM shops WHERE uid = ?', [a.uid]), shopA);
 
     const buyer = await newUser(server);
     const [line] = await publishPurchase(server, buyer.access_token, [17]);

@@ -103,7 +103,9 @@ describe('captcha and SMS code', () => {
     assert.match(code, /^\d{4}$/);
     assert.ok(server.logs.some((line) => line.includes(mobile) && line.includes(code)));
     // The code is stored only as a hash.
-    const row = server.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').get(mobile) as {
+    const row = (await server.db.get<{
+      code_hash: string;
+    }>('SELECT code_hash FROM sms_codes WHERE mobile = ?', [mobile])) as {
       code_hash: string;
     };
     assert.match(row.code_hash, /^[0-9a-f]{64}$/);
@@ -160,7 +162,9 @@ describe('captcha and SMS code', () => {
         const reply = await failing.call('shortMsg', { mobile, verify_code: captcha.text, key: captcha.key });
         assert.deepEqual(reply.response, { status: 0, data: null, msg: '短信发送失败，请稍后再试' });
       }
-      const left = failing.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number };
+      const left = (await failing.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes')) as {
+        n: number;
+      };
       assert.equal(left.n, 0);
     } finally {
       await failing.close();
@@ -200,9 +204,9 @@ describe('login, tokens and logout', () => {
     assert.ok(expire > nowSeconds + 29 * 24 * 3600 && expire <= nowSeconds + 30 * 24 * 3600);
     assert.equal(typeof uid, 'number');
     // Only the hash is stored.
-    const rows = server.db.prepare('SELECT token_hash FROM access_tokens').all() as Array<{
+    const rows = await server.db.all<{
       token_hash: string;
-    }>;
+    }>('SELECT token_hash FROM access_tokens');
     assert.deepEqual(
       rows.map((r) => r.token_hash),
       [sha256(access_token)],
@@ -213,7 +217,7 @@ describe('login, tokens and logout', () => {
     // The same number logs in to the same account next time.
     server.clock.advance(MINUTE);
     assert.equal((await loginAs(server, mobile)).uid, uid);
-    const user = server.db.prepare('SELECT mobile, nickname FROM users WHERE id = ?').get(uid);
+    const user = await server.db.get('SELECT mobile, nickname FROM users WHERE id = ?', [uid]);
     assert.deepEqual(
       { ...(user as object) },
       { mobile, nickname: `${mobile.slice(0, 3)}****${mobile.slice(7)}` },
@@ -244,10 +248,10 @@ describe('login, tokens and logout', () => {
 
   test('a token works until logout revokes it', async () => {
     const { access_token, uid } = await loginAs(server, newMobile());
-    assert.equal(userOfToken(server.db, access_token, server.clock.now())?.id, uid);
+    assert.equal((await userOfToken(server.db, access_token, server.clock.now()))?.id, uid);
     const out = await server.call('logout', { access_token });
     assert.deepEqual(out.response, { status: 1, data: {}, msg: '已退出登录' });
-    assert.equal(userOfToken(server.db, access_token, server.clock.now()), null);
+    assert.equal(await userOfToken(server.db, access_token, server.clock.now()), null);
     const twice = await server.call('logout', { access_token });
     assert.deepEqual(twice.response, { status: 0, data: null, msg: NOT_LOGGED_IN });
   });
@@ -255,10 +259,10 @@ describe('login, tokens and logout', () => {
   test('a token stops working when it expires, and unknown tokens never work', async () => {
     const { access_token } = await loginAs(server, newMobile());
     for (const token of ['', 'x', `${access_token}x`, access_token.toUpperCase()]) {
-      assert.equal(userOfToken(server.db, token, server.clock.now()), null, token);
+      assert.equal(await userOfToken(server.db, token, server.clock.now()), null, token);
     }
     server.clock.advance(30 * DAY);
-    assert.equal(userOfToken(server.db, access_token, server.clock.now()), null);
+    assert.equal(await userOfToken(server.db, access_token, server.clock.now()), null);
     const reply = await server.call('logout', { access_token });
     assert.equal(reply.response.msg, NOT_LOGGED_IN);
   });
@@ -268,7 +272,7 @@ describe('login, tokens and logout', () => {
     const first = await loginAs(server, mobile);
     const second = await loginAs(server, mobile);
     await server.call('logout', { access_token: first.access_token });
-    assert.equal(userOfToken(server.db, second.access_token, server.clock.now())?.id, second.uid);
+    assert.equal((await userOfToken(server.db, second.access_token, server.clock.now()))?.id, second.uid);
   });
 });
 
@@ -309,7 +313,7 @@ describe('WeChat login and phone binding', () => {
     assert.equal(later.response.data.openid, openid);
     assert.equal(later.response.data.uid, bound.response.data.uid);
     assert.equal(
-      userOfToken(server.db, later.response.data.access_token, server.clock.now())?.id,
+      (await userOfToken(server.db, later.response.data.access_token, server.clock.now()))?.id,
       later.response.data.uid,
     );
 

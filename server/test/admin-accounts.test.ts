@@ -7,7 +7,7 @@ import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { hashPassword, verifyPassword } from '../src/admin/password';
-import { openDb } from '../src/db';
+import { openDatabase } from '../src/db';
 
 const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url));
 
@@ -54,9 +54,12 @@ describe('operator accounts', () => {
     const r = await runCli(dataDir, ['add', 'alice'], 'a-long-secret\n');
     assert.equal(r.code, 0, r.err);
     assert.match(r.out, /已添加管理员 alice/);
-    const db = openDb(dataDir);
+    const db = await openDatabase({ dataDir: dataDir });
     try {
-      const row = db.prepare('SELECT name, pass_hash FROM operators').get() as {
+      const row = (await db.get<{
+        name: string;
+        pass_hash: string;
+      }>('SELECT name, pass_hash FROM operators')) as {
         name: string;
         pass_hash: string;
       };
@@ -64,7 +67,7 @@ describe('operator accounts', () => {
       assert.ok(!row.pass_hash.includes('a-long-secret'));
       assert.equal(await verifyPassword('a-long-secret', row.pass_hash), true);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
@@ -80,11 +83,14 @@ describe('operator accounts', () => {
       const r = await runCli(dataDir, args, input);
       assert.notEqual(r.code, 0);
       assert.match(r.err, message);
-      const db = openDb(dataDir);
+      const db = await openDatabase({ dataDir: dataDir });
       try {
-        assert.equal((db.prepare('SELECT COUNT(*) AS n FROM operators').get() as { n: number }).n, 1);
+        assert.equal(
+          ((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM operators')) as { n: number }).n,
+          1,
+        );
       } finally {
-        db.close();
+        await db.close();
       }
     });
   }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { addOperator } from '../src/admin/store';
+import { addOperator } from '../src/repo/operators';
 import { type TestServer, loginAs, startServer } from './helpers';
 import { ConsoleClient, OPERATOR, csrfOf } from './admin-helpers';
 
@@ -44,7 +44,7 @@ describe('console login', () => {
       assert.ok(cookie.includes(attr), `${attr} in ${cookie}`);
     const id = client.cookies.get('vd_admin') ?? '';
     assert.ok(id.length >= 40);
-    const stored = server.db.prepare('SELECT id_hash FROM operator_sessions').all() as { id_hash: string }[];
+    const stored = await server.db.all<{ id_hash: string }>('SELECT id_hash FROM operator_sessions');
     assert.ok(stored.length >= 1);
     assert.ok(
       stored.every((s) => s.id_hash !== id && !s.id_hash.includes(id)),
@@ -97,7 +97,7 @@ describe('console login', () => {
       assert.match(r.text, message, what);
       assert.equal(client.cookies.has('vd_admin'), false, what);
     }
-    server.db.prepare('DELETE FROM operator_login_failures').run();
+    await server.db.run('DELETE FROM operator_login_failures');
   });
 
   test('five wrong passwords lock the account for fifteen minutes, even for the right one', async () => {

@@ -1,5 +1,5 @@
 import type { TestServer } from './helpers';
-import { addOperator } from '../src/admin/store';
+import { addOperator } from '../src/repo/operators';
 
 export interface ConsoleReply {
   status: number;
@@ -46,8 +46,8 @@ export class ConsoleClient {
     };
   }
 
-  get(url: string): Promise<ConsoleReply> {
-    return this.request('GET', url);
+  async get(url: string): Promise<ConsoleReply> {
+    return await this.request('GET', url);
   }
 
   /** POSTs a form with the CSRF token of the page at `from` (unless `_csrf` is given). */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { addOperator } from '../src/admin/store';
+import { addOperator } from '../src/repo/operators';
 import { type TestServer, accepted, startServer } from './helpers';
 import { ConsoleClient, OPERATOR, operatorClient } from './admin-helpers';
 import { data, newSeller, newUser, publish, publishPurchase, refusal } from './trade-helpers';
@@ -24,24 +24,34 @@ interface Message {
   param: string;
 }
 
-function messagesOf(uid: number): Message[] {
-  return server.db
-    .prepare('SELECT category, title, content, param FROM messages WHERE uid = ? ORDER BY id DESC')
-    .all(uid) as Message[];
+async function messagesOf(uid: number): Promise<Message[]> {
+  return await server.db.all<Message>(
+    'SELECT category, title, content, param FROM messages WHERE uid = ? ORDER BY id DESC',
+    [uid],
+  );
 }
 
-function auditOf(kind: string, id: number) {
-  return server.db.prepare('SELECT * FROM audit_log WHERE kind = ? AND object_id = ?').all(kind, id) as {
+async function auditOf(kind: string, id: number) {
+  return await server.db.all<{
     operator_name: string;
     decision: string;
     reason: string;
     at: string;
-  }[];
+  }>('SELECT * FROM audit_log WHERE kind = ? AND object_id = ?', [kind, id]);
 }
 
 /** Takes a decision through the console's form on the item's page. */
-function decideOn(client: ConsoleClient, kind: string, id: number | string, decision: string, reason = '') {
-  return client.submit(`/admin/queue/${kind}/${id}`, `/admin/queue/${kind}/${id}`, { decision, reason });
+async function decideOn(
+  client: ConsoleClient,
+  kind: string,
+  id: number | string,
+  decision: string,
+  reason = '',
+) {
+  return await client.submit(`/admin/queue/${kind}/${id}`, `/admin/queue/${kind}/${id}`, {
+    decision,
+    reason,
+  });
 }
 
 function frontCount(text: string, label: string): number {
@@ -73,20 +83,21 @@ describe('supply listings under review', () => {
   });
 
   test("stored picture keys show under the server's files address; other schemes are not drawn", async () => {
-    const seeded = server.db
-      .prepare('SELECT id, pics FROM products WHERE status = 1 AND is_verify = 1 ORDER BY id LIMIT 1')
-      .get() as { id: number; pics: string };
+    const seeded = (await server.db.get<{ id: number; pics: string }>(
+      'SELECT id, pics FROM products WHERE status = 1 AND is_verify = 1 ORDER BY id LIMIT 1',
+    )) as { id: number; pics: string };
     const [key] = JSON.parse(seeded.pics) as string[];
     assert.ok(key && !key.startsWith('http'), 'the seed stores storage keys');
     const detail = await op.get(`/admin/queue/products/${seeded.id}`);
     assert.ok(detail.text.includes(`<img src="${server.url}files/${key}"`));
-    server.db
-      .prepare('UPDATE products SET pics = ? WHERE id = ?')
-      .run(JSON.stringify(['javascript:alert(1)']), seeded.id);
+    await server.db.run('UPDATE products SET pics = ? WHERE id = ?', [
+      JSON.stringify(['javascript:alert(1)']),
+      seeded.id,
+    ]);
     const hostile = await op.get(`/admin/queue/products/${seeded.id}`);
     assert.ok(!hostile.text.includes('javascript:'));
     assert.match(hostile.text, /无效的图片地址/);
-    server.db.prepare('UPDATE products SET pics = ? WHERE id = ?').run(seeded.pics, seeded.id);
+    await server.db.run('UPDATE products SET pics = ? WHERE id = ?', [seeded.pics, seeded.id]);
   });
 
   test('approving puts the listing on sale, tells the seller and writes the audit log', async () => {
@@ -101,10 +112,10 @@ describe('supply listings under review', () => {
       hall.supply_hall_rows.rows.some((r) => String(r.id) === id),
       'in the supply hall',
     );
-    const [message] = messagesOf(seller.uid);
+    const [message] = await messagesOf(seller.uid);
     assert.equal(message?.category, 'system');
     assert.equal(message?.title, '供应审核通过');
-    const [entry, ...more] = auditOf('product', Number(id));
+    const [entry, ...more] = await auditOf('product', Number(id));
     assert.equal(more.length, 0);
     assert.equal(entry?.operator_name, OPERATOR.name);
     assert.equal(entry?.decision, '通过');
@@ -120,13 +131,13 @@ describe('supply listings under review', () => {
     const noReason = await decideOn(op, 'products', id, 'reject', '   ');
     assert.equal(noReason.status, 400);
     assert.match(noReason.text, /请填写原因/);
-    assert.equal(auditOf('product', Number(id)).length, 0);
+    assert.equal((await auditOf('product', Number(id))).length, 0);
 
     assert.equal((await decideOn(op, 'products', id, 'reject', '说明中含有联系方式')).status, 303);
-    const [message] = messagesOf(seller.uid);
+    const [message] = await messagesOf(seller.uid);
     assert.equal(message?.title, '供应审核未通过');
     assert.match(message?.content ?? '', /原因：说明中含有联系方式/);
-    assert.equal(auditOf('product', Number(id))[0]?.reason, '说明中含有联系方式');
+    assert.equal((await auditOf('product', Number(id)))[0]?.reason, '说明中含有联系方式');
     const withdrawn = data(
       await server.call('mySupply', { access_token: seller.access_token, tag: 2, page: 1 }),
     );
@@ -160,8 +171,8 @@ describe('supply listings under review', () => {
     assert.equal(a.status, 303);
     assert.equal(b.status, 409);
     assert.match(b.text, /已被处理/);
-    assert.equal(auditOf('product', Number(id)).length, 1);
-    assert.equal(messagesOf(seller.uid).filter((m) => m.title.startsWith('供应审核')).length, 1);
+    assert.equal((await auditOf('product', Number(id))).length, 1);
+    assert.equal((await messagesOf(seller.uid)).filter((m) => m.title.startsWith('供应审核')).length, 1);
     assert.ok(accepted(await server.call('productDetail', { product_id: id })));
   });
 
@@ -181,7 +192,7 @@ describe('supply listings under review', () => {
       decision: 'approve',
     });
     assert.equal(r.status, 403);
-    assert.equal(auditOf('product', Number(id)).length, 0);
+    assert.equal((await auditOf('product', Number(id))).length, 0);
     assert.equal(refusal(await server.call('productDetail', { product_id: id })), '该商品审核中，请稍后查看');
   });
 });
@@ -190,9 +201,9 @@ describe('purchase requests under review', () => {
   async function heldPurchase() {
     const buyer = await newUser(server);
     await publishPurchase(server, buyer.access_token, [18], '求购1234567');
-    const { id } = server.db
-      .prepare('SELECT id FROM purchases WHERE uid = ? ORDER BY id DESC')
-      .get(buyer.uid) as {
+    const { id } = (await server.db.get<{
+      id: number;
+    }>('SELECT id FROM purchases WHERE uid = ? ORDER BY id DESC', [buyer.uid])) as {
       id: number;
     };
     return { buyer, id };
@@ -210,13 +221,13 @@ describe('purchase requests under review', () => {
     assert.match(detail.text, /求购品种/);
     assert.equal((await decideOn(op, 'purchases', id, 'approve')).status, 303);
     assert.ok(accepted(await view()));
-    assert.equal(messagesOf(buyer.uid)[0]?.title, '求购审核通过');
+    assert.equal((await messagesOf(buyer.uid))[0]?.title, '求购审核通过');
     assert.ok(
-      messagesOf(supplier.uid).some(
+      (await messagesOf(supplier.uid)).some(
         (m) => m.category === 'purchase' && JSON.parse(m.param).purchase_id === String(id),
       ),
     );
-    assert.equal(auditOf('purchase', id)[0]?.decision, '通过');
+    assert.equal((await auditOf('purchase', id))[0]?.decision, '通过');
   });
 
   test('rejecting keeps it hidden, takes it off the queue and sends the reason', async () => {
@@ -234,7 +245,7 @@ describe('purchase requests under review', () => {
       ),
       false,
     );
-    const [message] = messagesOf(buyer.uid);
+    const [message] = await messagesOf(buyer.uid);
     assert.equal(message?.title, '求购审核未通过');
     assert.match(message?.content ?? '', /标题含有电话/);
     assert.equal((await decideOn(op, 'purchases', id, 'approve')).status, 409);
@@ -250,7 +261,9 @@ describe('certifications', () => {
     data(await server.call('myReadNameCertify', { access_token: token, side: 'back', image: BACK }));
     data(await server.call('mySaveRealName', { access_token: token, f_image: FRONT, b_image: BACK }));
     return (
-      server.db.prepare('SELECT id FROM certifications ORDER BY id DESC LIMIT 1').get() as { id: number }
+      (await server.db.get<{ id: number }>('SELECT id FROM certifications ORDER BY id DESC LIMIT 1')) as {
+        id: number;
+      }
     ).id;
   }
   const stateOf = async (token: string) =>
@@ -265,7 +278,7 @@ describe('certifications', () => {
     assert.match(detail.text, new RegExp(`<img src="${BACK}"`));
     assert.equal((await decideOn(op, 'certs', id, 'approve')).status, 303);
     assert.equal(await stateOf(user.access_token), 2);
-    assert.equal(messagesOf(user.uid)[0]?.title, '实名认证已通过');
+    assert.equal((await messagesOf(user.uid))[0]?.title, '实名认证已通过');
   });
 
   test('a refused submission lets the user submit again, and the reason reaches them', async () => {
@@ -273,7 +286,7 @@ describe('certifications', () => {
     const id = await submitRealName(user.access_token);
     assert.equal((await decideOn(op, 'certs', id, 'reject', '照片不清晰')).status, 303);
     assert.equal(await stateOf(user.access_token), 3);
-    assert.match(messagesOf(user.uid)[0]?.content ?? '', /照片不清晰/);
+    assert.match((await messagesOf(user.uid))[0]?.content ?? '', /照片不清晰/);
     const again = await submitRealName(user.access_token);
     assert.notEqual(again, id);
     assert.equal(await stateOf(user.access_token), 1);
@@ -282,9 +295,9 @@ describe('certifications', () => {
   test('a company certification shows its licence picture', async () => {
     const user = await newUser(server);
     data(await server.call('myCompanyCertify', { access_token: user.access_token, image: PIC }));
-    const { id } = server.db
-      .prepare("SELECT id FROM certifications WHERE kind = 'enterprise' ORDER BY id DESC")
-      .get() as {
+    const { id } = (await server.db.get<{
+      id: number;
+    }>("SELECT id FROM certifications WHERE kind = 'enterprise' ORDER BY id DESC")) as {
       id: number;
     };
     const detail = await op.get(`/admin/queue/certs/${id}`);
@@ -298,9 +311,9 @@ describe('certifications', () => {
   });
 
   test("the seed's submissions show pictures the server serves", async () => {
-    const seeded = server.db
-      .prepare("SELECT id, f_image, b_image FROM certifications WHERE f_image LIKE 'seed/%' ORDER BY id")
-      .all() as { id: number; f_image: string; b_image: string }[];
+    const seeded = await server.db.all<{ id: number; f_image: string; b_image: string }>(
+      "SELECT id, f_image, b_image FROM certifications WHERE f_image LIKE 'seed/%' ORDER BY id",
+    );
     assert.ok(seeded.length > 0, 'the seed has certifications');
     const keys = new Set(seeded.flatMap((c) => [c.f_image, c.b_image]).filter((k) => k !== ''));
     assert.deepEqual([...keys].sort(), ['seed/id-back.png', 'seed/id-front.png', 'seed/license.png']);
@@ -333,7 +346,9 @@ describe('complaints', () => {
         pic: PIC,
       }),
     );
-    const { id } = server.db.prepare('SELECT id FROM complaints ORDER BY id DESC LIMIT 1').get() as {
+    const { id } = (await server.db.get<{
+      id: number;
+    }>('SELECT id FROM complaints ORDER BY id DESC LIMIT 1')) as {
       id: number;
     };
     return { seller, product, reporter, id };
@@ -346,7 +361,7 @@ describe('complaints', () => {
     assert.match(detail.text, /&lt;b&gt;图片/);
     assert.match(detail.text, new RegExp(`<img src="${PIC}"`));
     assert.equal((await decideOn(op, 'complaints', id, 'dismiss', '未发现问题')).status, 303);
-    const [message] = messagesOf(reporter.uid);
+    const [message] = await messagesOf(reporter.uid);
     assert.equal(message?.category, 'complain');
     assert.match(message?.content ?? '', /未发现违规.*未发现问题/);
     assert.ok(accepted(await server.call('productDetail', { product_id: product })), 'the listing stays');
@@ -363,8 +378,8 @@ describe('complaints', () => {
       withdrawn.rows.some((r) => String(r.id) === product),
       'withdrawn',
     );
-    assert.equal(messagesOf(seller.uid)[0]?.title, '供应已被下架');
-    assert.equal(auditOf('complaint', id)[0]?.decision, '成立并下架该供应');
+    assert.equal((await messagesOf(seller.uid))[0]?.title, '供应已被下架');
+    assert.equal((await auditOf('complaint', id))[0]?.decision, '成立并下架该供应');
   });
 
   test('a complaint about a user offers no listing removal', async () => {
@@ -379,7 +394,9 @@ describe('complaints', () => {
         pic: PIC,
       }),
     );
-    const { id } = server.db.prepare('SELECT id FROM complaints ORDER BY id DESC LIMIT 1').get() as {
+    const { id } = (await server.db.get<{
+      id: number;
+    }>('SELECT id FROM complaints ORDER BY id DESC LIMIT 1')) as {
       id: number;
     };
     const detail = await op.get(`/admin/queue/complaints/${id}`);
@@ -387,7 +404,7 @@ describe('complaints', () => {
     assert.ok(!detail.text.includes('value="remove"'));
     assert.equal((await decideOn(op, 'complaints', id, 'remove', 'x')).status, 400);
     assert.equal((await decideOn(op, 'complaints', id, 'uphold', '已核实')).status, 303);
-    assert.equal(messagesOf(reporter.uid)[0]?.category, 'system');
+    assert.equal((await messagesOf(reporter.uid))[0]?.category, 'system');
   });
 });
 
@@ -398,7 +415,9 @@ describe('users', () => {
     const sale = await publish(server, seller.access_token, 26);
     assert.equal((await decideOn(op, 'products', held, 'reject', '含联系方式')).status, 303);
     const mobile = (
-      server.db.prepare('SELECT mobile FROM users WHERE id = ?').get(seller.uid) as { mobile: string }
+      (await server.db.get<{ mobile: string }>('SELECT mobile FROM users WHERE id = ?', [seller.uid])) as {
+        mobile: string;
+      }
     ).mobile;
 
     const cases: [string, boolean][] = [
@@ -437,7 +456,7 @@ describe('the audit log', () => {
     assert.equal(page.status, 200);
     assert.match(page.text, /操作记录/);
     assert.match(page.text, new RegExp(`<td>${OPERATOR.name}</td>`));
-    assert.throws(() => server.db.prepare("UPDATE audit_log SET reason = 'x'").run(), /cannot be changed/);
-    assert.throws(() => server.db.prepare('DELETE FROM audit_log').run(), /cannot be removed/);
+    await assert.rejects(server.db.run("UPDATE audit_log SET reason = 'x'"), /cannot be changed/);
+    await assert.rejects(server.db.run('DELETE FROM audit_log'), /cannot be removed/);
   });
 });

@@ -24,20 +24,26 @@ async function advanceDays(days: number) {
   assert.equal((await op.login(OPERATOR.name, OPERATOR.password)).status, 303);
 }
 
-function messagesOf(uid: number) {
-  return server.db
-    .prepare('SELECT category, title, content FROM messages WHERE uid = ? ORDER BY id DESC')
-    .all(uid) as { category: string; title: string; content: string }[];
+async function messagesOf(uid: number) {
+  return await server.db.all<{ category: string; title: string; content: string }>(
+    'SELECT category, title, content FROM messages WHERE uid = ? ORDER BY id DESC',
+    [uid],
+  );
 }
 
-function auditOf(kind: string, id: number) {
-  return server.db
-    .prepare('SELECT decision, reason FROM audit_log WHERE kind = ? AND object_id = ? ORDER BY id DESC')
-    .all(kind, id) as { decision: string; reason: string }[];
+async function auditOf(kind: string, id: number) {
+  return await server.db.all<{ decision: string; reason: string }>(
+    'SELECT decision, reason FROM audit_log WHERE kind = ? AND object_id = ? ORDER BY id DESC',
+    [kind, id],
+  );
 }
 
-function mobileOf(uid: number): string {
-  return (server.db.prepare('SELECT mobile FROM users WHERE id = ?').get(uid) as { mobile: string }).mobile;
+async function mobileOf(uid: number): Promise<string> {
+  return (
+    (await server.db.get<{ mobile: string }>('SELECT mobile FROM users WHERE id = ?', [uid])) as {
+      mobile: string;
+    }
+  ).mobile;
 }
 
 /** Whether the listing shows in the hall of its variety, on its shop's page and in the home strip. */
@@ -55,7 +61,7 @@ async function visible(product: string, cateId: number, sid: number) {
 /** The standing of a user as the API sees them: a login-only endpoint with their token, and a new login. */
 async function apiStanding(user: { access_token: string; uid: number }) {
   const mine = await server.call('myIndex', { access_token: user.access_token });
-  const mobile = mobileOf(user.uid);
+  const mobile = await mobileOf(user.uid);
   const login = await server.call('login', { mobile, sms_code: await sendSmsCode(server, mobile) });
   return {
     token: accepted(mine) ? 'ok' : mine.response.msg,
@@ -63,19 +69,19 @@ async function apiStanding(user: { access_token: string; uid: number }) {
   };
 }
 
-function decideOn(kind: string, id: number, form: Record<string, string>) {
-  return op.submit(`/admin/queue/${kind}/${id}`, `/admin/queue/${kind}/${id}`, form);
+async function decideOn(kind: string, id: number, form: Record<string, string>) {
+  return await op.submit(`/admin/queue/${kind}/${id}`, `/admin/queue/${kind}/${id}`, form);
 }
 
-function onUser(uid: number, form: Record<string, string>) {
-  return op.submit(`/admin/users/${uid}`, `/admin/users/${uid}`, form);
+async function onUser(uid: number, form: Record<string, string>) {
+  return await op.submit(`/admin/users/${uid}`, `/admin/users/${uid}`, form);
 }
 
 async function complaintOnListing(sentUid?: number) {
   const seller = await newSeller(server);
   const cate = 27;
   const product = await publish(server, seller.access_token, cate);
-  server.db.prepare("UPDATE products SET hot_until = '9999-01-01 00:00:00' WHERE id = ?").run(product);
+  await server.db.run("UPDATE products SET hot_until = '9999-01-01 00:00:00' WHERE id = ?", [product]);
   const reporter = await newUser(server);
   data(
     await server.call('complainTo', {
@@ -88,7 +94,9 @@ async function complaintOnListing(sentUid?: number) {
       pic: PIC,
     }),
   );
-  const { id } = server.db.prepare('SELECT id FROM complaints ORDER BY id DESC LIMIT 1').get() as {
+  const { id } = (await server.db.get<{
+    id: number;
+  }>('SELECT id FROM complaints ORDER BY id DESC LIMIT 1')) as {
     id: number;
   };
   return { seller, product, cate, reporter, id };
@@ -102,7 +110,7 @@ describe('suspending from a complaint', () => {
       assert.equal(r.status, 400, days);
       assert.match(r.text, /请填写停用天数/, days);
     }
-    assert.equal(auditOf('complaint', id).length, 0);
+    assert.equal((await auditOf('complaint', id)).length, 0);
   });
 
   test("a listing's seller is suspended for the days chosen: token, login and listings are out until the days pass", async () => {
@@ -116,12 +124,14 @@ describe('suspending from a complaint', () => {
     assert.equal(r.status, 303);
     assert.deepEqual(await apiStanding(seller), { token: SUSPENDED_MSG, login: SUSPENDED_MSG });
     assert.deepEqual(await visible(product, cate, seller.sid), { hall: false, shop: false, home: false });
-    const [told] = messagesOf(seller.uid);
+    const [told] = await messagesOf(seller.uid);
     assert.equal(told?.category, 'system');
     assert.match(told?.content ?? '', /停用7天（至.*）.*原因：多次虚假/);
-    assert.match(messagesOf(reporter.uid)[0]?.content ?? '', /确有违规/);
-    assert.deepEqual(auditOf('complaint', id), [{ decision: '成立并停用该用户7天', reason: '多次虚假' }]);
-    assert.match(auditOf('user', seller.uid)[0]?.decision ?? '', /^停用7天/);
+    assert.match((await messagesOf(reporter.uid))[0]?.content ?? '', /确有违规/);
+    assert.deepEqual(await auditOf('complaint', id), [
+      { decision: '成立并停用该用户7天', reason: '多次虚假' },
+    ]);
+    assert.match((await auditOf('user', seller.uid))[0]?.decision ?? '', /^停用7天/);
     assert.match((await op.get(`/admin/users/${seller.uid}`)).text, /已停用（至 /);
     assert.equal((await decideOn('complaints', id, { decision: 'dismiss', reason: 'x' })).status, 409);
 
@@ -153,7 +163,9 @@ describe('suspending from a complaint', () => {
         pic: PIC,
       }),
     );
-    const { id } = server.db.prepare('SELECT id FROM complaints ORDER BY id DESC LIMIT 1').get() as {
+    const { id } = (await server.db.get<{
+      id: number;
+    }>('SELECT id FROM complaints ORDER BY id DESC LIMIT 1')) as {
       id: number;
     };
     const detail = await op.get(`/admin/queue/complaints/${id}`);
@@ -164,7 +176,7 @@ describe('suspending from a complaint', () => {
       303,
     );
     assert.equal((await apiStanding(target)).token, SUSPENDED_MSG);
-    assert.equal(messagesOf(reporter.uid)[0]?.category, 'system');
+    assert.equal((await messagesOf(reporter.uid))[0]?.category, 'system');
   });
 });
 
@@ -180,7 +192,7 @@ describe("suspending and restoring from a user's page", () => {
     assert.equal((await onUser(seller.uid, { decision: 'suspend', reason: ' ', days: '' })).status, 400);
     assert.equal((await onUser(seller.uid, { decision: 'suspend', reason: '刷单', days: 'x' })).status, 400);
     assert.equal((await onUser(seller.uid, { decision: 'delete', reason: '刷单' })).status, 400);
-    assert.equal(auditOf('user', seller.uid).length, 0);
+    assert.equal((await auditOf('user', seller.uid)).length, 0);
 
     assert.equal((await onUser(seller.uid, { decision: 'suspend', reason: '刷单', days: '' })).status, 303);
     const suspended = await op.get(`/admin/users/${seller.uid}?done=1`);
@@ -208,12 +220,10 @@ describe("suspending and restoring from a user's page", () => {
     assert.equal((await onUser(seller.uid, { decision: 'restore', reason: '' })).status, 409);
 
     assert.deepEqual(
-      messagesOf(seller.uid)
-        .slice(0, 2)
-        .map((m) => m.title),
+      (await messagesOf(seller.uid)).slice(0, 2).map((m) => m.title),
       ['账号已恢复', '账号已被停用'],
     );
-    const log = auditOf('user', seller.uid);
+    const log = await auditOf('user', seller.uid);
     assert.deepEqual(
       log.map((e) => e.decision),
       ['恢复', '停用，直到管理员恢复'],
@@ -235,7 +245,7 @@ describe("suspending and restoring from a user's page", () => {
       return (r.json as { code: string }).code;
     };
     const { openid } = data(await server.call('getOpenid', { code: await code() }));
-    const mobile = mobileOf(user.uid);
+    const mobile = await mobileOf(user.uid);
     assert.equal((await onUser(user.uid, { decision: 'suspend', reason: '违规', days: '2' })).status, 303);
     const bind = await server.call('wxLogin', {
       mobile,
@@ -247,6 +257,6 @@ describe("suspending and restoring from a user's page", () => {
     data(await server.call('wxLogin', { mobile, openid, sms_code: await sendSmsCode(server, mobile) }));
     assert.equal((await onUser(user.uid, { decision: 'suspend', reason: '违规', days: '2' })).status, 303);
     assert.equal(refusal(await server.call('getOpenid', { code: await code() })), SUSPENDED_MSG);
-    assert.equal(auditOf('user', user.uid)[0]?.reason, '违规');
+    assert.equal((await auditOf('user', user.uid))[0]?.reason, '违规');
   });
 });

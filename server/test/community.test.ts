@@ -218,11 +218,16 @@ describe('complaints and messages', () => {
     data(await complain({}));
     refusal(await complain({}));
     const id = (
-      server.db.prepare('SELECT id FROM complaints WHERE uid = ?').get(reporter.uid) as { id: number }
+      (await server.db.get<{ id: number }>('SELECT id FROM complaints WHERE uid = ?', [reporter.uid])) as {
+        id: number;
+      }
     ).id;
     // The operator's decision (no app screen makes it) closes the complaint with a message.
-    assert.equal(decideComplaint(server.db, id, '经核实信息不实，已下架处理', '2099-01-01 00:00:00'), true);
-    assert.equal(decideComplaint(server.db, id, '重复', '2099-01-01 00:00:00'), false);
+    assert.equal(
+      await decideComplaint(server.db, id, '经核实信息不实，已下架处理', '2099-01-01 00:00:00'),
+      true,
+    );
+    assert.equal(await decideComplaint(server.db, id, '重复', '2099-01-01 00:00:00'), false);
     data(await complain({}));
     const msgs = data(
       await server.call('homeMessage', { access_token: reporter.access_token, type: 'complain', page: 1 }),

@@ -5,10 +5,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
 
 import { fill } from '../bench/fill';
-import { type Db, migrate, openDb } from '../src/db';
+import { type Database, type Db, migrate, openDatabase, type Queries } from '../src/db';
+import { SqliteDatabase } from '../src/db/sqlite';
 import { block } from '../src/repo/account';
 import {
   addFilters,
@@ -18,9 +19,8 @@ import {
   offsetOf,
   PAGE,
   regionKey,
-  stmt,
   textList,
-  tx,
+  inTurn,
 } from '../src/repo/base';
 import {
   type HallFilter,
@@ -49,25 +49,25 @@ import { seed } from '../src/seed';
  * checked for a block or a suspension. The indexed hall must
  * give the same pages.
  */
-function referenceHall(db: Db, f: HallFilter) {
+async function referenceHall(db: Db, f: HallFilter) {
   const where: string[] = [
     'p.status = 1',
     'p.is_verify = 0',
     'sort_at IS NOT NULL',
-    'NOT p.uid IN (SELECT su.id FROM users su WHERE su.suspended_until > :now)',
+    'NOT p.uid IN (SELECT su.id FROM users su WHERE su.suspended_until > @now)',
   ];
   const params: Record<string, unknown> = { now: f.now, snapshot: f.snapshot ?? '9999-12-31 23:59:59' };
   addFilters(where, params, [
-    ['c.parent_id = :parent', 'parent', f.parentCateId],
-    ['p.cate_id = :cate', 'cate', f.cateId],
-    ['p.spec_id = :spec', 'spec', f.specId],
-    ['region_key(s.province) = :province', 'province', f.province],
-    ['region_key(s.city) = :city', 'city', f.city],
-    ['region_key(s.district) = :district', 'district', f.district],
-    ['p.sid = :sid', 'sid', f.sid],
+    ['c.parent_id = @parent', 'parent', f.parentCateId],
+    ['p.cate_id = @cate', 'cate', f.cateId],
+    ['p.spec_id = @spec', 'spec', f.specId],
+    ['region_key(s.province) = @province', 'province', f.province],
+    ['region_key(s.city) = @city', 'city', f.city],
+    ['region_key(s.district) = @district', 'district', f.district],
+    ['p.sid = @sid', 'sid', f.sid],
   ]);
   if (f.viewer != null && f.sid === null) {
-    where.push('NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = :viewer AND b.black_uid = p.uid)');
+    where.push('NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = @viewer AND b.black_uid = p.uid)');
     params.viewer = f.viewer;
   }
   params.lat = f.lat;
@@ -75,22 +75,22 @@ function referenceHall(db: Db, f: HallFilter) {
   const from = `
     FROM (SELECT p.id, p.cate_id, p.spec_id, p.sid, p.uid, p.status, p.is_verify, p.price, p.pics,
                  p.price_face_discuss,
-                 (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot) AS sort_at
+                 (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= @snapshot) AS sort_at
             FROM products p) p
     JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id JOIN shops s ON s.id = p.sid
     WHERE ${where.join(' AND ')}`;
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
+  const total = ((await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)) as { n: number }).n;
   const order =
     f.sortByDistance && f.lat !== null && f.lng !== null
       ? 'ORDER BY (dist IS NULL), dist, p.sort_at DESC, p.id DESC'
       : 'ORDER BY p.sort_at DESC, p.id DESC';
-  const rows = stmt(
-    db,
+  const rows = await db.all<Record<string, unknown>>(
     `SELECT p.id, c.name AS product_name, p.price, p.price_face_discuss, sp.name AS spec_name,
             s.province, s.city, s.district, s.shopname, p.pics, p.sort_at AS updated_at,
-            distance_km(:lat, :lng, s.lat, s.lng) AS dist, ${levelSql('s.uid')} AS level
-       ${from} ${order} LIMIT :limit OFFSET :offset`,
-  ).all({ ...params, limit: PAGE, offset: offsetOf(f.page) }) as Record<string, unknown>[];
+            distance_km(@lat, @lng, s.lat, s.lng) AS dist, ${levelSql('s.uid')} AS level
+       ${from} ${order} LIMIT @limit OFFSET @offset`,
+    { ...params, limit: PAGE, offset: offsetOf(f.page) },
+  );
   return {
     total,
     rows: rows.map(({ pics, dist, ...r }) => ({
@@ -103,7 +103,7 @@ function referenceHall(db: Db, f: HallFilter) {
 }
 
 let dir: string;
-let db: Db;
+let db: Database;
 const now = new Date();
 const ago = (minutes: number) => formatTime(new Date(now.getTime() - minutes * 60_000));
 const base: HallFilter = {
@@ -125,41 +125,41 @@ const base: HallFilter = {
 let filters: [string, Partial<HallFilter>][] = [];
 let snapshots: (string | null)[] = [];
 
-before(() => {
+before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-hall-'));
-  db = openDb(dir);
-  seed(db, { dataDir: dir, now });
-  const filled = fill(db, now, { shops: 80, listings: 3000, lines: 900, posts: 0 });
-  tx(db, () => {
+  db = await openDatabase({ dataDir: dir });
+  await seed(db, { dataDir: dir, now });
+  const filled = await fill(db, now, { shops: 80, listings: 3000, lines: 900, posts: 0 });
+  await db.tx(async (t) => {
     // Ties everywhere: publish and refresh times on the minute, half of the shops in one city,
     // shops sharing positions, some without one; recent refreshes crowd the last hours.
-    db.exec(`UPDATE product_refreshes SET at = substr(at, 1, 16) || ':00'`);
-    db.exec(`UPDATE product_refreshes SET at = substr(at, 1, 13) || ':00:00' WHERE id % 3 = 0`);
-    db.exec(`UPDATE shops SET province = '江苏省', city = '苏州市', province_key = '江苏', city_key = '苏州'
+    await t.run(`UPDATE product_refreshes SET at = substr(at, 1, 16) || ':00'`);
+    await t.run(`UPDATE product_refreshes SET at = substr(at, 1, 13) || ':00:00' WHERE id % 3 = 0`);
+    await t.run(`UPDATE shops SET province = '江苏省', city = '苏州市', province_key = '江苏', city_key = '苏州'
               WHERE id % 2 = 0`);
-    db.exec('UPDATE shops SET lat = round(lat, 0), lng = round(lng, 0) WHERE id % 3 = 0');
-    db.exec('UPDATE shops SET lat = NULL WHERE id % 7 = 0');
+    await t.run('UPDATE shops SET lat = round(lat, 0), lng = round(lng, 0) WHERE id % 3 = 0');
+    await t.run('UPDATE shops SET lat = NULL WHERE id % 7 = 0');
     // What the migrations do: the rank time on the row is the latest logged refresh, the first
     // publish the earliest.
-    db.exec(`UPDATE products SET sort_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id),
+    await t.run(`UPDATE products SET sort_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id),
                                  listed_at = (SELECT MIN(r.at) FROM product_refreshes r WHERE r.product_id = products.id),
                                  prev_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id
                                              AND r.at < (SELECT MAX(q.at) FROM product_refreshes q WHERE q.product_id = products.id)),
                                  updated_at = (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = products.id)`);
-    const some = db.prepare('SELECT id FROM products WHERE id % 11 = 0 LIMIT 200').all() as { id: number }[];
-    for (const [i, { id }] of some.entries()) refreshProduct(db, id, ago(i % 90));
+    const some = await t.all<{ id: number }>('SELECT id FROM products WHERE id % 11 = 0 LIMIT 200');
+    for (const [i, { id }] of some.entries()) await refreshProduct(t, id, ago(i % 90));
     // Suspended sellers: one until restored, one for a while, one whose suspension is over.
-    suspendUser(db, filled.shopUids[3] as number, '9999-12-31 23:59:59');
-    suspendUser(db, filled.shopUids[5] as number, ago(-600));
-    suspendUser(db, filled.shopUids[6] as number, ago(600));
-    block(db, filled.shopUids[0] as number, filled.shopUids[2] as number, ago(1000));
+    await suspendUser(t, filled.shopUids[3] as number, '9999-12-31 23:59:59');
+    await suspendUser(t, filled.shopUids[5] as number, ago(-600));
+    await suspendUser(t, filled.shopUids[6] as number, ago(600));
+    await block(t, filled.shopUids[0] as number, filled.shopUids[2] as number, ago(1000));
     // Requests whose lines were all deleted leave the purchase hall.
-    for (const { id } of db.prepare('SELECT id FROM purchase_lines WHERE id % 4 = 0').all() as {
+    for (const { id } of await t.all<{
       id: number;
-    }[]) {
-      deleteLine(db, id);
+    }>('SELECT id FROM purchase_lines WHERE id % 4 = 0')) {
+      await deleteLine(t, id);
     }
-    block(db, filled.shopUids[0] as number, filled.shopUids[4] as number, ago(1000));
+    await block(t, filled.shopUids[0] as number, filled.shopUids[4] as number, ago(1000));
   });
   const variety = filled.varieties[0] as number;
   filters = [
@@ -176,86 +176,96 @@ before(() => {
   ];
   snapshots = [null, ago(0), ago(30), ago(200), ago(60 * 24 * 30)];
 });
-after(() => {
-  db.close();
+after(async () => {
+  await db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe('the indexed supply hall', () => {
-  it('gives the pages, totals and rank times of the refresh log for each filter, snapshot and order', () => {
+describe('the indexed supply hall', async () => {
+  it('gives the pages, totals and rank times of the refresh log for each filter, snapshot and order', async () => {
     let compared = 0;
     for (const [name, filter] of filters) {
       for (const snapshot of snapshots) {
         for (const order of [{}, { lat: 31.3, lng: 120.6, sortByDistance: true }]) {
           const f = { ...base, ...filter, ...order, snapshot };
-          const first = referenceHall(db, f);
+          const first = await referenceHall(db, f);
           const last = Math.max(1, Math.ceil(first.total / PAGE));
           for (const page of new Set([1, 2, Math.ceil(last / 2), last, last + 1])) {
             const label = `${name}, snapshot ${snapshot}, ${order.sortByDistance ? 'nearest' : 'newest'}, page ${page}`;
-            assert.deepEqual(supplyHall(db, { ...f, page }), referenceHall(db, { ...f, page }), label);
+            assert.deepEqual(
+              await supplyHall(db, { ...f, page }),
+              await referenceHall(db, { ...f, page }),
+              label,
+            );
             compared += 1;
           }
         }
       }
     }
     // The fixture must reach both ways of reading the hall: many matches and few.
-    const totals = filters.map(([, filter]) => referenceHall(db, { ...base, ...filter }).total);
+    const totals = await inTurn(
+      filters,
+      async ([, filter]) => (await referenceHall(db, { ...base, ...filter })).total,
+    );
     assert.ok(totals.some((n) => n > 1500) && totals.some((n) => n > 0 && n < 300), String(totals));
     assert.ok(compared > 300);
   });
 
-  it('keeps the rank time on the row through refreshes, edits and a clock set back', () => {
+  it('keeps the rank time on the row through refreshes, edits and a clock set back', async () => {
     const id = (
-      db.prepare('SELECT id FROM products WHERE status = 1 AND is_verify = 0 LIMIT 1').get() as { id: number }
+      (await db.get<{ id: number }>(
+        'SELECT id FROM products WHERE status = 1 AND is_verify = 0 LIMIT 1',
+      )) as { id: number }
     ).id;
-    const rankOf = () =>
-      (db.prepare('SELECT sort_at FROM products WHERE id = ?').get(id) as { sort_at: string }).sort_at;
-    tx(db, () => refreshProduct(db, id, ago(-5)));
-    assert.equal(rankOf(), ago(-5));
+    const rankOf = async () =>
+      (
+        (await db.get<{ sort_at: string }>('SELECT sort_at FROM products WHERE id = ?', [id])) as {
+          sort_at: string;
+        }
+      ).sort_at;
+    await db.tx(async (t) => refreshProduct(t, id, ago(-5)));
+    assert.equal(await rankOf(), ago(-5));
     // A refresh logged with an earlier time leaves the latest one in place, as the log ranks it.
-    tx(db, () => refreshProduct(db, id, ago(100)));
-    assert.equal(rankOf(), ago(-5));
-    tx(db, () =>
+    await db.tx(async (t) => refreshProduct(t, id, ago(100)));
+    assert.equal(await rankOf(), ago(-5));
+    await db.tx(async (t) =>
       updateProduct(
-        db,
+        t,
         id,
         { price: '9', negotiable: false, unit: '株', inventory: 3, remark: '', pics: [], isVerify: false },
         ago(-10),
       ),
     );
-    assert.equal(rankOf(), ago(-10));
+    assert.equal(await rankOf(), ago(-10));
     // Refreshed twice within one second: the latest before it stays the earlier one.
-    tx(db, () => refreshProduct(db, id, ago(-10)));
+    await db.tx(async (t) => refreshProduct(t, id, ago(-10)));
     const f = { ...base, snapshot: ago(-7) };
-    assert.deepEqual(supplyHall(db, f), referenceHall(db, f));
-    assert.equal(supplyHall(db, { ...base }).rows[0]?.id, id);
+    assert.deepEqual(await supplyHall(db, f), await referenceHall(db, f));
+    assert.equal((await supplyHall(db, { ...base })).rows[0]?.id, id);
     // Every listing's row holds the latest, the latest before it and the earliest logged time.
-    const differ = db
-      .prepare(
-        `SELECT p.id FROM products p WHERE p.sort_at IS NOT (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id)
+    const differ =
+      await db.all(`SELECT p.id FROM products p WHERE p.sort_at IS NOT (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id)
             OR p.listed_at IS NOT (SELECT MIN(r.at) FROM product_refreshes r WHERE r.product_id = p.id)
             OR p.prev_at IS NOT (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id
-                                  AND r.at < p.sort_at)`,
-      )
-      .all();
+                                  AND r.at < p.sort_at)`);
     assert.deepEqual(differ, []);
-    assert.ok(db.prepare('SELECT 1 FROM products WHERE prev_at IS NOT NULL').get());
+    assert.ok(await db.get('SELECT 1 FROM products WHERE prev_at IS NOT NULL'));
   });
 
-  it('merges the listings refreshed after the snapshot at their earlier place, at page edges and ties', () => {
+  it('merges the listings refreshed after the snapshot at their earlier place, at page edges and ties', async () => {
     const small = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-merge-'));
-    const sdb = openDb(small);
+    const sdb = await openDatabase({ dataDir: small });
     try {
-      seed(sdb, { dataDir: small, now });
-      const shop = fill(sdb, now, { shops: 1, listings: 0, lines: 0, posts: 0 });
+      await seed(sdb, { dataDir: small, now });
+      const shop = await fill(sdb, now, { shops: 1, listings: 0, lines: 0, posts: 0 });
       const sid = shop.shopIds[0] as number;
       const uid = shop.shopUids[0] as number;
       // The seed's listings are older than a year; the snapshot is an hour before `now`.
       const snapshot = ago(60);
       const at = (minutes: number) => ago(60 - minutes);
-      const publish = (minutes: number) =>
+      const publish = (q: Queries, minutes: number) =>
         insertProduct(
-          sdb,
+          q,
           {
             sid,
             uid,
@@ -272,37 +282,37 @@ describe('the indexed supply hall', () => {
           at(minutes),
         );
       const ids: Record<string, number> = {};
-      tx(sdb, () => {
+      await sdb.tx(async (t) => {
         // Twenty-five never refreshed, one a minute: the tenth newest (-85) ends page 1.
-        for (let m = -100; m <= -76; m += 1) ids[`kept ${m}`] = publish(m);
+        for (let m = -100; m <= -76; m += 1) ids[`kept ${m}`] = await publish(t, m);
         // Refreshed at the same time as the last of page 1, then since: ranks there, before it
         // (the higher id), and moves that one to page 2.
-        ids.tie = publish(-200);
-        refreshProduct(sdb, ids.tie, at(-85));
-        refreshProduct(sdb, ids.tie, at(5));
+        ids.tie = await publish(t, -200);
+        await refreshProduct(t, ids.tie, at(-85));
+        await refreshProduct(t, ids.tie, at(5));
         // Refreshed twice since: ranks by its refresh before the snapshot, from the log.
-        ids.twice = publish(-300);
-        refreshProduct(sdb, ids.twice, at(-90));
-        refreshProduct(sdb, ids.twice, at(3));
-        refreshProduct(sdb, ids.twice, at(6));
+        ids.twice = await publish(t, -300);
+        await refreshProduct(t, ids.twice, at(-90));
+        await refreshProduct(t, ids.twice, at(3));
+        await refreshProduct(t, ids.twice, at(6));
         // Refreshed once since: ranks by its publish, far down.
-        ids.old = publish(-500);
-        refreshProduct(sdb, ids.old, at(2));
+        ids.old = await publish(t, -500);
+        await refreshProduct(t, ids.old, at(2));
         // Published and refreshed since: out.
-        ids.new = publish(1);
-        refreshProduct(sdb, ids.new, at(4));
+        ids.new = await publish(t, 1);
+        await refreshProduct(t, ids.new, at(4));
         // Published since, then a refresh logged before it (the clock set back): in, at -95.
-        ids.back = publish(10);
-        refreshProduct(sdb, ids.back, at(-95));
+        ids.back = await publish(t, 10);
+        await refreshProduct(t, ids.back, at(-95));
         // Refreshed since and withdrawn: out.
-        ids.gone = publish(-150);
-        refreshProduct(sdb, ids.gone, at(7));
-        setProductStatus(sdb, ids.gone, 2);
+        ids.gone = await publish(t, -150);
+        await refreshProduct(t, ids.gone, at(7));
+        await setProductStatus(t, ids.gone, 2);
       });
       const f = { ...base, snapshot, sid };
-      const pages = [1, 2, 3, 4].map((page) => supplyHall(sdb, { ...f, page }));
+      const pages = await inTurn([1, 2, 3, 4], (page) => supplyHall(sdb, { ...f, page }));
       for (const [i, page] of pages.entries()) {
-        assert.deepEqual(page, referenceHall(sdb, { ...f, page: i + 1 }), `page ${i + 1}`);
+        assert.deepEqual(page, await referenceHall(sdb, { ...f, page: i + 1 }), `page ${i + 1}`);
       }
       // The reply's fields, in the order the app has always been sent them.
       assert.deepEqual(Object.keys(pages[0]?.rows[0] ?? {}), [
@@ -337,27 +347,33 @@ describe('the indexed supply hall', () => {
       for (const order of [{}, { lat: 31.3, lng: 120.6, sortByDistance: true }]) {
         for (const page of [1, 2, 3]) {
           const g = { ...base, ...order, snapshot, page };
-          assert.deepEqual(supplyHall(sdb, g), referenceHall(sdb, g), `whole hall, page ${page}`);
+          assert.deepEqual(await supplyHall(sdb, g), await referenceHall(sdb, g), `whole hall, page ${page}`);
         }
       }
     } finally {
-      sdb.close();
+      await sdb.close();
       fs.rmSync(small, { recursive: true, force: true });
     }
   });
 
-  it('keeps its totals through listings leaving and coming back, edits under review and deletions', () => {
-    const p = db
-      .prepare('SELECT id, cate_id, sid FROM products WHERE status = 1 AND is_verify = 0 LIMIT 1')
-      .get() as {
+  it('keeps its totals through listings leaving and coming back, edits under review and deletions', async () => {
+    const p = (await db.get<{
+      id: number;
+      cate_id: number;
+      sid: number;
+    }>('SELECT id, cate_id, sid FROM products WHERE status = 1 AND is_verify = 0 LIMIT 1')) as {
       id: number;
       cate_id: number;
       sid: number;
     };
     const parent = (
-      db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(p.cate_id) as { parent_id: number }
+      (await db.get<{ parent_id: number }>('SELECT parent_id FROM categories WHERE id = ?', [p.cate_id])) as {
+        parent_id: number;
+      }
     ).parent_id;
-    const province = db.prepare('SELECT province FROM shops WHERE id = ?').get(p.sid) as { province: string };
+    const province = (await db.get<{ province: string }>('SELECT province FROM shops WHERE id = ?', [
+      p.sid,
+    ])) as { province: string };
     const edit = (isVerify: boolean) => ({
       price: '9',
       negotiable: false,
@@ -367,27 +383,29 @@ describe('the indexed supply hall', () => {
       pics: [],
       isVerify,
     });
-    const steps: [string, () => void][] = [
-      ['withdrawn', () => setProductStatus(db, p.id, 2)],
-      ['withdrawn twice', () => setProductStatus(db, p.id, 2)],
+    const steps: [string, (t: Queries) => Promise<unknown>][] = [
+      ['withdrawn', (t) => setProductStatus(t, p.id, 2)],
+      ['withdrawn twice', (t) => setProductStatus(t, p.id, 2)],
       [
         're-listed',
-        () => {
-          setProductStatus(db, p.id, 1);
-          refreshProduct(db, p.id, ago(-20));
+        async (t) => {
+          await setProductStatus(t, p.id, 1);
+          await refreshProduct(t, p.id, ago(-20));
         },
       ],
-      ['edited into review', () => updateProduct(db, p.id, edit(true), ago(-21))],
-      ['approved', () => db.prepare('UPDATE products SET is_verify = 0 WHERE id = ?').run(p.id)],
-      ['deleted', () => setProductStatus(db, p.id, 9)],
+      ['edited into review', (t) => updateProduct(t, p.id, edit(true), ago(-21))],
+      ['approved', (t) => t.run('UPDATE products SET is_verify = 0 WHERE id = ?', [p.id])],
+      ['deleted', (t) => setProductStatus(t, p.id, 9)],
       [
         'a listing published now',
-        () =>
-          insertProduct(db, { ...edit(false), sid: p.sid, uid: 1, cateId: p.cate_id, specId: 1 }, ago(-22)),
+        (t) =>
+          insertProduct(t, { ...edit(false), sid: p.sid, uid: 1, cateId: p.cate_id, specId: 1 }, ago(-22)),
       ],
     ];
     for (const [step, change] of steps) {
-      tx(db, change);
+      await db.tx(async (t) => {
+        await change(t);
+      });
       for (const filter of [
         {},
         { cateId: p.cate_id },
@@ -398,8 +416,8 @@ describe('the indexed supply hall', () => {
         for (const snapshot of [null, ago(-20.5), ago(60)]) {
           const f = { ...base, ...filter, snapshot };
           assert.equal(
-            supplyHall(db, f).total,
-            referenceHall(db, f).total,
+            (await supplyHall(db, f)).total,
+            (await referenceHall(db, f)).total,
             `${step}, ${JSON.stringify(filter)}, ${snapshot}`,
           );
         }
@@ -409,50 +427,49 @@ describe('the indexed supply hall', () => {
 });
 
 /** The purchase hall's requests as they were found before its indexes: every filter row by row. */
-function referencePurchaseHall(db: Db, f: PurchaseHallFilter) {
+async function referencePurchaseHall(db: Db, f: PurchaseHallFilter) {
   const where = [
     "p.state = 'published'",
     'p.is_verify = 0',
-    'p.published_at <= :snapshot',
+    'p.published_at <= @snapshot',
     'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0)',
   ];
   const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59' };
   addFilters(where, params, [
     [
-      'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0 AND l.cate_id = :cate)',
+      'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0 AND l.cate_id = @cate)',
       'cate',
       f.cateId,
     ],
     [
       `EXISTS (SELECT 1 FROM purchase_lines l JOIN categories c ON c.id = l.cate_id
-                WHERE l.purchase_id = p.id AND l.deleted = 0 AND c.parent_id = :parent)`,
+                WHERE l.purchase_id = p.id AND l.deleted = 0 AND c.parent_id = @parent)`,
       'parent',
       f.parentCateId,
     ],
-    ['region_key(p.province) = :province', 'province', f.province],
-    ['region_key(p.city) = :city', 'city', f.city],
-    ['region_key(p.district) = :district', 'district', f.district],
+    ['region_key(p.province) = @province', 'province', f.province],
+    ['region_key(p.city) = @city', 'city', f.city],
+    ['region_key(p.district) = @district', 'district', f.district],
   ]);
   const from = `FROM purchases p WHERE ${where.join(' AND ')}`;
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-  const heads = stmt(
-    db,
-    `SELECT p.* ${from} ORDER BY p.published_at DESC, p.id DESC LIMIT :limit OFFSET :offset`,
-  ).all({ ...params, limit: PAGE, offset: offsetOf(f.page) }) as PurchaseDb[];
-  return { total, rows: heads.map((h) => hallRow(db, h, f.today)) };
+  const total = ((await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)) as { n: number }).n;
+  const heads = await db.all<PurchaseDb>(
+    `SELECT p.* ${from} ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    { ...params, limit: PAGE, offset: offsetOf(f.page) },
+  );
+  return { total, rows: await inTurn(heads, (h) => hallRow(db, h, f.today)) };
 }
 
-describe("the home page's promoted listings", () => {
-  it('are every listing on sale whose promotion is in force, latest end first, in the reply field order', () => {
+describe("the home page's promoted listings", async () => {
+  it('are every listing on sale whose promotion is in force, latest end first, in the reply field order', async () => {
     const at = formatTime(now);
-    const hot = hotProducts(db, at);
-    const expected = db
-      .prepare(
-        `SELECT p.id FROM products p WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > ?
-            AND NOT p.uid IN (SELECT id FROM users WHERE suspended_until > ?)
-          ORDER BY p.hot_until DESC, p.id DESC`,
-      )
-      .all(at, at) as { id: number }[];
+    const hot = await hotProducts(db, at);
+    const expected = await db.all<{ id: number }>(
+      `SELECT p.id FROM products p WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > ?
+          AND NOT p.uid IN (SELECT id FROM users WHERE suspended_until > ?)
+        ORDER BY p.hot_until DESC, p.id DESC`,
+      [at, at],
+    );
     assert.ok(expected.length > 0);
     assert.deepEqual(
       hot.map((h) => h.id),
@@ -469,7 +486,7 @@ describe("the home page's promoted listings", () => {
   });
 });
 
-describe('the nearest-first longitude window', () => {
+describe('the nearest-first longitude window', async () => {
   it('holds every place within the distance, along the whole circle, at any latitude', () => {
     const rad = Math.PI / 180;
     let bounded = 0;
@@ -520,15 +537,19 @@ describe('the nearest-first longitude window', () => {
   });
 });
 
-describe('the indexed purchase hall', () => {
-  it('gives the requests of the row-by-row filters for each filter, snapshot and page', () => {
+describe('the indexed purchase hall', async () => {
+  it('gives the requests of the row-by-row filters for each filter, snapshot and page', async () => {
     const variety = (
-      db.prepare('SELECT cate_id FROM purchase_lines GROUP BY cate_id ORDER BY COUNT(*) DESC').get() as {
+      (await db.get<{
+        cate_id: number;
+      }>('SELECT cate_id FROM purchase_lines GROUP BY cate_id ORDER BY COUNT(*) DESC')) as {
         cate_id: number;
       }
     ).cate_id;
     const top = (
-      db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(variety) as { parent_id: number }
+      (await db.get<{ parent_id: number }>('SELECT parent_id FROM categories WHERE id = ?', [variety])) as {
+        parent_id: number;
+      }
     ).parent_id;
     const filters: Partial<PurchaseHallFilter>[] = [
       {},
@@ -552,61 +573,63 @@ describe('the indexed purchase hall', () => {
     for (const filter of filters) {
       for (const snapshot of [null, ago(0), ago(60 * 24 * 30)]) {
         const f = { ...hallBase, ...filter, snapshot };
-        const last = Math.max(1, Math.ceil(referencePurchaseHall(db, f).total / PAGE));
+        const last = Math.max(1, Math.ceil((await referencePurchaseHall(db, f)).total / PAGE));
         for (const page of new Set([1, 2, last, last + 1])) {
           assert.deepEqual(
-            purchaseHall(db, { ...f, page }),
-            referencePurchaseHall(db, { ...f, page }),
+            await purchaseHall(db, { ...f, page }),
+            await referencePurchaseHall(db, { ...f, page }),
             `${JSON.stringify(filter)}, ${snapshot}, page ${page}`,
           );
         }
       }
     }
-    assert.ok(referencePurchaseHall(db, { ...hallBase, province: '广西', city: '桂林' }).total > 0);
+    assert.ok((await referencePurchaseHall(db, { ...hallBase, province: '广西', city: '桂林' })).total > 0);
     // Each request's kept count of live lines is its lines' (a quarter of them were deleted).
     assert.deepEqual(
-      db
-        .prepare(
-          `SELECT p.id FROM purchases p WHERE p.live_lines
-             != (SELECT COUNT(*) FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0)`,
-        )
-        .all(),
+      await db.all(`SELECT p.id FROM purchases p WHERE p.live_lines
+             != (SELECT COUNT(*) FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0)`),
       [],
     );
-    assert.ok(db.prepare('SELECT 1 FROM purchases WHERE live_lines = 0').get());
+    assert.ok(await db.get('SELECT 1 FROM purchases WHERE live_lines = 0'));
   });
 
-  it("gives a supplier's quote opportunities and their total as the line-by-line check does", () => {
+  it("gives a supplier's quote opportunities and their total as the line-by-line check does", async () => {
     const today = formatTime(now).slice(0, 10);
     const suppliers = (
-      db.prepare('SELECT uid, COUNT(*) AS n FROM quotes GROUP BY uid ORDER BY n DESC, uid LIMIT 3').all() as {
+      await db.all<{
         uid: number;
-      }[]
+      }>('SELECT uid, COUNT(*) AS n FROM quotes GROUP BY uid ORDER BY n DESC, uid LIMIT 3')
     ).map((q) => q.uid);
     let quotedSeen = 0;
     for (const uid of suppliers) {
-      quotedSeen += (db.prepare('SELECT COUNT(*) AS n FROM quotes WHERE uid = ?').get(uid) as { n: number })
-        .n;
+      quotedSeen += (
+        (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM quotes WHERE uid = ?', [uid])) as {
+          n: number;
+        }
+      ).n;
       const listed = (
-        db.prepare('SELECT DISTINCT cate_id FROM products WHERE uid = ? AND status = 1').all(uid) as {
+        await db.all<{
           cate_id: number;
-        }[]
+        }>('SELECT DISTINCT cate_id FROM products WHERE uid = ? AND status = 1', [uid])
       ).map((r) => r.cate_id);
       for (const varieties of [listed, []]) {
         const where = `FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
           WHERE p.state = 'published' AND p.is_verify = 0 AND l.deleted = 0 AND l.closed_at IS NULL
-            AND p.end_date >= :today AND p.uid != :uid
-            AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = :uid)
-            ${varieties.length > 0 ? 'AND l.cate_id IN (SELECT value FROM json_each(:varieties))' : ''}`;
+            AND p.end_date >= @today AND p.uid != @uid
+            AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = @uid)
+            ${varieties.length > 0 ? 'AND l.cate_id IN (SELECT value FROM json_each(@varieties))' : ''}`;
         const params = { uid, today, varieties: JSON.stringify(varieties) };
-        const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(params) as { n: number }).n;
+        const total = (
+          (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${where}`, params)) as { n: number }
+        ).n;
         const last = Math.max(1, Math.ceil(total / PAGE));
         for (const page of new Set([1, 2, last])) {
-          const got = waitingLines(db, uid, varieties, page, today);
+          const got = await waitingLines(db, uid, varieties, page, today);
           const ids = (
-            db
-              .prepare(`SELECT l.id ${where} ORDER BY p.published_at DESC, l.id LIMIT :limit OFFSET :offset`)
-              .all({ ...params, limit: PAGE, offset: offsetOf(page) }) as { id: number }[]
+            await db.all<{ id: number }>(
+              `SELECT l.id ${where} ORDER BY p.published_at DESC, l.id LIMIT @limit OFFSET @offset`,
+              { ...params, limit: PAGE, offset: offsetOf(page) },
+            )
           ).map((r) => r.id);
           assert.equal(got.total, total, `supplier ${uid}, ${varieties.length} varieties`);
           assert.deepEqual(
@@ -621,8 +644,8 @@ describe('the indexed purchase hall', () => {
   });
 });
 
-describe('migration 090', () => {
-  it('fills the first publish, the refresh before the last and the region keys of existing rows', () => {
+describe('migration 090', async () => {
+  it('fills the first publish, the refresh before the last and the region keys of existing rows', async () => {
     const older = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mig-'));
     const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
     for (const name of fs.readdirSync(migrations).filter((n) => n < '090')) {
@@ -647,16 +670,17 @@ describe('migration 090', () => {
       ' 浙江省 ',
       '',
     ];
-    const bare = new Database(':memory:');
+    const bare = new SqliteDatabase(new BetterSqlite3(':memory:'));
     try {
-      migrate(bare, older);
-      const user = bare.prepare(
+      await migrate(bare, { dir: older });
+      const user = bare.raw.prepare(
         "INSERT INTO users (id, mobile, created_at) VALUES (?, ?, '2026-01-01 00:00:00')",
       );
       const shop =
-        bare.prepare(`INSERT INTO shops (id, uid, shopname, contacts, mobile, province, city, district,
+        bare.raw.prepare(`INSERT INTO shops (id, uid, shopname, contacts, mobile, province, city, district,
           created_at, updated_at) VALUES (?, ?, 's', 'c', '1', ?, ?, ?, '2026-01-01 00:00:00', '2026-01-01 00:00:00')`);
-      const request = bare.prepare(`INSERT INTO purchases (id, uid, title, end_date, province, city, district,
+      const request =
+        bare.raw.prepare(`INSERT INTO purchases (id, uid, title, end_date, province, city, district,
           state, created_at) VALUES (?, 1, 't', '2026-12-31', ?, ?, ?, 'published', '2026-01-01 00:00:00')`);
       for (const [i, name] of names.entries()) {
         const other = names[(i + 1) % names.length] as string;
@@ -665,7 +689,7 @@ describe('migration 090', () => {
         shop.run(i + 1, i + 1, name, other, third);
         request.run(i + 1, third, name, other);
       }
-      bare.exec(`INSERT INTO categories (id, name) VALUES (3, '乔木');
+      await bare.exec(`INSERT INTO categories (id, name) VALUES (3, '乔木');
         INSERT INTO categories (id, parent_id, name) VALUES (11, 3, '红枫');
         INSERT INTO spec_groups (id, cate_id, name) VALUES (1, 11, '胸径');
         INSERT INTO specs (id, group_id, cate_id, name) VALUES (1, 1, 11, '3-5cm');
@@ -680,50 +704,41 @@ describe('migration 090', () => {
         INSERT INTO purchase_lines (purchase_id, cate_id, spec_id, number, deleted, created_at)
           VALUES (1, 11, 1, 5, 0, '2026-01-01 00:00:00'), (1, 11, 1, 5, 1, '2026-01-01 00:00:00'),
                  (1, 11, 1, 5, 0, '2026-01-01 00:00:00'), (2, 11, 1, 5, 1, '2026-01-01 00:00:00');`);
-      assert.ok(migrate(bare).includes('090_hall_since.sql'));
-      const live = () =>
-        bare.prepare('SELECT id, live_lines FROM purchases WHERE id <= 3 ORDER BY id').all() as {
-          id: number;
-          live_lines: number;
-        }[];
-      assert.deepEqual(live(), [
+      assert.ok((await migrate(bare)).includes('090_hall_since.sql'));
+      const live = () => bare.all('SELECT id, live_lines FROM purchases WHERE id <= 3 ORDER BY id');
+      assert.deepEqual(await live(), [
         { id: 1, live_lines: 2 },
         { id: 2, live_lines: 0 },
         { id: 3, live_lines: 0 },
       ]);
       // Kept from then on: a line added, deleted, moved to another request, removed.
-      bare.exec(`INSERT INTO purchase_lines (id, purchase_id, cate_id, spec_id, number, created_at)
+      await bare.exec(`INSERT INTO purchase_lines (id, purchase_id, cate_id, spec_id, number, created_at)
           VALUES (10, 3, 11, 1, 5, '2026-01-02 00:00:00');
         UPDATE purchase_lines SET deleted = 1 WHERE purchase_id = 1 AND deleted = 0 AND id < 3;
         UPDATE purchase_lines SET deleted = 0 WHERE purchase_id = 2;
         UPDATE purchase_lines SET purchase_id = 2 WHERE id = 10;
         DELETE FROM purchase_lines WHERE id = 3;`);
-      assert.deepEqual(live(), [
+      assert.deepEqual(await live(), [
         { id: 1, live_lines: 0 },
         { id: 2, live_lines: 2 },
         { id: 3, live_lines: 0 },
       ]);
-      assert.deepEqual(
-        bare.prepare('SELECT id, sort_at, prev_at, listed_at FROM products ORDER BY id').all(),
-        [
-          {
-            id: 1,
-            sort_at: '2026-03-01 00:00:00',
-            prev_at: '2026-02-01 00:00:00',
-            listed_at: '2026-01-01 00:00:00',
-          },
-          { id: 2, sort_at: null, prev_at: null, listed_at: null },
-          { id: 3, sort_at: '2026-01-05 00:00:00', prev_at: null, listed_at: '2026-01-05 00:00:00' },
-          { id: 4, sort_at: '2026-01-07 00:00:00', prev_at: null, listed_at: '2026-01-07 00:00:00' },
-        ],
-      );
+      assert.deepEqual(await bare.all('SELECT id, sort_at, prev_at, listed_at FROM products ORDER BY id'), [
+        {
+          id: 1,
+          sort_at: '2026-03-01 00:00:00',
+          prev_at: '2026-02-01 00:00:00',
+          listed_at: '2026-01-01 00:00:00',
+        },
+        { id: 2, sort_at: null, prev_at: null, listed_at: null },
+        { id: 3, sort_at: '2026-01-05 00:00:00', prev_at: null, listed_at: '2026-01-05 00:00:00' },
+        { id: 4, sort_at: '2026-01-07 00:00:00', prev_at: null, listed_at: '2026-01-07 00:00:00' },
+      ]);
       // The keys the migration fills are the ones the server writes (`regionKey`).
       for (const table of ['shops', 'purchases']) {
-        const rows = bare
-          .prepare(
-            `SELECT province, city, district, province_key, city_key, district_key FROM ${table} ORDER BY id`,
-          )
-          .all() as Record<string, string>[];
+        const rows = (await bare.all(
+          `SELECT province, city, district, province_key, city_key, district_key FROM ${table} ORDER BY id`,
+        )) as Record<string, string>[];
         assert.equal(rows.length, names.length);
         for (const row of rows) {
           for (const column of ['province', 'city', 'district']) {
@@ -737,23 +752,23 @@ describe('migration 090', () => {
       }
       assert.equal(regionKey('新疆维吾尔自治区'), '新疆');
     } finally {
-      bare.close();
+      await bare.close();
       fs.rmSync(older, { recursive: true, force: true });
     }
   });
 });
 
-describe('migration 050', () => {
-  it('fills the rank time of existing listings from their latest refresh, and the hall counts', () => {
+describe('migration 050', async () => {
+  it('fills the rank time of existing listings from their latest refresh, and the hall counts', async () => {
     const older = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mig-'));
     const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
     for (const name of fs.readdirSync(migrations).filter((n) => n < '050')) {
       fs.copyFileSync(path.join(migrations, name), path.join(older, name));
     }
-    const bare = new Database(':memory:');
+    const bare = new SqliteDatabase(new BetterSqlite3(':memory:'));
     try {
-      migrate(bare, older);
-      bare.exec(`INSERT INTO users (id, mobile, created_at) VALUES (1, '1', '2026-01-01 00:00:00');
+      await migrate(bare, { dir: older });
+      await bare.exec(`INSERT INTO users (id, mobile, created_at) VALUES (1, '1', '2026-01-01 00:00:00');
         INSERT INTO shops (id, uid, shopname, contacts, mobile, created_at, updated_at)
           VALUES (1, 1, 's', 'c', '1', '2026-01-01 00:00:00', '2026-01-01 00:00:00');
         INSERT INTO categories (id, name) VALUES (3, '乔木');
@@ -765,18 +780,18 @@ describe('migration 050', () => {
                  (2, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-01-01 00:00:00');
         INSERT INTO product_refreshes (product_id, at)
           VALUES (1, '2026-01-01 00:00:00'), (1, '2026-03-01 00:00:00'), (1, '2026-02-01 00:00:00');`);
-      assert.ok(migrate(bare).includes('050_hall_sort.sql'));
-      assert.deepEqual(bare.prepare('SELECT id, sort_at FROM products ORDER BY id').all(), [
+      assert.ok((await migrate(bare)).includes('050_hall_sort.sql'));
+      assert.deepEqual(await bare.all('SELECT id, sort_at FROM products ORDER BY id'), [
         { id: 1, sort_at: '2026-03-01 00:00:00' },
         { id: 2, sort_at: null },
       ]);
       // The hall's counts hold the listing that has a rank time (the other is in no hall).
-      assert.deepEqual(bare.prepare('SELECT kind, key, n FROM hall_counts ORDER BY kind').all(), [
+      assert.deepEqual(await bare.all('SELECT kind, key, n FROM hall_counts ORDER BY kind'), [
         { kind: 'cate', key: 11, n: 1 },
         { kind: 'sid', key: 1, n: 1 },
       ]);
     } finally {
-      bare.close();
+      await bare.close();
       fs.rmSync(older, { recursive: true, force: true });
     }
   });

@@ -8,7 +8,8 @@ import { type ApiKey, api } from '../../src/net/api';
 import type { ApiReply, Req, Res } from '../../src/net/contract';
 import { buildServer } from '../src/app';
 import { DEFAULT_API_TOKEN, type ServerConfig } from '../src/config';
-import type { Db } from '../src/db';
+import type { Database } from '../src/db';
+import { freshPostgres, testDatabaseUrl } from './database';
 
 /** A test clock: starts at the real time and moves only when told. */
 export interface TestClock {
@@ -45,7 +46,7 @@ export interface TestServer {
   /** The server's public address, ending with "/" (requests go through Fastify's inject, not a socket). */
   url: string;
   app: FastifyInstance;
-  db: Db;
+  db: Database;
   dataDir: string;
   config: ServerConfig;
   clock: TestClock;
@@ -87,8 +88,12 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-test-'));
   const clock = opts.clock ?? testClock();
   const logs: string[] = [];
+  // On PostgreSQL (TEST_DATABASE_URL set) each test server gets a database of its own.
+  const pg = testDatabaseUrl() === null ? null : await freshPostgres();
   const config: ServerConfig = {
     dataDir,
+    databaseUrl: pg?.url ?? null,
+    databasePoolSize: 4,
     port: 0,
     host: '127.0.0.1',
     apiToken: DEFAULT_API_TOKEN,
@@ -108,7 +113,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     captchaPerMinute: 1_000_000,
     ...opts.config,
   };
-  const app = buildServer(config);
+  const app = await buildServer(config);
   await app.ready();
   const url = config.publicBase;
 
@@ -164,6 +169,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     request,
     close: async () => {
       await app.close();
+      await pg?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

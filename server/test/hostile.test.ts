@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
 
-import { tx } from '../src/db/index';
+import { openSqlite } from '../src/db/sqlite';
 import { accepted, multipartBody, sampleFiles, startServer, type TestServer } from './helpers';
 import { data, newSeller, newUser, publishPurchase, refusal } from './trade-helpers';
 
@@ -25,11 +25,13 @@ describe('a purchase request under review', () => {
     const [line] = await publishPurchase(server, buyer.access_token, [11]);
     assert.ok(line);
     const pid = (
-      server.db.prepare('SELECT purchase_id FROM purchase_lines WHERE id = ?').get(line) as {
+      (await server.db.get<{
+        purchase_id: number;
+      }>('SELECT purchase_id FROM purchase_lines WHERE id = ?', [line])) as {
         purchase_id: number;
       }
     ).purchase_id;
-    server.db.prepare('UPDATE purchases SET is_verify = 1 WHERE id = ?').run(pid);
+    await server.db.run('UPDATE purchases SET is_verify = 1 WHERE id = ?', [pid]);
     const supplier = await newSeller(server);
     const quote = {
       purchase_category_id: line,
@@ -40,18 +42,18 @@ describe('a purchase request under review', () => {
       city: '常州市',
     };
     assert.equal(refusal(await server.call('purchaseQuote', quote)), '求购信息不存在');
-    const count = (sql: string, ...args: unknown[]) =>
-      (server.db.prepare(sql).get(...args) as { n: number }).n;
-    assert.equal(count('SELECT COUNT(*) AS n FROM quotes WHERE line_id = ?', line), 0);
+    const count = async (sql: string, ...args: unknown[]) =>
+      ((await server.db.get<{ n: number }>(sql, [...args])) as { n: number }).n;
+    assert.equal(await count('SELECT COUNT(*) AS n FROM quotes WHERE line_id = ?', line), 0);
     assert.equal(
-      count("SELECT COUNT(*) AS n FROM messages WHERE uid = ? AND category = 'quote'", buyer.uid),
+      await count("SELECT COUNT(*) AS n FROM messages WHERE uid = ? AND category = 'quote'", buyer.uid),
       0,
     );
 
     // Once the review passes, the same quote is taken.
-    server.db.prepare('UPDATE purchases SET is_verify = 0 WHERE id = ?').run(pid);
+    await server.db.run('UPDATE purchases SET is_verify = 0 WHERE id = ?', [pid]);
     data(await server.call('purchaseQuote', quote));
-    assert.equal(count('SELECT COUNT(*) AS n FROM quotes WHERE line_id = ?', line), 1);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM quotes WHERE line_id = ?', line), 1);
   });
 });
 
@@ -128,7 +130,7 @@ describe('a server fault', () => {
   it('is written to the log with its route and error, with request logging off', async () => {
     const s = await startServer();
     try {
-      s.db.exec('DROP TABLE captchas');
+      await s.db.exec('DROP TABLE captchas');
       const reply = await s.request('POST', 'v1/third/verify-code', {
         headers: { Authorization: s.config.apiToken, 'Content-Type': 'application/json' },
         body: '{}',
@@ -137,7 +139,7 @@ describe('a server fault', () => {
       const line = s.logs.find((l) => l.startsWith('500 '));
       assert.ok(line, `logged: ${s.logs.join('\n')}`);
       assert.match(line, /^500 POST \/v1\/third\/verify-code/);
-      assert.match(line, /no such table: captchas/);
+      assert.match(line, /no such table: captchas|relation "captchas" does not exist/);
     } finally {
       await s.close();
     }
@@ -172,33 +174,30 @@ describe('image captchas', () => {
 });
 
 describe('a writing transaction', () => {
-  it('takes the write lock when it begins, so it never runs half-way into a lock held elsewhere', () => {
+  it('takes the write lock when it begins, so it never runs half-way into a lock held elsewhere', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-lock-'));
-    const file = path.join(dir, 'db.sqlite');
-    const a = new Database(file);
-    const b = new Database(file);
+    const a = openSqlite(dir);
+    const b = new BetterSqlite3(path.join(dir, 'verdalo.db'));
     try {
-      a.pragma('journal_mode = WAL');
-      a.exec('CREATE TABLE t (n INTEGER)');
-      a.pragma('busy_timeout = 50');
+      await a.exec('CREATE TABLE t (n INTEGER)');
+      a.raw.pragma('busy_timeout = 50');
       b.exec('BEGIN IMMEDIATE');
       b.prepare('INSERT INTO t VALUES (1)').run();
       let ran = false;
-      assert.throws(
-        () =>
-          tx(a, () => {
-            ran = true;
-            a.prepare('SELECT COUNT(*) FROM t').get();
-            a.prepare('INSERT INTO t VALUES (2)').run();
-          }),
+      await assert.rejects(
+        a.tx(async (t) => {
+          ran = true;
+          await t.get('SELECT COUNT(*) FROM t');
+          await t.run('INSERT INTO t VALUES (2)');
+        }),
         /locked|busy/i,
       );
       assert.equal(ran, false, 'the body waits for the lock instead of reading and then failing');
       b.exec('COMMIT');
-      tx(a, () => a.prepare('INSERT INTO t VALUES (2)').run());
-      assert.deepEqual(a.prepare('SELECT n FROM t ORDER BY n').pluck().all(), [1, 2]);
+      await a.tx(async (t) => t.run('INSERT INTO t VALUES (2)'));
+      assert.deepEqual(await a.all('SELECT n FROM t ORDER BY n'), [{ n: 1 }, { n: 2 }]);
     } finally {
-      a.close();
+      await a.close();
       b.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }

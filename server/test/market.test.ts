@@ -31,10 +31,8 @@ describe('market reads on a fresh seed', () => {
     assert.equal(hot[0]?.category_name, '香樟');
   });
 
-  it('the eight top categories are 3 to 10 in the home grid order, varieties above 10', () => {
-    const tops = server.db
-      .prepare('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY id')
-      .all();
+  it('the eight top categories are 3 to 10 in the home grid order, varieties above 10', async () => {
+    const tops = await server.db.all('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY id');
     assert.deepEqual(
       tops.map((t) => (t as { name: string }).name),
       ['乔木', '灌木', '球类', '色块', '草花', '水生', '地被', '竹类'],
@@ -43,9 +41,10 @@ describe('market reads on a fresh seed', () => {
       tops.map((t) => (t as { id: number }).id),
       [3, 4, 5, 6, 7, 8, 9, 10],
     );
-    const varieties = server.db
-      .prepare('SELECT COUNT(*) AS n, MIN(id) AS low FROM categories WHERE parent_id IS NOT NULL')
-      .get() as {
+    const varieties = (await server.db.get<{
+      n: number;
+      low: number;
+    }>('SELECT COUNT(*) AS n, MIN(id) AS low FROM categories WHERE parent_id IS NOT NULL')) as {
       n: number;
       low: number;
     };
@@ -131,7 +130,7 @@ describe('supply hall', () => {
     const tree = await hall({ parent_cate_id: '3' });
     assert.ok(tree.total > 0);
     const treeNames = new Set(
-      (server.db.prepare('SELECT name FROM categories WHERE parent_id = 3').all() as { name: string }[]).map(
+      (await server.db.all<{ name: string }>('SELECT name FROM categories WHERE parent_id = 3')).map(
         (r) => r.name,
       ),
     );
@@ -145,7 +144,9 @@ describe('supply hall', () => {
     assert.ok(variety.total > 0 && variety.rows.every((r) => r.product_name === '香樟'));
     const spec = variety.rows[0]?.spec_name;
     const specId = (
-      server.db.prepare('SELECT id FROM specs WHERE cate_id = 11 AND name = ?').get(spec) as { id: number }
+      (await server.db.get<{ id: number }>('SELECT id FROM specs WHERE cate_id = 11 AND name = ?', [
+        spec,
+      ])) as { id: number }
     ).id;
     const bySpec = await hall({ cate_id: 11, spec_id: specId });
     assert.ok(bySpec.total > 0 && bySpec.rows.every((r) => r.spec_name === spec));
@@ -166,10 +167,14 @@ describe('supply hall', () => {
       (await hall({ parent_cate_id: '3', province: '河南省' })).rows.every((r) => r.province === '河南省'),
       true,
     );
-    const sid = (server.db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const sid = (
+      (await server.db.get<{ id: number }>('SELECT id FROM shops ORDER BY id LIMIT 1')) as { id: number }
+    ).id;
     const shop = await hall({ cate_id: '', sid });
     const shopname = (
-      server.db.prepare('SELECT shopname FROM shops WHERE id = ?').get(sid) as { shopname: string }
+      (await server.db.get<{ shopname: string }>('SELECT shopname FROM shops WHERE id = ?', [sid])) as {
+        shopname: string;
+      }
     ).shopname;
     assert.ok(shop.total > 0 && shop.rows.every((r) => r.shopname === shopname));
   });

@@ -33,17 +33,16 @@ const submitCompany = (token: string, image: string) =>
   server.call('myCompanyCertify', { access_token: token, image });
 
 /** The operator's decision on the user's latest submission of a kind. */
-function decide(uid: number, kind: 'real_name' | 'enterprise', status: 2 | 3) {
-  const row = server.db
-    .prepare('SELECT id FROM certifications WHERE uid = ? AND kind = ? ORDER BY id DESC LIMIT 1')
-    .get(uid, kind) as { id: number };
-  reviewCert(server.db, row.id, status, '2026-12-01 10:00:00');
+async function decide(uid: number, kind: 'real_name' | 'enterprise', status: 2 | 3) {
+  const row = (await server.db.get<{ id: number }>(
+    'SELECT id FROM certifications WHERE uid = ? AND kind = ? ORDER BY id DESC LIMIT 1',
+    [uid, kind],
+  )) as { id: number };
+  await reviewCert(server.db, row.id, status, '2026-12-01 10:00:00');
 }
 
 const certRows = (uid: number) =>
-  server.db
-    .prepare('SELECT kind, f_image, b_image, status FROM certifications WHERE uid = ? ORDER BY id')
-    .all(uid);
+  server.db.all('SELECT kind, f_image, b_image, status FROM certifications WHERE uid = ? ORDER BY id', [uid]);
 
 describe('real-name certification', () => {
   it('checked photos are submitted, reviewed, and then locked; a refused one may be sent again', async () => {
@@ -55,23 +54,25 @@ describe('real-name certification', () => {
     const sent = await submitRealName(user.access_token, FRONT, BACK);
     assert.equal(data(sent), null);
     assert.equal(sent.response.msg, '提交成功，请等待审核');
-    assert.deepEqual(certRows(user.uid), [{ kind: 'real_name', f_image: FRONT, b_image: BACK, status: 1 }]);
+    assert.deepEqual(await certRows(user.uid), [
+      { kind: 'real_name', f_image: FRONT, b_image: BACK, status: 1 },
+    ]);
     assert.deepEqual(await states(user.access_token), { realName: 1, company: 0 });
 
     // Under review: neither a new photo nor a new submission is taken.
     assert.equal(refusal(await checkPhoto(user.access_token, 'front', BACK)), '审核中，请稍后查看');
     assert.equal(refusal(await submitRealName(user.access_token, FRONT, BACK)), '审核中，请稍后查看');
 
-    decide(user.uid, 'real_name', 3);
+    await decide(user.uid, 'real_name', 3);
     assert.equal((await states(user.access_token)).realName, 3);
     data(await submitRealName(user.access_token, FRONT, BACK));
     assert.equal((await states(user.access_token)).realName, 1);
 
-    decide(user.uid, 'real_name', 2);
+    await decide(user.uid, 'real_name', 2);
     assert.equal((await states(user.access_token)).realName, 2);
     assert.equal(refusal(await checkPhoto(user.access_token, 'back', BACK)), '您已通过认证');
     assert.equal(refusal(await submitRealName(user.access_token, FRONT, BACK)), '您已通过认证');
-    assert.equal(certRows(user.uid).length, 2);
+    assert.equal((await certRows(user.uid)).length, 2);
   });
 
   it('refuses photos that are not picture addresses, and submissions of photos it has not checked', async () => {
@@ -108,7 +109,7 @@ describe('real-name certification', () => {
     data(await checkPhoto(user.access_token, 'back', LICENCE));
     assert.equal(refusal(await submitRealName(user.access_token, FRONT, BACK)), '请上传身份证国徽面照片');
     data(await submitRealName(user.access_token, ` ${FRONT} `, LICENCE));
-    assert.deepEqual(certRows(user.uid), [
+    assert.deepEqual(await certRows(user.uid), [
       { kind: 'real_name', f_image: FRONT, b_image: LICENCE, status: 1 },
     ]);
   });
@@ -119,9 +120,9 @@ describe('real-name certification', () => {
     data(await checkPhoto(a.access_token, 'front', FRONT));
     data(await checkPhoto(a.access_token, 'back', BACK));
     assert.equal(refusal(await submitRealName(b.access_token, FRONT, BACK)), '请上传身份证人像面照片');
-    assert.deepEqual(certRows(b.uid), []);
+    assert.deepEqual(await certRows(b.uid), []);
     data(await submitRealName(a.access_token, FRONT, BACK));
-    decide(a.uid, 'real_name', 2);
+    await decide(a.uid, 'real_name', 2);
     // A's certification neither locks nor certifies B.
     assert.deepEqual(await states(b.access_token), { realName: 0, company: 0 });
     data(await checkPhoto(b.access_token, 'front', FRONT));
@@ -143,7 +144,7 @@ describe('company certification', () => {
     assert.deepEqual(await states(user.access_token), { realName: 1, company: 1 });
     assert.equal(refusal(await submitCompany(user.access_token, LICENCE)), '审核中，请稍后查看');
 
-    decide(user.uid, 'enterprise', 2);
+    await decide(user.uid, 'enterprise', 2);
     assert.deepEqual(await states(user.access_token), { realName: 1, company: 2 });
     assert.equal(refusal(await submitCompany(user.access_token, LICENCE)), '您已通过认证');
   });
@@ -156,7 +157,7 @@ describe('company certification', () => {
     };
     data(await submitCompany(seller.access_token, LICENCE));
     assert.deepEqual(await badges(), [false, false]);
-    decide(seller.uid, 'enterprise', 2);
+    await decide(seller.uid, 'enterprise', 2);
     assert.deepEqual(await badges(), [false, true]);
   });
 });
@@ -164,8 +165,8 @@ describe('company certification', () => {
 describe('certification and call records without a login', () => {
   it('refuse with 请先登录 and store nothing', async () => {
     const before = {
-      certs: server.db.prepare('SELECT COUNT(*) AS n FROM certifications').get(),
-      photos: server.db.prepare('SELECT COUNT(*) AS n FROM cert_photos').get(),
+      certs: await server.db.get('SELECT COUNT(*) AS n FROM certifications'),
+      photos: await server.db.get('SELECT COUNT(*) AS n FROM cert_photos'),
     };
     for (const access_token of ['', 'a'.repeat(64)]) {
       const replies = [
@@ -178,8 +179,8 @@ describe('certification and call records without a login', () => {
     }
     assert.deepEqual(
       {
-        certs: server.db.prepare('SELECT COUNT(*) AS n FROM certifications').get(),
-        photos: server.db.prepare('SELECT COUNT(*) AS n FROM cert_photos').get(),
+        certs: await server.db.get('SELECT COUNT(*) AS n FROM certifications'),
+        photos: await server.db.get('SELECT COUNT(*) AS n FROM cert_photos'),
       },
       before,
     );
@@ -219,7 +220,10 @@ describe('call records', () => {
         ['供应详情', String(seller.sid), { product_id: product }],
       ],
     );
-    const seeded = server.db.prepare('SELECT shopname, logo FROM shops WHERE id = 1').get() as {
+    const seeded = (await server.db.get<{
+      shopname: string;
+      logo: string;
+    }>('SELECT shopname, logo FROM shops WHERE id = 1')) as {
       shopname: string;
       logo: string;
     };

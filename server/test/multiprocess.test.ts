@@ -6,7 +6,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import Database from 'better-sqlite3';
+import { migrationList } from '../src/db/migrate';
+import { openSqlite, type SqliteDatabase } from '../src/db/sqlite';
 
 import { api, type ApiKey } from '../../src/net/api';
 import { buildServer } from '../src/app';
@@ -113,7 +114,7 @@ describe('two server processes on one data folder', () => {
   let dataDir: string;
   let a: Proc;
   let b: Proc;
-  let db: Database.Database;
+  let db: SqliteDatabase;
   /** Alternates requests over the two processes. */
   const on = (i: number) => (i % 2 === 0 ? a.base : b.base);
 
@@ -121,25 +122,22 @@ describe('two server processes on one data folder', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-procs-'));
     // Both start together on the fresh folder: the migrations and the seed are applied once.
     [a, b] = await Promise.all([start(dataDir), start(dataDir)]);
-    db = new Database(path.join(dataDir, 'verdalo.db'), { readonly: true });
+    db = openSqlite(dataDir);
   });
   after(async () => {
-    db?.close();
+    await db?.close();
     for (const p of [a, b]) p?.child.kill('SIGTERM');
-    await Promise.all([a, b].map((p) => (p ? exited(p.child) : undefined)));
+    await Promise.all([a, b].map(async (p) => (p ? await exited(p.child) : undefined)));
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+  const count = async (sql: string, ...args: unknown[]) => (await db.get<{ n: number }>(sql, args))?.n ?? -1;
 
-  test('started together, they seed the fresh database once', () => {
+  test('started together, they seed the fresh database once', async () => {
     const seeded = [a, b].filter((p) => p.out().includes('Seeded the fresh database')).length;
     assert.equal(seeded, 1);
-    assert.equal(
-      count('SELECT COUNT(*) AS n FROM schema_migrations'),
-      fs.readdirSync(path.join(SERVER_DIR, 'src/db/migrations')).filter((f) => f.endsWith('.sql')).length,
-    );
-    assert.ok(count('SELECT COUNT(*) AS n FROM categories') > 0);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM schema_migrations'), migrationList().length);
+    assert.ok((await count('SELECT COUNT(*) AS n FROM categories')) > 0);
   });
 
   test('one SMS code a minute per number, however the sends are spread; either process shows it', async () => {
@@ -148,7 +146,7 @@ describe('two server processes on one data folder', () => {
     const sends = await Promise.all(captchas.map((c, i) => call(on(i), 'shortMsg', { mobile, ...c })));
     assert.equal(tally(sends).accepted, 1, JSON.stringify(tally(sends)));
     assert.ok(sends.every((r) => r.http === 200 && (r.status === 1 || r.msg.startsWith('发送过于频繁'))));
-    assert.equal(count('SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ?', mobile), 1);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ?', mobile), 1);
     const fromA = await devGet(a.base, `sms/${mobile}`);
     const fromB = await devGet(b.base, `sms/${mobile}`);
     assert.equal(fromA.http, 200);
@@ -202,7 +200,7 @@ describe('two server processes on one data folder', () => {
       mobiles.map(() => 200),
     );
     assert.deepEqual(tally(logins), { accepted: 40 });
-    assert.equal(count("SELECT COUNT(*) AS n FROM users WHERE mobile LIKE '1370001%'"), 40);
+    assert.equal(await count("SELECT COUNT(*) AS n FROM users WHERE mobile LIKE '1370001%'"), 40);
     // Each code was used up by its login, wherever it was checked.
     const again = await call(on(1), 'login', { mobile: mobiles[0], sms_code: codes[0] });
     assert.equal(again.msg, '短信验证码已失效，请重新获取');
@@ -211,9 +209,11 @@ describe('two server processes on one data folder', () => {
 
   test('likes sent many times over both count once per user, and no concurrent like is lost', async () => {
     assert.equal(tokens.length, 40);
-    const post = (db.prepare('SELECT id FROM posts ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const post = (
+      (await db.get<{ id: number }>('SELECT id FROM posts ORDER BY id LIMIT 1')) as { id: number }
+    ).id;
     const likes = () => count('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?', post);
-    const before = likes();
+    const before = await likes();
     const like = (token: string, i: number) =>
       call(on(i), 'likeCommunity', { access_token: token, posts_id: post, status: 1, type: '帖子' });
     // One user likes ten times at once; twenty others like once each, at the same time.
@@ -222,7 +222,7 @@ describe('two server processes on one data folder', () => {
       ...tokens.slice(1, 21).map((t, i) => like(t, i)),
     ]);
     assert.deepEqual(tally(replies), { accepted: 30 });
-    assert.equal(likes(), before + 21);
+    assert.equal(await likes(), before + 21);
     const listed = await call(b.base, 'getLikeUsers', { posts_id: post });
     assert.equal(listed.data.total, before + 21);
   });
@@ -245,18 +245,17 @@ describe('two server processes on one data folder', () => {
       address: '测试地址',
     });
     assert.equal(shop.status, 1, shop.msg);
-    const line = db
-      .prepare(
-        `SELECT l.id AS id, p.uid AS buyer FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
+    const line = (await db.get<{
+      id: number;
+      buyer: number;
+    }>(`SELECT l.id AS id, p.uid AS buyer FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id
          WHERE p.state = 'published' AND p.is_verify = 0 AND l.closed_at IS NULL AND p.end_date >= date('now', '+1 day')
-         ORDER BY l.id LIMIT 1`,
-      )
-      .get() as { id: number; buyer: number };
+         ORDER BY l.id LIMIT 1`)) as { id: number; buyer: number };
     assert.ok(line, 'the seed has an open purchase line');
     const messages = () =>
       count("SELECT COUNT(*) AS n FROM messages WHERE uid = ? AND category = 'quote'", line.buyer);
     const quotes = () => count('SELECT COUNT(*) AS n FROM quotes WHERE line_id = ?', line.id);
-    const before = { messages: messages(), quotes: quotes() };
+    const before = { messages: await messages(), quotes: await quotes() };
     const quote = { access_token: token, purchase_category_id: line.id, type: 1, price: '12' };
     const replies = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
@@ -265,7 +264,7 @@ describe('two server processes on one data folder', () => {
     );
     assert.deepEqual(tally(replies), { accepted: 1, 您已报过价: 9 });
     assert.deepEqual(
-      { messages: messages(), quotes: quotes() },
+      { messages: await messages(), quotes: await quotes() },
       {
         messages: before.messages + 1,
         quotes: before.quotes + 1,
@@ -275,7 +274,10 @@ describe('two server processes on one data folder', () => {
 
   test('the same specification published many times at once over both is listed once', async () => {
     const token = tokens[39] ?? '';
-    const spec = db.prepare('SELECT id, cate_id FROM specs ORDER BY id LIMIT 1').get() as {
+    const spec = (await db.get<{
+      id: number;
+      cate_id: number;
+    }>('SELECT id, cate_id FROM specs ORDER BY id LIMIT 1')) as {
       id: number;
       cate_id: number;
     };
@@ -301,7 +303,7 @@ describe('two server processes on one data folder', () => {
       ),
     );
     assert.deepEqual(tally(replies), { accepted: 1, '该品种规格已在售，请在我的供应中修改': 9 });
-    assert.equal(listings(), 1);
+    assert.equal(await listings(), 1);
   });
 });
 
@@ -384,24 +386,30 @@ describe('the development SMS outbox', () => {
     const mobile = '13700009999';
     try {
       const code = await sendSmsCode(server, mobile);
-      const rows = () => server.db.prepare('SELECT mobile, code FROM dev_sms_outbox').all();
+      const rows = () => server.db.all('SELECT mobile, code FROM dev_sms_outbox');
       assert.deepEqual(
-        rows().map((r) => ({ ...(r as object) })),
+        (await rows()).map((r) => ({ ...(r as object) })),
         [{ mobile, code }],
       );
       // With a sender of its own, a development server keeps no clear code either.
       const sent: string[] = [];
-      const other = buildServer({ ...server.config, smsSender: { send: (_m, c) => void sent.push(c) } });
+      const other = await buildServer({
+        ...server.config,
+        smsSender: { send: (_m, c) => void sent.push(c) },
+      });
       await other.ready();
-      assert.deepEqual(rows(), []);
+      assert.deepEqual(await rows(), []);
       await other.close();
 
       await sendSmsCode(server, '13700009998');
       await server.app.close();
-      const production = buildServer({ ...server.config, dev: false, corsOrigins: false });
+      const production = await buildServer({ ...server.config, dev: false, corsOrigins: false });
       await production.ready();
       const db = production.verdalo.db;
-      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM dev_sms_outbox').get() as { n: number }).n, 0);
+      assert.equal(
+        ((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM dev_sms_outbox')) as { n: number }).n,
+        0,
+      );
       await production.close();
     } finally {
       fs.rmSync(server.dataDir, { recursive: true, force: true });

@@ -20,9 +20,11 @@ async function complete(s: TestServer, body: unknown) {
   });
 }
 
-const amount = (s: TestServer, orderNo: string) =>
+const amount = async (s: TestServer, orderNo: string) =>
   (
-    s.db.prepare('SELECT amount_cents FROM orders WHERE order_no = ?').get(orderNo) as {
+    (await s.db.get<{
+      amount_cents: number;
+    }>('SELECT amount_cents FROM orders WHERE order_no = ?', [orderNo])) as {
       amount_cents: number;
     }
   ).amount_cents;
@@ -52,7 +54,7 @@ describe('membership packages and orders', () => {
       [7, 7000],
       [100, 100000],
     ] as const) {
-      assert.equal(amount(server, data(await order(days)).order_no), cents);
+      assert.equal(await amount(server, data(await order(days)).order_no), cents);
     }
     refusal(await order(0));
     refusal(await order(101));
@@ -80,7 +82,7 @@ describe('membership packages and orders', () => {
         type: 'vip',
       }),
     ).order_no;
-    assert.equal(amount(server, no), Math.round(Number(vip3.price) * 100));
+    assert.equal(await amount(server, no), Math.round(Number(vip3.price) * 100));
     refusal(
       await server.call('orderTradeNo', { access_token: user.access_token, package_id: 999, type: 'vip' }),
     );
@@ -186,7 +188,9 @@ describe('payment', () => {
       [product],
     );
     const until = (
-      server.db.prepare('SELECT hot_until FROM products WHERE id = ?').get(product) as { hot_until: string }
+      (await server.db.get<{ hot_until: string }>('SELECT hot_until FROM products WHERE id = ?', [
+        product,
+      ])) as { hot_until: string }
     ).hot_until;
     const days = Math.round(
       (Date.parse(until.replace(' ', 'T')) - server.clock.now().getTime()) / 86_400_000,

@@ -30,22 +30,24 @@ async function complete(channel: 'wx' | 'alipay', params: unknown, outcome: Outc
 }
 
 /** Everything a confirmation may change, for one user and (optionally) one listing. */
-function snapshot(uid: number, productId?: string) {
+async function snapshot(uid: number, productId?: string) {
   const db = server.db;
   return {
-    orders: db.prepare('SELECT order_no, status, paid_at FROM orders WHERE uid = ? ORDER BY id').all(uid),
-    payments: db
-      .prepare(
-        'SELECT p.prepay_id, p.outcome FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.uid = ? ORDER BY p.id',
-      )
-      .all(uid),
-    membership: db.prepare('SELECT level, expires_at FROM memberships WHERE uid = ?').get(uid) ?? null,
+    orders: await db.all('SELECT order_no, status, paid_at FROM orders WHERE uid = ? ORDER BY id', [uid]),
+    payments: await db.all(
+      'SELECT p.prepay_id, p.outcome FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.uid = ? ORDER BY p.id',
+      [uid],
+    ),
+    membership: (await db.get('SELECT level, expires_at FROM memberships WHERE uid = ?', [uid])) ?? null,
     hotUntil:
       productId === undefined
         ? null
-        : (db.prepare('SELECT hot_until FROM products WHERE id = ?').get(productId) as { hot_until: unknown })
-            .hot_until,
-    messages: db.prepare('SELECT COUNT(*) AS n FROM messages WHERE uid = ?').get(uid),
+        : (
+            (await db.get<{ hot_until: unknown }>('SELECT hot_until FROM products WHERE id = ?', [
+              productId,
+            ])) as { hot_until: unknown }
+          ).hot_until,
+    messages: await db.get('SELECT COUNT(*) AS n FROM messages WHERE uid = ?', [uid]),
   };
 }
 
@@ -90,7 +92,7 @@ describe('forged payment confirmations', () => {
     const no = await vipOrder(user.access_token);
     const wx = (await pay(user.access_token, no, 'wx')).app_params;
     const ali = (await pay(user.access_token, no, 'alipay')).alipay_params;
-    const before = snapshot(user.uid);
+    const before = await snapshot(user.uid);
 
     const forgeries: [string, 'wx' | 'alipay', unknown][] = [
       ['another sign', 'wx', { ...wx, sign: 'A'.repeat(wx.sign.length) }],
@@ -107,7 +109,7 @@ describe('forged payment confirmations', () => {
     for (const [what, channel, params] of forgeries) {
       assert.equal(await complete(channel, params), 400, what);
     }
-    assert.deepEqual(snapshot(user.uid), before);
+    assert.deepEqual(await snapshot(user.uid), before);
     assert.equal(
       refusal(await server.call('ordersyncrec', { access_token: user.access_token, order_no: no })),
       '未查询到支付订单',
@@ -121,8 +123,8 @@ describe('forged payment confirmations', () => {
     const ownerNo = await hotOrder(owner.access_token, product, 5);
     const otherNo = await vipOrder(other.access_token, 'VIP2');
     const ali = (await pay(other.access_token, otherNo, 'alipay')).alipay_params;
-    const beforeOwner = snapshot(owner.uid, product);
-    const beforeOther = snapshot(other.uid);
+    const beforeOwner = await snapshot(owner.uid, product);
+    const beforeOther = await snapshot(other.uid);
 
     // The other user's signed Alipay text rewritten to carry the owner's trade number.
     assert.equal(
@@ -159,8 +161,8 @@ describe('forged payment confirmations', () => {
       ),
       '无权操作该货品',
     );
-    assert.deepEqual(snapshot(owner.uid, product), beforeOwner);
-    assert.deepEqual(snapshot(other.uid), beforeOther);
+    assert.deepEqual(await snapshot(owner.uid, product), beforeOwner);
+    assert.deepEqual(await snapshot(other.uid), beforeOther);
 
     // Once the owner pays, the other user still cannot see the order as theirs.
     const wx = (await pay(owner.access_token, ownerNo, 'wx')).app_params;
@@ -178,12 +180,12 @@ describe('replayed payment confirmations', () => {
     const wx = (await pay(user.access_token, no, 'wx')).app_params;
     assert.equal(await complete('wx', wx), 200);
     data(await server.call('ordersyncrec', { access_token: user.access_token, order_no: no }));
-    const after = snapshot(user.uid);
+    const after = await snapshot(user.uid);
     assert.equal((after.membership as { level: number }).level, 3);
 
     assert.equal(await complete('wx', wx, 'paid'), 409, 'the same confirmation again');
     assert.equal(await complete('wx', wx, 'cancelled'), 409, 'a cancel after the payment');
-    assert.deepEqual(snapshot(user.uid), after, 'the membership runs for one period, not two');
+    assert.deepEqual(await snapshot(user.uid), after, 'the membership runs for one period, not two');
     assert.equal(
       refusal(
         await server.call('orderpay', { access_token: user.access_token, order_no: no, pay_type: 'alipay' }),
@@ -199,11 +201,11 @@ describe('replayed payment confirmations', () => {
     const first = (await pay(seller.access_token, no, 'alipay')).alipay_params;
     const second = (await pay(seller.access_token, no, 'wx')).app_params;
     assert.equal(await complete('alipay', first), 200);
-    const after = snapshot(seller.uid, product);
+    const after = await snapshot(seller.uid, product);
 
     assert.equal(await complete('wx', second), 409);
     assert.equal(await complete('alipay', first), 409);
-    assert.deepEqual(snapshot(seller.uid, product), after, 'promoted for seven days, once');
+    assert.deepEqual(await snapshot(seller.uid, product), after, 'promoted for seven days, once');
     const days = Math.round(
       (Date.parse(String(after.hotUntil).replace(' ', 'T')) - server.clock.now().getTime()) / 86_400_000,
     );
@@ -215,10 +217,10 @@ describe('replayed payment confirmations', () => {
     const no = await vipOrder(user.access_token, 'VIP1');
     const wx = (await pay(user.access_token, no, 'wx')).app_params;
     assert.equal(await complete('wx', wx, 'cancelled'), 200);
-    const cancelled = snapshot(user.uid);
+    const cancelled = await snapshot(user.uid);
     assert.equal(await complete('wx', wx, 'paid'), 409);
     assert.equal(await complete('wx', wx, 'cancelled'), 409);
-    assert.deepEqual(snapshot(user.uid), cancelled);
+    assert.deepEqual(await snapshot(user.uid), cancelled);
     refusal(await server.call('ordersyncrec', { access_token: user.access_token, order_no: no }));
 
     const again = (await pay(user.access_token, no, 'wx')).app_params;

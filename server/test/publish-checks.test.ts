@@ -22,23 +22,24 @@ after(async () => {
 const VARIETY = 15;
 const PIC = 'http://127.0.0.1/files/u/p1.png';
 
-function firstSpec(): number {
-  const row = server.db
-    .prepare('SELECT id FROM specs WHERE cate_id = ? ORDER BY id LIMIT 1')
-    .get(VARIETY) as {
+async function firstSpec(): Promise<number> {
+  const row = (await server.db.get<{
+    id: number;
+  }>('SELECT id FROM specs WHERE cate_id = ? ORDER BY id LIMIT 1', [VARIETY])) as {
     id: number;
   };
   return row.id;
 }
 
-const productCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+const productCount = async () =>
+  ((await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products')) as { n: number }).n;
 
 describe('a supply listing', () => {
-  const good = (token: string): Req<'supplyProduct'> => ({
+  const good = async (token: string): Promise<Req<'supplyProduct'>> => ({
     access_token: token,
     cate_id: VARIETY,
     category_name: '',
-    spec_id: firstSpec(),
+    spec_id: await firstSpec(),
     spec_name: '',
     price: '12.5',
     price_face_discuss: 2,
@@ -66,26 +67,28 @@ describe('a supply listing', () => {
 
   it('is refused with the fault named, and nothing is stored', async () => {
     const seller = await newSeller(server);
-    const before = productCount();
+    const before = await productCount();
     for (const [name, patch, msg] of faults) {
-      const reply = await server.call('supplyProduct', { ...good(seller.access_token), ...patch });
+      const reply = await server.call('supplyProduct', { ...(await good(seller.access_token)), ...patch });
       assert.equal(refusal(reply), msg, name);
     }
-    assert.equal(productCount(), before);
+    assert.equal(await productCount(), before);
     // The same listing without the faults is taken.
-    data(await server.call('supplyProduct', good(seller.access_token)));
-    assert.equal(productCount(), before + 1);
+    data(await server.call('supplyProduct', await good(seller.access_token)));
+    assert.equal(await productCount(), before + 1);
   });
 
   it('a negotiable listing with a malformed price is taken, keeping no price', async () => {
     const seller = await newSeller(server);
     const reply = await server.call('supplyProduct', {
-      ...good(seller.access_token),
+      ...(await good(seller.access_token)),
       price: 'abc',
       price_face_discuss: 1,
     });
     const { product_id } = data(reply) as { product_id: string };
-    const row = server.db.prepare('SELECT price FROM products WHERE id = ?').get(product_id) as {
+    const row = (await server.db.get<{
+      price: string;
+    }>('SELECT price FROM products WHERE id = ?', [product_id])) as {
       price: string;
     };
     assert.equal(row.price, '');
@@ -94,9 +97,9 @@ describe('a supply listing', () => {
   it('an edit with a bad field is refused and leaves the listing as it was', async () => {
     const seller = await newSeller(server);
     const id = await publish(server, seller.access_token, 16, { price: '88' });
-    const read = () =>
-      server.db.prepare('SELECT price, inventory, remark FROM products WHERE id = ?').get(id) as object;
-    const was = read();
+    const read = () => server.db.get('SELECT price, inventory, remark FROM products WHERE id = ?', [id]);
+    const was = await read();
+    assert.ok(was);
     for (const [name, patch, msg] of faults.filter(([, p]) => !('cate_id' in p) && !('spec_id' in p))) {
       const reply = await server.call('supplyEditProduct', {
         access_token: seller.access_token,
@@ -111,20 +114,20 @@ describe('a supply listing', () => {
       });
       assert.equal(refusal(reply), msg, name);
     }
-    assert.deepEqual(read(), was);
+    assert.deepEqual(await read(), was);
   });
 
   it('a body of the wrong shape is refused before any handler runs', async () => {
     const seller = await newSeller(server);
-    const before = productCount();
+    const before = await productCount();
     const reply = await server.post('supply/product', {
-      ...good(seller.access_token),
+      ...(await good(seller.access_token)),
       price_face_discuss: 3,
       inventory: { n: 1 },
     });
     assert.equal(reply.response.status, 0);
     assert.match(reply.response.msg, /^请求参数不正确：/);
-    assert.equal(productCount(), before);
+    assert.equal(await productCount(), before);
   });
 });
 
@@ -176,7 +179,7 @@ describe('a purchase request', () => {
       const reply = await server.call('addProduct', {
         access_token: t,
         cate_id: VARIETY,
-        spec_id: firstSpec(),
+        spec_id: await firstSpec(),
         number,
       });
       assert.equal(refusal(reply), '数量应为正整数', String(number));

@@ -127,7 +127,9 @@ describe('quotes', () => {
     assert.equal(refusal(await quote(supplier.access_token, { price: '30' })), '您已报过价');
 
     const pid = (
-      server.db.prepare('SELECT purchase_id FROM purchase_lines WHERE id = ?').get(line) as {
+      (await server.db.get<{
+        purchase_id: number;
+      }>('SELECT purchase_id FROM purchase_lines WHERE id = ?', [line])) as {
         purchase_id: number;
       }
     ).purchase_id;
@@ -214,7 +216,9 @@ describe('my supplies', () => {
           access_token: t,
           cate_id: 15,
           spec_id: (
-            server.db.prepare('SELECT spec_id FROM products WHERE id = ?').get(id) as { spec_id: number }
+            (await server.db.get<{ spec_id: number }>('SELECT spec_id FROM products WHERE id = ?', [id])) as {
+              spec_id: number;
+            }
           ).spec_id,
           price: '1',
           price_face_discuss: 2,

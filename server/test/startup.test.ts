@@ -6,9 +6,10 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
 
-import { migrate, openDb, tx } from '../src/db';
+import { migrate, openDatabase } from '../src/db';
+import { openSqlite, SqliteDatabase } from '../src/db/sqlite';
 import { sha256 } from '../src/tokens';
 import { multipartBody, sampleFiles } from './helpers';
 
@@ -20,31 +21,32 @@ function tempDir(prefix: string): string {
 }
 
 describe('the database', () => {
-  test('opens in WAL mode with full sync and foreign keys, and applies each migration once', () => {
+  test('opens in WAL mode with full sync and foreign keys, and applies each migration once', async () => {
     const dir = tempDir('verdalo-db-');
     try {
-      const db = openDb(dir);
-      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-      assert.equal(db.pragma('synchronous', { simple: true }), 2);
-      assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
-      const names = (
-        db.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as Array<{ name: string }>
-      ).map((row) => row.name);
+      const db = await openDatabase({ dataDir: dir });
+      assert.ok(db instanceof SqliteDatabase);
+      assert.equal(db.raw.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(db.raw.pragma('synchronous', { simple: true }), 2);
+      assert.equal(db.raw.pragma('foreign_keys', { simple: true }), 1);
+      const names = (await db.all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name')).map(
+        (row) => row.name,
+      );
       assert.equal(names[0], '001_accounts.sql');
       assert.deepEqual(names, [...names].sort());
-      db.close();
-      const again = openDb(dir);
+      await db.close();
+      const again = await openDatabase({ dataDir: dir });
       assert.equal(
-        (again.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n,
+        ((await again.get<{ n: number }>('SELECT COUNT(*) AS n FROM schema_migrations')) as { n: number }).n,
         names.length,
       );
-      again.close();
+      await again.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  test('a failing migration leaves nothing of itself behind and stops the later ones', () => {
+  test('a failing migration leaves nothing of itself behind and stops the later ones', async () => {
     const dir = tempDir('verdalo-mig-');
     try {
       fs.writeFileSync(path.join(dir, '001_a.sql'), 'CREATE TABLE a (x INTEGER);');
@@ -53,33 +55,32 @@ describe('the database', () => {
         'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1);',
       );
       fs.writeFileSync(path.join(dir, '003_c.sql'), 'CREATE TABLE c (x INTEGER);');
-      const db = new Database(':memory:');
-      assert.throws(() => migrate(db, dir), /no such table: nowhere/);
+      const db = new SqliteDatabase(new BetterSqlite3(':memory:'));
+      await assert.rejects(migrate(db, { dir }), /no such table: nowhere/);
       const tables = (
-        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{
-          name: string;
-        }>
+        await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       ).map((row) => row.name);
       assert.deepEqual(tables, ['a', 'schema_migrations']);
       fs.writeFileSync(path.join(dir, '002_b.sql'), 'CREATE TABLE b (x INTEGER);');
-      assert.deepEqual(migrate(db, dir), ['002_b.sql', '003_c.sql']);
-      db.close();
+      assert.deepEqual(await migrate(db, { dir }), ['002_b.sql', '003_c.sql']);
+      await db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  test('tx rolls back every write of a function that throws', () => {
-    const db = new Database(':memory:');
-    db.exec('CREATE TABLE t (x INTEGER)');
-    assert.throws(() =>
-      tx(db, () => {
-        db.prepare('INSERT INTO t VALUES (1)').run();
+  test('tx rolls back every write of a function that throws', async () => {
+    const db = new SqliteDatabase(new BetterSqlite3(':memory:'));
+    await db.exec('CREATE TABLE t (x INTEGER)');
+    await assert.rejects(
+      db.tx(async (t) => {
+        await t.run('INSERT INTO t VALUES (1)');
         throw new Error('stop');
       }),
+      /stop/,
     );
-    assert.equal((db.prepare('SELECT COUNT(*) AS n FROM t').get() as { n: number }).n, 0);
-    db.close();
+    assert.equal((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM t'))?.n, 0);
+    await db.close();
   });
 });
 
@@ -181,14 +182,13 @@ describe('the started server', () => {
       child.kill('SIGKILL');
       await new Promise((resolve) => child.once('exit', resolve));
 
-      const db = new Database(path.join(dataDir, 'verdalo.db'));
-      const row = db
-        .prepare(
-          'SELECT u.mobile AS mobile FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
-        )
-        .get(sha256(access_token));
+      const db = openSqlite(dataDir);
+      const row = await db.get(
+        'SELECT u.mobile AS mobile FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+        [sha256(access_token)],
+      );
       assert.deepEqual({ ...(row as object) }, { mobile });
-      db.close();
+      await db.close();
       assert.deepEqual(fs.readFileSync(path.join(dataDir, 'files', grant.key)), sampleFiles.png);
 
       // The same data folder starts again and the token still works.
@@ -211,9 +211,9 @@ describe('the started server', () => {
       assert.match(out(), /Seeded the fresh database/);
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
-      const db = new Database(path.join(dataDir, 'verdalo.db'));
-      assert.ok((db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n > 0);
-      db.close();
+      const db = openSqlite(dataDir);
+      assert.ok(((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM categories'))?.n ?? 0) > 0);
+      await db.close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -200,7 +200,7 @@ describe('upload tokens and the upload endpoint', () => {
   test('forms without a file, token or key, and bodies that are no form, are refused', async () => {
     const grant = (await server.call('qiniuToken', { media_type: 1 })).response.data;
     const file = { name: 'file', value: sampleFiles.png, type: 'application/octet-stream' };
-    const cases: Array<[string, ReturnType<typeof multipartBody> | null, number, string]> = [
+    const cases: Array<[string, Awaited<ReturnType<typeof multipartBody>> | null, number, string]> = [
       [
         'no file',
         multipartBody([

@@ -5,8 +5,8 @@
  * input (`echo "$PASS" | npm run admin -- add NAME`). Uses the server's DATA_DIR.
  */
 import { configFromEnv } from '../config';
-import { openDb } from '../db';
-import { MIN_PASSWORD, NAME_RULE, addOperator } from './store';
+import { openDatabase } from '../db';
+import { MIN_PASSWORD, NAME_RULE, addOperator } from '../repo/operators';
 
 /** Reads one line from the terminal without echoing it. */
 function askHidden(prompt: string): Promise<string> {
@@ -80,7 +80,7 @@ async function main(argv: string[]): Promise<number> {
     return 1;
   }
   const config = configFromEnv();
-  const db = openDb(config.dataDir);
+  const db = await openDatabase(config);
   try {
     const outcome = await addOperator(db, name, password, new Date());
     if (outcome === 'taken') {
@@ -91,7 +91,7 @@ async function main(argv: string[]): Promise<number> {
     process.stdout.write(`已添加管理员 ${name}（数据目录 ${config.dataDir}）\n`);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

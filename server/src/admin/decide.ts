@@ -3,7 +3,7 @@
  * item was decided already: "taken"), a 系统消息 to the user concerned with the reason, and an
  * audit entry.
  */
-import { formatTime, tx } from '../db';
+import { formatTime } from '../db';
 import { decideComplaint } from '../repo/account';
 import { writeMessage } from '../repo/messages';
 import { buyerName, linesOf, sellersOfVarieties } from '../repo/purchases';
@@ -21,7 +21,7 @@ import {
 import { setProductStatus } from '../repo/products';
 import { UNTIL_RESTORED, restoreUser, suspendUser, suspendedUntil, userById } from '../repo/users';
 import type { Db } from '../repo/base';
-import { writeAudit } from './store';
+import { writeAudit } from '../repo/operators';
 
 export type QueueKind = 'products' | 'purchases' | 'certs' | 'complaints';
 
@@ -86,14 +86,14 @@ export function auditKind(kind: QueueKind): string {
 
 const CERT_NAME = { real_name: '实名认证', enterprise: '企业认证' } as const;
 
-export function decide(
+export async function decide(
   db: Db,
   op: Operator,
   kind: QueueKind,
   id: number,
   form: DecisionForm,
   at: Date,
-): Outcome {
+): Promise<Outcome> {
   const { decision } = form;
   if (!Object.hasOwn(DECISIONS[kind], decision)) return 'bad-decision';
   const reason = form.reason.trim().slice(0, MAX_REASON);
@@ -101,12 +101,12 @@ export function decide(
   const days = decision === 'suspend' ? daysOf(form.days, false) : null;
   if (days === 'bad') return 'bad-days';
   const now = formatTime(at);
-  return tx(db, (): Outcome => {
-    const applied = apply(db, op, kind, id, { decision, reason, days, at }, now);
+  return await db.tx(async (t): Promise<Outcome> => {
+    const applied = await apply(t, op, kind, id, { decision, reason, days, at }, now);
     if (applied !== 'done') return applied;
     const name = DECISIONS[kind][decision] ?? decision;
-    writeAudit(
-      db,
+    await writeAudit(
+      t,
       op,
       { kind: AUDIT_KIND[kind], objectId: id, decision: days === null ? name : `${name}${days}天`, reason },
       now,
@@ -119,23 +119,23 @@ export function decide(
  * Suspends a user (for `days`, or until restored when null) in the running transaction:
  * a 系统消息 tells them, and an audit entry about the user is written. Answers the end in force.
  */
-function suspend(
+async function suspend(
   db: Db,
   op: Operator,
   uid: number,
   days: number | null,
   at: Date,
   why: { reason: string; audit: string; message: string },
-): string | null {
+): Promise<string | null> {
   const now = formatTime(at);
-  const until = suspendUser(
+  const until = await suspendUser(
     db,
     uid,
     days === null ? UNTIL_RESTORED : formatTime(new Date(at.getTime() + days * DAY_MS)),
   );
   if (until === null) return null;
   const text = suspensionText(days, until);
-  writeMessage(
+  await writeMessage(
     db,
     uid,
     'system',
@@ -144,12 +144,18 @@ function suspend(
     {},
     now,
   );
-  writeAudit(db, op, { kind: 'user', objectId: uid, decision: text, reason: why.audit }, now);
+  await writeAudit(db, op, { kind: 'user', objectId: uid, decision: text, reason: why.audit }, now);
   return until;
 }
 
 /** A decision on a user's page: suspend (for some days or until restored) or restore. */
-export function decideUser(db: Db, op: Operator, uid: number, form: DecisionForm, at: Date): Outcome {
+export async function decideUser(
+  db: Db,
+  op: Operator,
+  uid: number,
+  form: DecisionForm,
+  at: Date,
+): Promise<Outcome> {
   const { decision } = form;
   if (!Object.hasOwn(USER_DECISIONS, decision)) return 'bad-decision';
   const reason = form.reason.trim().slice(0, MAX_REASON);
@@ -157,17 +163,25 @@ export function decideUser(db: Db, op: Operator, uid: number, form: DecisionForm
   const days = decision === 'suspend' ? daysOf(form.days, true) : null;
   if (days === 'bad') return 'bad-days';
   const now = formatTime(at);
-  return tx(db, (): Outcome => {
-    if (!userById(db, uid)) return 'missing';
+  return await db.tx(async (t): Promise<Outcome> => {
+    if (!(await userById(t, uid))) return 'missing';
     if (decision === 'suspend') {
       // Suspending someone already suspended is a decision another operator took first.
-      if (suspendedUntil(db, uid, now) !== null) return 'taken';
-      suspend(db, op, uid, days, at, { reason, audit: reason, message: '' });
+      if ((await suspendedUntil(t, uid, now)) !== null) return 'taken';
+      await suspend(t, op, uid, days, at, { reason, audit: reason, message: '' });
       return 'done';
     }
-    if (!restoreUser(db, uid, now)) return 'taken';
-    writeMessage(db, uid, 'system', '账号已恢复', withReason('您的账号已恢复正常使用。', reason), {}, now);
-    writeAudit(db, op, { kind: 'user', objectId: uid, decision: '恢复', reason }, now);
+    if (!(await restoreUser(t, uid, now))) return 'taken';
+    await writeMessage(
+      t,
+      uid,
+      'system',
+      '账号已恢复',
+      withReason('您的账号已恢复正常使用。', reason),
+      {},
+      now,
+    );
+    await writeAudit(t, op, { kind: 'user', objectId: uid, decision: '恢复', reason }, now);
     return 'done';
   });
 }
@@ -183,16 +197,23 @@ interface Taken {
   at: Date;
 }
 
-function apply(db: Db, op: Operator, kind: QueueKind, id: number, taken: Taken, now: string): Outcome {
+async function apply(
+  db: Db,
+  op: Operator,
+  kind: QueueKind,
+  id: number,
+  taken: Taken,
+  now: string,
+): Promise<Outcome> {
   const { decision, reason } = taken;
   switch (kind) {
     case 'products': {
-      const p = productForReview(db, id);
+      const p = await productForReview(db, id);
       if (!p) return 'missing';
       const name = `「${p.product_name} ${p.spec_name}」`;
       if (decision === 'approve') {
-        if (!approveProduct(db, id)) return 'taken';
-        writeMessage(
+        if (!(await approveProduct(db, id))) return 'taken';
+        await writeMessage(
           db,
           p.uid,
           'system',
@@ -202,8 +223,8 @@ function apply(db: Db, op: Operator, kind: QueueKind, id: number, taken: Taken, 
           now,
         );
       } else {
-        if (!rejectProduct(db, id)) return 'taken';
-        writeMessage(
+        if (!(await rejectProduct(db, id))) return 'taken';
+        await writeMessage(
           db,
           p.uid,
           'system',
@@ -216,11 +237,11 @@ function apply(db: Db, op: Operator, kind: QueueKind, id: number, taken: Taken, 
       return 'done';
     }
     case 'purchases': {
-      const p = purchaseForReview(db, id);
+      const p = await purchaseForReview(db, id);
       if (!p) return 'missing';
       if (decision === 'approve') {
-        if (!approvePurchase(db, id)) return 'taken';
-        writeMessage(
+        if (!(await approvePurchase(db, id))) return 'taken';
+        await writeMessage(
           db,
           p.uid,
           'system',
@@ -230,12 +251,12 @@ function apply(db: Db, op: Operator, kind: QueueKind, id: number, taken: Taken, 
           now,
         );
         // Suppliers of the request's varieties hear of it now, as they do of a request published without review.
-        const lines = linesOf(db, id);
+        const lines = await linesOf(db, id);
         const names = [...new Set(lines.map((l) => l.category_name))].join('、');
-        const buyer = buyerName(db, p.uid).name;
-        for (const uid of sellersOfVarieties(db, [...new Set(lines.map((l) => l.cate_id))])) {
+        const buyer = (await buyerName(db, p.uid)).name;
+        for (const uid of await sellersOfVarieties(db, [...new Set(lines.map((l) => l.cate_id))])) {
           if (uid === p.uid) continue;
-          writeMessage(
+          await writeMessage(
             db,
             uid,
             'purchase',
@@ -246,8 +267,8 @@ function apply(db: Db, op: Operator, kind: QueueKind, id: number, taken: Taken, 
           );
         }
       } else {
-        if (!rejectPurchase(db, id, now)) return 'taken';
-        writeMessage(
+        if (!(await rejectPurchase(db, id, now))) return 'taken';
+        await writeMessage(
           db,
           p.uid,
           'system',
@@ -260,12 +281,12 @@ function apply(db: Db, op: Operator, kind: QueueKind, id: number, taken: Taken, 
       return 'done';
     }
     case 'certs': {
-      const c = certForReview(db, id);
+      const c = await certForReview(db, id);
       if (!c) return 'missing';
       const name = CERT_NAME[c.kind] ?? '认证';
       if (decision === 'approve') {
-        if (!decideCert(db, id, 2, now)) return 'taken';
-        writeMessage(
+        if (!(await decideCert(db, id, 2, now))) return 'taken';
+        await writeMessage(
           db,
           c.uid,
           'system',
@@ -275,8 +296,8 @@ function apply(db: Db, op: Operator, kind: QueueKind, id: number, taken: Taken, 
           now,
         );
       } else {
-        if (!decideCert(db, id, 3, now)) return 'taken';
-        writeMessage(
+        if (!(await decideCert(db, id, 3, now))) return 'taken';
+        await writeMessage(
           db,
           c.uid,
           'system',
@@ -289,7 +310,7 @@ function apply(db: Db, op: Operator, kind: QueueKind, id: number, taken: Taken, 
       return 'done';
     }
     case 'complaints': {
-      const c = complaintForReview(db, id);
+      const c = await complaintForReview(db, id);
       if (!c) return 'missing';
       if (decision === 'remove' && (c.target !== 'product' || c.product_id === null)) return 'bad-decision';
       const outcome =
@@ -297,22 +318,22 @@ function apply(db: Db, op: Operator, kind: QueueKind, id: number, taken: Taken, 
           ? withReason('经核实，您举报的内容未发现违规。', reason)
           : withReason('经核实，您举报的内容确有违规，我们已作处理，感谢您的反馈。', reason);
       // The user a complaint about a listing is about: the listing's seller (not the uid the reporter sent).
-      const product = c.product_id !== null ? productForReview(db, c.product_id) : undefined;
+      const product = c.product_id !== null ? await productForReview(db, c.product_id) : undefined;
       const accused = c.target === 'product' ? product?.uid : c.target_uid;
       if (decision === 'suspend' && (accused === undefined || accused === null)) return 'bad-decision';
-      if (!decideComplaint(db, id, outcome, now)) return 'taken';
+      if (!(await decideComplaint(db, id, outcome, now))) return 'taken';
       if (decision === 'suspend' && accused !== undefined && accused !== null) {
-        suspend(db, op, accused, taken.days, taken.at, {
+        await suspend(db, op, accused, taken.days, taken.at, {
           reason,
           audit: `投诉 #${id}：${reason}`,
           message: '经核实，您被举报的内容确有违规，',
         });
       }
       if (decision === 'remove' && c.product_id !== null) {
-        const p = productForReview(db, c.product_id);
+        const p = await productForReview(db, c.product_id);
         if (p && p.status === 1) {
-          setProductStatus(db, p.id, 2);
-          writeMessage(
+          await setProductStatus(db, p.id, 2);
+          await writeMessage(
             db,
             p.uid,
             'system',

@@ -25,7 +25,7 @@ import {
   operatorCount,
   recordFailure,
   sessionOf,
-} from './store';
+} from '../repo/operators';
 
 export const SESSION_COOKIE = 'vd_admin';
 const LOGIN_COOKIE = 'vd_admin_login';
@@ -122,12 +122,12 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
       const sessionId = (request: FastifyRequest) => cookiesOf(request.headers.cookie).get(SESSION_COOKIE);
 
       /** The signed-in operator, or the page that stands in its place (closed console, login). */
-      const guard = (request: FastifyRequest, reply: FastifyReply): Session | null => {
-        if (operatorCount(db) === 0) {
+      const guard = async (request: FastifyRequest, reply: FastifyReply): Promise<Session | null> => {
+        if ((await operatorCount(db)) === 0) {
           closedPage(reply);
           return null;
         }
-        const session = sessionOf(db, sessionId(request), config.now());
+        const session = await sessionOf(db, sessionId(request), config.now());
         if (!session) {
           if (request.method === 'GET') reply.code(303).header('Location', '/admin/login').send();
           else
@@ -145,8 +145,8 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
       };
 
       /** A POST of a signed-in operator with the session's CSRF token. */
-      const guardPost = (request: FastifyRequest, reply: FastifyReply): Session | null => {
-        const session = guard(request, reply);
+      const guardPost = async (request: FastifyRequest, reply: FastifyReply): Promise<Session | null> => {
+        const session = await guard(request, reply);
         if (!session) return null;
         if (!sameText(field(request.body, '_csrf'), session.csrf)) {
           send(
@@ -176,15 +176,15 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
         );
       };
 
-      admin.get('/login', (request, reply) => {
-        if (operatorCount(db) === 0) return closedPage(reply);
-        if (sessionOf(db, sessionId(request), config.now()))
+      admin.get('/login', async (request, reply) => {
+        if ((await operatorCount(db)) === 0) return closedPage(reply);
+        if (await sessionOf(db, sessionId(request), config.now()))
           return reply.code(303).header('Location', '/admin').send();
         return loginForm(reply, 200, null);
       });
 
       admin.post('/login', async (request, reply) => {
-        if (operatorCount(db) === 0) return closedPage(reply);
+        if ((await operatorCount(db)) === 0) return closedPage(reply);
         const given = field(request.body, '_csrf');
         const expected = cookiesOf(request.headers.cookie).get(LOGIN_COOKIE);
         if (!expected || !sameText(given, expected))
@@ -192,21 +192,21 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
         const name = field(request.body, 'name').trim().slice(0, 64);
         const password = field(request.body, 'password').slice(0, 1024);
         const now = config.now();
-        if (!loginAllowed(db, name, request.ip, now))
+        if (!(await loginAllowed(db, name, request.ip, now)))
           return loginForm(
             reply,
             429,
             html`<div class="notice error">登录失败次数过多，请15分钟后再试。</div>`,
             name,
           );
-        const operator = name === '' ? undefined : operatorByName(db, name);
+        const operator = name === '' ? undefined : await operatorByName(db, name);
         const good = await verifyPassword(password, operator?.pass_hash ?? (await dummyHash()));
         if (!operator || !good) {
-          recordFailure(db, name, request.ip, now);
+          await recordFailure(db, name, request.ip, now);
           return loginForm(reply, 401, html`<div class="notice error">账号或密码错误。</div>`, name);
         }
-        clearFailures(db, name);
-        const session = openSession(db, operator.id, now);
+        await clearFailures(db, name);
+        const session = await openSession(db, operator.id, now);
         reply.header('Set-Cookie', [
           cookie(SESSION_COOKIE, session.id, Math.floor(SESSION_MS / 1000)),
           cookie(LOGIN_COOKIE, '', 0),
@@ -214,26 +214,26 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
         return reply.code(303).header('Location', '/admin').send();
       });
 
-      admin.post('/logout', (request, reply) => {
-        const session = guardPost(request, reply);
+      admin.post('/logout', async (request, reply) => {
+        const session = await guardPost(request, reply);
         if (!session) return reply;
         const id = sessionId(request);
-        if (id) closeSession(db, id);
+        if (id) await closeSession(db, id);
         reply.header('Set-Cookie', cookie(SESSION_COOKIE, '', 0));
         return reply.code(303).header('Location', '/admin/login').send();
       });
 
-      admin.get('/', (request, reply) => {
-        const session = guard(request, reply);
+      admin.get('/', async (request, reply) => {
+        const session = await guard(request, reply);
         if (!session) return reply;
-        return send(reply, 200, homePage(db, session));
+        return send(reply, 200, await homePage(db, session));
       });
 
-      admin.get('/audit', (request, reply) => {
-        const session = guard(request, reply);
+      admin.get('/audit', async (request, reply) => {
+        const session = await guard(request, reply);
         if (!session) return reply;
         const pageNo = pageNumber(request.query);
-        const { total, rows } = auditPage(db, pageNo, AUDIT_PAGE);
+        const { total, rows } = await auditPage(db, pageNo, AUDIT_PAGE);
         const pages = Math.max(1, Math.ceil(total / AUDIT_PAGE));
         const body = html`<p class="muted">共 ${total} 条，最新的在前；记录不可修改或删除。</p><div class="table"><table><thead><tr><th>时间</th><th>管理员</th><th>对象</th><th>决定</th><th>原因</th></tr></thead><tbody>${rows.map(
           (r) =>
@@ -261,22 +261,22 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
           }),
         );
 
-      admin.get('/queue/:kind', (request, reply) => {
-        const session = guard(request, reply);
+      admin.get('/queue/:kind', async (request, reply) => {
+        const session = await guard(request, reply);
         if (!session) return reply;
         const kind = kindOf(request.params);
         if (!kind) return notFound(reply, session);
-        return send(reply, 200, queuePage(db, session, kind, pageNumber(request.query)));
+        return send(reply, 200, await queuePage(db, session, kind, pageNumber(request.query)));
       });
 
-      admin.get('/queue/:kind/:id', (request, reply) => {
-        const session = guard(request, reply);
+      admin.get('/queue/:kind/:id', async (request, reply) => {
+        const session = await guard(request, reply);
         if (!session) return reply;
         const kind = kindOf(request.params);
         const id = idOf(request.params);
         const text =
           kind && id !== null
-            ? detailPage(db, session, kind, id, {
+            ? await detailPage(db, session, kind, id, {
                 base: config.publicBase,
                 now: formatTime(config.now()),
                 done: field(request.query, 'done') === '1',
@@ -285,13 +285,13 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
         return text ? send(reply, 200, text) : notFound(reply, session);
       });
 
-      admin.post('/queue/:kind/:id', (request, reply) => {
-        const session = guardPost(request, reply);
+      admin.post('/queue/:kind/:id', async (request, reply) => {
+        const session = await guardPost(request, reply);
         if (!session) return reply;
         const kind = kindOf(request.params);
         const id = idOf(request.params);
         if (!kind || id === null) return notFound(reply, session);
-        const outcome = decide(db, session, kind, id, decisionForm(request.body), config.now());
+        const outcome = await decide(db, session, kind, id, decisionForm(request.body), config.now());
         if (outcome === 'missing') return notFound(reply, session);
         if (outcome === 'done')
           return reply.code(303).header('Location', `/admin/queue/${kind}/${id}?done=1`).send();
@@ -300,52 +300,52 @@ export function registerAdmin(app: FastifyInstance, deps: { db: Db; config: Serv
         return send(
           reply,
           status,
-          detailPage(db, session, kind, id, {
+          (await detailPage(db, session, kind, id, {
             base: config.publicBase,
             now: formatTime(config.now()),
             message,
-          }) ?? '',
+          })) ?? '',
         );
       });
 
-      admin.get('/users', (request, reply) => {
-        const session = guard(request, reply);
+      admin.get('/users', async (request, reply) => {
+        const session = await guard(request, reply);
         if (!session) return reply;
-        return send(reply, 200, usersPage(db, session, field(request.query, 'q').slice(0, 20)));
+        return send(reply, 200, await usersPage(db, session, field(request.query, 'q').slice(0, 20)));
       });
 
-      admin.get('/users/:id', (request, reply) => {
-        const session = guard(request, reply);
+      admin.get('/users/:id', async (request, reply) => {
+        const session = await guard(request, reply);
         if (!session) return reply;
         const uid = idOf(request.params);
         const text =
           uid === null
             ? null
-            : userPage(db, session, uid, formatTime(config.now()), {
+            : await userPage(db, session, uid, formatTime(config.now()), {
                 done: field(request.query, 'done') === '1',
               });
         return text ? send(reply, 200, text) : notFound(reply, session);
       });
 
-      admin.post('/users/:id', (request, reply) => {
-        const session = guardPost(request, reply);
+      admin.post('/users/:id', async (request, reply) => {
+        const session = await guardPost(request, reply);
         if (!session) return reply;
         const uid = idOf(request.params);
         if (uid === null) return notFound(reply, session);
-        const outcome = decideUser(db, session, uid, decisionForm(request.body), config.now());
+        const outcome = await decideUser(db, session, uid, decisionForm(request.body), config.now());
         if (outcome === 'missing') return notFound(reply, session);
         if (outcome === 'done')
           return reply.code(303).header('Location', `/admin/users/${uid}?done=1`).send();
         return send(
           reply,
           outcome === 'taken' ? 409 : 400,
-          userPage(db, session, uid, formatTime(config.now()), { message: REFUSALS[outcome] }) ?? '',
+          (await userPage(db, session, uid, formatTime(config.now()), { message: REFUSALS[outcome] })) ?? '',
         );
       });
 
       // Any other console address: not the app's page.
-      admin.all('/*', (request, reply) => {
-        const session = guard(request, reply);
+      admin.all('/*', async (request, reply) => {
+        const session = await guard(request, reply);
         if (!session) return reply;
         return notFound(reply, session);
       });

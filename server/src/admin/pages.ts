@@ -21,7 +21,7 @@ import type { Db } from '../repo/base';
 import { DECISIONS, MAX_REASON, MAX_SUSPEND_DAYS, type QueueKind, USER_DECISIONS, auditKind } from './decide';
 import { UNTIL_RESTORED } from '../repo/users';
 import { type Html, csrfField, html, page, safeUrl } from './html';
-import { type Session, auditOf } from './store';
+import { type Session, auditOf } from '../repo/operators';
 
 export const QUEUE_PAGE = 20;
 
@@ -58,17 +58,17 @@ function picture(stored: string, base: string, full = false): Html {
     : html`<a href="${safe}" target="_blank" rel="noopener noreferrer"><img src="${safe}" alt="图片" loading="lazy"></a>`;
 }
 
-function counts(db: Db): Record<QueueKind, number> {
+async function counts(db: Db): Promise<Record<QueueKind, number>> {
   return {
-    products: heldProducts(db, 1, 0).total,
-    purchases: heldPurchases(db, 1, 0).total,
-    certs: heldCerts(db, 1, 0).total,
-    complaints: openComplaints(db, 1, 0).total,
+    products: (await heldProducts(db, 1, 0)).total,
+    purchases: (await heldPurchases(db, 1, 0)).total,
+    certs: (await heldCerts(db, 1, 0)).total,
+    complaints: (await openComplaints(db, 1, 0)).total,
   };
 }
 
-export function homePage(db: Db, session: Session): string {
-  const n = counts(db);
+export async function homePage(db: Db, session: Session): Promise<string> {
+  const n = await counts(db);
   const body = html`<div class="counts">${(Object.keys(TITLES) as QueueKind[]).map(
     (k) =>
       html`<a href="/admin/queue/${k}"><b>${n[k]}</b>${TITLES[k]}${k === 'complaints' ? '（待处理）' : '（待审核）'}</a>`,
@@ -89,11 +89,11 @@ function table(head: string[], rows: Html[]): Html {
 const open = (kind: QueueKind, id: number, label = '查看') =>
   html`<a href="/admin/queue/${kind}/${id}">${label}</a>`;
 
-export function queuePage(db: Db, session: Session, kind: QueueKind, pageNo: number): string {
+export async function queuePage(db: Db, session: Session, kind: QueueKind, pageNo: number): Promise<string> {
   let total = 0;
   let body: Html;
   if (kind === 'products') {
-    const q = heldProducts(db, pageNo, QUEUE_PAGE);
+    const q = await heldProducts(db, pageNo, QUEUE_PAGE);
     total = q.total;
     body = table(
       ['编号', '品种规格', '说明', '苗店', '手机号', '发布时间', ''],
@@ -103,7 +103,7 @@ export function queuePage(db: Db, session: Session, kind: QueueKind, pageNo: num
       ),
     );
   } else if (kind === 'purchases') {
-    const q = heldPurchases(db, pageNo, QUEUE_PAGE);
+    const q = await heldPurchases(db, pageNo, QUEUE_PAGE);
     total = q.total;
     body = table(
       ['编号', '标题', '用苗地', '截止日期', '手机号', '发布时间', ''],
@@ -113,7 +113,7 @@ export function queuePage(db: Db, session: Session, kind: QueueKind, pageNo: num
       ),
     );
   } else if (kind === 'certs') {
-    const q = heldCerts(db, pageNo, QUEUE_PAGE);
+    const q = await heldCerts(db, pageNo, QUEUE_PAGE);
     total = q.total;
     body = table(
       ['编号', '类型', '用户', '手机号', '提交时间', ''],
@@ -123,7 +123,7 @@ export function queuePage(db: Db, session: Session, kind: QueueKind, pageNo: num
       ),
     );
   } else {
-    const q = openComplaints(db, pageNo, QUEUE_PAGE);
+    const q = await openComplaints(db, pageNo, QUEUE_PAGE);
     total = q.total;
     body = table(
       ['编号', '对象', '原因', '描述', '举报人', '时间', ''],
@@ -158,8 +158,8 @@ function decisionForm(session: Session, kind: QueueKind, id: number, choices: Re
   )}</div></form>`;
 }
 
-function history(db: Db, kind: QueueKind, id: number): Html {
-  const rows = auditOf(db, auditKind(kind), id);
+async function history(db: Db, kind: QueueKind, id: number): Promise<Html> {
+  const rows = await auditOf(db, auditKind(kind), id);
   if (rows.length === 0) return html``;
   return html`<h2>处理记录</h2><div class="table"><table><thead><tr><th>时间</th><th>管理员</th><th>决定</th><th>原因</th></tr></thead><tbody>${rows.map(
     (r) =>
@@ -168,36 +168,36 @@ function history(db: Db, kind: QueueKind, id: number): Html {
 }
 
 /** The detail of one item with its decision form while it waits; null when there is no such item. */
-export function detailPage(
+export async function detailPage(
   db: Db,
   session: Session,
   kind: QueueKind,
   id: number,
   view: { base: string; now: string; message?: string; done?: boolean },
-): string | null {
+): Promise<string | null> {
   const { base, message, done } = view;
   let info: Html;
   let pending: boolean;
   let choices = DECISIONS[kind];
   if (kind === 'products') {
-    const p = productForReview(db, id);
+    const p = await productForReview(db, id);
     if (!p) return null;
     pending = p.status === 1 && p.is_verify === 1;
     const state = pending ? '审核中' : p.status === 1 ? '在售' : p.is_verify ? '已驳回（已下架）' : '已下架';
     info = html`<dl><dt>状态</dt><dd>${state}</dd><dt>品种规格</dt><dd>${p.product_name} ${p.spec_name}</dd><dt>价格</dt><dd>${p.price_face_discuss ? '面议' : `${p.price} 元/${p.unit}`}</dd><dt>数量</dt><dd>${p.inventory} ${p.unit}</dd><dt>说明</dt><dd>${p.remark}</dd><dt>苗店</dt><dd>${p.shopname} (#${p.sid})</dd><dt>用户</dt><dd>uid ${p.uid}，${p.mobile}</dd><dt>发布时间</dt><dd>${p.updated_at}</dd></dl><h2>图片</h2><div class="pics">${textList(p.pics).map((u) => picture(u, base))}</div>`;
   } else if (kind === 'purchases') {
-    const p = purchaseForReview(db, id);
+    const p = await purchaseForReview(db, id);
     if (!p) return null;
     pending = p.is_verify === 1 && p.rejected_at === null;
     const state = pending ? '审核中' : p.rejected_at ? '已驳回' : '已通过';
     info = html`<dl><dt>状态</dt><dd>${state}</dd><dt>标题</dt><dd>${p.title}</dd><dt>用苗地</dt><dd>${p.province}${p.city}${p.district}</dd><dt>截止日期</dt><dd>${p.end_date}</dd><dt>用户</dt><dd>${p.nickname} (uid ${p.uid})，${p.mobile}</dd><dt>发布时间</dt><dd>${p.published_at}</dd></dl><h2>求购品种</h2>${table(
       ['品种', '规格', '数量'],
-      linesOf(db, id).map(
+      (await linesOf(db, id)).map(
         (l) => html`<tr><td>${l.category_name}</td><td>${l.spec_name}</td><td>${l.number}</td></tr>`,
       ),
     )}`;
   } else if (kind === 'certs') {
-    const c = certForReview(db, id);
+    const c = await certForReview(db, id);
     if (!c) return null;
     pending = c.status === 1;
     const pics =
@@ -206,10 +206,10 @@ export function detailPage(
         : html`<h2>营业执照</h2><div class="full">${picture(c.f_image, base, true)}</div>`;
     info = html`<dl><dt>类型</dt><dd>${CERT_KIND[c.kind] ?? c.kind}</dd><dt>状态</dt><dd>${CERT_STATE[c.status] ?? c.status}</dd><dt>用户</dt><dd>${c.nickname} (uid ${c.uid})，${c.mobile}</dd><dt>提交时间</dt><dd>${c.created_at}</dd>${c.reviewed_at ? html`<dt>审核时间</dt><dd>${c.reviewed_at}</dd>` : ''}</dl>${pics}`;
   } else {
-    const c = complaintForReview(db, id);
+    const c = await complaintForReview(db, id);
     if (!c) return null;
     pending = c.status === 'open';
-    const product = c.product_id !== null ? productForReview(db, c.product_id) : undefined;
+    const product = c.product_id !== null ? await productForReview(db, c.product_id) : undefined;
     // The user a complaint is about: a listing's seller as the listing says, or the reported user.
     const accused = c.target === 'product' ? (product?.uid ?? null) : c.target_uid;
     const { remove, suspend, ...rest } = DECISIONS.complaints;
@@ -222,7 +222,7 @@ export function detailPage(
       c.target === 'product'
         ? html`供应 <a href="/admin/queue/products/${c.product_id}">#${c.product_id}</a>${product ? html`（${product.product_name} ${product.spec_name}，${product.shopname}，${product.status === 1 ? '在售' : '已下架'}）` : '（已删除）'}`
         : html`用户 ${c.target_nickname} (uid ${c.target_uid})，${c.target_mobile}`;
-    const accusedUser = accused !== null ? userOverview(db, accused) : undefined;
+    const accusedUser = accused !== null ? await userOverview(db, accused) : undefined;
     const accusedRow = accusedUser
       ? html`<dt>${c.target === 'product' ? '卖家' : '被举报用户'}</dt><dd><a href="/admin/users/${accusedUser.id}">uid ${accusedUser.id}</a>，${accusedUser.mobile}，${suspensionState(accusedUser.suspended_until, view.now)}</dd>`
       : '';
@@ -235,7 +235,7 @@ export function detailPage(
       : '';
   return page({
     title: `${TITLES[kind]} #${id}`,
-    body: html`${notice}<p><a href="/admin/queue/${kind}">返回列表</a></p><div class="card">${info}</div>${pending ? decisionForm(session, kind, id, choices) : ''}${history(db, kind, id)}`,
+    body: html`${notice}<p><a href="/admin/queue/${kind}">返回列表</a></p><div class="card">${info}</div>${pending ? decisionForm(session, kind, id, choices) : ''}${await history(db, kind, id)}`,
     operator: session,
   });
 }
@@ -281,8 +281,8 @@ function userDecisionForm(session: Session, uid: number, suspended: boolean): Ht
   return html`<form class="card" method="post" action="${action}">${csrfField(session.csrf)}<label for="reason">停用原因（必填，会发给用户）</label><textarea id="reason" name="reason" maxlength="${MAX_REASON}"></textarea>${daysField(`停用天数（1至${MAX_SUSPEND_DAYS}天；不填则直到恢复）`)}<p class="muted">停用期间该用户无法登录和使用 App，其供应不在供应大厅和搜索中显示；恢复后一切照旧。</p><div><button type="submit" name="decision" value="suspend" class="danger">${USER_DECISIONS.suspend}</button></div></form>`;
 }
 
-export function usersPage(db: Db, session: Session, query: string): string {
-  const rows = query.trim() === '' ? [] : findUsers(db, query);
+export async function usersPage(db: Db, session: Session, query: string): Promise<string> {
+  const rows = query.trim() === '' ? [] : await findUsers(db, query);
   const form = html`<form class="card" method="get" action="/admin/users"><label for="q">手机号或 uid</label><input id="q" type="text" name="q" value="${query}" inputmode="numeric" maxlength="11"><div><button type="submit">查找</button></div></form>`;
   const result =
     query.trim() === ''
@@ -299,14 +299,14 @@ export function usersPage(db: Db, session: Session, query: string): string {
   return page({ title: '用户', body: html`${form}${result}`, operator: session });
 }
 
-export function userPage(
+export async function userPage(
   db: Db,
   session: Session,
   uid: number,
   now: string,
   view: { message?: string; done?: boolean } = {},
-): string | null {
-  const u = userOverview(db, uid);
+): Promise<string | null> {
+  const u = await userOverview(db, uid);
   if (!u) return null;
   const standing = suspensionState(u.suspended_until, now);
   const notice = view.message
@@ -321,28 +321,28 @@ export function userPage(
   const body = html`${notice}<div class="card"><dl><dt>uid</dt><dd>${u.id}</dd><dt>手机号</dt><dd>${u.mobile}</dd><dt>昵称</dt><dd>${u.nickname}</dd><dt>注册时间</dt><dd>${u.created_at}</dd><dt>苗店</dt><dd>${u.shopname ? `${u.shopname} (#${u.sid})` : '未开店'}</dd><dt>会员</dt><dd>${membership(u.level, u.expires_at, now)}</dd><dt>账号状态</dt><dd>${standing}</dd></dl></div>${userDecisionForm(session, u.id, standing !== '正常')}
 <h2>供应</h2>${table(
     ['编号', '品种规格', '状态', '发布/刷新时间'],
-    listingsOfUser(db, uid).map(
+    (await listingsOfUser(db, uid)).map(
       (p) =>
         html`<tr><td><a href="/admin/queue/products/${p.id}">${p.id}</a></td><td>${p.product_name} ${p.spec_name}</td><td>${listingState(p)}</td><td>${p.updated_at}</td></tr>`,
     ),
   )}
 <h2>求购</h2>${table(
     ['编号', '标题', '状态', '发布时间'],
-    purchasesOfUser(db, uid).map(
+    (await purchasesOfUser(db, uid)).map(
       (p) =>
         html`<tr><td><a href="/admin/queue/purchases/${p.id}">${p.id}</a></td><td class="text">${p.title}</td><td>${purchaseState(p)}</td><td>${p.published_at}</td></tr>`,
     ),
   )}
 <h2>认证</h2>${table(
     ['编号', '类型', '状态', '提交时间'],
-    certsOfUser(db, uid).map(
+    (await certsOfUser(db, uid)).map(
       (c) =>
         html`<tr><td><a href="/admin/queue/certs/${c.id}">${c.id}</a></td><td>${CERT_KIND[c.kind] ?? c.kind}</td><td>${CERT_STATE[c.status] ?? c.status}</td><td>${c.created_at}</td></tr>`,
     ),
   )}
 <h2>处理记录</h2>${table(
     ['时间', '管理员', '对象', '决定', '原因'],
-    decisionsAbout(db, uid).map(
+    (await decisionsAbout(db, uid)).map(
       (a) =>
         html`<tr><td>${a.at}</td><td>${a.operator_name}</td><td>${auditObject(a.kind, a.object_id)}</td><td>${a.decision}</td><td class="text">${a.reason}</td></tr>`,
     ),

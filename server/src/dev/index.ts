@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
+import { captchaTextOf } from '../repo/codes';
 import type { DevSmsSender } from '../sms';
 import type { DevWechatAuth } from '../wechat';
 import type { DevDeps } from './deps';
@@ -32,15 +33,13 @@ export function registerDev(
   const { db, config, devSms, devWechat } = deps;
 
   app.get<{ Params: { key: string } }>('/dev/captcha/:key', async (request, reply) => {
-    const row = db
-      .prepare('SELECT text FROM captchas WHERE key = ? AND expires_at > ?')
-      .get(request.params.key, config.now().getTime()) as { text: string } | undefined;
-    if (!row) return reply.code(404).send({ error: 'no such captcha' });
-    return { text: row.text };
+    const text = await captchaTextOf(db, request.params.key, config.now().getTime());
+    if (text === undefined) return reply.code(404).send({ error: 'no such captcha' });
+    return { text };
   });
 
   app.get<{ Params: { mobile: string } }>('/dev/sms/:mobile', async (request, reply) => {
-    const code = devSms?.lastCode(request.params.mobile) ?? null;
+    const code = (await devSms?.lastCode(request.params.mobile)) ?? null;
     if (code === null) return reply.code(404).send({ error: 'no code sent to this number' });
     return { code };
   });
@@ -58,7 +57,7 @@ export function registerDev(
         .code(400)
         .send({ error: `identity must be text of at most ${MAX_IDENTITY_LENGTH} characters` });
     }
-    return { code: devWechat.authorize(identity, config.now()), identity };
+    return { code: await devWechat.authorize(identity, config.now()), identity };
   });
 
   if (fs.existsSync(fileURLToPath(DEV_PAY_MODULE))) {

@@ -41,7 +41,7 @@ export function registerDevPay(app: FastifyInstance, deps: DevDeps): void {
         return reply.code(400).send({ ok: false, error: 'params must be the app_params of orderpay' });
       }
       const fields = Object.fromEntries(WX_FIELDS.map((k) => [k, p[k] as string]));
-      if (!signatureValid(db, fields, fields.sign ?? ''))
+      if (!(await signatureValid(db, fields, fields.sign ?? '')))
         return reply.code(400).send({ ok: false, error: 'bad signature' });
       prepayId = fields.prepayid ?? null;
     } else if (body.channel === 'alipay') {
@@ -49,7 +49,7 @@ export function registerDevPay(app: FastifyInstance, deps: DevDeps): void {
         return reply.code(400).send({ ok: false, error: 'params must be the alipay_params of orderpay' });
       }
       const fields = parseAlipayParams(body.params);
-      if (!fields.sign || !signatureValid(db, fields, fields.sign)) {
+      if (!fields.sign || !(await signatureValid(db, fields, fields.sign))) {
         return reply.code(400).send({ ok: false, error: 'bad signature' });
       }
       try {
@@ -65,27 +65,31 @@ export function registerDevPay(app: FastifyInstance, deps: DevDeps): void {
     } else {
       return reply.code(400).send({ ok: false, error: 'channel must be "wx" or "alipay"' });
     }
-    const payment = prepayId ? paymentByPrepay(db, prepayId) : undefined;
-    const order = payment ? orderById(db, payment.order_id) : undefined;
-    if (!payment || !order || (orderNo !== null && order.order_no !== orderNo)) {
-      return reply.code(404).send({ ok: false, error: 'no such payment' });
-    }
     // Each payment is reported once, and an order is confirmed once: a replayed report, or a
-    // second payment of an order already paid, is refused and changes nothing.
-    if (payment.outcome === 'cancelled') {
+    // second payment of an order already paid, is refused and changes nothing. The checks and
+    // the writes share one transaction, so that reports sent at once to several server
+    // processes cannot both get through.
+    const at = now();
+    const result = await db.tx(async (t) => {
+      const payment = prepayId ? await paymentByPrepay(t, prepayId) : undefined;
+      const order = payment ? await orderById(t, payment.order_id) : undefined;
+      if (!payment || !order || (orderNo !== null && order.order_no !== orderNo)) return 'unknown';
+      if (payment.outcome === 'cancelled') return 'cancelled';
+      if (payment.outcome !== null) return 'reported';
+      if (order.status === 'paid') return 'paid';
+      if (!(await recordOutcome(t, payment.id, outcome as Outcome, at))) return 'reported';
+      if (outcome === 'paid') await markPaid(t, order.id, at);
+      return 'done';
+    });
+    if (result === 'unknown') return reply.code(404).send({ ok: false, error: 'no such payment' });
+    if (result === 'cancelled') {
       return reply
         .code(409)
         .send({ ok: false, error: 'this payment was cancelled; start a new one with orderpay' });
     }
-    if (payment.outcome !== null) {
+    if (result === 'reported')
       return reply.code(409).send({ ok: false, error: 'this payment was reported already' });
-    }
-    if (order.status === 'paid') {
-      return reply.code(409).send({ ok: false, error: 'this order was paid already' });
-    }
-    const at = now();
-    recordOutcome(db, payment.id, outcome as Outcome, at);
-    if (outcome === 'paid') markPaid(db, order.id, at);
+    if (result === 'paid') return reply.code(409).send({ ok: false, error: 'this order was paid already' });
     return { ok: true };
   });
 }

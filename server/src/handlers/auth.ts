@@ -1,9 +1,25 @@
 import crypto from 'node:crypto';
 
 import { captchaText, drawCaptcha, svgDataUrl } from '../captcha';
-import { type Db, formatTime, tx } from '../db';
+import { type Db, formatTime } from '../db';
 import { SUSPENDED_MSG, issueToken, revokeToken, sha256 } from '../tokens';
-import { createUser, suspendedUntil } from '../repo/users';
+import {
+  authorizeWechat,
+  bindWechat,
+  countWrongSmsCode,
+  dropSmsCode,
+  issueCaptcha,
+  lastSmsSendAt,
+  openidOfMobile,
+  openidOfUser,
+  recordSmsSend,
+  smsCodeOf,
+  smsSendsSince,
+  takeCaptcha,
+  wechatIdentity,
+  withdrawSmsSend,
+} from '../repo/codes';
+import { createUser, suspendedUntil, userIdOfMobile } from '../repo/users';
 import { requireUser } from './common';
 import { type HandlerTable, ok, refuse } from './types';
 
@@ -59,61 +75,54 @@ function sameText(a: string, b: string): boolean {
  * the code is void after SMS_MAX_ATTEMPTS wrong tries or when it expires. Returns null when
  * the code is right, else the refusal message.
  */
-function useSmsCode(db: Db, mobile: string, code: string, now: Date): string | null {
-  return tx(db, () => {
-    const row = db
-      .prepare('SELECT code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ?')
-      .get(mobile) as { code_hash: string; expires_at: number; attempts: number } | undefined;
+async function useSmsCode(db: Db, mobile: string, code: string, now: Date): Promise<string | null> {
+  return await db.tx(async (t) => {
+    const row = await smsCodeOf(t, mobile);
     if (!row) return AUTH_MSG.smsExpired;
     if (row.expires_at <= now.getTime()) {
-      db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+      await dropSmsCode(t, mobile);
       return AUTH_MSG.smsExpired;
     }
     if (row.attempts >= SMS_MAX_ATTEMPTS) {
-      db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+      await dropSmsCode(t, mobile);
       return AUTH_MSG.smsTooMany;
     }
     if (sameText(row.code_hash, codeHash(mobile, code))) {
-      db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+      await dropSmsCode(t, mobile);
       return null;
     }
     if (row.attempts + 1 >= SMS_MAX_ATTEMPTS) {
-      db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+      await dropSmsCode(t, mobile);
       return AUTH_MSG.smsTooMany;
     }
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
+    await countWrongSmsCode(t, mobile);
     return AUTH_MSG.smsWrong;
   });
 }
 
 /** The user of `mobile`, made on first login (nickname: the number with its middle hidden). */
-function userOfMobile(db: Db, mobile: string, now: Date): number {
-  const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-  if (row) return row.id;
+async function userOfMobile(db: Db, mobile: string, now: Date): Promise<number> {
+  const id = await userIdOfMobile(db, mobile);
+  if (id !== undefined) return id;
   const nickname = `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
   return createUser(db, { mobile, nickname }, formatTime(now));
 }
 
 export const authHandlers: HandlerTable = {
   /** A new image captcha: the picture as a data address, and the key to answer it with. */
-  verifyCode(ctx) {
+  async verifyCode(ctx) {
     const now = ctx.now().getTime();
     const text = captchaText();
     const key = crypto.randomBytes(16).toString('hex');
     const ip = ctx.clientIp ?? '';
     const limit = ctx.captchaPerMinute ?? Number.POSITIVE_INFINITY;
-    const issued = tx(ctx.db, () => {
-      ctx.db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
-      ctx.db.prepare('DELETE FROM captcha_issues WHERE issued_at <= ?').run(now - 60_000);
-      const { n } = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM captcha_issues WHERE ip = ? AND issued_at > ?')
-        .get(ip, now - 60_000) as { n: number };
-      if (n >= limit) return false;
-      ctx.db.prepare('INSERT INTO captcha_issues (ip, issued_at) VALUES (?, ?)').run(ip, now);
-      ctx.db
-        .prepare('INSERT INTO captchas (key, text, expires_at) VALUES (?, ?, ?)')
-        .run(key, text, now + CAPTCHA_LIFETIME_MS);
-      return true;
+    const issued = await issueCaptcha(ctx.db, {
+      key,
+      text,
+      ip,
+      now,
+      expiresAt: now + CAPTCHA_LIFETIME_MS,
+      perMinute: limit,
     });
     if (!issued) return refuse(AUTH_MSG.captchaTooMany);
     return ok({ base64: svgDataUrl(drawCaptcha(text)), key });
@@ -133,72 +142,56 @@ export const authHandlers: HandlerTable = {
     const now = ctx.now().getTime();
     const code = String(crypto.randomInt(10000)).padStart(4, '0');
 
-    const outcome = tx(ctx.db, (): string | { sendId: number } => {
-      const captcha = ctx.db
-        .prepare('DELETE FROM captchas WHERE key = ? RETURNING text, expires_at')
-        .get(body.key) as { text: string; expires_at: number } | undefined;
+    const outcome = await ctx.db.tx(async (t): Promise<string | { sendId: number }> => {
+      const captcha = await takeCaptcha(t, body.key);
       if (!captcha || captcha.expires_at <= now) return AUTH_MSG.captchaExpired;
       if (!sameText(captcha.text, answer)) return AUTH_MSG.captchaWrong;
-      const last = ctx.db
-        .prepare('SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?')
-        .get(mobile) as {
-        at: number | null;
-      };
-      if (last.at !== null && now - last.at < SMS_RESEND_MS) {
-        return AUTH_MSG.tooSoon(Math.ceil((SMS_RESEND_MS - (now - last.at)) / 1000));
+      const last = await lastSmsSendAt(t, mobile);
+      if (last !== null && now - last < SMS_RESEND_MS) {
+        return AUTH_MSG.tooSoon(Math.ceil((SMS_RESEND_MS - (now - last)) / 1000));
       }
-      const today = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at > ?')
-        .get(mobile, now - DAY_MS) as { n: number };
-      if (today.n >= SMS_PER_DAY) return AUTH_MSG.dailyLimit;
-      ctx.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS);
-      const send = ctx.db.prepare('INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)').run(mobile, now);
-      ctx.db
-        .prepare(
-          `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-           ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-             expires_at = excluded.expires_at, attempts = 0`,
-        )
-        .run(mobile, codeHash(mobile, code), now, now + SMS_CODE_LIFETIME_MS);
-      return { sendId: Number(send.lastInsertRowid) };
+      if ((await smsSendsSince(t, mobile, now - DAY_MS)) >= SMS_PER_DAY) return AUTH_MSG.dailyLimit;
+      const sendId = await recordSmsSend(t, {
+        mobile,
+        codeHash: codeHash(mobile, code),
+        now,
+        expiresAt: now + SMS_CODE_LIFETIME_MS,
+        forgetBefore: now - DAY_MS,
+      });
+      return { sendId };
     });
     if (typeof outcome === 'string') return refuse(outcome);
 
     try {
       await sender.send(mobile, code);
     } catch {
-      tx(ctx.db, () => {
-        ctx.db.prepare('DELETE FROM sms_sends WHERE id = ?').run(outcome.sendId);
-        ctx.db
-          .prepare('DELETE FROM sms_codes WHERE mobile = ? AND code_hash = ?')
-          .run(mobile, codeHash(mobile, code));
-      });
+      await withdrawSmsSend(ctx.db, outcome.sendId, mobile, codeHash(mobile, code));
       return refuse(AUTH_MSG.sendFailed);
     }
     return ok({}, AUTH_MSG.sent);
   },
 
   /** Logs in with the mobile number and its SMS code; the first login makes the account. */
-  login(ctx, body) {
+  async login(ctx, body) {
     const mobile = body.mobile.trim();
     if (!MOBILE.test(mobile)) return refuse(AUTH_MSG.badMobile);
     const code = body.sms_code.trim();
     if (code === '') return refuse(AUTH_MSG.noSmsCode);
     const now = ctx.now();
-    const wrong = useSmsCode(ctx.db, mobile, code, now);
+    const wrong = await useSmsCode(ctx.db, mobile, code, now);
     if (wrong) return refuse(wrong);
-    const session = tx(ctx.db, () => {
-      const uid = userOfMobile(ctx.db, mobile, now);
-      if (suspendedUntil(ctx.db, uid, formatTime(now))) return null;
-      return { ...issueToken(ctx.db, uid, now), uid };
+    const session = await ctx.db.tx(async (t) => {
+      const uid = await userOfMobile(t, mobile, now);
+      if (await suspendedUntil(t, uid, formatTime(now))) return null;
+      return { ...(await issueToken(t, uid, now)), uid };
     });
     if (!session) return refuse(SUSPENDED_MSG);
     return ok(session, AUTH_MSG.loggedIn);
   },
 
   /** Revokes the token. */
-  logout: requireUser((ctx, body) => {
-    revokeToken(ctx.db, body.access_token, ctx.now());
+  logout: requireUser(async (ctx, body) => {
+    await revokeToken(ctx.db, body.access_token, ctx.now());
     return ok({}, AUTH_MSG.loggedOut);
   }),
 
@@ -212,59 +205,38 @@ export const authHandlers: HandlerTable = {
     const now = ctx.now();
     const openid = await wechat.exchange(body.code, now);
     if (!openid) return refuse(AUTH_MSG.wechatExpired);
-    return tx(ctx.db, () => {
-      ctx.db
-        .prepare(
-          `INSERT INTO wechat_identities (openid, authorized_at) VALUES (?, ?)
-           ON CONFLICT (openid) DO UPDATE SET authorized_at = excluded.authorized_at`,
-        )
-        .run(openid, now.getTime());
-      const row = ctx.db.prepare('SELECT user_id FROM wechat_identities WHERE openid = ?').get(openid) as {
-        user_id: number | null;
-      };
-      if (row.user_id === null) return ok({ bind: true, openid, access_token: '', uid: '' });
-      if (suspendedUntil(ctx.db, row.user_id, formatTime(now))) return refuse(SUSPENDED_MSG);
-      const { access_token } = issueToken(ctx.db, row.user_id, now);
-      return ok({ bind: false, openid, access_token, uid: row.user_id }, AUTH_MSG.loggedIn);
+    return ctx.db.tx(async (t) => {
+      const uid = await authorizeWechat(t, openid, now.getTime());
+      if (uid === null) return ok({ bind: true, openid, access_token: '', uid: '' });
+      if (await suspendedUntil(t, uid, formatTime(now))) return refuse(SUSPENDED_MSG);
+      const { access_token } = await issueToken(t, uid, now);
+      return ok({ bind: false, openid, access_token, uid }, AUTH_MSG.loggedIn);
     });
   },
 
   /** Binds a mobile number (proved by its SMS code) to a WeChat identity, and logs in. */
-  wxLogin(ctx, body) {
+  async wxLogin(ctx, body) {
     const mobile = body.mobile.trim();
     if (!MOBILE.test(mobile)) return refuse(AUTH_MSG.badMobile);
     const code = body.sms_code.trim();
     if (code === '') return refuse(AUTH_MSG.noSmsCode);
     const now = ctx.now();
-    const identity = ctx.db
-      .prepare(
-        `SELECT w.user_id AS user_id, w.authorized_at AS authorized_at, u.mobile AS mobile
-         FROM wechat_identities w LEFT JOIN users u ON u.id = w.user_id WHERE w.openid = ?`,
-      )
-      .get(body.openid) as
-      | { user_id: number | null; authorized_at: number; mobile: string | null }
-      | undefined;
+    const identity = await wechatIdentity(ctx.db, body.openid);
     if (!identity || now.getTime() - identity.authorized_at > WECHAT_BIND_WINDOW_MS) {
       return refuse(AUTH_MSG.wechatExpired);
     }
     if (identity.user_id !== null && identity.mobile !== mobile) return refuse(AUTH_MSG.wechatTaken);
-    const bound = ctx.db
-      .prepare(
-        'SELECT w.openid AS openid FROM users u JOIN wechat_identities w ON w.user_id = u.id WHERE u.mobile = ?',
-      )
-      .get(mobile) as { openid: string } | undefined;
-    if (bound && bound.openid !== body.openid) return refuse(AUTH_MSG.mobileTaken);
-    const wrong = useSmsCode(ctx.db, mobile, code, now);
+    const bound = await openidOfMobile(ctx.db, mobile);
+    if (bound !== undefined && bound !== body.openid) return refuse(AUTH_MSG.mobileTaken);
+    const wrong = await useSmsCode(ctx.db, mobile, code, now);
     if (wrong) return refuse(wrong);
-    const outcome = tx(ctx.db, () => {
-      const uid = userOfMobile(ctx.db, mobile, now);
-      const other = ctx.db.prepare('SELECT openid FROM wechat_identities WHERE user_id = ?').get(uid) as
-        | { openid: string }
-        | undefined;
-      if (other && other.openid !== body.openid) return null;
-      if (suspendedUntil(ctx.db, uid, formatTime(now))) return 'suspended' as const;
-      ctx.db.prepare('UPDATE wechat_identities SET user_id = ? WHERE openid = ?').run(uid, body.openid);
-      return { ...issueToken(ctx.db, uid, now), uid };
+    const outcome = await ctx.db.tx(async (t) => {
+      const uid = await userOfMobile(t, mobile, now);
+      const other = await openidOfUser(t, uid);
+      if (other !== undefined && other !== body.openid) return null;
+      if (await suspendedUntil(t, uid, formatTime(now))) return 'suspended' as const;
+      await bindWechat(t, body.openid, uid);
+      return { ...(await issueToken(t, uid, now)), uid };
     });
     if (!outcome) return refuse(AUTH_MSG.mobileTaken);
     if (outcome === 'suspended') return refuse(SUSPENDED_MSG);

@@ -50,7 +50,7 @@ export function validPrice(text: string): boolean {
  * The logged-in user of a body's token, or null, for endpoints that answer anyone but
  * tailor the answer to a logged-in viewer. Endpoints that need a login use `requireUser`.
  */
-export function viewerOf(ctx: Ctx, token: unknown): SessionUser | null {
+export async function viewerOf(ctx: Ctx, token: unknown): Promise<SessionUser | null> {
   return typeof token === 'string' && token !== '' ? ctx.userOf(token) : null;
 }
 
@@ -66,10 +66,10 @@ export type LoginKey = { [K in ApiKey]: 'access_token' extends keyof Req<K> ? K 
 export function requireUser<K extends LoginKey>(
   fn: (ctx: Ctx, body: Req<K>, user: SessionUser) => ReturnType<Handler<K>>,
 ): Handler<K> {
-  return (ctx, body) => {
+  return async (ctx, body) => {
     const token = (body as { access_token?: unknown }).access_token;
-    const user = viewerOf(ctx, token);
-    if (user) return fn(ctx, body, user);
-    return refuse(tokenOfSuspended(ctx.db, token, ctx.now()) ? SUSPENDED_MSG : NOT_LOGGED_IN);
+    const user = await viewerOf(ctx, token);
+    if (user) return await fn(ctx, body, user);
+    return refuse((await tokenOfSuspended(ctx.db, token, ctx.now())) ? SUSPENDED_MSG : NOT_LOGGED_IN);
   };
 }

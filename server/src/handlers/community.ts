@@ -1,5 +1,5 @@
 import { block, insertComplaint, openComplaintOn } from '../repo/account';
-import { addressList, isAddress, snapshotOf, toId, tx } from '../repo/base';
+import { addressList, isAddress, snapshotOf, toId } from '../repo/base';
 import {
   commentById,
   commentsOf,
@@ -42,8 +42,8 @@ function complaintForm(
 }
 
 export const communityHandlers: HandlerTable = {
-  myqPublish: requireUser((ctx, body, user) => {
-    if (!shopOfUser(ctx.db, user.id)) return refuse('请先创建苗店');
+  myqPublish: requireUser(async (ctx, body, user) => {
+    if (!(await shopOfUser(ctx.db, user.id))) return refuse('请先创建苗店');
     const content = body.content.trim();
     if (content.length > MAX_POST) return refuse(`内容最多${MAX_POST}字`);
     let stream: string[] = [];
@@ -60,15 +60,15 @@ export const communityHandlers: HandlerTable = {
       if (!isAddress(v)) return refuse('视频上传失败，请重新上传');
       video = v;
     }
-    const id = tx(ctx.db, () =>
-      insertPost(ctx.db, { uid: user.id, mediaType: body.media_type, content, stream, video }, nowText(ctx)),
+    const id = await ctx.db.tx(async (t) =>
+      insertPost(t, { uid: user.id, mediaType: body.media_type, content, stream, video }, nowText(ctx)),
     );
     return ok({ posts_id: String(id) }, '发布成功');
   }),
 
-  pubCommunity: (ctx, body) => {
-    const viewer = viewerOf(ctx, body.access_token);
-    const page = feed(ctx.db, {
+  pubCommunity: async (ctx, body) => {
+    const viewer = await viewerOf(ctx, body.access_token);
+    const page = await feed(ctx.db, {
       tag: body.tag,
       viewer: viewer?.id ?? 0,
       snapshot: snapshotOf(body.client_time),
@@ -78,55 +78,55 @@ export const communityHandlers: HandlerTable = {
     return ok({ total: page.total, rows: page.rows.map((r) => postOut(ctx, r)) });
   },
 
-  postsDetail: (ctx, body) => {
+  postsDetail: async (ctx, body) => {
     const id = toId(body.posts_id);
-    const viewer = viewerOf(ctx, body.access_token);
-    if (id === null || !postById(ctx.db, id)) return refuse('该动态不存在或已删除');
-    countRead(ctx.db, id);
-    const post = postDetail(ctx.db, id, viewer?.id ?? 0, nowText(ctx));
+    const viewer = await viewerOf(ctx, body.access_token);
+    if (id === null || !(await postById(ctx.db, id))) return refuse('该动态不存在或已删除');
+    await countRead(ctx.db, id);
+    const post = await postDetail(ctx.db, id, viewer?.id ?? 0, nowText(ctx));
     if (!post) return refuse('该动态不存在或已删除');
     return ok({ ...postOut(ctx, post), sid: String(post.sid) });
   },
 
-  getLikeUsers: (ctx, body) => {
+  getLikeUsers: async (ctx, body) => {
     const id = toId(body.posts_id);
-    if (id === null || !postById(ctx.db, id)) return refuse('该动态不存在或已删除');
-    return ok(likers(ctx.db, id));
+    if (id === null || !(await postById(ctx.db, id))) return refuse('该动态不存在或已删除');
+    return ok(await likers(ctx.db, id));
   },
 
-  likeCommunity: requireUser((ctx, body, user) => {
+  likeCommunity: requireUser(async (ctx, body, user) => {
     const postId = toId(body.posts_id);
-    if (postId === null || !postById(ctx.db, postId)) return refuse('该动态不存在或已删除');
+    if (postId === null || !(await postById(ctx.db, postId))) return refuse('该动态不存在或已删除');
     const like = body.status === 1;
     if (body.type === '评论') {
       const commentId = toId(body.replyId);
-      const comment = commentId === null ? undefined : commentById(ctx.db, commentId);
+      const comment = commentId === null ? undefined : await commentById(ctx.db, commentId);
       if (!comment || comment.post_id !== postId) return refuse('该评论不存在或已删除');
-      likeComment(ctx.db, comment.id, user.id, like, nowText(ctx));
+      await likeComment(ctx.db, comment.id, user.id, like, nowText(ctx));
     } else {
-      likePost(ctx.db, postId, user.id, like, nowText(ctx));
+      await likePost(ctx.db, postId, user.id, like, nowText(ctx));
     }
     return ok(null, like ? '点赞成功' : '已取消点赞');
   }),
 
-  commentReply: requireUser((ctx, body, user) => {
+  commentReply: requireUser(async (ctx, body, user) => {
     const postId = toId(body.posts_id);
-    const post = postId === null ? undefined : postById(ctx.db, postId);
+    const post = postId === null ? undefined : await postById(ctx.db, postId);
     if (!post) return refuse('该动态不存在或已删除');
     const content = body.content.trim();
     if (content === '') return refuse('请输入评论内容');
     if (content.length > MAX_COMMENT) return refuse(`评论最多${MAX_COMMENT}字`);
     const replyId = toId(body.reply_id);
-    let parent: ReturnType<typeof commentById>;
+    let parent: Awaited<ReturnType<typeof commentById>>;
     if (replyId !== null) {
-      parent = commentById(ctx.db, replyId);
+      parent = await commentById(ctx.db, replyId);
       if (!parent || parent.post_id !== post.id) return refuse('该评论不存在或已删除');
     }
     const now = nowText(ctx);
-    const me = publicUser(ctx.db, user.id);
-    tx(ctx.db, () => {
-      insertComment(
-        ctx.db,
+    const me = await publicUser(ctx.db, user.id);
+    await ctx.db.tx(async (t) => {
+      await insertComment(
+        t,
         { postId: post.id, parentId: parent?.id ?? 0, uid: user.id, toUid: parent?.uid ?? null, content },
         now,
       );
@@ -135,17 +135,17 @@ export const communityHandlers: HandlerTable = {
       notify.delete(user.id);
       for (const uid of notify) {
         const title = parent && uid === parent.uid ? `${me.name}回复了你的评论` : `${me.name}评论了你的动态`;
-        writeMessage(ctx.db, uid, 'comment', title, content, { posts_id: String(post.id) }, now);
+        await writeMessage(t, uid, 'comment', title, content, { posts_id: String(post.id) }, now);
       }
     });
     return ok(null, '评论成功');
   }),
 
-  commentList: (ctx, body) => {
+  commentList: async (ctx, body) => {
     const id = toId(body.posts_id);
-    if (id === null || !postById(ctx.db, id)) return refuse('该动态不存在或已删除');
-    const viewer = viewerOf(ctx, body.access_token);
-    const page = commentsOf(ctx.db, id, viewer?.id ?? 0, body.page, nowText(ctx));
+    if (id === null || !(await postById(ctx.db, id))) return refuse('该动态不存在或已删除');
+    const viewer = await viewerOf(ctx, body.access_token);
+    const page = await commentsOf(ctx.db, id, viewer?.id ?? 0, body.page, nowText(ctx));
     return ok({
       total: page.total,
       rows: page.rows.map((r) => ({
@@ -158,20 +158,20 @@ export const communityHandlers: HandlerTable = {
     });
   },
 
-  complainTo: requireUser((ctx, body, user) => {
+  complainTo: requireUser(async (ctx, body, user) => {
     const productId = toId(body.product_id);
-    const product = productId === null ? undefined : productById(ctx.db, productId);
+    const product = productId === null ? undefined : await productById(ctx.db, productId);
     if (!product) return refuse('该商品不存在或已删除');
     if (product.uid === user.id) return refuse('不能举报自己的货品');
     const form = complaintForm(body, 4);
     if (typeof form === 'string') return refuse(form);
     const { pic, content } = form;
-    if (openComplaintOn(ctx.db, user.id, product.id)) return refuse('您已举报过该商品，请等待处理结果');
+    if (await openComplaintOn(ctx.db, user.id, product.id)) return refuse('您已举报过该商品，请等待处理结果');
     const now = nowText(ctx);
-    const names = productNames(ctx.db, product);
-    tx(ctx.db, () => {
-      insertComplaint(
-        ctx.db,
+    const names = await productNames(ctx.db, product);
+    await ctx.db.tx(async (t) => {
+      await insertComplaint(
+        t,
         {
           uid: user.id,
           target: 'product',
@@ -184,8 +184,8 @@ export const communityHandlers: HandlerTable = {
         },
         now,
       );
-      writeMessage(
-        ctx.db,
+      await writeMessage(
+        t,
         user.id,
         'complain',
         '举报已受理',
@@ -197,17 +197,17 @@ export const communityHandlers: HandlerTable = {
     return ok(null, '举报成功，我们会尽快处理');
   }),
 
-  complainmyqTo: requireUser((ctx, body, user) => {
+  complainmyqTo: requireUser(async (ctx, body, user) => {
     const target = toId(body.uid);
-    if (target === null || !userById(ctx.db, target)) return refuse('该用户不存在');
+    if (target === null || !(await userById(ctx.db, target))) return refuse('该用户不存在');
     if (target === user.id) return refuse('不能举报自己');
     const form = complaintForm(body, 5);
     if (typeof form === 'string') return refuse(form);
     const { pic, content } = form;
     const now = nowText(ctx);
-    tx(ctx.db, () => {
-      insertComplaint(
-        ctx.db,
+    await ctx.db.tx(async (t) => {
+      await insertComplaint(
+        t,
         {
           uid: user.id,
           target: 'user',
@@ -220,8 +220,8 @@ export const communityHandlers: HandlerTable = {
         },
         now,
       );
-      writeMessage(
-        ctx.db,
+      await writeMessage(
+        t,
         user.id,
         'system',
         '举报已受理',
@@ -233,17 +233,17 @@ export const communityHandlers: HandlerTable = {
     return ok(null, '举报成功，我们会尽快处理');
   }),
 
-  homeMessage: requireUser((ctx, body, user) => {
+  homeMessage: requireUser(async (ctx, body, user) => {
     if (!(MESSAGE_CATEGORIES as readonly string[]).includes(body.type)) return refuse('消息类型不正确');
-    const page = messagesOf(ctx.db, user.id, body.type as MessageCategory, body.page);
+    const page = await messagesOf(ctx.db, user.id, body.type as MessageCategory, body.page);
     return ok({ total: page.total, result: page.result.map((m) => ({ ...m, id: String(m.id) })) });
   }),
 
-  blacklist: requireUser((ctx, body, user) => {
+  blacklist: requireUser(async (ctx, body, user) => {
     const target = toId(body.to_uid);
-    if (target === null || !userById(ctx.db, target)) return refuse('该用户不存在');
+    if (target === null || !(await userById(ctx.db, target))) return refuse('该用户不存在');
     if (target === user.id) return refuse('不能屏蔽自己');
-    block(ctx.db, user.id, target, nowText(ctx));
+    await block(ctx.db, user.id, target, nowText(ctx));
     return ok(null, '已屏蔽');
   }),
 };

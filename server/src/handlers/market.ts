@@ -1,8 +1,9 @@
-import { regionFilter, snapshotOf, textList, toCoordinate, toId, tx } from '../repo/base';
+import { inTurn, regionFilter, snapshotOf, textList, toCoordinate, toId } from '../repo/base';
 import { hotVarieties, isTopCategory, searchVarieties, specGroups } from '../repo/catalog';
 import { recordCall } from '../repo/calls';
 import { writeMessage } from '../repo/messages';
 import { countProductView, hotProducts, productById, productNames, supplyHall } from '../repo/products';
+import { banners } from '../repo/shops';
 import {
   buyerName,
   insertQuote,
@@ -38,35 +39,33 @@ import {
 import { type Ctx, type HandlerTable, ok, refuse } from './types';
 
 /** A category filter: 0, "" and absent mean none; ids up to 10 are top categories. */
-function categoryFilter(ctx: Ctx, value: unknown): { parent: number | null; cate: number | null } {
+async function categoryFilter(
+  ctx: Ctx,
+  value: unknown,
+): Promise<{ parent: number | null; cate: number | null }> {
   const id = toId(value);
   if (id === null) return { parent: null, cate: null };
-  return isTopCategory(ctx.db, id) ? { parent: id, cate: null } : { parent: null, cate: id };
+  return (await isTopCategory(ctx.db, id)) ? { parent: id, cate: null } : { parent: null, cate: id };
 }
 
 export const marketHandlers: HandlerTable = {
-  Index: (ctx) =>
+  Index: async (ctx) =>
     ok({
-      banner_rows: (
-        ctx.db.prepare('SELECT sid, pic FROM banners ORDER BY sort, id').all() as {
-          sid: number;
-          pic: string;
-        }[]
-      ).map((b) => ({ sid: String(b.sid), pic: absolute(ctx, b.pic) })),
-      hot_product_rows: hotProducts(ctx.db, nowText(ctx)).map((p) => ({
+      banner_rows: (await banners(ctx.db)).map((b) => ({ sid: String(b.sid), pic: absolute(ctx, b.pic) })),
+      hot_product_rows: (await hotProducts(ctx.db, nowText(ctx))).map((p) => ({
         ...p,
         id: String(p.id),
         first_pic: absolute(ctx, p.first_pic),
       })),
     }),
 
-  SupplyHall: (ctx, body) => {
+  SupplyHall: async (ctx, body) => {
     const parent = toId(body.parent_cate_id);
-    const byCate = parent !== null ? { parent, cate: null } : categoryFilter(ctx, body.cate_id);
+    const byCate = parent !== null ? { parent, cate: null } : await categoryFilter(ctx, body.cate_id);
     const spec = parent !== null ? null : toId(body.spec_id ?? body.SpecId);
     const lat = toCoordinate(body.distance_sort?.lat, 90);
     const lng = toCoordinate(body.distance_sort?.lng, 180);
-    const hall = supplyHall(ctx.db, {
+    const hall = await supplyHall(ctx.db, {
       snapshot: snapshotOf(body.client_time),
       parentCateId: byCate.parent,
       cateId: byCate.cate,
@@ -80,7 +79,7 @@ export const marketHandlers: HandlerTable = {
       sortByDistance: body.distance_sort?.sort === true,
       page: body.page,
       now: nowText(ctx),
-      viewer: viewerOf(ctx, body.access_token)?.id ?? null,
+      viewer: (await viewerOf(ctx, body.access_token))?.id ?? null,
     });
     return ok({
       supply_hall_rows: {
@@ -90,9 +89,9 @@ export const marketHandlers: HandlerTable = {
     });
   },
 
-  PurchaseHall: (ctx, body) => {
-    const cate = categoryFilter(ctx, body.cate_id);
-    const hall = purchaseHall(ctx.db, {
+  PurchaseHall: async (ctx, body) => {
+    const cate = await categoryFilter(ctx, body.cate_id);
+    const hall = await purchaseHall(ctx.db, {
       snapshot: snapshotOf(body.client_time),
       cateId: cate.cate,
       parentCateId: cate.parent,
@@ -107,14 +106,14 @@ export const marketHandlers: HandlerTable = {
     });
   },
 
-  PurchaseDetail: (ctx, body) => {
+  PurchaseDetail: async (ctx, body) => {
     const id = toId(body.purchase_id);
-    const purchase = id === null ? undefined : purchaseById(ctx.db, id);
-    const user = viewerOf(ctx, body.access_token);
+    const purchase = id === null ? undefined : await purchaseById(ctx.db, id);
+    const user = await viewerOf(ctx, body.access_token);
     if (purchase?.state !== 'published' || (purchase.is_verify && purchase.uid !== user?.id)) {
       return refuse('求购信息不存在');
     }
-    const buyer = buyerName(ctx.db, purchase.uid);
+    const buyer = await buyerName(ctx.db, purchase.uid);
     return ok({
       purchase_row: {
         title: purchase.title,
@@ -124,23 +123,28 @@ export const marketHandlers: HandlerTable = {
         image: absolute(ctx, buyer.avatar),
         uid: String(purchase.uid),
       },
-      purchase_category_rows: linesOf(ctx.db, purchase.id).map((l) => ({
+      purchase_category_rows: await inTurn(await linesOf(ctx.db, purchase.id), async (l) => ({
         id: String(l.id),
         category_name: l.category_name,
         spec_name: l.spec_name,
         purchase_number: String(l.number),
         quote_number: l.quote_number,
-        quoted: user ? quotedBy(ctx.db, l.id, user.id) : false,
+        quoted: user ? await quotedBy(ctx.db, l.id, user.id) : false,
       })),
     });
   },
 
-  SearchKeyword: (ctx, body) =>
-    ok({ rows: searchVarieties(ctx.db, body.keyword.slice(0, 50)).map((r) => ({ ...r, id: String(r.id) })) }),
+  SearchKeyword: async (ctx, body) =>
+    ok({
+      rows: (await searchVarieties(ctx.db, body.keyword.slice(0, 50))).map((r) => ({
+        ...r,
+        id: String(r.id),
+      })),
+    }),
 
-  GetSpec: (ctx, body) => {
+  GetSpec: async (ctx, body) => {
     const id = toId(body.cate_id);
-    const groups = id === null ? [] : specGroups(ctx.db, id);
+    const groups = id === null ? [] : await specGroups(ctx.db, id);
     return ok({
       rows: groups.map((g) => ({
         ...g,
@@ -149,17 +153,18 @@ export const marketHandlers: HandlerTable = {
     });
   },
 
-  HotKeyword: (ctx) => ok({ hot_category: hotVarieties(ctx.db).map((r) => ({ ...r, id: String(r.id) })) }),
+  HotKeyword: async (ctx) =>
+    ok({ hot_category: (await hotVarieties(ctx.db)).map((r) => ({ ...r, id: String(r.id) })) }),
 
-  productDetail: (ctx, body) => {
+  productDetail: async (ctx, body) => {
     const id = toId(body.product_id);
-    const product = id === null ? undefined : productById(ctx.db, id);
+    const product = id === null ? undefined : await productById(ctx.db, id);
     if (!product) return refuse('该商品不存在或已删除');
     if (product.is_verify) return refuse('该商品审核中，请稍后查看');
-    const shop = shopById(ctx.db, product.sid);
+    const shop = await shopById(ctx.db, product.sid);
     if (!shop) return refuse('该商品不存在或已删除');
-    if (product.status === 1) countProductView(ctx.db, product.id);
-    const names = productNames(ctx.db, product);
+    if (product.status === 1) await countProductView(ctx.db, product.id);
+    const names = await productNames(ctx.db, product);
     return ok({
       pic_rows: textList(product.pics).map((p) => absolute(ctx, p)),
       product_name: names.product_name,
@@ -175,7 +180,7 @@ export const marketHandlers: HandlerTable = {
       uid: String(shop.uid),
       mobile: shop.mobile,
       logo: absolute(ctx, shop.logo),
-      level: shopLevel(ctx.db, shop.id, nowText(ctx)),
+      level: await shopLevel(ctx.db, shop.id, nowText(ctx)),
       nursery_source: product.nursery_source,
       app_views: product.app_views + (product.status === 1 ? 1 : 0),
       diff_day: diffDay(shop.created_at, ctx.now()),
@@ -184,19 +189,23 @@ export const marketHandlers: HandlerTable = {
     });
   },
 
-  shopIndex: (ctx, body) => {
+  shopIndex: async (ctx, body) => {
     const sid = toId(body.sid);
     const owner = sid === null ? toId(body.uid) : null;
     const shop =
-      sid !== null ? shopById(ctx.db, sid) : owner !== null ? shopOfUser(ctx.db, owner) : undefined;
+      sid !== null
+        ? await shopById(ctx.db, sid)
+        : owner !== null
+          ? await shopOfUser(ctx.db, owner)
+          : undefined;
     if (!shop) return refuse('苗店不存在');
     // A user's profile shows the shop card too; only a visit of the shop page counts as a view.
-    if (sid !== null) countShopView(ctx.db, shop.id);
+    if (sid !== null) await countShopView(ctx.db, shop.id);
     return ok({
       shop: {
         id: String(shop.id),
         contacts: shop.contacts,
-        level: shopLevel(ctx.db, shop.id, nowText(ctx)),
+        level: await shopLevel(ctx.db, shop.id, nowText(ctx)),
         logo: absolute(ctx, shop.logo),
         mobile: shop.mobile,
         shopname: shop.shopname,
@@ -205,48 +214,51 @@ export const marketHandlers: HandlerTable = {
         diff_day: diffDay(shop.created_at, ctx.now()),
         uid: String(shop.uid),
       },
-      category_row: shopCategories(ctx.db, shop.id).map((c) => ({ ...c, cate_id: String(c.cate_id) })),
+      category_row: (await shopCategories(ctx.db, shop.id)).map((c) => ({
+        ...c,
+        cate_id: String(c.cate_id),
+      })),
     });
   },
 
-  shopProfile: (ctx, body) => {
+  shopProfile: async (ctx, body) => {
     const sid = toId(body.sid);
-    const shop = sid === null ? undefined : shopById(ctx.db, sid);
+    const shop = sid === null ? undefined : await shopById(ctx.db, sid);
     if (!shop) return refuse('苗店不存在');
-    const owner = publicUser(ctx.db, shop.uid);
+    const owner = await publicUser(ctx.db, shop.uid);
     return ok({
       description: shop.description,
       banner: shopBanner(shop).map((p) => absolute(ctx, p)),
-      real_name_certification: certState(ctx.db, shop.uid, 'real_name') === 2,
-      enterprise_certification: certState(ctx.db, shop.uid, 'enterprise') === 2,
+      real_name_certification: (await certState(ctx.db, shop.uid, 'real_name')) === 2,
+      enterprise_certification: (await certState(ctx.db, shop.uid, 'enterprise')) === 2,
       business: shop.business,
       user: { uid: String(shop.uid), nickname: owner.name, avatar: absolute(ctx, owner.avatar) },
     });
   },
 
-  shopmyqtrends: (ctx, body) => {
+  shopmyqtrends: async (ctx, body) => {
     const uid = toId(body.uid);
     if (uid === null) return ok({ total: 0, rows: [] });
-    const page = postsOfUser(ctx.db, uid, body.page, nowText(ctx));
+    const page = await postsOfUser(ctx.db, uid, body.page, nowText(ctx));
     return ok({ total: page.total, rows: page.rows.map((r) => postOut(ctx, r)) });
   },
 
-  thirdCalled: (ctx, body) => {
+  thirdCalled: async (ctx, body) => {
     const sid = toId(body.sid);
-    const shop = sid === null ? undefined : shopById(ctx.db, sid);
+    const shop = sid === null ? undefined : await shopById(ctx.db, sid);
     if (!shop) return refuse('苗店不存在');
     const source = body.source.trim().slice(0, 20);
     if (source === '') return refuse('缺少来源');
-    const caller = viewerOf(ctx, body.access_token);
+    const caller = await viewerOf(ctx, body.access_token);
     const paramId = toId(body.param);
     const param: Record<string, string> = {};
     if (paramId !== null) {
       if (source === '供应详情') param.product_id = String(paramId);
       else param.sid = String(paramId);
     }
-    tx(ctx.db, () =>
+    await ctx.db.tx(async (t) =>
       recordCall(
-        ctx.db,
+        t,
         { callerUid: caller?.id ?? null, sid: shop.id, source, mobile: body.mobile.slice(0, 20), param },
         nowText(ctx),
       ),
@@ -254,23 +266,23 @@ export const marketHandlers: HandlerTable = {
     return ok(null);
   },
 
-  purchaseQuote: requireUser((ctx, body, user) => {
+  purchaseQuote: requireUser(async (ctx, body, user) => {
     const id = toId(body.purchase_category_id);
-    const line = id === null ? undefined : lineById(ctx.db, id);
+    const line = id === null ? undefined : await lineById(ctx.db, id);
     // A request under review is hidden from everybody but its owner, who cannot quote on it.
     if (line?.purchase.state !== 'published' || line.purchase.is_verify) return refuse('求购信息不存在');
     if (line.purchase.uid === user.id) return refuse('不能给自己的求购报价');
     if (!lineOpen(line, line.purchase, today(ctx))) return refuse('该求购已截止报价');
-    const shop = shopOfUser(ctx.db, user.id);
+    const shop = await shopOfUser(ctx.db, user.id);
     if (!shop) return refuse('请先创建苗店再报价');
     if (!validPrice(body.price)) return refuse('请输入正确的单价');
     const province = body.province.trim();
     if (province === '') return refuse('请选择供货地区');
     const now = nowText(ctx);
-    const stored = tx(ctx.db, () => {
+    const stored = await ctx.db.tx(async (t) => {
       if (
-        !insertQuote(
-          ctx.db,
+        !(await insertQuote(
+          t,
           {
             lineId: line.id,
             uid: user.id,
@@ -282,13 +294,13 @@ export const marketHandlers: HandlerTable = {
             district: (body.district ?? '').trim(),
           },
           now,
-        )
+        ))
       ) {
         return false;
       }
-      const names = linesOf(ctx.db, line.purchase_id).find((l) => l.id === line.id);
-      writeMessage(
-        ctx.db,
+      const names = (await linesOf(t, line.purchase_id)).find((l) => l.id === line.id);
+      await writeMessage(
+        t,
         line.purchase.uid,
         'quote',
         '您的求购收到新报价',
@@ -302,13 +314,13 @@ export const marketHandlers: HandlerTable = {
     return ok(null, '报价成功');
   }),
 
-  share: (ctx, body) => {
+  share: async (ctx, body) => {
     if (body.tag !== 'product_detail') return refuse('不支持的分享');
     const id = toId(body.share_param.product_id);
-    const product = id === null ? undefined : productById(ctx.db, id);
+    const product = id === null ? undefined : await productById(ctx.db, id);
     if (!product || product.is_verify) return refuse('该商品不存在或已删除');
-    const shop = shopById(ctx.db, product.sid);
-    const names = productNames(ctx.db, product);
+    const shop = await shopById(ctx.db, product.sid);
+    const names = await productNames(ctx.db, product);
     const price = product.price_face_discuss ? '面议' : `${product.price}元/${product.unit}`;
     return ok({
       share: {

@@ -17,15 +17,15 @@ import { type Ctx, type HandlerTable, ok, refuse, type SessionUser } from './typ
 const NO_ORDER = '订单不存在';
 
 /** The user's own order by number; another user's order is answered as not found. */
-function ownOrder(ctx: Ctx, user: SessionUser, orderNo: string) {
-  const order = orderNo === '' ? undefined : orderByNo(ctx.db, orderNo.trim());
+async function ownOrder(ctx: Ctx, user: SessionUser, orderNo: string) {
+  const order = orderNo === '' ? undefined : await orderByNo(ctx.db, orderNo.trim());
   return order && order.uid === user.id ? order : undefined;
 }
 
 export const orderHandlers: HandlerTable = {
-  vipmember: (ctx) =>
+  vipmember: async (ctx) =>
     ok({
-      vip_rows: packages(ctx.db).map((p) => ({
+      vip_rows: (await packages(ctx.db)).map((p) => ({
         name: p.name,
         id: String(p.id),
         price: yuan(p.price_cents),
@@ -33,15 +33,15 @@ export const orderHandlers: HandlerTable = {
       })),
     }),
 
-  orderTradeNo: requireUser((ctx, body, user) => {
+  orderTradeNo: requireUser(async (ctx, body, user) => {
     const now = ctx.now();
     if (body.type === 'vip') {
       const id = toId(body.package_id);
-      const pkg = id === null ? undefined : packageById(ctx.db, id);
+      const pkg = id === null ? undefined : await packageById(ctx.db, id);
       if (!pkg) return refuse('会员套餐不存在');
-      const current = membershipOf(ctx.db, user.id, nowText(ctx));
+      const current = await membershipOf(ctx.db, user.id, nowText(ctx));
       if (current && current.level > pkg.level) return refuse('您已是更高等级的会员');
-      const orderNo = createOrder(
+      const orderNo = await createOrder(
         ctx.db,
         {
           uid: user.id,
@@ -59,7 +59,7 @@ export const orderHandlers: HandlerTable = {
     const params = body.params;
     if (!params) return refuse('请选择推广的货品');
     const productId = toId(params.product_id);
-    const product = productId === null ? undefined : productById(ctx.db, productId);
+    const product = productId === null ? undefined : await productById(ctx.db, productId);
     if (!product) return refuse('货品不存在');
     if (product.uid !== user.id) return refuse('无权操作该货品');
     if (product.is_verify) return refuse('审核中，请稍后刷新查看');
@@ -67,8 +67,8 @@ export const orderHandlers: HandlerTable = {
     if (!Number.isInteger(params.days) || params.days < 1 || params.days > HOT_MAX_DAYS) {
       return refuse(`推广天数应为1到${HOT_MAX_DAYS}天`);
     }
-    const names = productNames(ctx.db, product);
-    const orderNo = createOrder(
+    const names = await productNames(ctx.db, product);
+    const orderNo = await createOrder(
       ctx.db,
       {
         uid: user.id,
@@ -84,15 +84,15 @@ export const orderHandlers: HandlerTable = {
     return ok({ order_no: orderNo });
   }),
 
-  orderpay: requireUser((ctx, body, user) => {
-    const order = ownOrder(ctx, user, body.order_no);
+  orderpay: requireUser(async (ctx, body, user) => {
+    const order = await ownOrder(ctx, user, body.order_no);
     if (!order) return refuse(NO_ORDER);
     if (order.status === 'paid') return refuse('订单已支付');
-    return ok(startPayment(ctx.db, order, body.pay_type, ctx.now()));
+    return ok(await startPayment(ctx.db, order, body.pay_type, ctx.now()));
   }),
 
-  ordersyncrec: requireUser((ctx, body, user) => {
-    const order = ownOrder(ctx, user, body.order_no);
+  ordersyncrec: requireUser(async (ctx, body, user) => {
+    const order = await ownOrder(ctx, user, body.order_no);
     if (order?.status !== 'paid') return refuse('未查询到支付订单');
     return ok({ order_no: order.order_no, status: 'paid' as const }, '支付成功');
   }),

@@ -1,4 +1,4 @@
-import { addressList, isAddress, toCoordinate, toId, tx } from '../repo/base';
+import { addressList, isAddress, toCoordinate, toId } from '../repo/base';
 import { specById, varietyById } from '../repo/catalog';
 import { writeMessage } from '../repo/messages';
 import {
@@ -68,40 +68,40 @@ function positiveWhole(value: string | number, max = 1_000_000_000): number | nu
   return n <= max ? n : null;
 }
 
-type Refusal = ReturnType<typeof refuse>;
+type Refusal = Awaited<ReturnType<typeof refuse>>;
 
 function isRefusal(x: unknown): x is Refusal {
   return typeof x === 'object' && x !== null && 'ok' in x && (x as { ok: unknown }).ok === false;
 }
 
 /** One of the user's own listings, or the refusal to give. */
-function ownProduct(ctx: Ctx, user: SessionUser, productId: unknown): ProductDb | Refusal {
+async function ownProduct(ctx: Ctx, user: SessionUser, productId: unknown): Promise<ProductDb | Refusal> {
   const id = toId(productId);
-  const product = id === null ? undefined : productById(ctx.db, id);
+  const product = id === null ? undefined : await productById(ctx.db, id);
   if (!product) return refuse('货品不存在');
   if (product.uid !== user.id) return refuse(NOT_YOURS_PRODUCT);
   return product;
 }
 
 /** Runs `fn` on the user's own listing `productId`, or gives the refusal. */
-function withOwnProduct<T>(
+async function withOwnProduct<T>(
   ctx: Ctx,
   user: SessionUser,
   productId: unknown,
-  fn: (own: ProductDb) => T,
-): T | Refusal {
-  const own = ownProduct(ctx, user, productId);
-  return isRefusal(own) ? own : fn(own);
+  fn: (own: ProductDb) => Promise<T>,
+): Promise<T | Refusal> {
+  const own = await ownProduct(ctx, user, productId);
+  return isRefusal(own) ? own : await fn(own);
 }
 
 /** One line of the user's own published requests, or the refusal to give. */
-function ownLine(
+async function ownLine(
   ctx: Ctx,
   user: SessionUser,
   lineId: unknown,
-): NonNullable<ReturnType<typeof lineById>> | Refusal {
+): Promise<NonNullable<Awaited<ReturnType<typeof lineById>>> | Refusal> {
   const id = toId(lineId);
-  const line = id === null ? undefined : lineById(ctx.db, id);
+  const line = id === null ? undefined : await lineById(ctx.db, id);
   if (line?.purchase.state !== 'published') return refuse('求购信息不存在');
   if (line.purchase.uid !== user.id) return refuse(NOT_YOURS_LINE);
   return line;
@@ -117,14 +117,14 @@ interface ListingFields {
 }
 
 /** Runs `fn` on the line `lineId` of the user's own published requests, or gives the refusal. */
-function withOwnLine<T>(
+async function withOwnLine<T>(
   ctx: Ctx,
   user: SessionUser,
   lineId: unknown,
-  fn: (own: NonNullable<ReturnType<typeof lineById>>) => T,
-): T | Refusal {
-  const own = ownLine(ctx, user, lineId);
-  return isRefusal(own) ? own : fn(own);
+  fn: (own: NonNullable<Awaited<ReturnType<typeof lineById>>>) => Promise<T>,
+): Promise<T | Refusal> {
+  const own = await ownLine(ctx, user, lineId);
+  return isRefusal(own) ? own : await fn(own);
 }
 
 /** The checked fields of a listing form, or the refusal. */
@@ -148,7 +148,7 @@ function lineRow(r: { id: number; category_name: string; spec_name: string; purc
 }
 
 export const publishHandlers: HandlerTable = {
-  purchaseCreateBaseInfo: requireUser((ctx, body, user) => {
+  purchaseCreateBaseInfo: requireUser(async (ctx, body, user) => {
     const title = body.title.trim();
     if (title === '') return refuse('请输入标题');
     // The head form takes at most 11 characters; another client may send no more.
@@ -159,7 +159,7 @@ export const publishHandlers: HandlerTable = {
     if (endDate < today(ctx)) return refuse('不能早于今天，请重新选择');
     const province = body.province.trim();
     if (province === '') return refuse('请选择用苗地');
-    saveDraftHead(
+    await saveDraftHead(
       ctx.db,
       user.id,
       { title, endDate, province, city: body.city.trim(), district: (body.district ?? '').trim() },
@@ -168,24 +168,25 @@ export const publishHandlers: HandlerTable = {
     return ok(null);
   }),
 
-  addProduct: requireUser((ctx, body, user) => {
-    const draft = draftOf(ctx.db, user.id);
+  addProduct: requireUser(async (ctx, body, user) => {
+    const draft = await draftOf(ctx.db, user.id);
     if (!draft) return refuse('请先填写求购信息', NO_DRAFT);
     const cateId = toId(body.cate_id);
-    const variety = cateId === null ? undefined : varietyById(ctx.db, cateId);
+    const variety = cateId === null ? undefined : await varietyById(ctx.db, cateId);
     if (!variety) return refuse('请选择品种', LINE_FORM_ERROR);
     const specId = toId(body.spec_id);
-    const spec = specId === null ? undefined : specById(ctx.db, specId);
+    const spec = specId === null ? undefined : await specById(ctx.db, specId);
     if (!spec || spec.cate_id !== variety.id) return refuse('请选择规格', LINE_FORM_ERROR);
     const number = positiveWhole(body.number);
     if (number === null) return refuse('数量应为正整数', LINE_FORM_ERROR);
-    if (linesOf(ctx.db, draft.id).length >= 20) return refuse('一条求购最多20个品种', LINE_FORM_ERROR);
-    addLine(ctx.db, draft.id, variety.id, spec.id, number, nowText(ctx));
+    if ((await linesOf(ctx.db, draft.id)).length >= 20)
+      return refuse('一条求购最多20个品种', LINE_FORM_ERROR);
+    await addLine(ctx.db, draft.id, variety.id, spec.id, number, nowText(ctx));
     return ok(null);
   }),
 
-  getPurchaseProduct: requireUser((ctx, _body, user) => {
-    const draft = draftOf(ctx.db, user.id);
+  getPurchaseProduct: requireUser(async (ctx, _body, user) => {
+    const draft = await draftOf(ctx.db, user.id);
     if (!draft) return refuse('请先填写求购信息', NO_DRAFT);
     return ok({
       title: draft.title,
@@ -193,7 +194,7 @@ export const publishHandlers: HandlerTable = {
       province: draft.province,
       city: draft.city,
       district: draft.district,
-      purchase_product_rows: linesOf(ctx.db, draft.id).map((l) => ({
+      purchase_product_rows: (await linesOf(ctx.db, draft.id)).map((l) => ({
         id: String(l.id),
         category_name: l.category_name,
         spec_name: l.spec_name,
@@ -202,23 +203,23 @@ export const publishHandlers: HandlerTable = {
     });
   }),
 
-  purchaseProduct: requireUser((ctx, _body, user) => {
-    const draft = draftOf(ctx.db, user.id);
+  purchaseProduct: requireUser(async (ctx, _body, user) => {
+    const draft = await draftOf(ctx.db, user.id);
     if (!draft) return refuse('请先填写求购信息', NO_DRAFT);
-    const lines = linesOf(ctx.db, draft.id);
+    const lines = await linesOf(ctx.db, draft.id);
     if (lines.length === 0) return refuse('请添加求购品种');
     if (draft.end_date < today(ctx)) return refuse('有效期已过，请重新选择');
     const now = nowText(ctx);
-    const review = levelOf(ctx.db, user.id, now) < REVIEW_EXEMPT_LEVEL && needsReview(draft.title);
-    tx(ctx.db, () => {
-      publishDraft(ctx.db, draft.id, review, now);
+    const review = (await levelOf(ctx.db, user.id, now)) < REVIEW_EXEMPT_LEVEL && needsReview(draft.title);
+    await ctx.db.tx(async (t) => {
+      await publishDraft(t, draft.id, review, now);
       if (review) return;
       const names = [...new Set(lines.map((l) => l.category_name))].join('、');
-      const buyer = buyerName(ctx.db, user.id).name;
-      for (const uid of sellersOfVarieties(ctx.db, [...new Set(lines.map((l) => l.cate_id))])) {
+      const buyer = (await buyerName(t, user.id)).name;
+      for (const uid of await sellersOfVarieties(t, [...new Set(lines.map((l) => l.cate_id))])) {
         if (uid === user.id) continue;
-        writeMessage(
-          ctx.db,
+        await writeMessage(
+          t,
           uid,
           'purchase',
           '新的求购信息',
@@ -233,26 +234,26 @@ export const publishHandlers: HandlerTable = {
     return ok(null, review ? '发布成功，审核通过后展示' : '发布成功');
   }),
 
-  supplyProduct: requireUser((ctx, body, user) => {
-    const shop = shopOfUser(ctx.db, user.id);
+  supplyProduct: requireUser(async (ctx, body, user) => {
+    const shop = await shopOfUser(ctx.db, user.id);
     if (!shop) return refuse('请先创建苗店');
     const cateId = toId(body.cate_id);
-    const variety = cateId === null ? undefined : varietyById(ctx.db, cateId);
+    const variety = cateId === null ? undefined : await varietyById(ctx.db, cateId);
     if (!variety) return refuse('请选择品种');
     const specId = toId(body.spec_id);
-    const spec = specId === null ? undefined : specById(ctx.db, specId);
+    const spec = specId === null ? undefined : await specById(ctx.db, specId);
     if (!spec || spec.cate_id !== variety.id) return refuse('请选择规格');
     const checked = listingInput(body);
     if (isRefusal(checked)) return checked;
     const now = nowText(ctx);
-    const review = levelOf(ctx.db, user.id, now) < REVIEW_EXEMPT_LEVEL && needsReview(checked.remark);
+    const review = (await levelOf(ctx.db, user.id, now)) < REVIEW_EXEMPT_LEVEL && needsReview(checked.remark);
     // The duplicate check and the insert share one write transaction, so that two publishes of the
     // same specification sent to two server processes at once cannot both get through.
-    const id = tx(ctx.db, () =>
-      sameListing(ctx.db, shop.id, spec.id) !== undefined
+    const id = await ctx.db.tx(async (t) =>
+      (await sameListing(t, shop.id, spec.id)) !== undefined
         ? null
         : insertProduct(
-            ctx.db,
+            t,
             { ...checked, sid: shop.id, uid: user.id, cateId: variety.id, specId: spec.id, isVerify: review },
             now,
           ),
@@ -262,27 +263,28 @@ export const publishHandlers: HandlerTable = {
   }),
 
   supplyEditProduct: requireUser((ctx, body, user) =>
-    withOwnProduct(ctx, user, body.product_id, (own) => {
+    withOwnProduct(ctx, user, body.product_id, async (own) => {
       if (own.is_verify) return refuse(UNDER_REVIEW);
       const checked = listingInput(body);
       if (isRefusal(checked)) return checked;
       const now = nowText(ctx);
-      const review = levelOf(ctx.db, user.id, now) < REVIEW_EXEMPT_LEVEL && needsReview(checked.remark);
-      tx(ctx.db, () => updateProduct(ctx.db, own.id, { ...checked, isVerify: review }, now));
+      const review =
+        (await levelOf(ctx.db, user.id, now)) < REVIEW_EXEMPT_LEVEL && needsReview(checked.remark);
+      await ctx.db.tx(async (t) => updateProduct(t, own.id, { ...checked, isVerify: review }, now));
       return ok(null, review ? '重新发布成功，审核通过后展示' : '重新发布成功');
     }),
   ),
 
-  mySupply: requireUser((ctx, body, user) => {
-    const page = mySupply(ctx.db, user.id, body.tag, body.page, nowText(ctx));
+  mySupply: requireUser(async (ctx, body, user) => {
+    const page = await mySupply(ctx.db, user.id, body.tag, body.page, nowText(ctx));
     return ok({
       total: page.total,
       rows: page.rows.map((r) => ({ ...r, id: String(r.id), first_pic: absolute(ctx, r.first_pic) })),
     });
   }),
 
-  myPurchase: requireUser((ctx, body, user) => {
-    const page = myLines(ctx.db, user.id, body.tag, body.page, today(ctx));
+  myPurchase: requireUser(async (ctx, body, user) => {
+    const page = await myLines(ctx.db, user.id, body.tag, body.page, today(ctx));
     return ok({
       total: page.total,
       rows: page.rows.map((r) => ({
@@ -298,37 +300,37 @@ export const publishHandlers: HandlerTable = {
   }),
 
   myRefreshProduct: requireUser((ctx, body, user) =>
-    withOwnProduct(ctx, user, body.product_id, (own) => {
+    withOwnProduct(ctx, user, body.product_id, async (own) => {
       if (own.is_verify) return refuse(UNDER_REVIEW);
       if (own.status !== 1) return refuse('已下架的货品不能刷新');
       if (refreshedRecently(own, ctx.now())) return refuse('刷新太频繁，请1小时后再试');
-      tx(ctx.db, () => refreshProduct(ctx.db, own.id, nowText(ctx)));
+      await ctx.db.tx(async (t) => refreshProduct(t, own.id, nowText(ctx)));
       return ok(null, '刷新成功');
     }),
   ),
 
   myDelProduct: requireUser((ctx, body, user) =>
-    withOwnProduct(ctx, user, body.product_id, (own) => {
-      setProductStatus(ctx.db, own.id, 9);
+    withOwnProduct(ctx, user, body.product_id, async (own) => {
+      await setProductStatus(ctx.db, own.id, 9);
       return ok(null, '删除成功');
     }),
   ),
 
   myWithdrawProduct: requireUser((ctx, body, user) =>
-    withOwnProduct(ctx, user, body.product_id, (own) => {
+    withOwnProduct(ctx, user, body.product_id, async (own) => {
       if (own.status !== 1) return refuse('该货品已下架');
-      setProductStatus(ctx.db, own.id, 2);
+      await setProductStatus(ctx.db, own.id, 2);
       return ok(null, '下架成功');
     }),
   ),
 
   myDrawProduct: requireUser((ctx, body, user) =>
-    withOwnProduct(ctx, user, body.product_id, (own) => {
+    withOwnProduct(ctx, user, body.product_id, async (own) => {
       if (own.status !== 2) return refuse('该货品已在售');
-      const listed = tx(ctx.db, () => {
-        if (sameListing(ctx.db, own.sid, own.spec_id) !== undefined) return false;
-        setProductStatus(ctx.db, own.id, 1);
-        refreshProduct(ctx.db, own.id, nowText(ctx));
+      const listed = await ctx.db.tx(async (t) => {
+        if ((await sameListing(t, own.sid, own.spec_id)) !== undefined) return false;
+        await setProductStatus(t, own.id, 1);
+        await refreshProduct(t, own.id, nowText(ctx));
         return true;
       });
       if (!listed) return refuse(SAME_LISTING);
@@ -336,14 +338,14 @@ export const publishHandlers: HandlerTable = {
     }),
   ),
 
-  myViewPurchaseCategory: requireUser((ctx, body, user) => {
+  myViewPurchaseCategory: requireUser(async (ctx, body, user) => {
     const id = toId(body.purchase_category_id);
-    const line = id === null ? undefined : lineById(ctx.db, id);
+    const line = id === null ? undefined : await lineById(ctx.db, id);
     if (line?.purchase.state !== 'published') return refuse('求购信息不存在');
     const own = line.purchase.uid === user.id;
     if (line.purchase.is_verify && !own) return refuse('求购信息不存在');
-    const names = linesOf(ctx.db, line.purchase_id).find((l) => l.id === line.id);
-    const buyer = buyerName(ctx.db, line.purchase.uid);
+    const names = (await linesOf(ctx.db, line.purchase_id)).find((l) => l.id === line.id);
+    const buyer = await buyerName(ctx.db, line.purchase.uid);
     const p = line.purchase;
     return ok({
       image: absolute(ctx, buyer.avatar),
@@ -361,24 +363,24 @@ export const publishHandlers: HandlerTable = {
   }),
 
   closeQuote: requireUser((ctx, body, user) =>
-    withOwnLine(ctx, user, body.purchase_category_id, (own) => {
+    withOwnLine(ctx, user, body.purchase_category_id, async (own) => {
       if (own.purchase.is_verify) return refuse('审核中，请稍后操作');
       if (!lineOpen(own, own.purchase, today(ctx))) return refuse('该求购已截止');
-      closeLine(ctx.db, own.id, nowText(ctx));
+      await closeLine(ctx.db, own.id, nowText(ctx));
       return ok(null, '已结束报价');
     }),
   ),
 
   myDelPurchaseCate: requireUser((ctx, body, user) =>
-    withOwnLine(ctx, user, body.purchase_category_id, (own) => {
-      deleteLine(ctx.db, own.id);
+    withOwnLine(ctx, user, body.purchase_category_id, async (own) => {
+      await deleteLine(ctx.db, own.id);
       return ok(null, '删除成功');
     }),
   ),
 
   myQuoteDetail: requireUser((ctx, body, user) =>
-    withOwnLine(ctx, user, body.purchase_category_id, (own) => {
-      const names = linesOf(ctx.db, own.purchase_id).find((l) => l.id === own.id);
+    withOwnLine(ctx, user, body.purchase_category_id, async (own) => {
+      const names = (await linesOf(ctx.db, own.purchase_id)).find((l) => l.id === own.id);
       return ok({
         purchase_category_row: {
           category_name: names?.category_name ?? '',
@@ -387,7 +389,7 @@ export const publishHandlers: HandlerTable = {
           purchase_number: own.number,
           quote_number: names?.quote_number ?? 0,
         },
-        quote_list: quotesOf(ctx.db, own.id).map((q) => ({
+        quote_list: (await quotesOf(ctx.db, own.id)).map((q) => ({
           ...q,
           type: QUOTE_TYPE_TEXT[q.type] ?? '',
           sid: String(q.sid),
@@ -396,7 +398,7 @@ export const publishHandlers: HandlerTable = {
     }),
   ),
 
-  myGenerateShop: requireUser((ctx, body, user) => {
+  myGenerateShop: requireUser(async (ctx, body, user) => {
     const shopname = body.shopname.trim();
     if (shopname === '') return refuse('请填写店铺名称');
     if (shopname.length > 30) return refuse('店铺名称最多30字');
@@ -419,9 +421,9 @@ export const publishHandlers: HandlerTable = {
     const lat = toCoordinate(body.lat, 90);
     const lng = toCoordinate(body.lng, 180);
     const now = nowText(ctx);
-    const sid = tx(ctx.db, () =>
+    const sid = await ctx.db.tx(async (t) =>
       saveShop(
-        ctx.db,
+        t,
         user.id,
         {
           shopname,
@@ -443,8 +445,8 @@ export const publishHandlers: HandlerTable = {
     return ok({ sid: String(sid) }, '保存成功');
   }),
 
-  myShop: requireUser((ctx, _body, user) => {
-    const shop = shopOfUser(ctx.db, user.id);
+  myShop: requireUser(async (ctx, _body, user) => {
+    const shop = await shopOfUser(ctx.db, user.id);
     if (!shop) {
       return ok({
         id: '',
@@ -479,8 +481,14 @@ export const publishHandlers: HandlerTable = {
     });
   }),
 
-  quoteWaiteQuote: requireUser((ctx, body, user) => {
-    const page = waitingLines(ctx.db, user.id, varietiesOfUser(ctx.db, user.id), body.page, today(ctx));
+  quoteWaiteQuote: requireUser(async (ctx, body, user) => {
+    const page = await waitingLines(
+      ctx.db,
+      user.id,
+      await varietiesOfUser(ctx.db, user.id),
+      body.page,
+      today(ctx),
+    );
     return ok({
       total: page.total,
       rows: page.rows.map((r) => ({
@@ -490,22 +498,23 @@ export const publishHandlers: HandlerTable = {
     });
   }),
 
-  quoteQuoted: requireUser((ctx, body, user) => {
-    const page = quotedLines(ctx.db, user.id, body.page);
+  quoteQuoted: requireUser(async (ctx, body, user) => {
+    const page = await quotedLines(ctx.db, user.id, body.page);
     return ok({
       total: page.total,
       rows: page.rows.map((r) => ({ ...lineRow(r), area: `${r.province}${r.city}${r.district}` })),
     });
   }),
 
-  checkshop: requireUser((ctx, _body, user) =>
-    shopOfUser(ctx.db, user.id) ? ok(null) : refuse('请先创建苗店'),
+  checkshop: requireUser(async (ctx, _body, user) =>
+    (await shopOfUser(ctx.db, user.id)) ? ok(null) : refuse('请先创建苗店'),
   ),
 
-  refreshall: requireUser((ctx, _body, user) => {
+  refreshall: requireUser(async (ctx, _body, user) => {
     const now = nowText(ctx);
-    if (levelOf(ctx.db, user.id, now) < REFRESH_ALL_LEVEL) return refuse('开通VIP5及以上会员即可一键刷新');
-    const n = tx(ctx.db, () => refreshAll(ctx.db, user.id, now));
+    if ((await levelOf(ctx.db, user.id, now)) < REFRESH_ALL_LEVEL)
+      return refuse('开通VIP5及以上会员即可一键刷新');
+    const n = await ctx.db.tx(async (t) => refreshAll(t, user.id, now));
     if (n === 0) return refuse('没有可刷新的货品');
     return ok(null, '刷新成功');
   }),

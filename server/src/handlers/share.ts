@@ -93,14 +93,14 @@ function pictureAddress(config: ServerConfig, stored: string): string {
 }
 
 /** The listing's page, or null when it is not on sale. */
-export function productPage(deps: ShareDeps, idText: string): string | null {
+export async function productPage(deps: ShareDeps, idText: string): Promise<string | null> {
   const { config, db } = deps;
   const id = toId(idText);
-  const product = id === null ? undefined : productById(db, id);
+  const product = id === null ? undefined : await productById(db, id);
   if (!product || product.status !== ON_SALE || product.is_verify) return null;
-  const shop = shopById(db, product.sid);
+  const shop = await shopById(db, product.sid);
   if (!shop) return null;
-  const names = productNames(db, product);
+  const names = await productNames(db, product);
   const pics = textList(product.pics)
     .map((p) => webAddress(pictureAddress(config, p)))
     .filter((p): p is string => p !== null);
@@ -156,8 +156,8 @@ function sendHtml(reply: FastifyReply, status: number, html: string) {
 
 /** Registers `GET /share/product/:id`. */
 export function registerSharePages(app: FastifyInstance, deps: ShareDeps): void {
-  app.get<{ Params: { id: string } }>('/share/product/:id', (request, reply) => {
-    const html = productPage(deps, request.params.id);
+  app.get<{ Params: { id: string } }>('/share/product/:id', async (request, reply) => {
+    const html = await productPage(deps, request.params.id);
     return html === null ? sendHtml(reply, 404, gonePage()) : sendHtml(reply, 200, html);
   });
 }

@@ -1,7 +1,6 @@
-import type Database from 'better-sqlite3';
-
 import type { ApiKey } from '../../../src/net/api';
 import type { Req, Res } from '../../../src/net/contract';
+import type { Database } from '../db/sql';
 import type { SmsSender } from '../sms';
 import type { WechatAuth } from '../wechat';
 
@@ -13,13 +12,13 @@ export interface SessionUser {
 
 /** What a handler gets besides its validated body. */
 export interface Ctx {
-  db: Database.Database;
+  db: Database;
   /** The server's clock (tests may fix it). */
   now(): Date;
   /** Development mode: development-only paths and senders are on. */
   dev: boolean;
   /** The user whose live access token this is, or null (missing, unknown, expired, revoked). */
-  userOf(token: unknown): SessionUser | null;
+  userOf(token: unknown): Promise<SessionUser | null>;
   /** Public address of a stored picture / video key. */
   pictureUrl(key: string): string;
   mediaUrl(key: string): string;

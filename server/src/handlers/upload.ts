@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { grantUploadKey } from '../repo/uploads';
 import { signUploadToken, UPLOAD_TOKEN_LIFETIME_MS } from '../uploadToken';
 import { type HandlerTable, ok, refuse } from './types';
 
@@ -14,15 +15,12 @@ export function newStorageKey(mediaType: 1 | 2, now: Date): string {
 
 export const uploadHandlers: HandlerTable = {
   /** An upload token for one new storage key, valid for ten minutes. */
-  qiniuToken(ctx, body) {
+  async qiniuToken(ctx, body) {
     if (!ctx.core) return refuse('上传服务暂未开放');
     const now = ctx.now();
     const key = newStorageKey(body.media_type, now);
     const expiresAt = now.getTime() + UPLOAD_TOKEN_LIFETIME_MS;
-    ctx.db.prepare('DELETE FROM upload_keys WHERE stored_at IS NULL AND expires_at <= ?').run(now.getTime());
-    ctx.db
-      .prepare('INSERT INTO upload_keys (key, media_type, expires_at) VALUES (?, ?, ?)')
-      .run(key, body.media_type, expiresAt);
+    await grantUploadKey(ctx.db, { key, mediaType: body.media_type, now: now.getTime(), expiresAt });
     const token = signUploadToken(ctx.core.uploadSecret, { key, mediaType: body.media_type, expiresAt });
     return ok({ token, key });
   },

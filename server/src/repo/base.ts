@@ -1,50 +1,11 @@
-import type Database from 'better-sqlite3';
+import { regionKey } from '../db/functions';
+import { formatTime } from '../db/index';
+import type { Params, Queries } from '../db/sql';
 
-import { formatTime, tx } from '../db/index';
-
-export type Db = Database.Database;
-export { formatTime, tx };
-
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-const prepared = new WeakSet<Db>();
-
-/** A prepared statement, made once per database and SQL text. */
-export function stmt(db: Db, sql: string): Database.Statement {
-  ready(db);
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let s = cache.get(sql);
-  if (!s) {
-    s = db.prepare(sql);
-    cache.set(sql, s);
-  }
-  return s;
-}
-
-/** Registers the SQL functions the queries use (once per connection). */
-function ready(db: Db): void {
-  if (prepared.has(db)) return;
-  prepared.add(db);
-  db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) => {
-    if ([lat1, lng1, lat2, lng2].some((v) => typeof v !== 'number')) return null;
-    return distanceKm(lat1 as number, lng1 as number, lat2 as number, lng2 as number);
-  });
-  db.function('region_key', { deterministic: true }, (name) =>
-    regionKey(typeof name === 'string' ? name : ''),
-  );
-}
-
-/** Great-circle distance in kilometres. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+/** What every repository function takes: the database or a transaction's handle. */
+export type Db = Queries;
+export { formatTime };
+export { distanceKm, regionKey } from '../db/functions';
 
 /** The distance as the lists show it: "850m" below 1 km, "12.3km" below 100 km, else "1234km". */
 export function distanceText(km: number | null | undefined): string {
@@ -52,27 +13,6 @@ export function distanceText(km: number | null | undefined): string {
   if (km < 1) return `${Math.round(km * 1000)}m`;
   if (km < 100) return `${(Math.round(km * 10) / 10).toFixed(1)}km`;
   return `${Math.round(km)}km`;
-}
-
-const REGION_SUFFIXES = [
-  '维吾尔自治区',
-  '壮族自治区',
-  '回族自治区',
-  '特别行政区',
-  '自治区',
-  '自治州',
-  '地区',
-  '省',
-  '市',
-];
-
-/** A region name without its administrative suffix ("江苏省" and "江苏" match). */
-export function regionKey(name: string): string {
-  const n = name.trim();
-  for (const suffix of REGION_SUFFIXES) {
-    if (n.length > suffix.length && n.endsWith(suffix)) return n.slice(0, -suffix.length);
-  }
-  return n;
 }
 
 /** "全国", "全部" and the empty text place no restriction. */
@@ -181,4 +121,44 @@ export const PAGE = 10;
 
 export function offsetOf(page: number, size = PAGE): number {
   return (Math.min(Math.max(1, page), 100_000) - 1) * size;
+}
+
+/** Runs an `INSERT … RETURNING id` and answers the new row's id. */
+export async function insertedId(db: Db, sql: string, params?: Params): Promise<number> {
+  const row = await db.get<{ id: number }>(sql, params);
+  if (!row) throw new Error('the insert answered no id');
+  return row.id;
+}
+
+/** `items` mapped through `fn` one after another, so that their queries run in order. */
+export async function inTurn<T, R>(
+  items: readonly T[],
+  fn: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
+  const out: R[] = [];
+  for (const [i, item] of items.entries()) out.push(await fn(item, i));
+  return out;
+}
+
+/**
+ * A condition that `column` is one of the ids bound as `@name` (give the value with `idList`).
+ * dialect: SQLite reads the list as JSON text through json_each, PostgreSQL takes an array.
+ */
+export function inIds(db: Db, column: string, name: string): string {
+  return db.dialect === 'postgres'
+    ? `${column} = ANY(@${name})`
+    : `${column} IN (SELECT value FROM json_each(@${name}))`;
+}
+
+/** The value of an `inIds` list. */
+export function idList(db: Db, ids: readonly number[]): string | number[] {
+  return db.dialect === 'postgres' ? [...ids] : JSON.stringify(ids);
+}
+
+/**
+ * A condition that `column` holds a number. dialect: SQLite's columns may hold any type, so it
+ * asks the type; PostgreSQL's REAL column holds numbers or NULL.
+ */
+export function isNumber(db: Db, column: string): string {
+  return db.dialect === 'postgres' ? `${column} IS NOT NULL` : `typeof(${column}) IN ('integer', 'real')`;
 }

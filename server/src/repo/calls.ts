@@ -1,6 +1,6 @@
-import { type Db, offsetOf, PAGE, stmt } from './base';
+import { type Db, offsetOf, PAGE } from './base';
 
-export function recordCall(
+export async function recordCall(
   db: Db,
   call: {
     callerUid: number | null;
@@ -10,30 +10,33 @@ export function recordCall(
     param: Record<string, unknown>;
   },
   now: string,
-): void {
-  stmt(
-    db,
+): Promise<void> {
+  await db.run(
     'INSERT INTO calls (caller_uid, sid, source, mobile, param, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(call.callerUid, call.sid, call.source, call.mobile, JSON.stringify(call.param), now);
-  stmt(db, 'UPDATE shops SET number_calls = number_calls + 1 WHERE id = ?').run(call.sid);
+    [call.callerUid, call.sid, call.source, call.mobile, JSON.stringify(call.param), now],
+  );
+  await db.run('UPDATE shops SET number_calls = number_calls + 1 WHERE id = ?', [call.sid]);
 }
 
-export function callsOf(db: Db, uid: number, page: number) {
-  const total = (stmt(db, 'SELECT COUNT(*) AS n FROM calls WHERE caller_uid = ?').get(uid) as { n: number })
-    .n;
-  const rows = stmt(
-    db,
-    `SELECT s.logo, s.shopname AS name, c.created_at, c.source, c.sid AS passive_sid, c.param
-       FROM calls c JOIN shops s ON s.id = c.sid WHERE c.caller_uid = ?
-      ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, PAGE, offsetOf(page)) as {
+export async function callsOf(db: Db, uid: number, page: number) {
+  const total = (
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM calls WHERE caller_uid = ?', [uid])) as {
+      n: number;
+    }
+  ).n;
+  const rows = await db.all<{
     logo: string;
     name: string;
     created_at: string;
     source: string;
     passive_sid: number;
     param: string;
-  }[];
+  }>(
+    `SELECT s.logo, s.shopname AS name, c.created_at, c.source, c.sid AS passive_sid, c.param
+       FROM calls c JOIN shops s ON s.id = c.sid WHERE c.caller_uid = ?
+      ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+    [uid, PAGE, offsetOf(page)],
+  );
   return {
     total,
     rows: rows.map((r) => {
@@ -50,12 +53,14 @@ export function callsOf(db: Db, uid: number, page: number) {
 }
 
 /** Distinct shops the user called since `since`. */
-export function recentContacts(db: Db, uid: number, since: string): number {
+export async function recentContacts(db: Db, uid: number, since: string): Promise<number> {
   return (
-    stmt(db, 'SELECT COUNT(DISTINCT sid) AS n FROM calls WHERE caller_uid = ? AND created_at >= ?').get(
+    (await db.get<{
+      n: number;
+    }>('SELECT COUNT(DISTINCT sid) AS n FROM calls WHERE caller_uid = ? AND created_at >= ?', [
       uid,
       since,
-    ) as {
+    ])) as {
       n: number;
     }
   ).n;

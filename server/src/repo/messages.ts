@@ -1,4 +1,4 @@
-import { type Db, offsetOf, stmt } from './base';
+import { type Db, offsetOf } from './base';
 
 export const MESSAGE_CATEGORIES = ['purchase', 'quote', 'comment', 'complain', 'system'] as const;
 export type MessageCategory = (typeof MESSAGE_CATEGORIES)[number];
@@ -8,7 +8,7 @@ export const MESSAGE_PAGE = 20;
 /** The user's own messages of a category, and the operator's notices to everybody. */
 const MINE = "(uid = ? OR (uid IS NULL AND category = 'system')) AND category = ?";
 
-export function writeMessage(
+export async function writeMessage(
   db: Db,
   uid: number | null,
   category: MessageCategory,
@@ -16,29 +16,31 @@ export function writeMessage(
   content: string,
   param: Record<string, unknown>,
   now: string,
-): void {
-  stmt(
-    db,
+): Promise<void> {
+  await db.run(
     'INSERT INTO messages (uid, category, title, content, param, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(uid, category, title, content, JSON.stringify(param), now);
+    [uid, category, title, content, JSON.stringify(param), now],
+  );
 }
 
-export function messagesOf(db: Db, uid: number, category: MessageCategory, page: number) {
+export async function messagesOf(db: Db, uid: number, category: MessageCategory, page: number) {
   const total = (
-    stmt(db, `SELECT COUNT(*) AS n FROM messages WHERE ${MINE}`).get(uid, category) as {
+    (await db.get<{
+      n: number;
+    }>(`SELECT COUNT(*) AS n FROM messages WHERE ${MINE}`, [uid, category])) as {
       n: number;
     }
   ).n;
-  const result = stmt(
-    db,
-    `SELECT id, title, content, param, created_at FROM messages WHERE ${MINE}
-      ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, category, MESSAGE_PAGE, offsetOf(page, MESSAGE_PAGE)) as {
+  const result = await db.all<{
     id: number;
     title: string;
     content: string;
     param: string;
     created_at: string;
-  }[];
+  }>(
+    `SELECT id, title, content, param, created_at FROM messages WHERE ${MINE}
+      ORDER BY id DESC LIMIT ? OFFSET ?`,
+    [uid, category, MESSAGE_PAGE, offsetOf(page, MESSAGE_PAGE)],
+  );
   return { total, result };
 }

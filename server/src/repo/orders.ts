@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { addDays, type Db, formatTime, parseTime, stmt, tx } from './base';
+import { addDays, type Db, formatTime, parseTime } from './base';
 import { writeMessage } from './messages';
+import { serverSecret } from './secrets';
 
 /** Hot promotion costs 10 yuan a day. */
 export const HOT_CENTS_PER_DAY = 1000;
@@ -30,77 +31,72 @@ export interface OrderDb {
   paid_at: string | null;
 }
 
-export function packages(db: Db): PackageDb[] {
-  return stmt(
-    db,
+export async function packages(db: Db): Promise<PackageDb[]> {
+  return await db.all<PackageDb>(
     'SELECT id, name, level, price_cents, days FROM vip_packages ORDER BY sort, level',
-  ).all() as PackageDb[];
+  );
 }
 
-export function packageById(db: Db, id: number): PackageDb | undefined {
-  return stmt(db, 'SELECT id, name, level, price_cents, days FROM vip_packages WHERE id = ?').get(id) as
-    | PackageDb
-    | undefined;
+export async function packageById(db: Db, id: number): Promise<PackageDb | undefined> {
+  return await db.get<PackageDb>('SELECT id, name, level, price_cents, days FROM vip_packages WHERE id = ?', [
+    id,
+  ]);
 }
 
 export function yuan(cents: number): string {
   return (cents / 100).toFixed(2);
 }
 
-export function membershipOf(
+export async function membershipOf(
   db: Db,
   uid: number,
   now: string,
-): { level: number; expires_at: string } | undefined {
-  return stmt(db, 'SELECT level, expires_at FROM memberships WHERE uid = ? AND expires_at > ?').get(
-    uid,
-    now,
-  ) as { level: number; expires_at: string } | undefined;
+): Promise<{ level: number; expires_at: string } | undefined> {
+  return await db.get<{ level: number; expires_at: string }>(
+    'SELECT level, expires_at FROM memberships WHERE uid = ? AND expires_at > ?',
+    [uid, now],
+  );
 }
 
-export function createOrder(
+export async function createOrder(
   db: Db,
   o: Pick<OrderDb, 'uid' | 'type' | 'package_id' | 'product_id' | 'days' | 'amount_cents' | 'subject'>,
   now: Date,
-): string {
+): Promise<string> {
   const stamp = formatTime(now).replace(/\D/g, '');
   for (;;) {
     const orderNo = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    const r = stmt(
-      db,
-      `INSERT OR IGNORE INTO orders (order_no, uid, type, package_id, product_id, days, amount_cents, subject, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      orderNo,
-      o.uid,
-      o.type,
-      o.package_id,
-      o.product_id,
-      o.days,
-      o.amount_cents,
-      o.subject,
-      formatTime(now),
+    const r = await db.run(
+      `INSERT INTO orders (order_no, uid, type, package_id, product_id, days, amount_cents, subject, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      [
+        orderNo,
+        o.uid,
+        o.type,
+        o.package_id,
+        o.product_id,
+        o.days,
+        o.amount_cents,
+        o.subject,
+        formatTime(now),
+      ],
     );
     if (r.changes === 1) return orderNo;
   }
 }
 
-export function orderByNo(db: Db, orderNo: string): OrderDb | undefined {
-  return stmt(db, 'SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderDb | undefined;
+export async function orderByNo(db: Db, orderNo: string): Promise<OrderDb | undefined> {
+  return await db.get<OrderDb>('SELECT * FROM orders WHERE order_no = ?', [orderNo]);
 }
 
 // Payment parameters. The development payment path stands in for the payment providers: the
 // server signs what it hands out, and only a completion carrying those signed parameters
 // (POST /dev/pay/complete, development mode only) marks an order paid.
 
-function signKey(db: Db): string {
+async function signKey(db: Db): Promise<string> {
   const fromEnv = process.env.PAY_SIGN_KEY;
   if (fromEnv) return fromEnv;
-  stmt(db, "INSERT OR IGNORE INTO server_secrets (name, value) VALUES ('pay_sign_key', ?)").run(
-    randomBytes(32).toString('hex'),
-  );
-  return (stmt(db, "SELECT value FROM server_secrets WHERE name = 'pay_sign_key'").get() as { value: string })
-    .value;
+  return serverSecret(db, 'pay_sign_key', () => randomBytes(32).toString('hex'));
 }
 
 function canonical(fields: Record<string, string>): string {
@@ -111,12 +107,19 @@ function canonical(fields: Record<string, string>): string {
     .join('&');
 }
 
-function sign(db: Db, fields: Record<string, string>): string {
-  return createHmac('sha256', signKey(db)).update(canonical(fields)).digest('hex').toUpperCase();
+async function sign(db: Db, fields: Record<string, string>): Promise<string> {
+  return createHmac('sha256', await signKey(db))
+    .update(canonical(fields))
+    .digest('hex')
+    .toUpperCase();
 }
 
-export function signatureValid(db: Db, fields: Record<string, string>, given: string): boolean {
-  const expected = Buffer.from(sign(db, fields));
+export async function signatureValid(
+  db: Db,
+  fields: Record<string, string>,
+  given: string,
+): Promise<boolean> {
+  const expected = Buffer.from(await sign(db, fields));
   const actual = Buffer.from(given);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
@@ -137,14 +140,19 @@ export interface PayParams {
 }
 
 /** Starts a payment attempt for an unpaid order and returns the parameters for both payment apps. */
-export function startPayment(db: Db, order: OrderDb, channel: 'wx' | 'alipay', now: Date): PayParams {
+export async function startPayment(
+  db: Db,
+  order: OrderDb,
+  channel: 'wx' | 'alipay',
+  now: Date,
+): Promise<PayParams> {
   const prepayid = `wx${randomBytes(12).toString('hex')}`;
-  stmt(db, 'INSERT INTO payments (order_id, channel, prepay_id, created_at) VALUES (?, ?, ?, ?)').run(
+  await db.run('INSERT INTO payments (order_id, channel, prepay_id, created_at) VALUES (?, ?, ?, ?)', [
     order.id,
     channel,
     prepayid,
     formatTime(now),
-  );
+  ]);
   const wx = {
     partnerid: PARTNER_ID(),
     prepayid,
@@ -166,9 +174,9 @@ export function startPayment(db: Db, order: OrderDb, channel: 'wx' | 'alipay', n
     timestamp: formatTime(now),
     version: '1.0',
   };
-  const aliSigned = { ...ali, sign: sign(db, ali) };
+  const aliSigned = { ...ali, sign: await sign(db, ali) };
   return {
-    app_params: { ...wx, sign: sign(db, wx) },
+    app_params: { ...wx, sign: await sign(db, wx) },
     alipay_params: Object.entries(aliSigned)
       .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
       .join('&'),
@@ -190,22 +198,32 @@ export function parseAlipayParams(text: string): Record<string, string> {
   return fields;
 }
 
-export function paymentByPrepay(db: Db, prepayId: string) {
-  return stmt(db, 'SELECT * FROM payments WHERE prepay_id = ?').get(prepayId) as
-    | { id: number; order_id: number; channel: string; prepay_id: string; outcome: string | null }
-    | undefined;
+export async function paymentByPrepay(db: Db, prepayId: string) {
+  return await db.get<{
+    id: number;
+    order_id: number;
+    channel: string;
+    prepay_id: string;
+    outcome: string | null;
+  }>('SELECT * FROM payments WHERE prepay_id = ?', [prepayId]);
 }
 
-export function orderById(db: Db, id: number): OrderDb | undefined {
-  return stmt(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderDb | undefined;
+export async function orderById(db: Db, id: number): Promise<OrderDb | undefined> {
+  return await db.get<OrderDb>('SELECT * FROM orders WHERE id = ?', [id]);
 }
 
-export function recordOutcome(db: Db, paymentId: number, outcome: 'paid' | 'cancelled', now: Date): void {
-  stmt(db, 'UPDATE payments SET outcome = ?, completed_at = ? WHERE id = ? AND outcome IS NULL').run(
-    outcome,
-    formatTime(now),
-    paymentId,
+/** Records a payment's outcome; false when it had one already. */
+export async function recordOutcome(
+  db: Db,
+  paymentId: number,
+  outcome: 'paid' | 'cancelled',
+  now: Date,
+): Promise<boolean> {
+  const r = await db.run(
+    'UPDATE payments SET outcome = ?, completed_at = ? WHERE id = ? AND outcome IS NULL',
+    [outcome, formatTime(now), paymentId],
   );
+  return r.changes === 1;
 }
 
 /**
@@ -213,22 +231,22 @@ export function recordOutcome(db: Db, paymentId: number, outcome: 'paid' | 'canc
  * (extended from a membership still in force), or promotion days (added to a promotion
  * still in force). Returns false when the order was paid already.
  */
-export function markPaid(db: Db, orderId: number, now: Date): boolean {
-  return tx(db, () => {
-    const order = orderById(db, orderId);
+export async function markPaid(db: Db, orderId: number, now: Date): Promise<boolean> {
+  return await db.tx(async (t) => {
+    const order = await orderById(t, orderId);
     if (!order || order.status === 'paid') return false;
     const nowText = formatTime(now);
-    stmt(db, "UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?").run(nowText, orderId);
+    await t.run("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?", [nowText, orderId]);
     if (order.type === 'vip' && order.package_id !== null) {
-      const pkg = packageById(db, order.package_id);
+      const pkg = await packageById(t, order.package_id);
       if (pkg) {
-        const current = membershipOf(db, order.uid, nowText);
+        const current = await membershipOf(t, order.uid, nowText);
         const from = current ? parseTime(current.expires_at) : now;
         const level = Math.max(pkg.level, current?.level ?? 0);
         const expires = formatTime(addDays(from, order.days));
-        setMembership(db, order.uid, level, expires);
-        writeMessage(
-          db,
+        await setMembership(t, order.uid, level, expires);
+        await writeMessage(
+          t,
           order.uid,
           'system',
           '会员开通成功',
@@ -239,14 +257,14 @@ export function markPaid(db: Db, orderId: number, now: Date): boolean {
       }
     }
     if (order.type === 'hot_product' && order.product_id !== null) {
-      const row = stmt(db, 'SELECT hot_until FROM products WHERE id = ?').get(order.product_id) as
-        | { hot_until: string | null }
-        | undefined;
+      const row = await t.get<{ hot_until: string | null }>('SELECT hot_until FROM products WHERE id = ?', [
+        order.product_id,
+      ]);
       const from = row?.hot_until && row.hot_until > nowText ? parseTime(row.hot_until) : now;
       const until = formatTime(addDays(from, order.days));
-      stmt(db, 'UPDATE products SET hot_until = ? WHERE id = ?').run(until, order.product_id);
-      writeMessage(
-        db,
+      await t.run('UPDATE products SET hot_until = ? WHERE id = ?', [until, order.product_id]);
+      await writeMessage(
+        t,
         order.uid,
         'system',
         '热门推广已生效',
@@ -260,24 +278,24 @@ export function markPaid(db: Db, orderId: number, now: Date): boolean {
 }
 
 /** Gives the user a membership level until `expiresAt`, in place of the one they had. */
-export function setMembership(db: Db, uid: number, level: number, expiresAt: string): void {
-  stmt(
-    db,
+export async function setMembership(db: Db, uid: number, level: number, expiresAt: string): Promise<void> {
+  await db.run(
     `INSERT INTO memberships (uid, level, expires_at) VALUES (?, ?, ?)
      ON CONFLICT (uid) DO UPDATE SET level = excluded.level, expires_at = excluded.expires_at`,
-  ).run(uid, level, expiresAt);
+    [uid, level, expiresAt],
+  );
 }
 
 /** Adds a membership package (the operator's; no app screen writes them). */
-export function addPackage(
+export async function addPackage(
   db: Db,
   p: { name: string; level: number; priceCents: number; days: number; sort: number },
-): void {
-  stmt(db, 'INSERT INTO vip_packages (name, level, price_cents, days, sort) VALUES (?, ?, ?, ?, ?)').run(
+): Promise<void> {
+  await db.run('INSERT INTO vip_packages (name, level, price_cents, days, sort) VALUES (?, ?, ?, ?, ?)', [
     p.name,
     p.level,
     p.priceCents,
     p.days,
     p.sort,
-  );
+  ]);
 }

@@ -1,4 +1,16 @@
-import { addFilters, type Db, distanceText, offsetOf, PAGE, parseTime, stmt, textList } from './base';
+import {
+  addFilters,
+  type Db,
+  distanceText,
+  idList,
+  inIds,
+  insertedId,
+  isNumber,
+  offsetOf,
+  PAGE,
+  parseTime,
+  textList,
+} from './base';
 import { levelSql, suspendedSql } from './users';
 
 export const ON_SALE = 1;
@@ -26,8 +38,8 @@ export interface ProductDb {
   updated_at: string;
 }
 
-export function productById(db: Db, id: number): ProductDb | undefined {
-  return stmt(db, 'SELECT * FROM products WHERE id = ? AND status != 9').get(id) as ProductDb | undefined;
+export async function productById(db: Db, id: number): Promise<ProductDb | undefined> {
+  return await db.get<ProductDb>('SELECT * FROM products WHERE id = ? AND status != 9', [id]);
 }
 
 export interface HallFilter {
@@ -80,7 +92,7 @@ const DENSE = 1500;
  * Whether a listing's rank time is within the snapshot (see `supplyHall`): it was first
  * published at or before it (`listed_at`, its earliest logged publish or refresh).
  */
-const RANKED = '(p.sort_at <= :snapshot OR p.listed_at <= :snapshot)';
+const RANKED = '(p.sort_at <= @snapshot OR p.listed_at <= @snapshot)';
 
 /**
  * A listing refreshed after the snapshot that ranks within it (by an earlier publish or
@@ -88,16 +100,16 @@ const RANKED = '(p.sort_at <= :snapshot OR p.listed_at <= :snapshot)';
  * the index of the refreshed listings (which leaves out those never refreshed since their
  * publish, the listings published after the snapshot among them) can be read.
  */
-const SINCE = 'p.sort_at > :snapshot AND p.sort_at > p.listed_at AND p.listed_at <= :snapshot';
+const SINCE = 'p.sort_at > @snapshot AND p.sort_at > p.listed_at AND p.listed_at <= @snapshot';
 
 /**
  * A listing's rank time as of the snapshot (null: first published after it). The row keeps
  * its latest publish or refresh (`sort_at`) and the latest before that (`prev_at`); only a listing
  * refreshed twice or more since the snapshot looks up its earlier refresh in the log.
  */
-const RANK = `CASE WHEN p.sort_at <= :snapshot THEN p.sort_at WHEN p.prev_at <= :snapshot THEN p.prev_at
-  WHEN p.listed_at <= :snapshot
-  THEN (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= :snapshot) END`;
+const RANK = `CASE WHEN p.sort_at <= @snapshot THEN p.sort_at WHEN p.prev_at <= @snapshot THEN p.prev_at
+  WHEN p.listed_at <= @snapshot
+  THEN (SELECT MAX(r.at) FROM product_refreshes r WHERE r.product_id = p.id AND r.at <= @snapshot) END`;
 
 /**
  * The supply hall: listings on sale and not under review, newest publish or refresh first
@@ -108,21 +120,21 @@ const RANK = `CASE WHEN p.sort_at <= :snapshot THEN p.sort_at WHEN p.prev_at <= 
  * only listings refreshed after the snapshot look up their earlier refresh in the log. A
  * listing first published after the snapshot (`listed_at`, kept on its row too) is left out.
  */
-export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRow[] } {
+export async function supplyHall(db: Db, f: HallFilter): Promise<{ total: number; rows: HallRow[] }> {
   const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59', now: f.now };
   // Region filters select shops (about a thousandth of the listings), once per request.
   const shopWhere: string[] = [];
   addFilters(shopWhere, params, [
     // By the region keys kept on the shop (`saveShop`).
-    ['s.province_key = :province', 'province', f.province],
-    ['s.city_key = :city', 'city', f.city],
-    ['s.district_key = :district', 'district', f.district],
+    ['s.province_key = @province', 'province', f.province],
+    ['s.city_key = @city', 'city', f.city],
+    ['s.district_key = @district', 'district', f.district],
   ]);
   if (shopWhere.length > 0) {
-    const ids = stmt(db, `SELECT s.id FROM shops s WHERE ${shopWhere.join(' AND ')}`)
-      .pluck()
-      .all(params) as number[];
-    params.regionShops = JSON.stringify(ids);
+    const ids = (
+      await db.values<[number]>(`SELECT s.id FROM shops s WHERE ${shopWhere.join(' AND ')}`, params)
+    ).map((r) => r[0]);
+    params.regionShops = idList(db, ids);
   }
   // How the filters may use indexes: all of them ('match': find every match, then sort), none
   // of the lists ('order': read the order index and check each listing), or none at all
@@ -136,16 +148,16 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
     const where = ['p.status = 1', 'p.is_verify = 0'];
     addFilters(where, params, [
       [
-        `${off(['match', 'listed'])}p.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent)`,
+        `${off(['match', 'listed'])}p.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = @parent)`,
         'parent',
         f.parentCateId,
       ],
-      [`${off(['match', 'order', 'listed'])}p.cate_id = :cate`, 'cate', f.cateId],
-      [`${off(['match', 'order', 'since'])}p.spec_id = :spec`, 'spec', f.specId],
-      [`${off(['match', 'order', 'since', 'listed'])}p.sid = :sid`, 'sid', f.sid],
+      [`${off(['match', 'order', 'listed'])}p.cate_id = @cate`, 'cate', f.cateId],
+      [`${off(['match', 'order', 'since'])}p.spec_id = @spec`, 'spec', f.specId],
+      [`${off(['match', 'order', 'since', 'listed'])}p.sid = @sid`, 'sid', f.sid],
     ]);
     if (shopWhere.length > 0) {
-      where.push(`${off(['match', 'listed'])}p.sid IN (SELECT value FROM json_each(:regionShops))`);
+      where.push(inIds(db, `${off(['match', 'listed'])}p.sid`, 'regionShops'));
     }
     if (withOut && anyOut) where.push(`NOT ${out}`);
     return where.join(' AND ');
@@ -156,23 +168,23 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
   const blocking = f.viewer != null && f.sid === null;
   if (blocking) params.viewer = f.viewer;
   const out = blocking
-    ? `(${suspendedSql('p.uid')} OR p.uid IN (SELECT b.black_uid FROM blacklist b WHERE b.uid = :viewer))`
+    ? `(${suspendedSql('p.uid')} OR p.uid IN (SELECT b.black_uid FROM blacklist b WHERE b.uid = @viewer))`
     : suspendedSql('p.uid');
   // Most of the time nobody is out: then the queries leave the check out (checking every
   // listing's user against an empty list costs about as much as the page itself).
   const anyOut =
     (
-      stmt(
-        db,
+      (await db.get<{ n: number }>(
         blocking
-          ? `SELECT EXISTS (SELECT 1 FROM users su WHERE su.suspended_until > :now)
-               OR EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = :viewer) AS n`
-          : 'SELECT EXISTS (SELECT 1 FROM users su WHERE su.suspended_until > :now) AS n',
-      ).get(blocking ? { now: f.now, viewer: f.viewer } : { now: f.now }) as { n: number }
+          ? `SELECT EXISTS (SELECT 1 FROM users su WHERE su.suspended_until > @now)
+               OR EXISTS (SELECT 1 FROM blacklist b WHERE b.uid = @viewer) AS n`
+          : 'SELECT EXISTS (SELECT 1 FROM users su WHERE su.suspended_until > @now) AS n',
+        blocking ? { now: f.now, viewer: f.viewer } : { now: f.now },
+      )) as { n: number }
     ).n === 1;
   const countable = conditions('match', false);
   const total =
-    hallTotal(
+    (await hallTotal(
       db,
       f,
       shopWhere.length > 0,
@@ -180,9 +192,9 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
       conditions('since', false),
       conditions('listed', false),
       params,
-    ) -
+    )) -
     // Found from the few users' listings: no filter may pick the index here.
-    (anyOut ? countRanked(db, `${conditions('shop', false)} AND ${out}`, null, params) : 0);
+    (anyOut ? await countRanked(db, `${conditions('shop', false)} AND ${out}`, null, params) : 0);
   const dense = total > DENSE;
   const w = conditions(dense ? 'order' : 'match');
   const since = conditions('since');
@@ -190,22 +202,22 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
   let ranked: { id: number; t: string }[] = [];
   if (offset < total) {
     if (!f.sortByDistance || f.lat === null || f.lng === null) {
-      ranked = inOrder(db, w, since, params, PAGE, offset);
+      ranked = await inOrder(db, w, since, params, PAGE, offset);
     } else {
       const near = { ...params, lat: f.lat, lng: f.lng };
       ranked = dense
-        ? nearestFirst(db, conditions('shop'), shopWhere.length > 0, near, offset)
-        : (stmt(
-            db,
+        ? await nearestFirst(db, conditions('shop'), shopWhere.length > 0, near, offset)
+        : await db.all<{ id: number; t: string }>(
             `SELECT id, t FROM (
-               SELECT p.id, ${RANK} AS t, distance_km(:lat, :lng, s.lat, s.lng) AS dist
-                 FROM products p JOIN shops s ON s.id = p.sid WHERE ${w})
-              WHERE t IS NOT NULL
-              ORDER BY (dist IS NULL), dist, t DESC, id DESC LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
-          ).all({ ...near, limit: PAGE, offset }) as { id: number; t: string }[]);
+               SELECT p.id, ${RANK} AS t, distance_km(@lat, @lng, s.lat, s.lng) AS dist
+                             FROM products p JOIN shops s ON s.id = p.sid WHERE ${w})
+                          AS near WHERE t IS NOT NULL
+                          ORDER BY (dist IS NULL), dist, t DESC, id DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
+            { ...near, limit: PAGE, offset },
+          );
     }
   }
-  return { total, rows: hallRows(db, ranked, f) };
+  return { total, rows: await hallRows(db, ranked, f) };
 }
 
 /**
@@ -216,7 +228,7 @@ export function supplyHall(db: Db, f: HallFilter): { total: number; rows: HallRo
  * for other filters, which match fewer listings, counted (`since`: `w` for those refreshed
  * since the snapshot).
  */
-function hallTotal(
+async function hallTotal(
   db: Db,
   f: HallFilter,
   inRegion: boolean,
@@ -224,26 +236,25 @@ function hallTotal(
   since: string,
   listed: string,
   params: Record<string, unknown>,
-): number {
+): Promise<number> {
   const byVariety = f.cateId !== null || f.parentCateId !== null;
   const byShop = f.sid !== null || inRegion;
   let kept: string | null = null;
   if (f.specId === null && !(byVariety && byShop) && !(f.cateId !== null && f.parentCateId !== null)) {
-    if (f.cateId !== null) kept = "kind = 'cate' AND key = :cate";
+    if (f.cateId !== null) kept = "kind = 'cate' AND key = @cate";
     else if (f.parentCateId !== null) {
-      kept = "kind = 'cate' AND key IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent)";
-    } else if (f.sid !== null && !inRegion) kept = "kind = 'sid' AND key = :sid";
-    else if (inRegion && f.sid === null)
-      kept = "kind = 'sid' AND key IN (SELECT value FROM json_each(:regionShops))";
+      kept = "kind = 'cate' AND key IN (SELECT c.id FROM categories c WHERE c.parent_id = @parent)";
+    } else if (f.sid !== null && !inRegion) kept = "kind = 'sid' AND key = @sid";
+    else if (inRegion && f.sid === null) kept = `kind = 'sid' AND ${inIds(db, 'key', 'regionShops')}`;
     else if (!byShop) kept = "kind = 'cate'";
   }
   if (kept === null) return countRanked(db, w, since, params);
   return (
-    stmt(
-      db,
+    (await db.get<{ n: number }>(
       `SELECT (SELECT COALESCE(SUM(n), 0) FROM hall_counts WHERE ${kept})
-            - (SELECT COUNT(*) FROM products p WHERE ${listed} AND p.listed_at > :snapshot) AS n`,
-    ).get(params) as { n: number }
+            - (SELECT COUNT(*) FROM products p WHERE ${listed} AND p.listed_at > @snapshot) AS n`,
+      params,
+    )) as { n: number }
   ).n;
 }
 
@@ -251,14 +262,19 @@ function hallTotal(
  * How many listings that meet `w` rank within the snapshot, counted; those refreshed since by
  * `since` (`w` as the indexes for those may take it; null: `w`).
  */
-function countRanked(db: Db, w: string, since: string | null, params: Record<string, unknown>): number {
+async function countRanked(
+  db: Db,
+  w: string,
+  since: string | null,
+  params: Record<string, unknown>,
+): Promise<number> {
   const from = 'FROM products p WHERE';
   return (
-    stmt(
-      db,
-      `SELECT (SELECT COUNT(*) ${from} ${w} AND p.sort_at <= :snapshot)
-            + (SELECT COUNT(*) ${from} ${SINCE} AND ${since ?? w}) AS n`,
-    ).get(params) as { n: number }
+    (await db.get<{ n: number }>(
+      `SELECT (SELECT COUNT(*) ${from} ${w} AND p.sort_at <= @snapshot)
+                    + (SELECT COUNT(*) ${from} ${SINCE} AND ${since ?? w}) AS n`,
+      params,
+    )) as { n: number }
   ).n;
 }
 
@@ -277,7 +293,7 @@ function byRank(x: { id: number; t: string }, y: { id: number; t: string }): num
  * snapshot straight from an index, merged with those refreshed since that can reach the page
  * (found by `since`: `w` as the indexes for those may take it).
  */
-function inOrder(
+async function inOrder(
   db: Db,
   w: string,
   since: string,
@@ -286,15 +302,16 @@ function inOrder(
   offset: number,
 ) {
   // Mostly none was refreshed since: then the index alone (the merge costs more than the page).
-  const any = stmt(db, `SELECT EXISTS (SELECT 1 FROM products p WHERE ${SINCE} AND ${since}) AS n`).get(
+  const any = (await db.get<{ n: number }>(
+    `SELECT EXISTS (SELECT 1 FROM products p WHERE ${SINCE} AND ${since}) AS n`,
     params,
-  ) as { n: number };
+  )) as { n: number };
   if (any.n !== 1) {
-    return stmt(
-      db,
-      `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= :snapshot
-       ORDER BY 2 DESC, 1 DESC LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
-    ).all({ ...params, limit, offset }) as { id: number; t: string }[];
+    return await db.all<{ id: number; t: string }>(
+      `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= @snapshot
+               ORDER BY 2 DESC, 1 DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
+      { ...params, limit, offset },
+    );
   }
   // The page is among the first `upTo` of the listings ranked by their row time and those
   // refreshed since. A listing refreshed since ranks at most at the refresh before its last
@@ -302,18 +319,18 @@ function inOrder(
   // comes after all of them, so only the others are ranked (by the index of the refreshed
   // listings, which holds `prev_at`).
   const upTo = offset + limit;
-  const kept = stmt(
-    db,
-    `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= :snapshot
-     ORDER BY 2 DESC, 1 DESC LIMIT CAST(:limit AS INTEGER)`,
-  ).all({ ...params, limit: upTo }) as { id: number; t: string }[];
+  const kept = await db.all<{ id: number; t: string }>(
+    `SELECT p.id, p.sort_at AS t FROM products p WHERE ${w} AND p.sort_at <= @snapshot
+           ORDER BY 2 DESC, 1 DESC LIMIT CAST(@limit AS INTEGER)`,
+    { ...params, limit: upTo },
+  );
   const floor = kept.length === upTo ? (kept[upTo - 1] as { t: string }).t : '';
-  const refreshed = stmt(
-    db,
+  const refreshed = await db.all<{ id: number; t: string }>(
     `SELECT p.id, ${RANK} AS t FROM products p
-      WHERE ${SINCE} AND (p.prev_at >= :floor OR p.prev_at IS NULL) AND ${since}
-      ORDER BY 2 DESC, 1 DESC LIMIT CAST(:limit AS INTEGER)`,
-  ).all({ ...params, floor, limit: upTo }) as { id: number; t: string }[];
+      WHERE ${SINCE} AND (p.prev_at >= @floor OR p.prev_at IS NULL) AND ${since}
+            ORDER BY 2 DESC, 1 DESC LIMIT CAST(@limit AS INTEGER)`,
+    { ...params, floor, limit: upTo },
+  );
   if (refreshed.length === 0) return kept.slice(offset, upTo);
   return [...kept, ...refreshed].sort(byRank).slice(offset, upTo);
 }
@@ -323,30 +340,30 @@ function inOrder(
  * distance (those without a position last), counted a few at a time until the page is
  * reached; then the page's rows from the shops at each distance, by rank.
  */
-function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<string, unknown>, offset: number) {
+async function nearestFirst(
+  db: Db,
+  w: string,
+  inRegion: boolean,
+  params: Record<string, unknown>,
+  offset: number,
+) {
   // The shops in distance order, found as far as the walk needs them: those within a radius
   // that grows. A shop's distance is at least its difference in latitude along a meridian, so
   // the shops within r km are all among those within that many degrees of latitude, and each
   // shop outside those is farther than r: the ones within r come first, in their order. Shops
   // without a position come last, by id. Only the candidates' distances are computed: those in
   // the band whose longitude is within the window `longitudeWindow` gives (or off the map).
-  const near = stmt(
-    db,
-    `SELECT s.id, distance_km(:lat, :lng, s.lat, s.lng) AS dist FROM shops s
-      WHERE s.lat BETWEEN :south AND :north AND typeof(s.lng) IN ('integer', 'real')
-        AND (s.lng BETWEEN :west AND :east OR s.lng < -180 OR s.lng > 180)
-      ${inRegion ? 'AND s.id IN (SELECT value FROM json_each(:regionShops))' : ''}`,
-  );
-  const unplaced = stmt(
-    db,
-    `SELECT s.id, NULL AS dist FROM shops s
-      WHERE NOT (typeof(s.lat) IN ('integer', 'real') AND typeof(s.lng) IN ('integer', 'real'))
-      ${inRegion ? 'AND s.id IN (SELECT value FROM json_each(:regionShops))' : ''} ORDER BY s.id`,
-  );
+  const near = `SELECT s.id, distance_km(@lat, @lng, s.lat, s.lng) AS dist FROM shops s
+      WHERE s.lat BETWEEN @south AND @north AND ${isNumber(db, 's.lng')}
+        AND (s.lng BETWEEN @west AND @east OR s.lng < -180 OR s.lng > 180)
+      ${inRegion ? `AND ${inIds(db, 's.id', 'regionShops')}` : ''}`;
+  const unplaced = `SELECT s.id, NULL AS dist FROM shops s
+      WHERE NOT (${isNumber(db, 's.lat')} AND ${isNumber(db, 's.lng')})
+      ${inRegion ? `AND ${inIds(db, 's.id', 'regionShops')}` : ''} ORDER BY s.id`;
   const shops: { id: number; dist: number | null }[] = [];
   let allShops = false;
   let radius = 50;
-  const fetchShops = (upTo: number) => {
+  const fetchShops = async (upTo: number) => {
     while (!allShops && shops.length < upTo) {
       // Half the earth's circumference: every shop with a position is within it.
       const everywhere = radius > 20_100;
@@ -357,35 +374,32 @@ function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<strin
         : { south: lat - degrees, north: lat + degrees };
       const window = everywhere ? null : longitudeWindow(lat, params.lng as number, radius, band);
       const found = (
-        near.all({
+        await db.all<(typeof shops)[number]>(near, {
           ...params,
           ...band,
           west: window?.west ?? -Number.MAX_VALUE,
           east: window?.east ?? Number.MAX_VALUE,
-        }) as typeof shops
+        })
       )
         .filter((s) => s.dist !== null && (everywhere || s.dist <= radius))
         .sort((x, y) => (x.dist as number) - (y.dist as number) || x.id - y.id);
       shops.splice(0, shops.length, ...found);
       if (everywhere) {
-        shops.push(...(unplaced.all(params) as typeof shops));
+        shops.push(...(await db.all<(typeof shops)[number]>(unplaced, params)));
         allShops = true;
       }
       radius *= 2;
     }
   };
-  const countShops = stmt(
-    db,
-    `SELECT p.sid AS sid, COUNT(*) AS n FROM products p
-      WHERE ${w} AND p.sid IN (SELECT value FROM json_each(:shops)) AND ${RANKED} GROUP BY p.sid`,
-  );
+  const countShops = `SELECT p.sid AS sid, COUNT(*) AS n FROM products p
+      WHERE ${w} AND ${inIds(db, 'p.sid', 'shops')} AND ${RANKED} GROUP BY p.sid`;
   // Shops at one distance share a place in the order: their listings interleave by rank.
   const groups: { shops: number[]; n: number }[] = [];
   let seen = 0;
   let next = 0;
   let chunk = 16;
   for (;;) {
-    fetchShops(next + chunk + 1);
+    await fetchShops(next + chunk + 1);
     if (next >= shops.length) break;
     const last = shops[next - 1];
     const lastGroupOpen = last !== undefined && shops[next]?.dist === last.dist;
@@ -395,10 +409,13 @@ function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<strin
     chunk = Math.min(chunk * 2, 1024);
     const counts = new Map(
       (
-        countShops.all({ ...params, shops: JSON.stringify(part.map((s) => s.id)) }) as {
-          sid: number;
-          n: number;
-        }[]
+        await db.all<{ sid: number; n: number }>(countShops, {
+          ...params,
+          shops: idList(
+            db,
+            part.map((s) => s.id),
+          ),
+        })
       ).map((c) => [c.sid, c.n]),
     );
     for (const [i, shop] of part.entries()) {
@@ -418,15 +435,15 @@ function nearestFirst(db: Db, w: string, inRegion: boolean, params: Record<strin
     const from = Math.max(offset + rows.length, start);
     if (group.n > 0 && from < end && rows.length < PAGE) {
       rows.push(
-        ...inOrder(
+        ...(await inOrder(
           db,
-          `${w} AND p.sid IN (SELECT value FROM json_each(:group))`,
+          `${w} AND ${inIds(db, 'p.sid', 'group')}`,
           // A few shops' listings, from the shop index, for those refreshed since too.
-          `${w} AND p.sid IN (SELECT value FROM json_each(:group))`,
-          { ...params, group: JSON.stringify(group.shops) },
+          `${w} AND ${inIds(db, 'p.sid', 'group')}`,
+          { ...params, group: idList(db, group.shops) },
           PAGE - rows.length,
           from - start,
-        ),
+        )),
       );
     }
     start = end;
@@ -460,39 +477,29 @@ export function longitudeWindow(
 }
 
 /** The hall's rows of the ranked listings, in their order. */
-function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilter): HallRow[] {
+async function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilter): Promise<HallRow[]> {
   if (ranked.length === 0) return [];
   // Without a position there is no distance to compute (a call into JS per row).
   const placed = f.lat !== null && f.lng !== null;
-  const details = stmt(
-    db,
+  const details = await db.values<
+    [number, string, string, number, string, string, string, string, string, number, string, number | null]
+  >(
     `SELECT p.id, c.name, p.price, p.price_face_discuss, sp.name, s.province, s.city, s.district,
-            s.shopname, ${levelSql('s.uid')}, p.pics, ${placed ? 'distance_km(:lat, :lng, s.lat, s.lng)' : 'NULL'}
-       FROM products p
-       JOIN categories c ON c.id = p.cate_id
-       JOIN specs sp ON sp.id = p.spec_id
-       JOIN shops s ON s.id = p.sid
-      WHERE p.id IN (SELECT value FROM json_each(:ids))`,
-  )
-    .raw()
-    .all({
-      ids: JSON.stringify(ranked.map((r) => r.id)),
+            s.shopname, ${levelSql('s.uid')}, p.pics, ${placed ? 'distance_km(@lat, @lng, s.lat, s.lng)' : 'NULL'}
+           FROM products p
+           JOIN categories c ON c.id = p.cate_id
+           JOIN specs sp ON sp.id = p.spec_id
+           JOIN shops s ON s.id = p.sid
+          WHERE ${inIds(db, 'p.id', 'ids')}`,
+    {
+      ids: idList(
+        db,
+        ranked.map((r) => r.id),
+      ),
       now: f.now,
       ...(placed ? { lat: f.lat, lng: f.lng } : {}),
-    }) as [
-    number,
-    string,
-    string,
-    number,
-    string,
-    string,
-    string,
-    string,
-    string,
-    number,
-    string,
-    number | null,
-  ][];
+    },
+  );
   const byId = new Map(details.map((d) => [d[0], d]));
   const rows: HallRow[] = [];
   for (const { id, t } of ranked) {
@@ -522,16 +529,14 @@ function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilter): H
  * Promoted listings for the home strip: on sale, not under review, promotion in force. Every
  * one of them, since each was paid for to be seen there for its days (the strip scrolls).
  */
-export function hotProducts(db: Db, now: string) {
-  const rows = stmt(
-    db,
+export async function hotProducts(db: Db, now: string) {
+  const rows = await db.values<[number, string, string, number, string, string]>(
     `SELECT p.id, sp.name, c.name, p.price_face_discuss, p.price, p.pics
        FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
-      WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > :now AND NOT ${suspendedSql('p.uid')}
+      WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > @now AND NOT ${suspendedSql('p.uid')}
       ORDER BY p.hot_until DESC, p.id DESC`,
-  )
-    .raw()
-    .all({ now }) as [number, string, string, number, string, string][];
+    { now },
+  );
   // Read as arrays (every promoted listing is in the reply) and built in the reply's field order.
   return rows.map((r) => ({
     id: r[0],
@@ -543,15 +548,18 @@ export function hotProducts(db: Db, now: string) {
   }));
 }
 
-export function productNames(db: Db, p: ProductDb): { product_name: string; spec_name: string } {
-  return stmt(
-    db,
+export async function productNames(
+  db: Db,
+  p: ProductDb,
+): Promise<{ product_name: string; spec_name: string }> {
+  return (await db.get<{ product_name: string; spec_name: string }>(
     'SELECT c.name AS product_name, sp.name AS spec_name FROM categories c, specs sp WHERE c.id = ? AND sp.id = ?',
-  ).get(p.cate_id, p.spec_id) as { product_name: string; spec_name: string };
+    [p.cate_id, p.spec_id],
+  )) as { product_name: string; spec_name: string };
 }
 
-export function countProductView(db: Db, id: number): void {
-  stmt(db, 'UPDATE products SET app_views = app_views + 1 WHERE id = ?').run(id);
+export async function countProductView(db: Db, id: number): Promise<void> {
+  await db.run('UPDATE products SET app_views = app_views + 1 WHERE id = ?', [id]);
 }
 
 /** What the owner's listing form sets (publishing and editing). */
@@ -572,66 +580,67 @@ export interface ProductInput extends ListingInput {
   isVerify: boolean;
 }
 
-export function insertProduct(db: Db, input: ProductInput, now: string): number {
-  const r = stmt(
+export async function insertProduct(db: Db, input: ProductInput, now: string): Promise<number> {
+  const r = await insertedId(
     db,
     `INSERT INTO products (sid, uid, cate_id, spec_id, price, price_face_discuss, unit, inventory, remark, pics,
         status, is_verify, created_at, updated_at, sort_at, listed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-  ).run(
-    input.sid,
-    input.uid,
-    input.cateId,
-    input.specId,
-    input.price,
-    input.negotiable ? 1 : 0,
-    input.unit,
-    input.inventory,
-    input.remark,
-    JSON.stringify(input.pics),
-    input.isVerify ? 1 : 0,
-    now,
-    now,
-    now,
-    now,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      input.sid,
+      input.uid,
+      input.cateId,
+      input.specId,
+      input.price,
+      input.negotiable ? 1 : 0,
+      input.unit,
+      input.inventory,
+      input.remark,
+      JSON.stringify(input.pics),
+      input.isVerify ? 1 : 0,
+      now,
+      now,
+      now,
+      now,
+    ],
   );
-  const id = Number(r.lastInsertRowid);
+  const id = r;
   // The publish in the log; the row has its times already (what logRefresh would set), so that
   // a publish writes the listing's indexes once.
-  stmt(db, 'INSERT INTO product_refreshes (product_id, at) VALUES (?, ?)').run(id, now);
+  await db.run('INSERT INTO product_refreshes (product_id, at) VALUES (?, ?)', [id, now]);
   return id;
 }
 
-export function updateProduct(
+export async function updateProduct(
   db: Db,
   id: number,
   input: ListingInput & { isVerify: boolean },
   now: string,
-): void {
-  stmt(
-    db,
+): Promise<void> {
+  await db.run(
     `UPDATE products SET price = ?, price_face_discuss = ?, unit = ?, inventory = ?, remark = ?, pics = ?,
         is_verify = ?, updated_at = ? WHERE id = ?`,
-  ).run(
-    input.price,
-    input.negotiable ? 1 : 0,
-    input.unit,
-    input.inventory,
-    input.remark,
-    JSON.stringify(input.pics),
-    input.isVerify ? 1 : 0,
-    now,
-    id,
+    [
+      input.price,
+      input.negotiable ? 1 : 0,
+      input.unit,
+      input.inventory,
+      input.remark,
+      JSON.stringify(input.pics),
+      input.isVerify ? 1 : 0,
+      now,
+      id,
+    ],
   );
-  logRefresh(db, id, now);
+  await logRefresh(db, id, now);
 }
 
 /** A listing of the same shop, variety and specification on sale already, if any. */
-export function sameListing(db: Db, sid: number, specId: number): number | undefined {
-  const row = stmt(db, 'SELECT id FROM products WHERE sid = ? AND spec_id = ? AND status = 1 LIMIT 1').get(
-    sid,
-    specId,
-  ) as { id: number } | undefined;
+export async function sameListing(db: Db, sid: number, specId: number): Promise<number | undefined> {
+  const row = await db.get<{ id: number }>(
+    'SELECT id FROM products WHERE sid = ? AND spec_id = ? AND status = 1 LIMIT 1',
+    [sid, specId],
+  );
   return row?.id;
 }
 
@@ -640,28 +649,28 @@ export function sameListing(db: Db, sid: number, specId: number): number | undef
  * the one before it and its first publish (the earliest: a refresh logged with an earlier
  * time, as after the clock was set back, moves it).
  */
-function logRefresh(db: Db, id: number, now: string): void {
+async function logRefresh(db: Db, id: number, now: string): Promise<void> {
   const at = { id, now };
-  stmt(db, 'INSERT INTO product_refreshes (product_id, at) VALUES (:id, :now)').run(at);
+  await db.run('INSERT INTO product_refreshes (product_id, at) VALUES (@id, @now)', at);
   // The latest and the latest before it.
-  stmt(
-    db,
-    'UPDATE products SET prev_at = sort_at, sort_at = :now WHERE id = :id AND (sort_at IS NULL OR sort_at < :now)',
-  ).run(at);
-  stmt(
-    db,
-    'UPDATE products SET prev_at = :now WHERE id = :id AND sort_at > :now AND (prev_at IS NULL OR prev_at < :now)',
-  ).run(at);
-  stmt(
-    db,
-    'UPDATE products SET listed_at = :now WHERE id = :id AND (listed_at IS NULL OR listed_at > :now)',
-  ).run(at);
+  await db.run(
+    'UPDATE products SET prev_at = sort_at, sort_at = @now WHERE id = @id AND (sort_at IS NULL OR sort_at < @now)',
+    at,
+  );
+  await db.run(
+    'UPDATE products SET prev_at = @now WHERE id = @id AND sort_at > @now AND (prev_at IS NULL OR prev_at < @now)',
+    at,
+  );
+  await db.run(
+    'UPDATE products SET listed_at = @now WHERE id = @id AND (listed_at IS NULL OR listed_at > @now)',
+    at,
+  );
 }
 
 /** Puts a listing at the top of the halls again. */
-export function refreshProduct(db: Db, id: number, now: string): void {
-  stmt(db, 'UPDATE products SET updated_at = ? WHERE id = ?').run(now, id);
-  logRefresh(db, id, now);
+export async function refreshProduct(db: Db, id: number, now: string): Promise<void> {
+  await db.run('UPDATE products SET updated_at = ? WHERE id = ?', [now, id]);
+  await logRefresh(db, id, now);
 }
 
 /** Listings may be refreshed for free once their last publish or refresh is an hour old. */
@@ -671,29 +680,24 @@ export function refreshedRecently(p: ProductDb, now: Date): boolean {
   return now.getTime() - parseTime(p.updated_at).getTime() < REFRESH_INTERVAL_MS;
 }
 
-export function setProductStatus(db: Db, id: number, status: number): void {
-  stmt(db, 'UPDATE products SET status = ? WHERE id = ?').run(status, id);
+export async function setProductStatus(db: Db, id: number, status: number): Promise<void> {
+  await db.run('UPDATE products SET status = ? WHERE id = ?', [status, id]);
 }
 
 /** Adds promotion days, counted from now or from the end of a promotion still in force. */
-export function promote(db: Db, id: number, until: string): void {
-  stmt(db, 'UPDATE products SET hot_until = ? WHERE id = ?').run(until, id);
+export async function promote(db: Db, id: number, until: string): Promise<void> {
+  await db.run('UPDATE products SET hot_until = ? WHERE id = ?', [until, id]);
 }
 
 /** My listings of one tab: 1 on sale, 2 withdrawn, 3 promoted (on sale, promotion in force). */
-export function mySupply(db: Db, uid: number, tag: 1 | 2 | 3, page: number, now: string) {
+export async function mySupply(db: Db, uid: number, tag: 1 | 2 | 3, page: number, now: string) {
   const cond =
-    tag === 1 ? 'p.status = 1' : tag === 2 ? 'p.status = 2' : 'p.status = 1 AND p.hot_until > :now';
+    tag === 1 ? 'p.status = 1' : tag === 2 ? 'p.status = 2' : 'p.status = 1 AND p.hot_until > @now';
   const params = { uid, now };
   const from = `FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
-                WHERE p.uid = :uid AND ${cond}`;
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-  const rows = stmt(
-    db,
-    `SELECT p.id, c.name AS product_name, sp.name AS spec_name, p.price, p.price_face_discuss, p.unit, p.pics,
-            p.updated_at, p.app_views, p.is_verify, p.inventory
-       ${from} ORDER BY p.updated_at DESC, p.id DESC LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
-  ).all({ ...params, limit: PAGE, offset: offsetOf(page) }) as {
+                WHERE p.uid = @uid AND ${cond}`;
+  const total = ((await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)) as { n: number }).n;
+  const rows = await db.all<{
     id: number;
     product_name: string;
     spec_name: string;
@@ -705,7 +709,12 @@ export function mySupply(db: Db, uid: number, tag: 1 | 2 | 3, page: number, now:
     app_views: number;
     is_verify: number;
     inventory: number;
-  }[];
+  }>(
+    `SELECT p.id, c.name AS product_name, sp.name AS spec_name, p.price, p.price_face_discuss, p.unit, p.pics,
+            p.updated_at, p.app_views, p.is_verify, p.inventory
+       ${from} ORDER BY p.updated_at DESC, p.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
+    { ...params, limit: PAGE, offset: offsetOf(page) },
+  );
   return {
     total,
     rows: rows.map(({ pics, ...r }) => ({
@@ -718,28 +727,32 @@ export function mySupply(db: Db, uid: number, tag: 1 | 2 | 3, page: number, now:
 }
 
 /** Refreshes every listing of the user on sale and not under review; returns how many. */
-export function refreshAll(db: Db, uid: number, now: string): number {
-  const ids = stmt(db, 'SELECT id FROM products WHERE uid = ? AND status = 1 AND is_verify = 0').all(uid) as {
+export async function refreshAll(db: Db, uid: number, now: string): Promise<number> {
+  const ids = await db.all<{
     id: number;
-  }[];
-  for (const { id } of ids) refreshProduct(db, id, now);
+  }>('SELECT id FROM products WHERE uid = ? AND status = 1 AND is_verify = 0', [uid]);
+  for (const { id } of ids) await refreshProduct(db, id, now);
   return ids.length;
 }
 
 /** The varieties the user lists on sale. */
-export function varietiesOfUser(db: Db, uid: number): number[] {
+export async function varietiesOfUser(db: Db, uid: number): Promise<number[]> {
   return (
-    stmt(db, 'SELECT DISTINCT cate_id FROM products WHERE uid = ? AND status = 1').all(uid) as {
+    await db.all<{
       cate_id: number;
-    }[]
+    }>('SELECT DISTINCT cate_id FROM products WHERE uid = ? AND status = 1', [uid])
   ).map((r) => r.cate_id);
 }
 
 /** What the operator keeps of a listing beyond its form: its nursery of origin and the views carried over. */
-export function setListingStanding(db: Db, id: number, s: { nurserySource: string; appViews: number }): void {
-  stmt(db, 'UPDATE products SET nursery_source = ?, app_views = ? WHERE id = ?').run(
+export async function setListingStanding(
+  db: Db,
+  id: number,
+  s: { nurserySource: string; appViews: number },
+): Promise<void> {
+  await db.run('UPDATE products SET nursery_source = ?, app_views = ? WHERE id = ?', [
     s.nurserySource,
     s.appViews,
     id,
-  );
+  ]);
 }

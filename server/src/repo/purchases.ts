@@ -1,4 +1,4 @@
-import { addFilters, type Db, offsetOf, PAGE, regionKey, stmt } from './base';
+import { addFilters, type Db, idList, inIds, inTurn, insertedId, offsetOf, PAGE, regionKey } from './base';
 import { nameOf, userWithShop } from './users';
 
 export interface PurchaseDb {
@@ -26,22 +26,18 @@ export interface LineDb {
   created_at: string;
 }
 
-export function draftOf(db: Db, uid: number): PurchaseDb | undefined {
-  return stmt(db, "SELECT * FROM purchases WHERE uid = ? AND state = 'draft'").get(uid) as
-    | PurchaseDb
-    | undefined;
+export async function draftOf(db: Db, uid: number): Promise<PurchaseDb | undefined> {
+  return await db.get<PurchaseDb>("SELECT * FROM purchases WHERE uid = ? AND state = 'draft'", [uid]);
 }
 
-export function purchaseById(db: Db, id: number): PurchaseDb | undefined {
-  return stmt(db, 'SELECT * FROM purchases WHERE id = ?').get(id) as PurchaseDb | undefined;
+export async function purchaseById(db: Db, id: number): Promise<PurchaseDb | undefined> {
+  return await db.get<PurchaseDb>('SELECT * FROM purchases WHERE id = ?', [id]);
 }
 
-export function lineById(db: Db, id: number): (LineDb & { purchase: PurchaseDb }) | undefined {
-  const line = stmt(db, 'SELECT * FROM purchase_lines WHERE id = ? AND deleted = 0').get(id) as
-    | LineDb
-    | undefined;
+export async function lineById(db: Db, id: number): Promise<(LineDb & { purchase: PurchaseDb }) | undefined> {
+  const line = await db.get<LineDb>('SELECT * FROM purchase_lines WHERE id = ? AND deleted = 0', [id]);
   if (!line) return undefined;
-  const purchase = purchaseById(db, line.purchase_id);
+  const purchase = await purchaseById(db, line.purchase_id);
   return purchase ? { ...line, purchase } : undefined;
 }
 
@@ -59,63 +55,65 @@ export interface HeadInput {
 }
 
 /** Starts the user's request under composition, or changes its head (the lines stay). */
-export function saveDraftHead(db: Db, uid: number, head: HeadInput, now: string): number {
-  const draft = draftOf(db, uid);
+export async function saveDraftHead(db: Db, uid: number, head: HeadInput, now: string): Promise<number> {
+  const draft = await draftOf(db, uid);
   // The purchase hall's region filters find requests by these.
   const keys = [regionKey(head.province), regionKey(head.city), regionKey(head.district)];
   if (draft) {
-    stmt(
-      db,
+    await db.run(
       `UPDATE purchases SET title = ?, end_date = ?, province = ?, city = ?, district = ?,
          province_key = ?, city_key = ?, district_key = ? WHERE id = ?`,
-    ).run(head.title, head.endDate, head.province, head.city, head.district, ...keys, draft.id);
+      [head.title, head.endDate, head.province, head.city, head.district, ...keys, draft.id],
+    );
     return draft.id;
   }
-  const r = stmt(
+  const r = await insertedId(
     db,
     `INSERT INTO purchases (uid, title, end_date, province, city, district, province_key, city_key,
         district_key, state, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'draft', ?)`,
-  ).run(uid, head.title, head.endDate, head.province, head.city, head.district, ...keys, now);
-  return Number(r.lastInsertRowid);
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'draft', ?) RETURNING id`,
+    [uid, head.title, head.endDate, head.province, head.city, head.district, ...keys, now],
+  );
+  return r;
 }
 
-export function addLine(
+export async function addLine(
   db: Db,
   purchaseId: number,
   cateId: number,
   specId: number,
   number: number,
   now: string,
-): number {
-  const r = stmt(
+): Promise<number> {
+  const r = await insertedId(
     db,
-    'INSERT INTO purchase_lines (purchase_id, cate_id, spec_id, number, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(purchaseId, cateId, specId, number, now);
-  return Number(r.lastInsertRowid);
+    'INSERT INTO purchase_lines (purchase_id, cate_id, spec_id, number, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    [purchaseId, cateId, specId, number, now],
+  );
+  return r;
 }
 
 /** The live lines of a request with their names. */
-export function linesOf(db: Db, purchaseId: number) {
-  return stmt(
-    db,
+export async function linesOf(db: Db, purchaseId: number) {
+  return await db.all<LineDb & { category_name: string; spec_name: string; quote_number: number }>(
     `SELECT l.*, c.name AS category_name, sp.name AS spec_name,
             (SELECT COUNT(*) FROM quotes q WHERE q.line_id = l.id) AS quote_number
        FROM purchase_lines l JOIN categories c ON c.id = l.cate_id JOIN specs sp ON sp.id = l.spec_id
       WHERE l.purchase_id = ? AND l.deleted = 0 ORDER BY l.id`,
-  ).all(purchaseId) as (LineDb & { category_name: string; spec_name: string; quote_number: number })[];
+    [purchaseId],
+  );
 }
 
-export function publishDraft(db: Db, id: number, isVerify: boolean, now: string): void {
-  stmt(
-    db,
+export async function publishDraft(db: Db, id: number, isVerify: boolean, now: string): Promise<void> {
+  await db.run(
     "UPDATE purchases SET state = 'published', is_verify = ?, created_at = ?, published_at = ? WHERE id = ?",
-  ).run(isVerify ? 1 : 0, now, now, id);
+    [isVerify ? 1 : 0, now, now, id],
+  );
 }
 
 /** The name a buyer goes by: the shop's name, else the user's. */
-export function buyerName(db: Db, uid: number): { name: string; avatar: string } {
-  const row = userWithShop(db, uid);
+export async function buyerName(db: Db, uid: number): Promise<{ name: string; avatar: string }> {
+  const row = await userWithShop(db, uid);
   if (!row) return { name: '', avatar: '' };
   return { name: row.shopname || nameOf(row), avatar: row.avatar || row.logo || '' };
 }
@@ -136,18 +134,18 @@ export interface PurchaseHallFilter {
  * snapshot. (LIMIT CAST(:limit AS INTEGER) in the lists here: with a bare bound LIMIT, SQLite
  * prepares the statement again each time it is run.)
  */
-export function purchaseHall(db: Db, f: PurchaseHallFilter) {
+export async function purchaseHall(db: Db, f: PurchaseHallFilter) {
   // With a live line: counted on the request (`live_lines`, kept by triggers on the lines).
   const where = [
     "p.state = 'published'",
     'p.is_verify = 0',
     'p.live_lines > 0',
-    'p.published_at <= :snapshot',
+    'p.published_at <= @snapshot',
   ];
   const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59', today: f.today };
   addFilters(where, params, [
     [
-      'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0 AND l.cate_id = :cate)',
+      'EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0 AND l.cate_id = @cate)',
       'cate',
       f.cateId,
     ],
@@ -155,46 +153,51 @@ export function purchaseHall(db: Db, f: PurchaseHallFilter) {
       // "+": the request's few lines are read and checked against the list, instead of one
       // probe per variety of the top category.
       `EXISTS (SELECT 1 FROM purchase_lines l WHERE l.purchase_id = p.id AND l.deleted = 0
-                AND +l.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = :parent))`,
+                AND +l.cate_id IN (SELECT c.id FROM categories c WHERE c.parent_id = @parent))`,
       'parent',
       f.parentCateId,
     ],
-    ['p.province_key = :province', 'province', f.province],
-    ['p.city_key = :city', 'city', f.city],
-    ['p.district_key = :district', 'district', f.district],
+    ['p.province_key = @province', 'province', f.province],
+    ['p.city_key = @city', 'city', f.city],
+    ['p.district_key = @district', 'district', f.district],
   ]);
   const from = `FROM purchases p WHERE ${where.join(' AND ')}`;
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-  const heads = stmt(
-    db,
-    `SELECT p.* ${from} ORDER BY p.published_at DESC, p.id DESC LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
-  ).all({ ...params, limit: PAGE, offset: offsetOf(f.page) }) as PurchaseDb[];
-  return { total, rows: hallRows(db, heads, f.today) };
+  const total = ((await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)) as { n: number }).n;
+  const heads = await db.all<PurchaseDb>(
+    `SELECT p.* ${from} ORDER BY p.published_at DESC, p.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
+    { ...params, limit: PAGE, offset: offsetOf(f.page) },
+  );
+  return { total, rows: await hallRows(db, heads, f.today) };
 }
 
 /** `hallRow` of each request, in their order, with the lines of all of them read at once. */
-function hallRows(db: Db, heads: PurchaseDb[], today: string) {
+async function hallRows(db: Db, heads: PurchaseDb[], today: string) {
   if (heads.length === 0) return [];
-  const lines = stmt(
-    db,
-    `SELECT l.purchase_id, l.closed_at, c.name AS category_name,
-            (SELECT COUNT(*) FROM quotes q WHERE q.line_id = l.id) AS quote_number
-       FROM purchase_lines l JOIN categories c ON c.id = l.cate_id
-      WHERE l.purchase_id IN (SELECT value FROM json_each(:ids)) AND l.deleted = 0
-      ORDER BY l.purchase_id, l.id`,
-  ).all({ ids: JSON.stringify(heads.map((p) => p.id)) }) as {
+  const lines = await db.all<{
     purchase_id: number;
     closed_at: string | null;
     category_name: string;
     quote_number: number;
-  }[];
+  }>(
+    `SELECT l.purchase_id, l.closed_at, c.name AS category_name,
+            (SELECT COUNT(*) FROM quotes q WHERE q.line_id = l.id) AS quote_number
+       FROM purchase_lines l JOIN categories c ON c.id = l.cate_id
+      WHERE ${inIds(db, 'l.purchase_id', 'ids')} AND l.deleted = 0
+      ORDER BY l.purchase_id, l.id`,
+    {
+      ids: idList(
+        db,
+        heads.map((p) => p.id),
+      ),
+    },
+  );
   const byRequest = new Map<number, typeof lines>();
   for (const l of lines) {
     const list = byRequest.get(l.purchase_id);
     if (list) list.push(l);
     else byRequest.set(l.purchase_id, [l]);
   }
-  return heads.map((p) => {
+  return inTurn(heads, async (p) => {
     const own = byRequest.get(p.id) ?? [];
     const open = own.some((l) => lineOpen(l, p, today));
     return {
@@ -205,7 +208,7 @@ function hallRows(db: Db, heads: PurchaseDb[], today: string) {
       district: p.district,
       end_date: p.end_date,
       created_at: p.published_at ?? p.created_at,
-      publisher: buyerName(db, p.uid).name,
+      publisher: (await buyerName(db, p.uid)).name,
       quote_number: own.reduce((n, l) => n + l.quote_number, 0),
       category_name_set: [...new Set(own.map((l) => l.category_name))],
       status: open ? 2 : 3,
@@ -213,8 +216,8 @@ function hallRows(db: Db, heads: PurchaseDb[], today: string) {
   });
 }
 
-export function hallRow(db: Db, p: PurchaseDb, today: string) {
-  const lines = linesOf(db, p.id);
+export async function hallRow(db: Db, p: PurchaseDb, today: string) {
+  const lines = await linesOf(db, p.id);
   const open = lines.some((l) => lineOpen(l, p, today));
   return {
     id: p.id,
@@ -224,15 +227,15 @@ export function hallRow(db: Db, p: PurchaseDb, today: string) {
     district: p.district,
     end_date: p.end_date,
     created_at: p.published_at ?? p.created_at,
-    publisher: buyerName(db, p.uid).name,
+    publisher: (await buyerName(db, p.uid)).name,
     quote_number: lines.reduce((n, l) => n + l.quote_number, 0),
     category_name_set: [...new Set(lines.map((l) => l.category_name))],
     status: open ? 2 : 3,
   };
 }
 
-export function quotedBy(db: Db, lineId: number, uid: number): boolean {
-  return stmt(db, 'SELECT 1 FROM quotes WHERE line_id = ? AND uid = ?').get(lineId, uid) !== undefined;
+export async function quotedBy(db: Db, lineId: number, uid: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM quotes WHERE line_id = ? AND uid = ?', [lineId, uid])) !== undefined;
 }
 
 export interface QuoteInput {
@@ -247,21 +250,17 @@ export interface QuoteInput {
 }
 
 /** Stores a quote; false when the user had quoted the line already. */
-export function insertQuote(db: Db, q: QuoteInput, now: string): boolean {
-  const r = stmt(
-    db,
-    `INSERT OR IGNORE INTO quotes (line_id, uid, sid, type, price, province, city, district, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(q.lineId, q.uid, q.sid, q.type, q.price, q.province, q.city, q.district, now);
+export async function insertQuote(db: Db, q: QuoteInput, now: string): Promise<boolean> {
+  const r = await db.run(
+    `INSERT INTO quotes (line_id, uid, sid, type, price, province, city, district, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    [q.lineId, q.uid, q.sid, q.type, q.price, q.province, q.city, q.district, now],
+  );
   return r.changes === 1;
 }
 
-export function quotesOf(db: Db, lineId: number) {
-  return stmt(
-    db,
-    `SELECT q.price, q.type, s.contacts, q.province, q.city, q.district, s.mobile, q.sid
-       FROM quotes q JOIN shops s ON s.id = q.sid WHERE q.line_id = ? ORDER BY q.created_at DESC, q.id DESC`,
-  ).all(lineId) as {
+export async function quotesOf(db: Db, lineId: number) {
+  return await db.all<{
     price: string;
     type: number;
     contacts: string;
@@ -270,7 +269,11 @@ export function quotesOf(db: Db, lineId: number) {
     district: string;
     mobile: string;
     sid: number;
-  }[];
+  }>(
+    `SELECT q.price, q.type, s.contacts, q.province, q.city, q.district, s.mobile, q.sid
+       FROM quotes q JOIN shops s ON s.id = q.sid WHERE q.line_id = ? ORDER BY q.created_at DESC, q.id DESC`,
+    [lineId],
+  );
 }
 
 const LINE_SELECT = `SELECT l.id, c.name AS category_name, sp.name AS spec_name, l.number AS purchase_number,
@@ -293,25 +296,25 @@ type LineListRow = {
 };
 
 /** One page of lines (with their requests) that meet `where`, newest request first. */
-function lineList(db: Db, where: string, params: Record<string, unknown>, page: number) {
+async function lineList(db: Db, where: string, params: Record<string, unknown>, page: number) {
   const total = (
-    stmt(
-      db,
+    (await db.get<{ n: number }>(
       `SELECT COUNT(*) AS n FROM purchase_lines l JOIN purchases p ON p.id = l.purchase_id ${where}`,
-    ).get(params) as { n: number }
+      params,
+    )) as { n: number }
   ).n;
-  const rows = stmt(
-    db,
-    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
-  ).all({ ...params, limit: PAGE, offset: offsetOf(page) }) as LineListRow[];
+  const rows = await db.all<LineListRow>(
+    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
+    { ...params, limit: PAGE, offset: offsetOf(page) },
+  );
   return { total, rows };
 }
 
 /** My lines: tag 1 open for quotes, tag 2 closed (by me or by the closing date). */
-export function myLines(db: Db, uid: number, tag: 1 | 2, page: number, today: string) {
-  const open = 'l.closed_at IS NULL AND p.end_date >= :today';
-  const where = `WHERE p.uid = :uid AND p.state = 'published' AND l.deleted = 0 AND ${tag === 1 ? open : `NOT (${open})`}`;
-  return lineList(db, where, { uid, today }, page);
+export async function myLines(db: Db, uid: number, tag: 1 | 2, page: number, today: string) {
+  const open = 'l.closed_at IS NULL AND p.end_date >= @today';
+  const where = `WHERE p.uid = @uid AND p.state = 'published' AND l.deleted = 0 AND ${tag === 1 ? open : `NOT (${open})`}`;
+  return await lineList(db, where, { uid, today }, page);
 }
 
 /**
@@ -319,63 +322,66 @@ export function myLines(db: Db, uid: number, tag: 1 | 2, page: number, today: st
  * indexes, since the supplier's varieties are many probes per request): open, of other buyers, not under review, not quoted by the
  * supplier, in the varieties the supplier lists (every open line when the supplier lists none).
  */
-export function waitingLines(db: Db, uid: number, varieties: number[], page: number, today: string) {
+export async function waitingLines(db: Db, uid: number, varieties: number[], page: number, today: string) {
   // The closing date kept off its index for the page (`|| ''`): the page reads the requests
   // newest first and stops after a page, rather than finding every open request by the
   // closing date and sorting them.
   const openLines = (endDate: string) => `p.state = 'published' AND p.is_verify = 0 AND l.deleted = 0
-      AND l.closed_at IS NULL AND ${endDate} >= :today AND p.uid != :uid
-      ${varieties.length > 0 ? `AND +l.cate_id IN (SELECT value FROM json_each(:varieties))` : ''}`;
+      AND l.closed_at IS NULL AND ${endDate} >= @today AND p.uid != @uid
+            ${varieties.length > 0 ? `AND ${inIds(db, '+l.cate_id', 'varieties')}` : ''}`;
   const open = openLines('p.end_date');
   const where = `WHERE ${openLines("p.end_date || ''")}
-      AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = :uid)`;
-  const params = { uid, today, varieties: JSON.stringify(varieties) };
+        AND NOT EXISTS (SELECT 1 FROM quotes q WHERE q.line_id = l.id AND q.uid = @uid)`;
+  const params = { uid, today, varieties: idList(db, varieties) };
   // The total: the open lines less those the supplier quoted (a quote per line and supplier),
   // found from the supplier's few quotes instead of a look-up per open line.
   const total = (
-    stmt(
-      db,
+    (await db.get<{ n: number }>(
       `SELECT (SELECT COUNT(*) FROM purchases p JOIN purchase_lines l ON l.purchase_id = p.id WHERE ${open})
-            - (SELECT COUNT(*) FROM quotes q JOIN purchase_lines l ON l.id = q.line_id
-                 JOIN purchases p ON p.id = l.purchase_id WHERE q.uid = :uid AND ${open}) AS n`,
-    ).get(params) as { n: number }
+                    - (SELECT COUNT(*) FROM quotes q JOIN purchase_lines l ON l.id = q.line_id
+                         JOIN purchases p ON p.id = l.purchase_id WHERE q.uid = @uid AND ${open}) AS n`,
+      params,
+    )) as { n: number }
   ).n;
-  const rows = stmt(
-    db,
-    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
-  ).all({ ...params, limit: PAGE, offset: offsetOf(page) }) as LineListRow[];
+  const rows = await db.all<LineListRow>(
+    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
+    { ...params, limit: PAGE, offset: offsetOf(page) },
+  );
   return { total, rows };
 }
 
 /** Lines the user has quoted, latest quote first. */
-export function quotedLines(db: Db, uid: number, page: number) {
-  const where = 'WHERE q.uid = :uid AND l.deleted = 0';
+export async function quotedLines(db: Db, uid: number, page: number) {
+  const where = 'WHERE q.uid = @uid AND l.deleted = 0';
   const total = (
-    stmt(db, `SELECT COUNT(*) AS n FROM quotes q JOIN purchase_lines l ON l.id = q.line_id ${where}`).get({
-      uid,
-    }) as { n: number }
+    (await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM quotes q JOIN purchase_lines l ON l.id = q.line_id ${where}`,
+      {
+        uid,
+      },
+    )) as { n: number }
   ).n;
-  const rows = stmt(
-    db,
-    `${LINE_SELECT} JOIN quotes q ON q.line_id = l.id ${where} ORDER BY q.created_at DESC, q.id DESC LIMIT CAST(:limit AS INTEGER) OFFSET :offset`,
-  ).all({ uid, limit: PAGE, offset: offsetOf(page) }) as LineListRow[];
+  const rows = await db.all<LineListRow>(
+    `${LINE_SELECT} JOIN quotes q ON q.line_id = l.id ${where} ORDER BY q.created_at DESC, q.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
+    { uid, limit: PAGE, offset: offsetOf(page) },
+  );
   return { total, rows };
 }
 
-export function closeLine(db: Db, id: number, now: string): void {
-  stmt(db, 'UPDATE purchase_lines SET closed_at = ? WHERE id = ?').run(now, id);
+export async function closeLine(db: Db, id: number, now: string): Promise<void> {
+  await db.run('UPDATE purchase_lines SET closed_at = ? WHERE id = ?', [now, id]);
 }
 
-export function deleteLine(db: Db, id: number): void {
-  stmt(db, 'UPDATE purchase_lines SET deleted = 1 WHERE id = ?').run(id);
+export async function deleteLine(db: Db, id: number): Promise<void> {
+  await db.run('UPDATE purchase_lines SET deleted = 1 WHERE id = ?', [id]);
 }
 
 /** Users who list on sale any of the varieties (for the new-request notices). */
-export function sellersOfVarieties(db: Db, varieties: number[]): number[] {
+export async function sellersOfVarieties(db: Db, varieties: number[]): Promise<number[]> {
   return (
-    stmt(
-      db,
-      'SELECT DISTINCT uid FROM products WHERE status = 1 AND cate_id IN (SELECT value FROM json_each(?))',
-    ).all(JSON.stringify(varieties)) as { uid: number }[]
+    await db.all<{ uid: number }>(
+      `SELECT DISTINCT uid FROM products WHERE status = 1 AND ${inIds(db, 'cate_id', 'varieties')}`,
+      { varieties: idList(db, varieties) },
+    )
   ).map((r) => r.uid);
 }

@@ -3,16 +3,22 @@
  * submissions and open complaints, newest first, and the conditional writes that decide them
  * (each answers false when the item was decided already, so that nothing is applied twice).
  */
-import { type Db, stmt } from './base';
+import type { Db } from './base';
 
 export interface QueuePage<T> {
   total: number;
   rows: T[];
 }
 
-function page<T>(db: Db, countSql: string, rowsSql: string, pageNo: number, size: number): QueuePage<T> {
-  const total = (stmt(db, countSql).get() as { n: number }).n;
-  const rows = stmt(db, rowsSql).all(size, (Math.max(1, pageNo) - 1) * size) as T[];
+async function page<T>(
+  db: Db,
+  countSql: string,
+  rowsSql: string,
+  pageNo: number,
+  size: number,
+): Promise<QueuePage<T>> {
+  const total = ((await db.get<{ n: number }>(countSql)) as { n: number }).n;
+  const rows = await db.all<T>(rowsSql, [size, (Math.max(1, pageNo) - 1) * size]);
   return { total, rows };
 }
 
@@ -44,8 +50,8 @@ const PRODUCT_COLUMNS = `p.id, p.status, p.is_verify, p.uid, p.sid, c.name AS pr
   FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
   JOIN shops s ON s.id = p.sid JOIN users u ON u.id = p.uid`;
 
-export function heldProducts(db: Db, pageNo: number, size: number): QueuePage<HeldProduct> {
-  return page(
+export async function heldProducts(db: Db, pageNo: number, size: number): Promise<QueuePage<HeldProduct>> {
+  return await page(
     db,
     `SELECT COUNT(*) AS n FROM products p WHERE ${PRODUCTS_HELD}`,
     `SELECT ${PRODUCT_COLUMNS} WHERE ${PRODUCTS_HELD} ORDER BY p.updated_at DESC, p.id DESC LIMIT ? OFFSET ?`,
@@ -55,16 +61,14 @@ export function heldProducts(db: Db, pageNo: number, size: number): QueuePage<He
 }
 
 /** A listing with its names, shop and user (any state but deleted). */
-export function productForReview(db: Db, id: number): HeldProduct | undefined {
-  return stmt(db, `SELECT ${PRODUCT_COLUMNS} WHERE p.id = ? AND p.status != 9`).get(id) as
-    | HeldProduct
-    | undefined;
+export async function productForReview(db: Db, id: number): Promise<HeldProduct | undefined> {
+  return await db.get<HeldProduct>(`SELECT ${PRODUCT_COLUMNS} WHERE p.id = ? AND p.status != 9`, [id]);
 }
 
 /** Approves a held listing: it goes on sale. */
-export function approveProduct(db: Db, id: number): boolean {
+export async function approveProduct(db: Db, id: number): Promise<boolean> {
   return (
-    stmt(db, `UPDATE products SET is_verify = 0 WHERE id = ? AND status = 1 AND is_verify = 1`).run(id)
+    (await db.run(`UPDATE products SET is_verify = 0 WHERE id = ? AND status = 1 AND is_verify = 1`, [id]))
       .changes === 1
   );
 }
@@ -73,9 +77,9 @@ export function approveProduct(db: Db, id: number): boolean {
  * Refuses a held listing: it is withdrawn and stays marked for review, so that re-listing it
  * brings it back to the queue instead of onto the halls.
  */
-export function rejectProduct(db: Db, id: number): boolean {
+export async function rejectProduct(db: Db, id: number): Promise<boolean> {
   return (
-    stmt(db, `UPDATE products SET status = 2 WHERE id = ? AND status = 1 AND is_verify = 1`).run(id)
+    (await db.run(`UPDATE products SET status = 2 WHERE id = ? AND status = 1 AND is_verify = 1`, [id]))
       .changes === 1
   );
 }
@@ -103,8 +107,8 @@ export interface HeldPurchase {
 const PURCHASE_COLUMNS = `p.id, p.uid, p.title, p.end_date, p.province, p.city, p.district, p.published_at,
   p.rejected_at, p.is_verify, p.state, u.mobile, u.nickname FROM purchases p JOIN users u ON u.id = p.uid`;
 
-export function heldPurchases(db: Db, pageNo: number, size: number): QueuePage<HeldPurchase> {
-  return page(
+export async function heldPurchases(db: Db, pageNo: number, size: number): Promise<QueuePage<HeldPurchase>> {
+  return await page(
     db,
     `SELECT COUNT(*) AS n FROM purchases p WHERE ${PURCHASES_HELD}`,
     `SELECT ${PURCHASE_COLUMNS} WHERE ${PURCHASES_HELD} ORDER BY p.published_at DESC, p.id DESC LIMIT ? OFFSET ?`,
@@ -113,24 +117,24 @@ export function heldPurchases(db: Db, pageNo: number, size: number): QueuePage<H
   );
 }
 
-export function purchaseForReview(db: Db, id: number): HeldPurchase | undefined {
-  return stmt(db, `SELECT ${PURCHASE_COLUMNS} WHERE p.id = ? AND p.state = 'published'`).get(id) as
-    | HeldPurchase
-    | undefined;
+export async function purchaseForReview(db: Db, id: number): Promise<HeldPurchase | undefined> {
+  return await db.get<HeldPurchase>(`SELECT ${PURCHASE_COLUMNS} WHERE p.id = ? AND p.state = 'published'`, [
+    id,
+  ]);
 }
 
 /** Approves a held request: it shows in the halls and takes quotes. */
-export function approvePurchase(db: Db, id: number): boolean {
+export async function approvePurchase(db: Db, id: number): Promise<boolean> {
   return (
-    stmt(db, `UPDATE purchases AS p SET is_verify = 0 WHERE id = ? AND ${PURCHASES_HELD}`).run(id).changes ===
-    1
+    (await db.run(`UPDATE purchases AS p SET is_verify = 0 WHERE id = ? AND ${PURCHASES_HELD}`, [id]))
+      .changes === 1
   );
 }
 
 /** Refuses a held request: it stays hidden and leaves the queue. */
-export function rejectPurchase(db: Db, id: number, now: string): boolean {
+export async function rejectPurchase(db: Db, id: number, now: string): Promise<boolean> {
   return (
-    stmt(db, `UPDATE purchases AS p SET rejected_at = ? WHERE id = ? AND ${PURCHASES_HELD}`).run(now, id)
+    (await db.run(`UPDATE purchases AS p SET rejected_at = ? WHERE id = ? AND ${PURCHASES_HELD}`, [now, id]))
       .changes === 1
   );
 }
@@ -153,8 +157,8 @@ export interface CertSubmission {
 const CERT_COLUMNS = `c.id, c.uid, c.kind, c.f_image, c.b_image, c.status, c.created_at, c.reviewed_at, u.mobile,
   u.nickname FROM certifications c JOIN users u ON u.id = c.uid`;
 
-export function heldCerts(db: Db, pageNo: number, size: number): QueuePage<CertSubmission> {
-  return page(
+export async function heldCerts(db: Db, pageNo: number, size: number): Promise<QueuePage<CertSubmission>> {
+  return await page(
     db,
     'SELECT COUNT(*) AS n FROM certifications c WHERE c.status = 1',
     `SELECT ${CERT_COLUMNS} WHERE c.status = 1 ORDER BY c.id DESC LIMIT ? OFFSET ?`,
@@ -163,17 +167,19 @@ export function heldCerts(db: Db, pageNo: number, size: number): QueuePage<CertS
   );
 }
 
-export function certForReview(db: Db, id: number): CertSubmission | undefined {
-  return stmt(db, `SELECT ${CERT_COLUMNS} WHERE c.id = ?`).get(id) as CertSubmission | undefined;
+export async function certForReview(db: Db, id: number): Promise<CertSubmission | undefined> {
+  return await db.get<CertSubmission>(`SELECT ${CERT_COLUMNS} WHERE c.id = ?`, [id]);
 }
 
 /** Decides a submission under review: 2 certified, 3 refused (the user may submit again). */
-export function decideCert(db: Db, id: number, status: 2 | 3, now: string): boolean {
+export async function decideCert(db: Db, id: number, status: 2 | 3, now: string): Promise<boolean> {
   return (
-    stmt(db, 'UPDATE certifications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 1').run(
-      status,
-      now,
-      id,
+    (
+      await db.run('UPDATE certifications SET status = ?, reviewed_at = ? WHERE id = ? AND status = 1', [
+        status,
+        now,
+        id,
+      ])
     ).changes === 1
   );
 }
@@ -203,8 +209,12 @@ const COMPLAINT_COLUMNS = `c.id, c.uid, c.target, c.product_id, c.sid, c.target_
   t.nickname AS target_nickname
   FROM complaints c JOIN users r ON r.id = c.uid LEFT JOIN users t ON t.id = c.target_uid`;
 
-export function openComplaints(db: Db, pageNo: number, size: number): QueuePage<OpenComplaint> {
-  return page(
+export async function openComplaints(
+  db: Db,
+  pageNo: number,
+  size: number,
+): Promise<QueuePage<OpenComplaint>> {
+  return await page(
     db,
     "SELECT COUNT(*) AS n FROM complaints c WHERE c.status = 'open'",
     `SELECT ${COMPLAINT_COLUMNS} WHERE c.status = 'open' ORDER BY c.id DESC LIMIT ? OFFSET ?`,
@@ -213,8 +223,8 @@ export function openComplaints(db: Db, pageNo: number, size: number): QueuePage<
   );
 }
 
-export function complaintForReview(db: Db, id: number): OpenComplaint | undefined {
-  return stmt(db, `SELECT ${COMPLAINT_COLUMNS} WHERE c.id = ?`).get(id) as OpenComplaint | undefined;
+export async function complaintForReview(db: Db, id: number): Promise<OpenComplaint | undefined> {
+  return await db.get<OpenComplaint>(`SELECT ${COMPLAINT_COLUMNS} WHERE c.id = ?`, [id]);
 }
 
 // Users, as operators look them up
@@ -236,53 +246,45 @@ const USER_COLUMNS = `u.id, u.mobile, u.nickname, u.created_at, u.suspended_unti
   FROM users u LEFT JOIN shops s ON s.uid = u.id LEFT JOIN memberships m ON m.uid = u.id`;
 
 /** Users by exact uid or by mobile number (a part of it, at least four digits), newest first. */
-export function findUsers(db: Db, query: string, limit = 50): UserOverview[] {
+export async function findUsers(db: Db, query: string, limit = 50): Promise<UserOverview[]> {
   const q = query.trim();
   if (/^\d{1,10}$/.test(q) && q.length < 4) {
-    return stmt(db, `SELECT ${USER_COLUMNS} WHERE u.id = ?`).all(Number(q)) as UserOverview[];
+    return await db.all<UserOverview>(`SELECT ${USER_COLUMNS} WHERE u.id = ?`, [Number(q)]);
   }
   if (!/^\d{4,11}$/.test(q)) return [];
-  return stmt(
-    db,
+  // dialect: instr exists on PostgreSQL as a function of the same name.
+  return await db.all<UserOverview>(
     `SELECT ${USER_COLUMNS} WHERE u.id = ? OR instr(u.mobile, ?) > 0 ORDER BY u.id DESC LIMIT ?`,
-  ).all(Number(q), q, limit) as UserOverview[];
+    [Number(q), q, limit],
+  );
 }
 
-export function userOverview(db: Db, uid: number): UserOverview | undefined {
-  return stmt(db, `SELECT ${USER_COLUMNS} WHERE u.id = ?`).get(uid) as UserOverview | undefined;
+export async function userOverview(db: Db, uid: number): Promise<UserOverview | undefined> {
+  return await db.get<UserOverview>(`SELECT ${USER_COLUMNS} WHERE u.id = ?`, [uid]);
 }
 
 /** The user's listings in every state but deleted, newest first. */
-export function listingsOfUser(db: Db, uid: number, limit = 100): HeldProduct[] {
-  return stmt(
-    db,
+export async function listingsOfUser(db: Db, uid: number, limit = 100): Promise<HeldProduct[]> {
+  return await db.all<HeldProduct>(
     `SELECT ${PRODUCT_COLUMNS} WHERE p.uid = ? AND p.status != 9 ORDER BY p.updated_at DESC, p.id DESC LIMIT ?`,
-  ).all(uid, limit) as HeldProduct[];
+    [uid, limit],
+  );
 }
 
-export function purchasesOfUser(db: Db, uid: number, limit = 100): HeldPurchase[] {
-  return stmt(
-    db,
+export async function purchasesOfUser(db: Db, uid: number, limit = 100): Promise<HeldPurchase[]> {
+  return await db.all<HeldPurchase>(
     `SELECT ${PURCHASE_COLUMNS} WHERE p.uid = ? AND p.state = 'published' ORDER BY p.published_at DESC, p.id DESC LIMIT ?`,
-  ).all(uid, limit) as HeldPurchase[];
+    [uid, limit],
+  );
 }
 
-export function certsOfUser(db: Db, uid: number): CertSubmission[] {
-  return stmt(db, `SELECT ${CERT_COLUMNS} WHERE c.uid = ? ORDER BY c.id DESC`).all(uid) as CertSubmission[];
+export async function certsOfUser(db: Db, uid: number): Promise<CertSubmission[]> {
+  return await db.all<CertSubmission>(`SELECT ${CERT_COLUMNS} WHERE c.uid = ? ORDER BY c.id DESC`, [uid]);
 }
 
 /** Operators' decisions on the user, their listings, requests, certifications and complaints about them. */
-export function decisionsAbout(db: Db, uid: number, limit = 100) {
-  return stmt(
-    db,
-    `SELECT a.* FROM audit_log a WHERE
-        (a.kind = 'user' AND a.object_id = :uid)
-     OR (a.kind = 'product' AND a.object_id IN (SELECT id FROM products WHERE uid = :uid))
-     OR (a.kind = 'purchase' AND a.object_id IN (SELECT id FROM purchases WHERE uid = :uid))
-     OR (a.kind = 'cert' AND a.object_id IN (SELECT id FROM certifications WHERE uid = :uid))
-     OR (a.kind = 'complaint' AND a.object_id IN (SELECT id FROM complaints WHERE target_uid = :uid))
-     ORDER BY a.id DESC LIMIT :limit`,
-  ).all({ uid, limit }) as {
+export async function decisionsAbout(db: Db, uid: number, limit = 100) {
+  return await db.all<{
     id: number;
     operator_name: string;
     at: string;
@@ -290,5 +292,14 @@ export function decisionsAbout(db: Db, uid: number, limit = 100) {
     object_id: number;
     decision: string;
     reason: string;
-  }[];
+  }>(
+    `SELECT a.* FROM audit_log a WHERE
+        (a.kind = 'user' AND a.object_id = @uid)
+     OR (a.kind = 'product' AND a.object_id IN (SELECT id FROM products WHERE uid = @uid))
+     OR (a.kind = 'purchase' AND a.object_id IN (SELECT id FROM purchases WHERE uid = @uid))
+     OR (a.kind = 'cert' AND a.object_id IN (SELECT id FROM certifications WHERE uid = @uid))
+     OR (a.kind = 'complaint' AND a.object_id IN (SELECT id FROM complaints WHERE target_uid = @uid))
+     ORDER BY a.id DESC LIMIT @limit`,
+    { uid, limit },
+  );
 }

@@ -1,4 +1,4 @@
-import { type Db, parseTime, regionKey, stmt, textList } from './base';
+import { type Db, parseTime, regionKey, textList, insertedId } from './base';
 import { levelSql } from './users';
 
 export interface ShopDb {
@@ -23,12 +23,12 @@ export interface ShopDb {
   updated_at: string;
 }
 
-export function shopById(db: Db, sid: number): ShopDb | undefined {
-  return stmt(db, 'SELECT * FROM shops WHERE id = ?').get(sid) as ShopDb | undefined;
+export async function shopById(db: Db, sid: number): Promise<ShopDb | undefined> {
+  return await db.get<ShopDb>('SELECT * FROM shops WHERE id = ?', [sid]);
 }
 
-export function shopOfUser(db: Db, uid: number): ShopDb | undefined {
-  return stmt(db, 'SELECT * FROM shops WHERE uid = ?').get(uid) as ShopDb | undefined;
+export async function shopOfUser(db: Db, uid: number): Promise<ShopDb | undefined> {
+  return await db.get<ShopDb>('SELECT * FROM shops WHERE uid = ?', [uid]);
 }
 
 /** Days in business, counting the day the shop was opened. */
@@ -40,28 +40,34 @@ export function diffDay(createdAt: string, now: Date): number {
   return Math.max(1, Math.round((today.getTime() - start.getTime()) / 86_400_000) + 1);
 }
 
-export function shopLevel(db: Db, sid: number, now: string): number {
-  const row = stmt(db, `SELECT ${levelSql('s.uid')} AS level FROM shops s WHERE s.id = :sid`).get({
-    now,
-    sid,
-  }) as { level: number } | undefined;
+export async function shopLevel(db: Db, sid: number, now: string): Promise<number> {
+  const row = await db.get<{ level: number }>(
+    `SELECT ${levelSql('s.uid')} AS level FROM shops s WHERE s.id = @sid`,
+    {
+      now,
+      sid,
+    },
+  );
   return row?.level ?? 0;
 }
 
 /** Counts a visit of the shop page. */
-export function countShopView(db: Db, sid: number): void {
-  stmt(db, 'UPDATE shops SET app_views = app_views + 1 WHERE id = ?').run(sid);
+export async function countShopView(db: Db, sid: number): Promise<void> {
+  await db.run('UPDATE shops SET app_views = app_views + 1 WHERE id = ?', [sid]);
 }
 
 /** The varieties a shop lists on sale, most listed first. */
-export function shopCategories(db: Db, sid: number): { cate_id: number; category_name: string }[] {
-  return stmt(
-    db,
+export async function shopCategories(
+  db: Db,
+  sid: number,
+): Promise<{ cate_id: number; category_name: string }[]> {
+  return await db.all<{ cate_id: number; category_name: string }>(
     `SELECT c.id AS cate_id, c.name AS category_name
        FROM products p JOIN categories c ON c.id = p.cate_id
       WHERE p.sid = ? AND p.status = 1 AND p.is_verify = 0
       GROUP BY c.id ORDER BY COUNT(*) DESC, MIN(c.sort), c.id`,
-  ).all(sid) as { cate_id: number; category_name: string }[];
+    [sid],
+  );
 }
 
 /** What the shop editor saves: the shop's own columns, with the strength pictures as a list. */
@@ -84,7 +90,7 @@ export interface ShopInput
 }
 
 /** Creates the user's shop or changes it; returns its id. */
-export function saveShop(db: Db, uid: number, input: ShopInput, now: string): number {
+export async function saveShop(db: Db, uid: number, input: ShopInput, now: string): Promise<number> {
   const values = {
     ...input,
     banner: JSON.stringify(input.banner),
@@ -95,26 +101,27 @@ export function saveShop(db: Db, uid: number, input: ShopInput, now: string): nu
     city_key: regionKey(input.city),
     district_key: regionKey(input.district),
   };
-  const existing = shopOfUser(db, uid);
+  const existing = await shopOfUser(db, uid);
   if (existing) {
-    stmt(
-      db,
-      `UPDATE shops SET shopname = :shopname, contacts = :contacts, mobile = :mobile, province = :province,
-         city = :city, district = :district, province_key = :province_key, city_key = :city_key,
-         district_key = :district_key, address = :address, lat = :lat, lng = :lng,
-         description = :description, logo = :logo, banner = :banner, updated_at = :now
-       WHERE uid = :uid`,
-    ).run(values);
+    await db.run(
+      `UPDATE shops SET shopname = @shopname, contacts = @contacts, mobile = @mobile, province = @province,
+         city = @city, district = @district, province_key = @province_key, city_key = @city_key,
+         district_key = @district_key, address = @address, lat = @lat, lng = @lng,
+         description = @description, logo = @logo, banner = @banner, updated_at = @now
+       WHERE uid = @uid`,
+      values,
+    );
     return existing.id;
   }
-  const r = stmt(
+  const r = await insertedId(
     db,
     `INSERT INTO shops (uid, shopname, contacts, mobile, province, city, district, province_key, city_key,
         district_key, address, lat, lng, description, logo, banner, created_at, updated_at)
-     VALUES (:uid, :shopname, :contacts, :mobile, :province, :city, :district, :province_key, :city_key,
-        :district_key, :address, :lat, :lng, :description, :logo, :banner, :now, :now)`,
-  ).run(values);
-  return Number(r.lastInsertRowid);
+     VALUES (@uid, @shopname, @contacts, @mobile, @province, @city, @district, @province_key, @city_key,
+        @district_key, @address, @lat, @lng, @description, @logo, @banner, @now, @now) RETURNING id`,
+    values,
+  );
+  return r;
 }
 
 export function shopBanner(shop: ShopDb): string[] {
@@ -122,23 +129,28 @@ export function shopBanner(shop: ShopDb): string[] {
 }
 
 /** Adds a home banner leading to a shop (the operator's; no app screen writes them). */
-export function addBanner(db: Db, sid: number, pic: string, sort: number): void {
-  stmt(db, 'INSERT INTO banners (sid, pic, sort) VALUES (?, ?, ?)').run(sid, pic, sort);
+export async function addBanner(db: Db, sid: number, pic: string, sort: number): Promise<void> {
+  await db.run('INSERT INTO banners (sid, pic, sort) VALUES (?, ?, ?)', [sid, pic, sort]);
 }
 
 /**
  * What the operator keeps of a shop beyond its editor: the main business line and the view
  * and call counts carried over from before the call record (a recorded call still adds one).
  */
-export function setShopStanding(
+export async function setShopStanding(
   db: Db,
   sid: number,
   s: { business: string; appViews: number; numberCalls: number },
-): void {
-  stmt(db, 'UPDATE shops SET business = ?, app_views = ?, number_calls = ? WHERE id = ?').run(
+): Promise<void> {
+  await db.run('UPDATE shops SET business = ?, app_views = ?, number_calls = ? WHERE id = ?', [
     s.business,
     s.appViews,
     s.numberCalls,
     sid,
-  );
+  ]);
+}
+
+/** The home page's banners, in their order. */
+export async function banners(db: Db): Promise<{ sid: number; pic: string }[]> {
+  return db.all<{ sid: number; pic: string }>('SELECT sid, pic FROM banners ORDER BY sort, id');
 }

@@ -1,4 +1,4 @@
-import { type Db, maskMobile, stmt } from './base';
+import { type Db, maskMobile, insertedId } from './base';
 
 export interface UserRow {
   id: number;
@@ -7,19 +7,17 @@ export interface UserRow {
   avatar: string;
 }
 
-export function userById(db: Db, uid: number): UserRow | undefined {
-  return stmt(db, 'SELECT id, mobile, nickname, avatar FROM users WHERE id = ?').get(uid) as
-    | UserRow
-    | undefined;
+export async function userById(db: Db, uid: number): Promise<UserRow | undefined> {
+  return await db.get<UserRow>('SELECT id, mobile, nickname, avatar FROM users WHERE id = ?', [uid]);
 }
 
-/** SQL for the membership level in force of the user in column `uidCol`, at `:now`. */
+/** SQL for the membership level in force of the user in column `uidCol`, at `@now`. */
 export function levelSql(uidCol: string): string {
-  return `COALESCE((SELECT m.level FROM memberships m WHERE m.uid = ${uidCol} AND m.expires_at > :now), 0)`;
+  return `COALESCE((SELECT m.level FROM memberships m WHERE m.uid = ${uidCol} AND m.expires_at > @now), 0)`;
 }
 
-export function levelOf(db: Db, uid: number, now: string): number {
-  const row = stmt(db, `SELECT ${levelSql('?')} AS level`).get({ now }, uid) as { level: number } | undefined;
+export async function levelOf(db: Db, uid: number, now: string): Promise<number> {
+  const row = await db.get<{ level: number }>(`SELECT ${levelSql('@uid')} AS level`, { now, uid });
   return row?.level ?? 0;
 }
 
@@ -48,37 +46,34 @@ export interface UserWithShop {
   logo: string | null;
 }
 
-export function userWithShop(db: Db, uid: number): UserWithShop | undefined {
-  return stmt(
-    db,
+export async function userWithShop(db: Db, uid: number): Promise<UserWithShop | undefined> {
+  return await db.get<UserWithShop>(
     `SELECT u.id, u.mobile, u.nickname, u.avatar, s.shopname, s.contacts, s.logo
        FROM users u LEFT JOIN shops s ON s.uid = u.id WHERE u.id = ?`,
-  ).get(uid) as UserWithShop | undefined;
+    [uid],
+  );
 }
 
 /** A user's name and avatar as others see them (shop logo when the user has no avatar). */
-export function publicUser(
+export async function publicUser(
   db: Db,
   uid: number,
-): { uid: number; name: string; avatar: string; mobile: string } {
-  const row = userWithShop(db, uid);
+): Promise<{ uid: number; name: string; avatar: string; mobile: string }> {
+  const row = await userWithShop(db, uid);
   if (!row) return { uid, name: '', avatar: '', mobile: '' };
   return { uid, name: nameOf(row), avatar: row.avatar || row.logo || '', mobile: maskMobile(row.mobile) };
 }
 
 /** Makes a user; its id. */
-export function createUser(
+export async function createUser(
   db: Db,
   u: { mobile: string; nickname: string; avatar?: string },
   now: string,
-): number {
-  return Number(
-    stmt(db, 'INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)').run(
-      u.mobile,
-      u.nickname,
-      u.avatar ?? '',
-      now,
-    ).lastInsertRowid,
+): Promise<number> {
+  return insertedId(
+    db,
+    'INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    [u.mobile, u.nickname, u.avatar ?? '', now],
   );
 }
 
@@ -87,17 +82,17 @@ export function createUser(
 /** The end of a suspension that lasts until an operator restores the user. */
 export const UNTIL_RESTORED = '9999-12-31 23:59:59';
 
-/** SQL: whether the user in column `uidCol` is suspended at `:now`. */
+/** SQL: whether the user in column `uidCol` is suspended at `@now`. */
 export function suspendedSql(uidCol: string): string {
-  return `${uidCol} IN (SELECT su.id FROM users su WHERE su.suspended_until > :now)`;
+  return `${uidCol} IN (SELECT su.id FROM users su WHERE su.suspended_until > @now)`;
 }
 
 /** The end of the user's suspension in force at `now`, or null when they are not suspended. */
-export function suspendedUntil(db: Db, uid: number, now: string): string | null {
-  const row = stmt(db, 'SELECT suspended_until AS until FROM users WHERE id = ? AND suspended_until > ?').get(
-    uid,
-    now,
-  ) as { until: string } | undefined;
+export async function suspendedUntil(db: Db, uid: number, now: string): Promise<string | null> {
+  const row = await db.get<{ until: string }>(
+    'SELECT suspended_until AS until FROM users WHERE id = ? AND suspended_until > ?',
+    [uid, now],
+  );
   return row?.until ?? null;
 }
 
@@ -105,21 +100,27 @@ export function suspendedUntil(db: Db, uid: number, now: string): string | null 
  * Suspends the user until `until`; a suspension in force that ends later is kept. Answers the
  * end in force afterwards, or null when there is no such user.
  */
-export function suspendUser(db: Db, uid: number, until: string): string | null {
-  stmt(
-    db,
+export async function suspendUser(db: Db, uid: number, until: string): Promise<string | null> {
+  await db.run(
     'UPDATE users SET suspended_until = ? WHERE id = ? AND (suspended_until IS NULL OR suspended_until < ?)',
-  ).run(until, uid, until);
-  const row = stmt(db, 'SELECT suspended_until AS until FROM users WHERE id = ?').get(uid) as
-    | { until: string | null }
-    | undefined;
+    [until, uid, until],
+  );
+  const row = await db.get<{ until: string | null }>(
+    'SELECT suspended_until AS until FROM users WHERE id = ?',
+    [uid],
+  );
   return row?.until ?? null;
 }
 
 /** Ends the user's suspension; false when they were not suspended at `now`. */
-export function restoreUser(db: Db, uid: number, now: string): boolean {
+export async function restoreUser(db: Db, uid: number, now: string): Promise<boolean> {
   return (
-    stmt(db, 'UPDATE users SET suspended_until = NULL WHERE id = ? AND suspended_until > ?').run(uid, now)
+    (await db.run('UPDATE users SET suspended_until = NULL WHERE id = ? AND suspended_until > ?', [uid, now]))
       .changes === 1
   );
+}
+
+/** The id of the user of `mobile`, or undefined. */
+export async function userIdOfMobile(db: Db, mobile: string): Promise<number | undefined> {
+  return (await db.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [mobile]))?.id;
 }

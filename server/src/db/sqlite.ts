@@ -1,0 +1,294 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import { distanceKm, regionKey } from './functions';
+import type { Database, Dialect, Params, Queries, RunResult } from './sql';
+
+type Raw = BetterSqlite3.Database;
+type Statement = BetterSqlite3.Statement;
+
+/**
+ * One at a time: `acquire` resolves when every earlier holder has released. Queries of the
+ * connection that arrive while a transaction holds it wait here, in arrival order.
+ */
+class Mutex {
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
+
+  get busy(): boolean {
+    return this.held;
+  }
+
+  acquire(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held = false;
+  }
+}
+
+/** What a connection and a transaction's handle share: statements made once per SQL text. */
+class Statements {
+  private readonly cache = new Map<string, Statement>();
+  /** Statements in raw mode (rows as lists), apart: the mode belongs to the statement. */
+  private readonly rawCache = new Map<string, Statement>();
+
+  constructor(readonly raw: Raw) {}
+
+  of(sql: string): Statement {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.raw.prepare(sql);
+      this.cache.set(sql, s);
+    }
+    return s;
+  }
+
+  // A list binds its values in order, an object by name (better-sqlite3 takes either as is).
+  all<T>(sql: string, params?: Params): T[] {
+    const s = this.of(sql);
+    if (params === undefined) return s.all() as T[];
+    return (Array.isArray(params) ? s.all(...params) : s.all(params)) as T[];
+  }
+
+  values<T>(sql: string, params?: Params): T[] {
+    let s = this.rawCache.get(sql);
+    if (!s) {
+      s = this.raw.prepare(sql).raw(true);
+      this.rawCache.set(sql, s);
+    }
+    if (params === undefined) return s.all() as T[];
+    return (Array.isArray(params) ? s.all(...params) : s.all(params)) as T[];
+  }
+
+  get<T>(sql: string, params?: Params): T | undefined {
+    const s = this.of(sql);
+    if (params === undefined) return s.get() as T | undefined;
+    return (Array.isArray(params) ? s.get(...params) : s.get(params)) as T | undefined;
+  }
+
+  run(sql: string, params?: Params): RunResult {
+    const s = this.of(sql);
+    if (params === undefined) return { changes: s.run().changes };
+    return { changes: (Array.isArray(params) ? s.run(...params) : s.run(params)).changes };
+  }
+}
+
+/**
+ * The queries of one open transaction. They run at once (the transaction holds the
+ * connection); a nested `tx` is a savepoint, one at a time. Once the transaction has ended the
+ * handle refuses every query, so a query that escaped it cannot land outside it unnoticed.
+ */
+class TxHandle implements Queries {
+  readonly dialect: Dialect = 'sqlite';
+  open = true;
+  private readonly savepoints = new Mutex();
+  private depth: number;
+
+  constructor(
+    private readonly statements: Statements,
+    depth: number,
+  ) {
+    this.depth = depth;
+  }
+
+  private check(): void {
+    if (!this.open) throw new Error('query on a transaction that has already ended');
+  }
+
+  async all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]> {
+    this.check();
+    return this.statements.all<T>(sql, params);
+  }
+
+  async values<T extends unknown[] = unknown[]>(sql: string, params?: Params): Promise<T[]> {
+    this.check();
+    return this.statements.values<T>(sql, params);
+  }
+
+  async get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined> {
+    this.check();
+    return this.statements.get<T>(sql, params);
+  }
+
+  async run(sql: string, params?: Params): Promise<RunResult> {
+    this.check();
+    return this.statements.run(sql, params);
+  }
+
+  async tx<T>(fn: (t: Queries) => Promise<T>): Promise<T> {
+    this.check();
+    await this.savepoints.acquire();
+    const name = `sp${this.depth + 1}`;
+    const inner = new TxHandle(this.statements, this.depth + 1);
+    try {
+      this.statements.raw.exec(`SAVEPOINT ${name}`);
+      try {
+        const value = await fn(inner);
+        this.statements.raw.exec(`RELEASE ${name}`);
+        return value;
+      } catch (e) {
+        this.statements.raw.exec(`ROLLBACK TO ${name}`);
+        this.statements.raw.exec(`RELEASE ${name}`);
+        throw e;
+      } finally {
+        inner.open = false;
+      }
+    } finally {
+      this.savepoints.release();
+    }
+  }
+}
+
+/**
+ * The SQLite database on one better-sqlite3 connection. Queries run synchronously in the
+ * engine; the promises only give the interface its shape. Because a request's awaits let other
+ * requests run in between, a transaction holds the connection from BEGIN to COMMIT: every other
+ * query and transaction waits for it (its own handle does not).
+ */
+export class SqliteDatabase implements Database {
+  readonly dialect: Dialect = 'sqlite';
+  private readonly statements: Statements;
+  private readonly lock = new Mutex();
+  /** The transaction whose code is running, if any. */
+  private readonly inside = new AsyncLocalStorage<TxHandle>();
+  private closed = false;
+
+  constructor(readonly raw: Raw) {
+    this.statements = new Statements(raw);
+    raw.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) => {
+      if ([lat1, lng1, lat2, lng2].some((v) => typeof v !== 'number')) return null;
+      return distanceKm(lat1 as number, lng1 as number, lat2 as number, lng2 as number);
+    });
+    raw.function('region_key', { deterministic: true }, (name) =>
+      regionKey(typeof name === 'string' ? name : ''),
+    );
+    raw.function('greatest2', { deterministic: true }, (a, b) => greatest(a, b));
+    raw.function('least2', { deterministic: true }, (a, b) => least(a, b));
+  }
+
+  /** Runs `fn` now when no transaction holds the connection, else when it is free. */
+  private whenFree<T>(fn: () => T): Promise<T> {
+    if (!this.lock.busy) {
+      try {
+        return Promise.resolve(fn());
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    return this.afterLock(fn);
+  }
+
+  private async afterLock<T>(fn: () => T): Promise<T> {
+    this.refuseInside();
+    await this.lock.acquire();
+    try {
+      return fn();
+    } finally {
+      this.lock.release();
+    }
+  }
+
+  all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]> {
+    return this.whenFree(() => this.statements.all<T>(sql, params));
+  }
+
+  values<T extends unknown[] = unknown[]>(sql: string, params?: Params): Promise<T[]> {
+    return this.whenFree(() => this.statements.values<T>(sql, params));
+  }
+
+  get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined> {
+    return this.whenFree(() => this.statements.get<T>(sql, params));
+  }
+
+  run(sql: string, params?: Params): Promise<RunResult> {
+    return this.whenFree(() => this.statements.run(sql, params));
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.whenFree(() => {
+      this.raw.exec(sql);
+    });
+  }
+
+  /**
+   * A query on the database from inside one of its own transactions would wait for that
+   * transaction for ever: it is a fault of the caller (it must use the transaction's handle).
+   */
+  private refuseInside(): void {
+    if (this.inside.getStore()?.open) {
+      throw new Error("query on the database inside its own transaction: use the transaction's handle");
+    }
+  }
+
+  async tx<T>(fn: (t: Queries) => Promise<T>): Promise<T> {
+    if (this.lock.busy) this.refuseInside();
+    await this.lock.acquire();
+    const handle = new TxHandle(this.statements, 0);
+    try {
+      // IMMEDIATE takes the write lock first: a deferred transaction that reads before it
+      // writes fails at once with "database is locked" when another process holds the lock,
+      // since SQLite cannot wait for it then; an immediate one waits under the busy timeout.
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const value = await this.inside.run(handle, () => fn(handle));
+        this.raw.exec('COMMIT');
+        return value;
+      } catch (e) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        throw e;
+      } finally {
+        handle.open = false;
+      }
+    } finally {
+      this.lock.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.lock.acquire();
+    try {
+      if (!this.closed) this.raw.close();
+      this.closed = true;
+    } finally {
+      this.lock.release();
+    }
+  }
+}
+
+function greatest(a: unknown, b: unknown): unknown {
+  if (a === null || b === null) return a === null ? b : a;
+  return (a as number) >= (b as number) ? a : b;
+}
+
+function least(a: unknown, b: unknown): unknown {
+  if (a === null || b === null) return a === null ? b : a;
+  return (a as number) <= (b as number) ? a : b;
+}
+
+/**
+ * Opens (creating when needed) `verdalo.db` in `dataDir`. WAL journal with synchronous=FULL:
+ * every committed transaction is on disk before the commit returns, so a kill at any moment
+ * loses no acknowledged write. The busy timeout lets a second server process on the same data
+ * folder wait for the write lock instead of failing.
+ */
+export function openSqlite(dataDir: string): SqliteDatabase {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const raw = new BetterSqlite3(path.join(dataDir, 'verdalo.db'));
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  return new SqliteDatabase(raw);
+}
