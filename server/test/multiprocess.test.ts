@@ -1,93 +1,16 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { migrationList } from '../src/db/migrate';
 import { openSqlite, type SqliteDatabase } from '../src/db/sqlite';
 
-import { api, type ApiKey } from '../../src/net/api';
 import { buildServer } from '../src/app';
-import { DEFAULT_API_TOKEN, workersFromEnv } from '../src/config';
+import { workersFromEnv } from '../src/config';
 import { sendSmsCode, startServer } from './helpers';
-
-const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url));
-
-interface Proc {
-  child: ChildProcess;
-  base: string;
-  out: () => string;
-}
-
-const started: ChildProcess[] = [];
-
-/** Starts `src/main.ts` on a free port with the data folder and waits for the address it prints. */
-function start(dataDir: string, env: Record<string, string> = {}): Promise<Proc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: '0',
-      WORKERS: '1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: path.join(dataDir, 'no-build'),
-      // The burst below asks for many captchas from one address within a minute.
-      CAPTCHA_PER_MINUTE: '100000',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += String(chunk);
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += String(chunk);
-  });
-  return new Promise<Proc>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
-    child.stdout?.on('data', () => {
-      const match = /API:\s+(http:\/\/127\.0\.0\.1:\d+\/)v1\//.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve({ child, base: match[1], out: () => output });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
-interface Reply {
-  http: number;
-  status: number;
-  msg: string;
-  data: Record<string, unknown>;
-}
-
-async function call(base: string, key: ApiKey, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${base}v1/${api[key]}`, {
-    method: 'POST',
-    headers: { Authorization: DEFAULT_API_TOKEN, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as { response: { status: number; msg: string; data: never } };
-  return { http: res.status, ...json.response };
-}
-
-async function devGet(base: string, p: string): Promise<{ http: number; json: Record<string, string> }> {
-  const res = await fetch(`${base}dev/${p}`);
-  return { http: res.status, json: (await res.json()) as Record<string, string> };
-}
+import { call, devGet, exited, type Proc, startProcess as start, tally } from './processes';
 
 /** A fresh captcha asked of `base`, with its text read from `other`. */
 async function captcha(base: string, other: string): Promise<{ key: string; verify_code: string }> {
@@ -96,19 +19,6 @@ async function captcha(base: string, other: string): Promise<{ key: string; veri
   const { json } = await devGet(other, `captcha/${key}`);
   return { key, verify_code: String(json.text) };
 }
-
-function tally(replies: Reply[]): Record<string, number> {
-  const out: Record<string, number> = {};
-  for (const r of replies) {
-    const k = r.status === 1 ? 'accepted' : r.msg;
-    out[k] = (out[k] ?? 0) + 1;
-  }
-  return out;
-}
-
-after(() => {
-  for (const child of started) child.kill('SIGKILL');
-});
 
 describe('two server processes on one data folder', () => {
   let dataDir: string;

@@ -3,104 +3,19 @@
  * spread over both: nothing is counted twice and no update is lost.
  */
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import { api, type ApiKey } from '../../src/net/api';
-import { DEFAULT_API_TOKEN } from '../src/config';
 import { migrationList } from '../src/db/migrate';
 import { openPostgres, type PgDatabase } from '../src/db/pg';
 import { freshPostgres } from './database';
+import { call, devGet, exited, type Proc, startProcess, tally } from './processes';
 
-const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url));
-
-interface Proc {
-  child: ChildProcess;
-  base: string;
-  out: () => string;
-}
-
-const started: ChildProcess[] = [];
-after(() => {
-  for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
-});
-
-/** Starts `src/main.ts` on a free port on the PostgreSQL database and waits for its address. */
-function start(databaseUrl: string, dataDir: string): Promise<Proc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: '0',
-      WORKERS: '1',
-      DATABASE_URL: databaseUrl,
-      DATA_DIR: dataDir,
-      STATIC_DIR: path.join(dataDir, 'no-build'),
-      CAPTCHA_PER_MINUTE: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += String(chunk);
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += String(chunk);
-  });
-  return new Promise<Proc>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
-    child.stdout?.on('data', () => {
-      const match = /API:\s+(http:\/\/127\.0\.0\.1:\d+\/)v1\//.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve({ child, base: match[1], out: () => output });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
-interface Reply {
-  http: number;
-  status: number;
-  msg: string;
-  data: Record<string, unknown>;
-}
-
-async function call(base: string, key: ApiKey, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${base}v1/${api[key]}`, {
-    method: 'POST',
-    headers: { Authorization: DEFAULT_API_TOKEN, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as { response: { status: number; msg: string; data: never } };
-  return { http: res.status, ...json.response };
-}
-
-async function devGet(base: string, p: string): Promise<{ http: number; json: Record<string, string> }> {
-  const res = await fetch(`${base}dev/${p}`);
-  return { http: res.status, json: (await res.json()) as Record<string, string> };
-}
-
-function tally(replies: Reply[]): Record<string, number> {
-  const out: Record<string, number> = {};
-  for (const r of replies) {
-    const k = r.status === 1 ? 'accepted' : r.msg;
-    out[k] = (out[k] ?? 0) + 1;
-  }
-  return out;
-}
+/** A server process on the PostgreSQL database (its start, with migrations, may take longer). */
+const start = (databaseUrl: string, dataDir: string) =>
+  startProcess(dataDir, { DATABASE_URL: databaseUrl }, 60_000);
 
 await describe('two server processes on one PostgreSQL database', async () => {
   let dataDir: string;
