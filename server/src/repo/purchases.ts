@@ -197,27 +197,20 @@ async function hallRows(db: Db, heads: PurchaseDb[], today: string) {
     if (list) list.push(l);
     else byRequest.set(l.purchase_id, [l]);
   }
-  return inTurn(heads, async (p) => {
-    const own = byRequest.get(p.id) ?? [];
-    const open = own.some((l) => lineOpen(l, p, today));
-    return {
-      id: p.id,
-      title: p.title,
-      province: p.province,
-      city: p.city,
-      district: p.district,
-      end_date: p.end_date,
-      created_at: p.published_at ?? p.created_at,
-      publisher: (await buyerName(db, p.uid)).name,
-      quote_number: own.reduce((n, l) => n + l.quote_number, 0),
-      category_name_set: [...new Set(own.map((l) => l.category_name))],
-      status: open ? 2 : 3,
-    };
-  });
+  return inTurn(heads, (p) => rowOf(db, p, byRequest.get(p.id) ?? [], today));
 }
 
 export async function hallRow(db: Db, p: PurchaseDb, today: string) {
-  const lines = await linesOf(db, p.id);
+  return rowOf(db, p, await linesOf(db, p.id), today);
+}
+
+/** A purchase request as the hall lists it, from its lines. */
+async function rowOf(
+  db: Db,
+  p: PurchaseDb,
+  lines: (Pick<LineDb, 'closed_at'> & { category_name: string; quote_number: number })[],
+  today: string,
+) {
   const open = lines.some((l) => lineOpen(l, p, today));
   return {
     id: p.id,
