@@ -15,7 +15,7 @@
  *
  * Not a test: nothing here passes or fails.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,9 +35,9 @@ import type { Ctx, Handler, Result } from '../src/handlers/types';
 import { formatTime } from '../src/repo/base';
 import { seed } from '../src/seed';
 import { FULL_SIZE, type Filled, fill } from './fill';
+import { serveProcesses } from './http';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const SERVER_DIR = path.join(ROOT, 'server');
 const scale = Number(process.env.BENCH_SCALE ?? '1');
 const secondsPerCase = Number(process.env.BENCH_SECONDS ?? '3');
 const httpSeconds = Number(process.env.BENCH_HTTP_SECONDS ?? '10');
@@ -170,44 +170,8 @@ async function hallTimes(side: Side): Promise<Map<string, { p50: number; p99: nu
 }
 
 /** The server as users start it, in production mode, on a free port. */
-async function startServer(side: Side, workers: number) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      PORT: '0',
-      WORKERS: String(workers),
-      DATA_DIR: side.dataDir,
-      DATABASE_URL: side.databaseUrl ?? '',
-      STATIC_DIR: path.join(side.dataDir, 'no-build'),
-      LOG_REQUESTS: '0',
-      CHECK_REPLIES: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
-    child.stdout?.on('data', (chunk) => {
-      output += String(chunk);
-      const match = /API:\s+(http:\/\/127\.0\.0\.1:\d+)\/v1\//.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    close: async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const ended = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await ended;
-    },
-  };
+function startServer(side: Side, workers: number) {
+  return serveProcesses(side.dataDir, workers, side.databaseUrl ?? undefined);
 }
 
 interface HttpRun {

@@ -181,9 +181,10 @@ export async function httpBench(
 
 /**
  * Starts the server as users do (`src/main.ts`, production mode) with `workers` processes on
- * the benchmark's data folder and a free port; resolves with its address once it prints it.
+ * the benchmark's data folder (or the PostgreSQL database of `databaseUrl`) and a free port;
+ * resolves with its address once it prints it.
  */
-async function serveProcesses(dataDir: string, workers: number) {
+export async function serveProcesses(dataDir: string, workers: number, databaseUrl?: string) {
   const serverDir = fileURLToPath(new URL('..', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -193,6 +194,7 @@ async function serveProcesses(dataDir: string, workers: number) {
       PORT: '0',
       WORKERS: String(workers),
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
       STATIC_DIR: path.join(dataDir, 'no-build'),
       LOG_REQUESTS: '0',
       CHECK_REPLIES: '0',
@@ -201,7 +203,7 @@ async function serveProcesses(dataDir: string, workers: number) {
   });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
     child.stdout?.on('data', (chunk) => {
       output += String(chunk);
       const match = /API:\s+(http:\/\/127\.0\.0\.1:\d+)\/v1\//.exec(output);
