@@ -581,7 +581,7 @@ export interface ProductInput extends ListingInput {
 }
 
 export async function insertProduct(db: Db, input: ProductInput, now: string): Promise<number> {
-  const r = await insertedId(
+  const id = await insertedId(
     db,
     `INSERT INTO products (sid, uid, cate_id, spec_id, price, price_face_discuss, unit, inventory, remark, pics,
         status, is_verify, created_at, updated_at, sort_at, listed_at)
@@ -604,7 +604,6 @@ export async function insertProduct(db: Db, input: ProductInput, now: string): P
       now,
     ],
   );
-  const id = r;
   // The publish in the log; the row has its times already (what logRefresh would set), so that
   // a publish writes the listing's indexes once.
   await db.run('INSERT INTO product_refreshes (product_id, at) VALUES (?, ?)', [id, now]);

@@ -288,7 +288,15 @@ type LineListRow = {
   district: string;
 };
 
-/** One page of lines (with their requests) that meet `where`, newest request first. */
+/** One page of the lines (with their requests) that meet `where`, newest request first. */
+function linePage(db: Db, where: string, params: Record<string, unknown>, page: number) {
+  return db.all<LineListRow>(
+    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
+    { ...params, limit: PAGE, offset: offsetOf(page) },
+  );
+}
+
+/** The lines that meet `where`: their total and one page, newest request first. */
 async function lineList(db: Db, where: string, params: Record<string, unknown>, page: number) {
   const total = (
     (await db.get<{ n: number }>(
@@ -296,11 +304,7 @@ async function lineList(db: Db, where: string, params: Record<string, unknown>, 
       params,
     )) as { n: number }
   ).n;
-  const rows = await db.all<LineListRow>(
-    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
-    { ...params, limit: PAGE, offset: offsetOf(page) },
-  );
-  return { total, rows };
+  return { total, rows: await linePage(db, where, params, page) };
 }
 
 /** My lines: tag 1 open for quotes, tag 2 closed (by me or by the closing date). */
@@ -336,11 +340,7 @@ export async function waitingLines(db: Db, uid: number, varieties: number[], pag
       params,
     )) as { n: number }
   ).n;
-  const rows = await db.all<LineListRow>(
-    `${LINE_SELECT} ${where} ORDER BY p.published_at DESC, l.id LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
-    { ...params, limit: PAGE, offset: offsetOf(page) },
-  );
-  return { total, rows };
+  return { total, rows: await linePage(db, where, params, page) };
 }
 
 /** Lines the user has quoted, latest quote first. */
