@@ -36,6 +36,7 @@ import { formatTime } from '../src/repo/base';
 import { seed } from '../src/seed';
 import { FULL_SIZE, type Filled, fill } from './fill';
 import { serveProcesses } from './http';
+import { sampleHandler } from './sample';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const scale = Number(process.env.BENCH_SCALE ?? '1');
@@ -110,10 +111,6 @@ async function prepare(label: string, databaseUrl: string | null): Promise<Side>
   return { label, db, dataDir, databaseUrl, filled };
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
-
 function hallCases(f: Filled): [string, Partial<Req<'SupplyHall'>>][] {
   const [lat, lng] = [32.0, 119.5];
   return [
@@ -147,24 +144,12 @@ async function hallTimes(side: Side): Promise<Map<string, { p50: number; p99: nu
   const out = new Map<string, { p50: number; p99: number; total: string }>();
   for (const [name, extra] of hallCases(side.filled)) {
     const body = { page: 1, client_time: snapshot, ...extra } as Req<'SupplyHall'>;
-    const once = async () => {
-      const t = performance.now();
-      const r = (await handler(ctx, body)) as Result<unknown>;
-      const ms = performance.now() - t;
-      if (!r.ok) throw new Error(`${name}: refused ${r.msg}`);
-      return { ms, data: r.data };
-    };
-    const { data } = await once();
-    const samples: number[] = [];
-    const until = performance.now() + secondsPerCase * 1000;
-    while (samples.length < 20 || (performance.now() < until && samples.length < 2000))
-      samples.push((await once()).ms);
-    samples.sort((a, b) => a - b);
-    out.set(name, {
-      p50: percentile(samples, 50),
-      p99: percentile(samples, 99),
-      total: JSON.stringify(data).match(/"total":(\d+)/)?.[1] ?? '',
-    });
+    const { p50, p99, total } = await sampleHandler(
+      name,
+      async () => (await handler(ctx, body)) as Result<unknown>,
+      secondsPerCase,
+    );
+    out.set(name, { p50, p99, total });
   }
   return out;
 }

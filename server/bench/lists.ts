@@ -33,6 +33,7 @@ import { formatTime } from '../src/repo/base';
 import { seed } from '../src/seed';
 import { FULL_SIZE, fill } from './fill';
 import { httpBench } from './http';
+import { sampleHandler } from './sample';
 
 const scale = Number(process.env.BENCH_SCALE ?? '1');
 const secondsPerCase = Number(process.env.BENCH_SECONDS ?? '3');
@@ -138,10 +139,6 @@ const cases: Case[] = [
   ['homeMessage', 'homeMessage', { access_token: me, type: 'quote', page: 1 }],
 ];
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
-
 const width = Math.max(...cases.map((c) => c[0].length)) + ' (after the mix)'.length;
 
 /** Calls each case's handler for about `secondsPerCase` and prints calls, p50, p99 and total. */
@@ -150,22 +147,13 @@ async function runCases(list: Case[], suffix = ''): Promise<void> {
   for (const [name, key, body] of list) {
     const handler = handlers[key] as Handler<typeof key> | undefined;
     if (!handler) throw new Error(`no handler for ${key}`);
-    const once = async () => {
-      const t = performance.now();
-      const r = (await handler(ctx, body as never)) as Result<unknown>;
-      const ms = performance.now() - t;
-      if (!r.ok) throw new Error(`${name}: refused ${r.msg}`);
-      return { ms, data: r.data };
-    };
-    const { data } = await once();
-    const samples: number[] = [];
-    const until = performance.now() + secondsPerCase * 1000;
-    while (samples.length < 20 || (performance.now() < until && samples.length < 2000))
-      samples.push((await once()).ms);
-    samples.sort((a, b) => a - b);
-    const total = JSON.stringify(data).match(/"total":(\d+)/)?.[1] ?? '';
+    const { calls, p50, p99, total } = await sampleHandler(
+      name,
+      async () => (await handler(ctx, body as never)) as Result<unknown>,
+      secondsPerCase,
+    );
     console.log(
-      `${(name + suffix).padEnd(width)} ${String(samples.length).padStart(7)} ${percentile(samples, 50).toFixed(2).padStart(8)} ${percentile(samples, 99).toFixed(2).padStart(8)}   ${total}`,
+      `${(name + suffix).padEnd(width)} ${String(calls).padStart(7)} ${p50.toFixed(2).padStart(8)} ${p99.toFixed(2).padStart(8)}   ${total}`,
     );
   }
 }
