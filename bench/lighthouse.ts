@@ -27,8 +27,6 @@ import * as chromeLauncher from 'chrome-launcher';
 import type { Result as Lhr } from 'lighthouse';
 
 import { chromiumPath } from '../e2e/harness';
-import { openDb } from '../server/src/db';
-import { seed } from '../server/src/seed';
 import { precompressBuild } from '../server/src/webBuild';
 import { ApiToken } from '../src/settings';
 
@@ -194,10 +192,9 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const dist = build();
   await precompressBuild(dist);
+  // A fresh data folder: the server seeds its new database itself as it starts.
   const dataDir = path.join(work, 'data');
-  const db = openDb(dataDir);
-  seed(db, { dataDir, now: new Date() });
-  db.close();
+  fs.mkdirSync(dataDir, { recursive: true });
   await serve(dist, dataDir);
   if (reports) fs.mkdirSync(reports, { recursive: true });
 
