@@ -30,11 +30,11 @@ import zlib from 'node:zlib';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { openDb } from '../server/src/db';
+import { type Database, openDatabase, syncSequences } from '../server/src/db';
 import { seed } from '../server/src/seed';
 import { precompressBuild } from '../server/src/webBuild';
 import { type Filled, fill } from '../server/bench/fill';
-import { formatTime, tx } from '../server/src/repo/base';
+import { formatTime } from '../server/src/repo/base';
 import { insertPost } from '../server/src/repo/community';
 import { insertProduct } from '../server/src/repo/products';
 import { addLine, publishDraft, saveDraftHead } from '../server/src/repo/purchases';
@@ -100,7 +100,7 @@ interface ListsData {
  * community feed, the poster's page); another shop asks for `rows` lines of the same variety
  * (the first shop's quote opportunities). The user gets a token of its own.
  */
-function fillLists(db: ReturnType<typeof openDb>, now: Date, filled: Filled, rows: number): ListsData {
+async function fillLists(db: Database, now: Date, filled: Filled, rows: number): Promise<ListsData> {
   const uid = filled.shopUids[0]!;
   const sid = filled.shopIds[0]!;
   const other = filled.shopUids[1]!;
@@ -109,10 +109,10 @@ function fillLists(db: ReturnType<typeof openDb>, now: Date, filled: Filled, row
   const at = (i: number) => formatTime(new Date(now.getTime() - (i + 1) * 60_000));
   const endDate = formatTime(new Date(now.getTime() + 30 * 86_400_000)).slice(0, 10);
   const head = { endDate, province: '江苏省', city: '常州市', district: '一区' };
-  tx(db, () => {
+  await db.tx(async (t) => {
     for (let i = 0; i < rows; i += 1) {
-      insertProduct(
-        db,
+      await insertProduct(
+        t,
         {
           sid,
           uid,
@@ -128,8 +128,8 @@ function fillLists(db: ReturnType<typeof openDb>, now: Date, filled: Filled, row
         },
         at(i),
       );
-      insertPost(
-        db,
+      await insertPost(
+        t,
         { uid, mediaType: 2, content: `苗圃日常${i}`, stream: ['bench/p.jpg'], video: '' },
         at(i),
       );
@@ -139,30 +139,36 @@ function fillLists(db: ReturnType<typeof openDb>, now: Date, filled: Filled, row
       [other, '求购同种'],
     ] as const) {
       for (let p = 0; p < rows / 5; p += 1) {
-        const pid = saveDraftHead(db, buyer, { ...head, title: `${name}${p}` }, at(p));
-        for (let j = 0; j < 5; j += 1) addLine(db, pid, cateId, specId, 10 + j, at(p));
-        publishDraft(db, pid, false, at(p));
+        const pid = await saveDraftHead(t, buyer, { ...head, title: `${name}${p}` }, at(p));
+        for (let j = 0; j < 5; j += 1) await addLine(t, pid, cateId, specId, 10 + j, at(p));
+        await publishDraft(t, pid, false, at(p));
       }
     }
   });
-  const cate = db.prepare('SELECT name FROM categories WHERE id = ?').get(cateId) as { name: string };
-  const { access_token, expire } = issueToken(db, uid, now);
-  return { token: access_token, expire, uid, sid, cateId, cateName: cate.name };
+  const cate = await db.get<{ name: string }>('SELECT name FROM categories WHERE id = ?', [cateId]);
+  const { access_token, expire } = await issueToken(db, uid, now);
+  return { token: access_token, expire, uid, sid, cateId, cateName: cate?.name ?? '' };
 }
 
-function fillData(dataDir: string): { onSale: number; lists: ListsData } {
-  const db = openDb(dataDir);
+async function fillData(dataDir: string): Promise<{ onSale: number; lists: ListsData }> {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = await openDatabase({ dataDir });
   const now = new Date();
-  seed(db, { dataDir, now });
-  const filled = fill(db, now, { shops: 80, listings: rowsToScroll * 2, lines: rowsToScroll * 6, posts: 50 });
-  const lists = fillLists(db, now, filled, rowsToScroll);
-  const onSale = db
-    .prepare('SELECT COUNT(*) AS n FROM products WHERE status = 1 AND is_verify = 0')
-    .get() as {
-    n: number;
-  };
-  db.close();
-  return { onSale: onSale.n, lists };
+  await seed(db, { dataDir, now });
+  // The seed numbers some rows itself: later rows must come after them.
+  await syncSequences(db);
+  const filled = await fill(db, now, {
+    shops: 80,
+    listings: rowsToScroll * 2,
+    lines: rowsToScroll * 6,
+    posts: 50,
+  });
+  const lists = await fillLists(db, now, filled, rowsToScroll);
+  const onSale = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM products WHERE status = 1 AND is_verify = 0',
+  );
+  await db.close();
+  return { onSale: onSale?.n ?? 0, lists };
 }
 
 async function serve(t: Target, dataDir: string): Promise<void> {
@@ -547,7 +553,7 @@ async function main(): Promise<void> {
   build();
   await Promise.all([precompressBuild(app.dist), precompressBuild(shell.dist)]);
   const dataDir = path.join(work, 'data');
-  const { onSale, lists: listsData } = fillData(dataDir);
+  const { onSale, lists: listsData } = await fillData(dataDir);
   await serve(app, dataDir);
   await serve(shell, dataDir);
   const browser = await chromium.launch({
