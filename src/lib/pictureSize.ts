@@ -1,7 +1,7 @@
 import { PixelRatio } from 'react-native';
 
 import { PictureBaseUrl } from '../settings';
-import { pictureWidthFor } from './pictureWidths';
+import { pictureAtWidth, sizablePicture, widthForPoints } from './pictureWidths';
 
 /**
  * The address of a picture of the app's picture store asked for at the size it is drawn: the
@@ -18,8 +18,7 @@ export function sizedPicture(
   base: string = PictureBaseUrl,
   ratio: number = PixelRatio.get(),
 ): string {
-  if (typeof url !== 'string' || !url.startsWith(base) || url.includes('?') || url.includes('#')) return url;
-  const points = Math.max(size.width, size.height ?? 0);
-  if (!(points > 0) || !(ratio > 0)) return url;
-  return `${url}?imageView2/2/w/${pictureWidthFor(Math.ceil(points * ratio - 1e-6))}`;
+  if (!sizablePicture(url, base)) return url;
+  const width = widthForPoints(Math.max(size.width, size.height ?? 0), ratio);
+  return width === null ? url : pictureAtWidth(url, width);
 }

@@ -7,8 +7,8 @@ import Carousel from '../../components/Carousel';
 import { imgs } from '../../imgs';
 import type { BannerRow } from '../../net/contract/market';
 import { colors } from '../../theme';
+import { BANNER_HEIGHT } from './bannerPicture';
 
-const BANNER_HEIGHT = 200;
 const BANNER_TURN_MS = 3000;
 const ENTRIES_HEIGHT = 100;
 
