@@ -14,9 +14,11 @@ import { endpoints } from '../../src/net/contract';
 import { REPO_ROOT, type ServerConfig } from './config';
 import { type Database, type Db, openDatabase } from './db';
 import { serverSecret } from './repo/secrets';
+import { banners } from './repo/shops';
 import { seedIfFresh } from './db/seedIfFresh';
 import { registerDev } from './dev';
 import { handlers } from './handlers';
+import { absolute } from './handlers/common';
 import type { CoreServices, Ctx, Handler, Result } from './handlers/types';
 import { type DevSmsSender, devSmsSenderFor } from './sms';
 import { logFault } from './faults';
@@ -28,7 +30,8 @@ import { registerUpload } from './upload';
 import { registerSharePages } from './handlers/share';
 import { registerAdmin } from './admin';
 import { DevWechatAuth } from './wechat';
-import { CACHE_REVALIDATE, precompressBuild, webCacheControl } from './webBuild';
+import { precompressBuild, webCacheControl } from './webBuild';
+import { webPage } from './webPage';
 
 /**
  * Removes what uploads cut off by a crash left in the storage folder's `.tmp`: every entry
@@ -205,12 +208,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     maxAge: 600,
   });
 
+  const pictureUrl = (key: string) => `${config.publicBase}files/${key}`;
   const makeCtx = (request: FastifyRequest): Ctx => ({
     db,
     now: config.now,
     dev: config.dev,
     userOf: (token) => userOfToken(db, token, config.now()),
-    pictureUrl: (key) => `${config.publicBase}files/${key}`,
+    pictureUrl,
     mediaUrl: (key) => `${config.publicBase}media/${key}`,
     publicBase: config.publicBase,
     core,
@@ -337,6 +341,25 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       },
     });
   }
+  // The page itself, with a preload of Home's first banner picture (not the build's copies).
+  const page =
+    spaIndex && staticDir
+      ? webPage({
+          dir: staticDir,
+          firstBanner: async () => {
+            const first = (await banners(db))[0];
+            return first ? absolute({ pictureUrl }, first.pic) : null;
+          },
+          pictureBase: pictureUrl(''),
+          now: config.now,
+          log: config.log,
+        })
+      : null;
+  if (page) {
+    for (const url of ['/', '/index.html']) {
+      app.route({ method: ['GET', 'HEAD'], url, handler: (request, reply) => page.send(request, reply) });
+    }
+  }
 
   if (config.seed) {
     app.register(async () => {
@@ -354,11 +377,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const url = (request.url.split('?')[0] ?? '/').replace(/\/{2,}/g, '/');
     if (url.startsWith('/v1/') || url === '/v1') return reply.code(404).send(refusal(MSG.noEndpoint, 404));
     const last = url.split('/').pop() ?? '';
-    if (spaIndex && staticDir && request.method === 'GET' && !RESERVED.test(url) && !last.includes('.')) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', CACHE_REVALIDATE)
-        .sendFile('index.html', staticDir, { cacheControl: false });
+    if (page && request.method === 'GET' && !RESERVED.test(url) && !last.includes('.')) {
+      return page.send(request, reply);
     }
     return reply.code(404).send({ error: 'not found' });
   });

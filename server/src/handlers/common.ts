@@ -5,7 +5,7 @@ import { SUSPENDED_MSG, tokenOfSuspended } from '../tokens';
 import { type Ctx, type Handler, NOT_LOGGED_IN, refuse, type SessionUser } from './types';
 
 /** A stored picture as a public address (the seed stores storage keys, uploads full addresses). */
-export function absolute(ctx: Ctx, stored: string): string {
+export function absolute(ctx: Pick<Ctx, 'pictureUrl'>, stored: string): string {
   if (stored === '' || /^https?:\/\//i.test(stored)) return stored;
   return ctx.pictureUrl(stored);
 }

@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+
+import { PICTURE_WIDTHS } from '../../src/lib/pictureWidths';
+import { BANNER_SIZES } from '../../src/pages/home/bannerPicture';
+import { precompressBuild } from '../src/webBuild';
+import { BANNER_CHECK_MS, bannerPreload, withHeadLine } from '../src/webPage';
+import { type RawReply, startServer, type TestServer } from './helpers';
+
+const BASE = 'http://127.0.0.1/';
+const FILES = `${BASE}files/`;
+/** A page as the build writes it (over 1 KB, so the build also has compressed copies of it). */
+const PAGE = [
+  '<!DOCTYPE html>',
+  '<html lang="zh-CN">',
+  '  <head>',
+  '    <meta charset="utf-8" />',
+  '    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />',
+  '    <title>verdalo</title>',
+  `    <style id="expo-reset">${'html, body { height: 100%; }\n'.repeat(60)}</style>`,
+  '  </head>',
+  '  <body><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body>',
+  '</html>',
+].join('\n');
+
+/** The attributes of the page's image preload (unescaped), or null when it has none. */
+function preloadOf(page: string): Record<string, string> | null {
+  const tag = /<link rel="preload" as="image"[^>]*>/.exec(page)?.[0];
+  if (!tag) return null;
+  const attrs: Record<string, string> = {};
+  for (const m of tag.matchAll(/([a-z]+)="([^"]*)"/g)) {
+    attrs[m[1]!] = m[2]!
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+  }
+  return attrs;
+}
+
+/** The addresses named by a srcset whose addresses hold no spaces or commas. */
+function candidates(srcset: string): Array<[string, number]> {
+  return srcset.split(', ').map((c) => {
+    const [url, w] = c.split(' ');
+    return [url!, Number(w!.replace(/w$/, ''))];
+  });
+}
+
+describe('bannerPreload', () => {
+  test("a store picture is named at every width the app may ask, for the banner's size", () => {
+    const attrs = preloadOf(bannerPreload(`${FILES}seed/banner-01.png`, FILES)!)!;
+    assert.equal(attrs.fetchpriority, 'high');
+    assert.equal(attrs.href, undefined);
+    assert.equal(attrs.imagesizes, BANNER_SIZES);
+    const named = candidates(attrs.imagesrcset!);
+    assert.deepEqual(
+      [...new Set(named.map(([url]) => url))],
+      PICTURE_WIDTHS.map((w) => `${FILES}seed/banner-01.png?imageView2/2/w/${w}`),
+    );
+    // Every rendering answers for the device widths above the previous one, up to its own.
+    for (const [url, w] of named) {
+      const width = Number(url.split('/').pop());
+      assert.ok(w <= width && PICTURE_WIDTHS.every((p) => p >= width || p < w), `${url} ${w}w`);
+    }
+  });
+
+  test('a picture the app fetches as it is (elsewhere, or with a query) is named as it is', () => {
+    for (const pic of [
+      'https://cdn.example/b.png',
+      `${FILES}b.png?v=2`,
+      `${FILES}b.png#x`,
+      'HTTP://127.0.0.1/files/b.png',
+    ]) {
+      const attrs = preloadOf(bannerPreload(pic, FILES)!)!;
+      assert.equal(attrs.href, new URL(pic).href, pic);
+      assert.equal(attrs.imagesrcset, undefined, pic);
+    }
+  });
+
+  test('nothing to fetch: no preload', () => {
+    for (const pic of [
+      null,
+      '',
+      'seed/banner.png',
+      'javascript:alert(1)',
+      'data:image/png;base64,AAAA',
+      'http://',
+    ]) {
+      assert.equal(bannerPreload(pic, FILES), null, String(pic));
+    }
+  });
+
+  test('addresses are written as the browser asks them and cannot leave the attribute', () => {
+    const cases = [
+      `${FILES}up/a b.png`,
+      `${FILES}up/"><script>alert(1)</script>.png`,
+      `${FILES}up/a&b=1.png`,
+      `${FILES}up/苗木,2.png`,
+      `${FILES}up/./x/../a.png`,
+      `https://cdn.example/"onerror="x&y.png`,
+    ];
+    for (const pic of cases) {
+      const line = bannerPreload(pic, FILES)!;
+      // One element, and nothing of the address outside its attributes.
+      assert.match(line, /^<link( [a-z]+="[^"<>]*")+ \/>$/, line);
+      const attrs = preloadOf(line)!;
+      const asked = attrs.href ? [attrs.href] : candidates(attrs.imagesrcset!).map(([url]) => url);
+      for (const url of asked) {
+        const query = url.includes('?imageView2') ? url.slice(url.indexOf('?')) : '';
+        // The address the app's request for the same picture resolves to.
+        assert.equal(url, new URL(pic + query).href, pic);
+        assert.doesNotMatch(url, /[\s"<>]/, url);
+      }
+    }
+  });
+});
+
+describe('withHeadLine', () => {
+  test('after the viewport, else first in the head; a page without a head unchanged', () => {
+    const cases: Array<[string, string]> = [
+      [
+        '<head><meta charset="utf-8"><meta name="viewport" content="w"><title>t</title></head>',
+        '<meta name="viewport" content="w">\n    X<title>',
+      ],
+      ['<head lang="x"><title>t</title></head>', '<head lang="x">\n    X<title>'],
+      ['<HEAD><META NAME=viewport CONTENT=w></HEAD>', '<META NAME=viewport CONTENT=w>\n    X</HEAD>'],
+      ['<header></header><head></head>', '<head>\n    X</head>'],
+    ];
+    for (const [page, expected] of cases) assert.ok(withHeadLine(page, 'X').includes(expected), page);
+    assert.equal(withHeadLine('<body></body>', 'X'), '<body></body>');
+    assert.equal(withHeadLine(PAGE, null), PAGE);
+  });
+});
+
+describe('the page the server sends', () => {
+  let server: TestServer;
+  let dist: string;
+  const get = (urlPath: string, headers: Record<string, string> = {}) =>
+    server.request('GET', urlPath, { headers });
+  const body = (reply: RawReply) => {
+    const encoding = reply.headers.get('content-encoding');
+    if (encoding === 'br') return zlib.brotliDecompressSync(reply.bytes).toString();
+    if (encoding === 'gzip') return zlib.gunzipSync(reply.bytes).toString();
+    return reply.text;
+  };
+  const firstPic = async () =>
+    (await server.db.get<{ pic: string }>('SELECT pic FROM banners ORDER BY sort, id LIMIT 1'))?.pic;
+
+  before(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-page-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), PAGE);
+    // The build's compressed copies of the page, as `npm run build:web` leaves them.
+    await precompressBuild(dist);
+    assert.ok(fs.existsSync(path.join(dist, 'index.html.br')));
+    server = await startServer({ seed: true, config: { staticDir: dist, publicBase: BASE } });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  test("names the first banner's picture, in every encoding and at every page address", async () => {
+    const pic = await firstPic();
+    assert.ok(pic);
+    const expected = bannerPreload(`${FILES}${pic}`, FILES)!;
+    for (const urlPath of ['', 'index.html', 'Goodslist', 'shop/12']) {
+      for (const accept of ['gzip, deflate, br', 'gzip', 'identity', '']) {
+        const reply = await get(urlPath, { 'accept-encoding': accept });
+        assert.equal(reply.status, 200, urlPath);
+        assert.equal(
+          reply.headers.get('content-encoding') ?? '',
+          /br/.test(accept) ? 'br' : accept === 'gzip' ? 'gzip' : '',
+          accept,
+        );
+        assert.equal(reply.headers.get('cache-control'), 'no-cache');
+        assert.match(reply.headers.get('vary') ?? '', /accept-encoding/i);
+        assert.match(reply.headers.get('content-type') ?? '', /^text\/html/);
+        assert.equal(body(reply), withHeadLine(PAGE, expected), `${urlPath} ${accept}`);
+      }
+    }
+    // The line sits after the viewport, before the scripts.
+    const page = body(await get(''));
+    assert.ok(page.indexOf('name="viewport"') < page.indexOf('rel="preload"'));
+    assert.ok(page.indexOf('rel="preload"') < page.indexOf('<script'));
+  });
+
+  test('a HEAD, and a page the browser has already: headers alone', async () => {
+    const first = await get('', { 'accept-encoding': 'br' });
+    const etag = first.headers.get('etag');
+    assert.ok(etag);
+    const again = await get('', { 'accept-encoding': 'br', 'if-none-match': etag });
+    assert.equal(again.status, 304);
+    assert.equal(again.bytes.length, 0);
+    // Another encoding is another response.
+    const plain = await get('', { 'if-none-match': etag });
+    assert.equal(plain.status, 200);
+    assert.notEqual(plain.headers.get('etag'), etag);
+    const head = await server.request('HEAD', '', { headers: { 'accept-encoding': 'br' } });
+    assert.equal(head.status, 200);
+    assert.equal(head.bytes.length, 0);
+    assert.equal(head.headers.get('etag'), etag);
+  });
+
+  test('a new first banner, or none, is named once the last read is old; the build read anew', async () => {
+    const pageNow = async () => preloadOf(body(await get('', { 'accept-encoding': 'gzip' })));
+    const before = await pageNow();
+    assert.ok(before?.imagesrcset?.includes('banner-'));
+
+    await server.db.run("UPDATE banners SET pic = 'seed/changed.png'");
+    // Within the check interval the page may still name the old one; the database is not read.
+    assert.deepEqual(await pageNow(), before);
+    server.clock.advance(BANNER_CHECK_MS);
+    assert.ok((await pageNow())?.imagesrcset?.startsWith(`${FILES}seed/changed.png?imageView2/2/w/96 96w`));
+    assert.equal(
+      (await get('index.html', { 'accept-encoding': 'br' })).headers.get('content-encoding'),
+      'br',
+    );
+    assert.ok(
+      preloadOf(body(await get('index.html', { 'accept-encoding': 'br' })))?.imagesrcset?.includes(
+        'changed.png',
+      ),
+    );
+
+    await server.db.run('DELETE FROM banners');
+    server.clock.advance(BANNER_CHECK_MS);
+    assert.equal(body(await get('', { 'accept-encoding': 'br' })), PAGE);
+    assert.equal(body(await get('')), PAGE);
+
+    // A new build's page is sent at once (no stale page, compressed or not).
+    const next = PAGE.replace('<title>verdalo</title>', '<title>verdalo 2</title>');
+    fs.writeFileSync(path.join(dist, 'index.html'), next);
+    assert.equal(body(await get('', { 'accept-encoding': 'br' })), next);
+    assert.equal(body(await get('Goodslist', { 'accept-encoding': 'gzip' })), next);
+  });
+});
