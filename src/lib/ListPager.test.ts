@@ -37,7 +37,7 @@ function makePager(policy: Partial<PagerPolicy<Row, string>> = {}) {
   const request = anyReply as PagerPolicy<Row, string>['request'];
   const clock = new Date(2026, 11, 23, 9, 5, 7);
   const pager = new ListPager<Row, string>({ pageSize: 10, request, ...policy }, undefined, () => clock);
-  return { pager, calls };
+  return { pager, calls, clock };
 }
 
 describe('ListPager', () => {
@@ -264,6 +264,88 @@ describe('ListPager', () => {
     await again;
     expect(pager.fields.data).toEqual([{ id: 3 }]);
   });
+  describe('a first page asked before the list loaded', () => {
+    const EARLY = '2026-12-23 09:04:58';
+    /** A pager whose policy offers `early` as the first page (once), and the requests it makes. */
+    function adopting(early: Promise<{ clientTime: string; reply: Reply } | null> | null) {
+      const offered: unknown[] = [];
+      let offer = early;
+      const { pager, calls, clock } = makePager({
+        adoptFirstPage: (filter) => {
+          offered.push(filter);
+          const page = offer;
+          offer = null;
+          return page as ReturnType<NonNullable<PagerPolicy<Row, string>['adoptFirstPage']>>;
+        },
+      });
+      return { pager, calls, offered, clock };
+    }
+
+    it('takes its rows without asking, and pages on with the time it was asked with', async () => {
+      const { pager, calls, offered } = adopting(
+        Promise.resolve({ clientTime: EARLY, reply: reply(25, rowsOf(1, 10)) }),
+      );
+      await pager.fetchData('x');
+      expect(offered).toEqual(['x']);
+      expect(calls).toHaveLength(0);
+      expect(pager.fields).toMatchObject({ time: EARLY, noPage: 0, pageCount: 3 });
+      expect(pager.fields.data).toHaveLength(10);
+      const next = pager._EndReached();
+      expect(calls[0]).toMatchObject({ filter: 'x', page: 2, time: EARLY });
+      calls[0]!.resolve(reply(25, rowsOf(2, 10)));
+      await next;
+      expect(pager.fields.data).toHaveLength(20);
+      // A new load (a tab tapped again, a refresh) asks for itself at its own time.
+      void pager.fetchData('x');
+      expect(calls[1]).toMatchObject({ page: 1, time: '2026-12-23 09:05:07' });
+    });
+
+    it('asks for page 1 itself, at the time it asks, when the early page is not usable', async () => {
+      let late!: (page: null) => void;
+      const { pager, calls, clock } = adopting(new Promise((r) => (late = r)));
+      const done = pager.fetchData('x');
+      await flush();
+      expect(calls).toHaveLength(0);
+      clock.setSeconds(9);
+      late(null);
+      await flush();
+      expect(calls).toHaveLength(1);
+      expect(calls[0]).toMatchObject({ page: 1, time: '2026-12-23 09:05:09' });
+      calls[0]!.resolve(reply(11, rowsOf(1, 10)));
+      await done;
+      const next = pager._EndReached();
+      expect(calls[1]).toMatchObject({ page: 2, time: calls[0]!.time });
+      calls[1]!.resolve(reply(11, rowsOf(2, 1)));
+      await next;
+      expect(pager.fields.data).toHaveLength(11);
+    });
+
+    it.each<[string, Reply]>([
+      ['refused', reply(0, [], 0)],
+      ['without rows', { kind: 'ok', data: { total: 3 }, msg: '' }],
+    ])('an adopted page %s is a failed first page, as one asked by the list', async (_, bad) => {
+      const { pager, calls } = adopting(Promise.resolve({ clientTime: EARLY, reply: bad }));
+      await pager.fetchData('x');
+      expect(calls).toHaveLength(0);
+      expect(pager.fields).toMatchObject({ data: [], noPage: 1 });
+      await pager._EndReached();
+      expect(calls).toHaveLength(0);
+    });
+
+    it('drops an early page that comes after the list was loaded again', async () => {
+      let early!: (page: { clientTime: string; reply: Reply }) => void;
+      const { pager, calls } = adopting(new Promise((r) => (early = r)));
+      const first = pager.fetchData('x');
+      const second = pager.fetchData('y');
+      calls[0]!.resolve(reply(2, rowsOf(9, 2)));
+      await second;
+      early({ clientTime: EARLY, reply: reply(5, rowsOf(1, 5)) });
+      await first;
+      expect(pager.fields.data.map((r) => r.id)).toEqual(rowsOf(9, 2).map((r) => r.id));
+      expect(pager.fields.time).toBe('2026-12-23 09:05:07');
+    });
+  });
+
   describe('rows taken out by an action on a list with row keys', () => {
     /** A server list of `n` rows that answers from its current content (removals shorten it). */
     function liveList(n: number) {

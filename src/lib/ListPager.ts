@@ -10,6 +10,12 @@ import { formatClientTime } from './time';
  */
 export type PageReply<Row = unknown> = CallResult<{ total: number; rows: readonly Row[] }>;
 
+/** A first page asked before the list loaded, with the snapshot time it was asked with. */
+export interface AdoptedPage<Row = unknown> {
+  clientTime: string;
+  reply: PageReply<Row>;
+}
+
 /** Footer state: 0 more rows may come (spinner), 1 no more rows, 2 empty (a refresh is running). */
 export type NoPage = 0 | 1 | 2;
 
@@ -49,6 +55,14 @@ export interface PagerPolicy<Row, Filter> {
    * is the one where the rows not yet shown now begin, and rows already shown are kept once.
    */
   rowKey?(row: Row): string;
+  /**
+   * A first page already asked for this filter before the list loaded (for example while the
+   * app started), or null when there is none; asked at every first-page load. The pager takes
+   * its reply in place of asking, and its `clientTime` as the load's snapshot, so that later
+   * pages page the same snapshot. When it resolves to null (the page is not usable), the pager
+   * asks for page 1 itself, with the time it asks at.
+   */
+  adoptFirstPage?(filter: Filter): Promise<AdoptedPage<Row> | null> | null;
 }
 
 /** The paging block of an accepted reply, or `null` when the pager cannot use it. */
@@ -113,7 +127,7 @@ export class ListPager<Row, Filter = void> {
     this.firstPageIn = false;
     this.removed = [];
     this.shifted = 0;
-    const time = formatClientTime(this.now());
+    let time = formatClientTime(this.now());
     // While a pull-to-refresh runs the footer stays empty until the reply.
     this.set({
       data: [],
@@ -124,23 +138,33 @@ export class ListPager<Row, Filter = void> {
     });
     let reply: PageReply<Row>;
     try {
-      reply = await this.policy.request(this.filter as Filter, 1, time);
+      const early = this.policy.adoptFirstPage?.(this.filter as Filter) ?? null;
+      const adopted = early ? await early : null;
+      if (generation !== this.generation) return;
+      if (adopted) {
+        time = adopted.clientTime;
+        reply = adopted.reply;
+      } else {
+        // Asked now, after waiting for a page that could not be used: the snapshot is now.
+        if (early) time = formatClientTime(this.now());
+        reply = await this.policy.request(this.filter as Filter, 1, time);
+      }
     } catch {
       // A failed or refused first page leaves the list empty with the end footer.
-      if (generation === this.generation) this.set({ noPage: 1, isRefreshing: false });
+      if (generation === this.generation) this.set({ noPage: 1, isRefreshing: false, time });
       return;
     }
     if (generation !== this.generation) return;
     const block = blockOf(reply);
     if (!block) {
       // A refused page, or one whose rows are not a list, is a failed page.
-      this.set({ noPage: 1, isRefreshing: false });
+      this.set({ noPage: 1, isRefreshing: false, time });
       return;
     }
     const { total, rows } = block;
     const size = this.policy.pageSize;
     if (total <= 0) {
-      this.set({ noPage: 1, isRefreshing: false, pageCount: 0 });
+      this.set({ noPage: 1, isRefreshing: false, pageCount: 0, time });
       return;
     }
     this.firstPageIn = true;
@@ -148,6 +172,7 @@ export class ListPager<Row, Filter = void> {
       data: rows,
       loaded: true,
       isRefreshing: false,
+      time,
       noPage: this.policy.firstFooter ? this.policy.firstFooter(total, size) : total > size ? 0 : 1,
       pageCount: Math.ceil(total / size),
     });
