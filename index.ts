@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 
 import { APP_NAME } from './src/app/appName';
 import AppRoot from './src/app/AppRoot';
+import { startFirstReplies } from './src/app/firstReplies';
 import { keepSplash } from './src/platform/splash';
 import { LocalStore } from './src/store/LocalStore';
 
@@ -11,6 +12,8 @@ import { LocalStore } from './src/store/LocalStore';
 LocalStore._getStorage();
 // The launch screen stays until Home has done its first-shown work and hides it.
 keepSplash();
+// Home's first requests leave now, while the first screen is drawn; Home takes their replies.
+startFirstReplies();
 
 // Expo's entry registers the root under "main"; the platform projects and the browser
 // build also know the app by its own name. In the browser the entry also draws the root at

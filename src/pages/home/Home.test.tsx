@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, FlatList } from 'react-native';
 
+import { _resetFirstRepliesForTests, startFirstReplies } from '../../app/firstReplies';
 import { fetchConnected, watchNetwork } from '../../platform/network';
 import { Push } from '../../platform/push';
 import { hideSplash } from '../../platform/splash';
@@ -278,6 +279,68 @@ describe('first-shown work', () => {
     expect(screen.queryByTestId('home-banner-item-0')).toBeNull();
     expect(screen.queryByText(/元\/株/)).toBeNull();
     expect(await LocalStore.loadAsync('hotSearch')).toEqual(earlier);
+  });
+});
+
+describe('replies asked as the app started', () => {
+  beforeEach(() => _resetFirstRepliesForTests());
+  afterEach(() => _resetFirstRepliesForTests());
+
+  test('are taken instead of asking again; later hall pages page the same snapshot', async () => {
+    handlers['site/index'] = () =>
+      accepted({ banner_rows: [{ sid: 7, pic: 'http://pic/b1.png' }], hot_product_rows: [] });
+    handlers['search/hot-keyword'] = () => accepted({ hot_category: [{ id: 11, category_name: '香樟' }] });
+    handlers['site/supply-hall'] = supplyHall(25);
+    startFirstReplies();
+    await settle();
+    await showHome();
+    expect(await screen.findByTestId('home-banner-item-0')).toBeTruthy();
+    expect(rows()).toHaveLength(10);
+    expect(calls('site/index')).toHaveLength(1);
+    expect(calls('search/hot-keyword')).toHaveLength(1);
+    expect(calls('site/supply-hall')).toHaveLength(1);
+    expect(await LocalStore.loadAsync('hotSearch')).toEqual([{ id: 11, category_name: '香樟' }]);
+
+    await endReached();
+    const pages = calls('site/supply-hall');
+    expect(pages.map((b) => b.page)).toEqual([1, 2]);
+    expect(pages[1]!.client_time).toBe(pages[0]!.client_time);
+    expect(rows()).toHaveLength(20);
+  });
+
+  test('a refused index and a failed hall page are asked again by Home, whose answers count', async () => {
+    let index = 0;
+    handlers['site/index'] = () =>
+      index++ === 0
+        ? refused()
+        : accepted({ banner_rows: [{ sid: 7, pic: 'http://pic/b1.png' }], hot_product_rows: [] });
+    let hall = 0;
+    const pages = supplyHall(25);
+    handlers['site/supply-hall'] = (b) => (hall++ === 0 ? Promise.reject(new Error('offline')) : pages(b));
+    startFirstReplies();
+    await settle();
+    await showHome();
+    await settle();
+    expect(calls('site/index')).toHaveLength(2);
+    expect(calls('site/supply-hall').map((b) => b.page)).toEqual([1, 1]);
+    expect(await screen.findByTestId('home-banner-item-0')).toBeTruthy();
+    expect(rows()).toHaveLength(10);
+  });
+
+  test('a position stored since the start is asked for by Home', async () => {
+    handlers['site/supply-hall'] = (b) =>
+      (b.distance_sort as { lat: unknown }).lat === 30.5 ? supplyHall(3)(b) : supplyHall(25)(b);
+    startFirstReplies();
+    await settle();
+    LocalStore._sava('loc', { lat: 30.5, lng: 120.1 });
+    await showHome();
+    await settle();
+    const asked = calls('site/supply-hall').map((b) => b.distance_sort);
+    expect(asked).toEqual([
+      { lat: '', lng: '', sort: false },
+      { lat: 30.5, lng: 120.1, sort: false },
+    ]);
+    expect(rows()).toHaveLength(3);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 import { BackHandler, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hallPosition, takeFirstHallPage, takeFirstReply } from '../../app/firstReplies';
 import type { Id } from '../../app/routeParams';
 import type { ScreenProps } from '../../app/screen';
 import { ListFooter, RowSeparator } from '../../components/ListFooter';
@@ -60,10 +61,6 @@ const initialState: HomeState = {
   lng: '',
 };
 
-function coordinate(v: unknown): number | '' {
-  return typeof v === 'number' && Number.isFinite(v) ? v : '';
-}
-
 /**
  * The first tab: banners, the two entry pictures, hot products, the category grid and the
  * paged supply or purchase hall. It also watches the network (red banner), routes tapped
@@ -76,15 +73,22 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
   // space is kept meanwhile), so that the first screen draws little before its first rows.
   const [firstAnswer, setFirstAnswer] = useState(false);
   const [topDrawn, setTopDrawn] = useState(false);
-  const [policy] = useState(() =>
-    homeHallPolicy(async (filter, page, clientTime) => {
+  const [policy] = useState(() => ({
+    ...homeHallPolicy(async (filter, page, clientTime) => {
       try {
         return await requestHallPage(filter, page, clientTime);
       } finally {
         setFirstAnswer(true);
       }
     }),
-  );
+    // The first page asked as the app started, when it was asked with this filter (else null,
+    // and the pager asks itself).
+    adoptFirstPage: (filter: HallFilter) =>
+      takeFirstHallPage(filter)?.then((page) => {
+        if (page) setFirstAnswer(true);
+        return page;
+      }) ?? null,
+  }));
   const [hall, pager] = useListPager<HallRow, HallFilter>(policy);
   const insets = useSafeAreaInsets();
 
@@ -113,8 +117,10 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
     if (target) navigation.navigate(target.route, target.params as never);
   };
 
+  // The replies sent as the app started are taken when there are any (see firstReplies).
   const getHomeIndex = async () => {
-    const result = await call('Index', { client_time: formatClientTime() });
+    const early = takeFirstReply('Index');
+    const result = (early && (await early)) ?? (await call('Index', { client_time: formatClientTime() }));
     if (result.kind !== 'ok') return;
     // Drawn in slices (a transition), like the banners' first draw below.
     startTransition(() =>
@@ -123,7 +129,8 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
   };
 
   const hotSearch = async () => {
-    const result = await call('HotKeyword', {});
+    const early = takeFirstReply('HotKeyword');
+    const result = (early && (await early)) ?? (await call('HotKeyword', {}));
     if (result.kind === 'ok') LocalStore._sava('hotSearch', result.data.hot_category);
   };
 
@@ -145,7 +152,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
       (loc) => {
         if (!live) return;
         if (loc && loc.lat !== undefined && loc.lat !== null) {
-          const next = { lat: coordinate(loc.lat), lng: coordinate(loc.lng) };
+          const next = hallPosition(loc);
           latest.current = { ...latest.current, ...next };
           update(next);
         }
