@@ -21,6 +21,9 @@
  *   BENCH_KEEP=1         keep the temporary folder (builds, database)
  *   BENCH_LISTS=feed,my  scroll only the other lists whose names contain one of these
  *   BENCH_ONLY=load      only the start figures (bundle, first card, layout shift), no scrolling
+ *   BENCH_APP_DIST=dir   measure this browser build of the app instead of building one (made
+ *                        with EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:<BENCH_PORT>/), e.g. one
+ *                        kept by BENCH_KEEP, to compare two builds minutes apart
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -57,7 +60,12 @@ interface Target {
   server?: ChildProcess;
 }
 
-const app: Target = { name: 'Verdalo', base: `http://127.0.0.1:${port}/`, dist: path.join(work, 'app') };
+const appDist = process.env.BENCH_APP_DIST ? path.resolve(process.env.BENCH_APP_DIST) : null;
+const app: Target = {
+  name: 'Verdalo',
+  base: `http://127.0.0.1:${port}/`,
+  dist: appDist ?? path.join(work, 'app'),
+};
 const shell: Target = {
   name: 'bare shell',
   base: `http://127.0.0.1:${port + 1}/`,
@@ -71,10 +79,13 @@ function run(cmd: string, args: string[], cwd: string, extra: Record<string, str
 
 function build(): void {
   const expo = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-  console.log('building the app and the shell …');
-  run(process.execPath, [expo, 'export', '--platform', 'web', '--output-dir', app.dist, '--clear'], root, {
-    EXPO_PUBLIC_API_BASE_URL: app.base,
-  });
+  console.log(
+    appDist ? `building the shell (the app's build: ${appDist}) …` : 'building the app and the shell …',
+  );
+  if (!appDist)
+    run(process.execPath, [expo, 'export', '--platform', 'web', '--output-dir', app.dist, '--clear'], root, {
+      EXPO_PUBLIC_API_BASE_URL: app.base,
+    });
   run(
     process.execPath,
     [expo, 'export', '--platform', 'web', '--output-dir', shell.dist, '--clear'],
