@@ -56,16 +56,11 @@ describe('bannerPreload', () => {
     assert.equal(attrs.fetchpriority, 'high');
     assert.equal(attrs.href, undefined);
     assert.equal(attrs.imagesizes, BANNER_SIZES);
-    const named = candidates(attrs.imagesrcset!);
+    // Each rendering by its width: the browser takes the first that covers the screen.
     assert.deepEqual(
-      [...new Set(named.map(([url]) => url))],
-      PICTURE_WIDTHS.map((w) => `${FILES}seed/banner-01.png?imageView2/2/w/${w}`),
+      candidates(attrs.imagesrcset!),
+      PICTURE_WIDTHS.map((w) => [`${FILES}seed/banner-01.png?imageView2/2/w/${w}`, w]),
     );
-    // Every rendering answers for the device widths above the previous one, up to its own.
-    for (const [url, w] of named) {
-      const width = Number(url.split('/').pop());
-      assert.ok(w <= width && PICTURE_WIDTHS.every((p) => p >= width || p < w), `${url} ${w}w`);
-    }
   });
 
   test('a picture the app fetches as it is (elsewhere, or with a query) is named as it is', () => {

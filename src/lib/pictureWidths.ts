@@ -40,18 +40,10 @@ export function widthForPoints(points: number, ratio: number): PictureWidth | nu
 
 /**
  * The same rule for a browser to apply, as the candidates of a `srcset` (with `sizes` giving the
- * points the picture is drawn at): each rendering answers for the device widths it is the
- * answer of `widthForPoints` for, (previous width, its width]. Browsers do not simply take the
- * smallest candidate that covers the screen: Chromium takes the one below when the screen's
- * density is under the geometric mean of the two around it. So each rendering but the first is
- * named twice, at one pixel above the previous width and at its own, and the two candidates
- * around any density but the first half pixel above a width are the same address. Only from the
- * widest are larger screens served, as `widthForPoints` does.
+ * points the picture is drawn at): every rendering named by its width. Browsers take the least
+ * dense candidate that is at least as dense as the screen, the densest when none is (Chromium,
+ * WebKit and Gecko alike), which is `widthForPoints` rounding up.
  */
 export function pictureSrcset(url: string): string {
-  return PICTURE_WIDTHS.map((w, i) => {
-    const at = pictureAtWidth(url, w);
-    const below = i > 0 ? PICTURE_WIDTHS[i - 1] : undefined;
-    return below === undefined ? `${at} ${w}w` : `${at} ${below + 1}w, ${at} ${w}w`;
-  }).join(', ');
+  return PICTURE_WIDTHS.map((w) => `${pictureAtWidth(url, w)} ${w}w`).join(', ');
 }

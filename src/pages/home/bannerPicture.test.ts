@@ -1,5 +1,4 @@
 import { sizedPicture } from '../../lib/pictureSize';
-import { PICTURE_WIDTHS } from '../../lib/pictureWidths';
 import { BANNER_HEIGHT, BANNER_SIZES, bannerPictureSources } from './bannerPicture';
 
 const BASE = 'http://127.0.0.1:8080/files/';
@@ -20,36 +19,27 @@ function sourceSize(sizes: string, vw: number): number {
 }
 
 /**
- * The candidate Chromium takes from a `srcset` of width descriptors (its srcset selection:
- * densities from the widths and the source size, sorted, equal densities kept once, then the
- * first candidate at least as dense as the screen, unless the screen is under the geometric mean
- * of that one and the one before).
+ * The candidate a browser takes from a `srcset` of width descriptors: densities from the widths
+ * and the source size (in single precision, as Chromium keeps them), the least dense one at least
+ * as dense as the screen, else the densest (as Chromium 150 chooses, checked in the browser by
+ * the preload journey).
  */
-function chromiumPick(srcset: string, size: number, ratio: number): string {
+function browserPick(srcset: string, size: number, ratio: number): string {
   const list = srcset
     .split(', ')
     .map((c) => {
       const [url, w] = c.split(' ');
       return { url: url!, density: Math.fround(Number(w!.replace(/w$/, '')) / size) };
     })
-    .sort((a, b) => a.density - b.density)
-    .filter((c, i, all) => i === 0 || c.density !== all[i - 1]!.density);
-  let i = 0;
-  for (; i < list.length - 1; i++) {
-    const next = list[i + 1]!.density;
-    if (next < ratio) continue;
-    const current = list[i]!.density;
-    if ((ratio <= 1 && ratio > current) || ratio >= Math.sqrt(current * next)) return list[i + 1]!.url;
-    break;
-  }
-  return list[i]!.url;
+    .sort((a, b) => a.density - b.density);
+  return (list.find((c) => c.density >= Math.fround(ratio)) ?? list[list.length - 1]!).url;
 }
 
 describe("the page's banner preload", () => {
   const sources = bannerPictureSources(PIC, BASE);
   if (!('srcset' in sources)) throw new Error('a store picture is preloaded by its renderings');
   const preloaded = (vw: number, ratio: number) =>
-    chromiumPick(sources.srcset, sourceSize(sources.sizes, vw), ratio);
+    browserPick(sources.srcset, sourceSize(sources.sizes, vw), ratio);
   const asked = (vw: number, ratio: number) =>
     sizedPicture(PIC, { width: vw, height: BANNER_HEIGHT }, BASE, ratio);
 
@@ -82,10 +72,7 @@ describe("the page's banner preload", () => {
     const differ: string[] = [];
     for (let vw = 120; vw <= 2000; vw++) {
       for (const ratio of ratios) {
-        const px = Math.max(vw, BANNER_HEIGHT) * ratio;
-        // Half a device pixel above a rendered width, the browser takes the smaller one.
-        const sliver = PICTURE_WIDTHS.some((w) => px > w + 1e-6 && px < w + 0.5);
-        if (!sliver && preloaded(vw, ratio) !== asked(vw, ratio)) differ.push(`${vw}@${ratio}`);
+        if (preloaded(vw, ratio) !== asked(vw, ratio)) differ.push(`${vw}@${ratio}`);
       }
     }
     expect(differ).toEqual([]);
