@@ -24,6 +24,8 @@
  *   BENCH_APP_DIST=dir   measure this browser build of the app instead of building one (made
  *                        with EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:<BENCH_PORT>/), e.g. one
  *                        kept by BENCH_KEEP, to compare two builds minutes apart
+ *   BENCH_STEPS=1        also print each app load's steps until the first card: the scripts and
+ *                        API requests (sent, answered) and the long tasks, in ms from the start
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -238,10 +240,13 @@ function initScript(selector: string) {
     'verdalo:showPolicy',
     JSON.stringify({ rawData: { success: true }, expires: Date.now() + 604800000 }),
   );
-  const m = { first: 0, cls: 0, longTasks: [] as number[] };
+  const m = { first: 0, cls: 0, longTasks: [] as number[], taskSpans: [] as [number, number][] };
   w.__bench = m;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) m.longTasks.push(e.duration);
+    for (const e of list.getEntries()) {
+      m.longTasks.push(e.duration);
+      m.taskSpans.push([e.startTime, e.duration]);
+    }
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
@@ -303,6 +308,7 @@ async function load(page: Page, url: string, selector: string): Promise<LoadFigu
   }
   // A moment for late shifts (pictures, the strip) to be counted.
   await page.waitForTimeout(1500);
+  if (process.env.BENCH_STEPS === '1' && selector === SUPPLY_CARD) console.log(await loadSteps(page));
   return page.evaluate(() => {
     const m = (window as unknown as { __bench: { first: number; cls: number } }).__bench;
     const js = performance
@@ -310,6 +316,28 @@ async function load(page: Page, url: string, selector: string): Promise<LoadFigu
       .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
       .reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0);
     return { firstRowMs: m.first, cls: m.cls, jsOverWire: js };
+  });
+}
+
+/** The scripts, API requests and long tasks of a load until its first card, one line. */
+async function loadSteps(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const m = (window as unknown as { __bench: { first: number; taskSpans: [number, number][] } }).__bench;
+    const ms = (t: number) => Math.round(t);
+    const steps: [number, string][] = [];
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.startTime > m.first) continue;
+      const name = e.name.includes('/v1/')
+        ? e.name.replace(/^.*\/v1\//, '')
+        : e.name.endsWith('.js')
+          ? e.name.replace(/^.*\//, '').replace(/-[0-9a-f]{16,}\.js$/, '.js')
+          : '';
+      if (name) steps.push([e.startTime, `${name} ${ms(e.startTime)}-${ms(e.responseEnd)}`]);
+    }
+    for (const [start, duration] of m.taskSpans)
+      if (start < m.first) steps.push([start, `task ${ms(start)}+${ms(duration)}`]);
+    steps.sort((a, b) => a[0] - b[0]);
+    return `  steps: ${steps.map((s) => s[1]).join(', ')}, first card ${ms(m.first)}`;
   });
 }
 
