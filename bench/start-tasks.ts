@@ -376,7 +376,10 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const events: TraceEvent[] = [];
-      cdp.on('Tracing.dataCollected', (d: { value: TraceEvent[] }) => events.push(...d.value));
+      cdp.on('Tracing.dataCollected', (d) => {
+        // the protocol types each event as a plain record; the fields read here are a trace event's
+        events.push(...(d.value as unknown as TraceEvent[]));
+      });
       const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
       await cdp.send('Tracing.start', {
         transferMode: 'ReportEvents',
