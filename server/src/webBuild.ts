@@ -82,9 +82,36 @@ function startScriptsOf(dir: string): string[] {
   return files;
 }
 
+/** Set in a source map moved down for the hint (source maps allow fields named `x_…`). */
+const MAP_MOVED = 'x_verdalo_start_hint';
+
+/**
+ * The source map beside a script (`name.js.map`, as the build writes them), moved one line down
+ * for the hint's line: its mappings start with one empty line more, and it is marked as moved,
+ * so it is moved once whatever happens between writing it and the script. A map of sections, or
+ * one that cannot be read, is left as it is.
+ */
+function shiftSourceMap(script: string): void {
+  const file = `${script}.map`;
+  let map: unknown;
+  try {
+    map = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return;
+  }
+  if (typeof map !== 'object' || map === null || !('mappings' in map) || typeof map.mappings !== 'string')
+    return;
+  if (MAP_MOVED in map) return;
+  writeAtomically(
+    file,
+    Buffer.from(JSON.stringify({ ...map, mappings: `;${map.mappings}`, [MAP_MOVED]: true })),
+  );
+}
+
 /**
  * Marks the scripts `index.html` loads at start with the compile hint (once; a marked file is
- * left as it is). Returns how many files were marked.
+ * left as it is), and moves their source maps down by its line. Returns how many files were
+ * marked.
  */
 export function markStartScripts(dir: string): number {
   let marked = 0;
@@ -92,6 +119,7 @@ export function markStartScripts(dir: string): number {
   for (const file of startScriptsOf(dir)) {
     const data = fs.readFileSync(file);
     if (data.subarray(0, hint.length).equals(hint)) continue;
+    shiftSourceMap(file);
     writeAtomically(file, Buffer.concat([hint, data]));
     marked += 1;
   }

@@ -130,6 +130,11 @@ describe('markStartScripts', () => {
       fs.mkdirSync(path.dirname(js('x')), { recursive: true });
       const body = 'x'.repeat(3000);
       for (const name of ['runtime-1.js', 'index-2.js', 'chunk-3.js']) fs.writeFileSync(js(name), body);
+      // Source maps beside the scripts: the marked script's moves down by the hint's line.
+      const map = { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' };
+      fs.writeFileSync(`${js('index-2.js')}.map`, JSON.stringify(map));
+      fs.writeFileSync(`${js('chunk-3.js')}.map`, JSON.stringify(map));
+      fs.writeFileSync(`${js('runtime-1.js')}.map`, '{not json');
       fs.writeFileSync(outside, body);
       fs.writeFileSync(
         path.join(dir, 'index.html'),
@@ -146,6 +151,15 @@ describe('markStartScripts', () => {
       assert.equal(markStartScripts(dir), 0);
       assert.equal(fs.readFileSync(js('runtime-1.js'), 'utf8'), START_SCRIPT_HINT + body);
       assert.equal(fs.readFileSync(js('index-2.js'), 'utf8'), START_SCRIPT_HINT + body);
+      const moved = JSON.parse(fs.readFileSync(`${js('index-2.js')}.map`, 'utf8'));
+      assert.equal(moved.mappings, ';AAAA;AACA');
+      assert.deepEqual(moved.sources, ['a.ts']);
+      assert.equal(fs.readFileSync(`${js('chunk-3.js')}.map`, 'utf8'), JSON.stringify(map));
+      assert.equal(fs.readFileSync(`${js('runtime-1.js')}.map`, 'utf8'), '{not json');
+      // A run cut off after the map was moved, before its script was marked, moves it once.
+      fs.writeFileSync(js('index-2.js'), body);
+      assert.equal(markStartScripts(dir), 1);
+      assert.equal(JSON.parse(fs.readFileSync(`${js('index-2.js')}.map`, 'utf8')).mappings, ';AAAA;AACA');
       // A chunk fetched later, a file outside the build, and a build without a page: untouched.
       assert.equal(fs.readFileSync(js('chunk-3.js'), 'utf8'), body);
       assert.equal(fs.readFileSync(outside, 'utf8'), body);
