@@ -116,25 +116,33 @@ export default function Carousel({
         }}
         style={styles.scroller}
       >
-        {(Array.isArray(items) ? items : []).map((item, i) => (
-          <Pressable
-            key={item.key}
-            testID={`${testID}-item-${i}`}
-            accessibilityRole={onPressItem ? 'button' : 'image'}
-            accessibilityLabel={pictureLabel(item.label, '广告').accessibilityLabel}
-            onPress={onPressItem ? () => onPressItem(i) : undefined}
-            style={{ width, height }}
-          >
-            <Image
-              source={item.uri ? { uri: sizedPicture(item.uri, { width, height }) } : undefined}
-              style={styles.picture}
-              contentFit="fill"
-              priority={i === 0 ? 'high' : 'normal'}
-              loading={i === 0 ? 'eager' : 'lazy'}
-              {...pictureLabel(item.label, '广告')}
-            />
-          </Pressable>
-        ))}
+        {(Array.isArray(items) ? items : []).map((item, i) => {
+          const source = item.uri ? { uri: sizedPicture(item.uri, { width, height }) } : undefined;
+          return (
+            <Pressable
+              key={item.key}
+              testID={`${testID}-item-${i}`}
+              accessibilityRole={onPressItem ? 'button' : 'image'}
+              accessibilityLabel={pictureLabel(item.label, '广告').accessibilityLabel}
+              onPress={onPressItem ? () => onPressItem(i) : undefined}
+              style={{ width, height }}
+            >
+              <Image
+                source={source}
+                // The first picture is its own placeholder: in the browser the picture is then drawn
+                // with the carousel itself, not a render later (where the picture itself is drawn only
+                // after an effect); it is the largest picture of a page that starts with a carousel.
+                placeholder={i === 0 ? source : undefined}
+                placeholderContentFit="fill"
+                style={styles.picture}
+                contentFit="fill"
+                priority={i === 0 ? 'high' : 'normal'}
+                loading={i === 0 ? 'eager' : 'lazy'}
+                {...pictureLabel(item.label, '广告')}
+              />
+            </Pressable>
+          );
+        })}
       </ScrollView>
       {count > 1 ? (
         <View pointerEvents="none" style={styles.dots} testID={`${testID}-dots`}>
