@@ -40,9 +40,9 @@ export function widthForPoints(points: number, ratio: number): PictureWidth | nu
 
 /**
  * The same rule for a browser to apply, as the candidates of a `srcset` (with `sizes` giving the
- * points the picture is drawn at): every rendering named by its width. Browsers take the least
- * dense candidate that is at least as dense as the screen, the densest when none is (Chromium,
- * WebKit and Gecko alike), which is `widthForPoints` rounding up.
+ * points the picture is drawn at): every rendering named by its width. Chromium takes the least
+ * dense candidate that is at least as dense as the screen, the densest when none is (the
+ * standard leaves the choice to the browser), which is `widthForPoints` rounding up.
  */
 export function pictureSrcset(url: string): string {
   return PICTURE_WIDTHS.map((w) => `${pictureAtWidth(url, w)} ${w}w`).join(', ');
