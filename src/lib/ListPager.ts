@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { CallResult } from '../net/call';
 import { isRecord } from './fields';
@@ -264,6 +264,8 @@ export class ListPager<Row, Filter = void> {
 /**
  * A `ListPager` owned by a screen: its fields are part of the screen's state and redraw it.
  * The policy is read when the hook is first used; pass changing filters to `fetchData`.
+ * The redraw is a transition: a page of rows (ten cards at once) is then drawn in slices with
+ * the page free to answer in between, instead of in one long task.
  */
 export function useListPager<Row, Filter = void>(policy: PagerPolicy<Row, Filter>) {
   const [fields, setFields] = useState<PagerFields<Row>>(() => initialPagerFields<Row>(policy));
@@ -272,7 +274,7 @@ export function useListPager<Row, Filter = void>(policy: PagerPolicy<Row, Filter
   const pager = useMemo(
     () =>
       new ListPager<Row, Filter>(policy, (f) => {
-        if (mounted.current) setFields(f);
+        if (mounted.current) startTransition(() => setFields(f));
       }),
     [],
   );
