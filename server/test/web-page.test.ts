@@ -8,7 +8,9 @@ import zlib from 'node:zlib';
 import { PICTURE_WIDTHS } from '../../src/lib/pictureWidths';
 import { BANNER_SIZES } from '../../src/pages/home/bannerPicture';
 import { precompressBuild } from '../src/webBuild';
-import { BANNER_CHECK_MS, bannerPreload, withHeadLine } from '../src/webPage';
+import Fastify from 'fastify';
+
+import { BANNER_CHECK_MS, bannerPreload, webPage, withHeadLine } from '../src/webPage';
 import { type RawReply, startServer, type TestServer } from './helpers';
 
 const BASE = 'http://127.0.0.1/';
@@ -230,5 +232,50 @@ describe('the page the server sends', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), next);
     assert.equal(body(await get('', { 'accept-encoding': 'br' })), next);
     assert.equal(body(await get('Goodslist', { 'accept-encoding': 'gzip' })), next);
+  });
+});
+
+describe('webPage', () => {
+  test('reads the first banner once for many requests, and a failed read sends the page without a line', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-page-unit-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
+    let now = 1_000_000;
+    let reads = 0;
+    let answer: () => Promise<string | null> = async () => `${FILES}a.png`;
+    const logs: string[] = [];
+    const page = webPage({
+      dir,
+      firstBanner: () => {
+        reads += 1;
+        return answer();
+      },
+      pictureBase: FILES,
+      now: () => new Date(now),
+      log: (line) => logs.push(line),
+    });
+    const app = Fastify();
+    app.get('/', (request, reply) => page.send(request, reply));
+    try {
+      const pages = await Promise.all(Array.from({ length: 20 }, () => app.inject({ url: '/' })));
+      assert.equal(reads, 1);
+      for (const p of pages) assert.ok(preloadOf(p.body)?.imagesrcset?.includes('/files/a.png?'));
+      now += BANNER_CHECK_MS - 1;
+      await app.inject({ url: '/' });
+      assert.equal(reads, 1);
+
+      now += 1;
+      answer = async () => {
+        throw new Error('database gone');
+      };
+      assert.equal((await app.inject({ url: '/' })).body, PAGE);
+      assert.equal(reads, 2);
+      assert.match(logs.join('\n'), /database gone/);
+      // The build's page gone: not found, not a fault.
+      fs.rmSync(path.join(dir, 'index.html'));
+      assert.equal((await app.inject({ url: '/' })).statusCode, 404);
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
