@@ -24,6 +24,8 @@
  *   BENCH_APP_DIST=dir   measure this browser build of the app instead of building one (made
  *                        with EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:<BENCH_PORT>/), e.g. one
  *                        kept by BENCH_KEEP, to compare two builds minutes apart
+ *   BENCH_LATENCY=150    add this many ms to every request's round trip (Chromium's network
+ *                        emulation, both apps alike), as on a phone network
  *   BENCH_STEPS=1        also print each app load's steps until the first card: the scripts and
  *                        API requests (sent, answered) and the long tasks, in ms from the start
  */
@@ -293,6 +295,16 @@ async function newPage(browser: Browser, selector: string): Promise<Page> {
   // tsx keeps function names through a helper the page does not have; give it one.
   await page.addInitScript('window.__name = (f) => f;');
   await page.addInitScript(initScript, selector);
+  const latency = Number(process.env.BENCH_LATENCY ?? 0);
+  if (latency > 0) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   return page;
 }
 
