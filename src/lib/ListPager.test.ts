@@ -264,6 +264,21 @@ describe('ListPager', () => {
     await again;
     expect(pager.fields.data).toEqual([{ id: 3 }]);
   });
+  it('ignores an end-of-list event while the rows set are not drawn yet, and pages once they are', async () => {
+    const { pager, calls } = makePager({ keepInFlight: true });
+    pager.drawnRows = 0;
+    const first = pager.fetchData('x');
+    calls[0]!.resolve(reply(30, rowsOf(1, 10)));
+    await first;
+    // The event is about the empty list drawn before: nothing is asked, nothing changes.
+    await pager._EndReached();
+    expect(calls).toHaveLength(1);
+    expect(pager.fields).toMatchObject({ page: 1, noPage: 0 });
+    pager.drawnRows = 10;
+    void pager._EndReached();
+    expect(calls[1]).toMatchObject({ page: 2 });
+  });
+
   describe('a first page asked before the list loaded', () => {
     const EARLY = '2026-12-23 09:04:58';
     /** A pager whose policy offers `early` as the first page (once), and the requests it makes. */

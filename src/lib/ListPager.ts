@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { CallResult } from '../net/call';
 import { isRecord } from './fields';
@@ -101,6 +101,13 @@ export class ListPager<Row, Filter = void> {
   /** The latest first page has come in with rows; until then no further page is asked for. */
   private firstPageIn = false;
   private filter: Filter | undefined;
+  /**
+   * How many rows the screen has drawn, when a screen reports it (`useListPager`, after each
+   * commit). Rows set but not drawn yet (their redraw is a transition) make an end-of-list event
+   * stale: it is about the list as drawn before, so it is ignored, and the list sends another once
+   * they are drawn and the end is still near.
+   */
+  drawnRows: number | undefined;
   /** Rows an action removed during this load; a later page never brings them back. */
   private removed: Array<(row: Row) => boolean> = [];
   /** How many shown rows were removed since the last page came in (they moved the server's pages). */
@@ -181,6 +188,7 @@ export class ListPager<Row, Filter = void> {
   /** The end-of-list event. */
   async _EndReached(): Promise<void> {
     const f = this.fields;
+    if (this.drawnRows !== undefined && this.drawnRows < f.data.length) return;
     const stop = this.policy.stop ? this.policy.stop(f) : f.page >= f.pageCount;
     if (stop) {
       if (f.noPage !== 1) this.set({ noPage: 1 });
@@ -278,6 +286,9 @@ export function useListPager<Row, Filter = void>(policy: PagerPolicy<Row, Filter
       }),
     [],
   );
+  useLayoutEffect(() => {
+    pager.drawnRows = fields.data.length;
+  }, [pager, fields]);
   useEffect(() => {
     mounted.current = true;
     return () => {
