@@ -177,3 +177,74 @@ describe('SQLite transactions', () => {
     db = openSqlite(dir);
   });
 });
+
+describe('SQLite with a second connection on the same file (another server process)', () => {
+  let other: SqliteDatabase;
+
+  beforeEach(() => {
+    other = openSqlite(dir, { busyWaitMs: 400 });
+  });
+
+  afterEach(async () => {
+    await other.close();
+  });
+
+  /** Holds the write lock on `db` until the returned function is called. */
+  async function holdWriteLock(): Promise<{ release: () => void; done: Promise<void> }> {
+    let release = (): void => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let started = (): void => {};
+    const begun = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const done = db.tx(async (t) => {
+      await t.run("INSERT INTO t (label) VALUES ('first')");
+      started();
+      await gate;
+    });
+    await begun;
+    return { release, done };
+  }
+
+  it('waits for the lock without stopping the process, reads answering meanwhile, then writes', async () => {
+    const holder = await holdWriteLock();
+    const ticks: number[] = [];
+    const timer = setInterval(() => ticks.push(Date.now()), 5);
+    const write = other.tx(async (t) => {
+      await t.run("INSERT INTO t (label) VALUES ('second, in a transaction')");
+    });
+    const plainWrite = other.run("INSERT INTO t (label) VALUES ('third, on its own')");
+    // A read on the waiting connection is not held up by its waiting writes.
+    assert.deepEqual(await other.all('SELECT label FROM t'), []);
+    await sleep(60);
+    clearInterval(timer);
+    assert.ok(ticks.length >= 5, `the event loop ran while the writes waited (${ticks.length} ticks)`);
+    holder.release();
+    await holder.done;
+    await Promise.all([write, plainWrite]);
+    assert.deepEqual(
+      (await labels()).sort(),
+      ['first', 'second, in a transaction', 'third, on its own'].sort(),
+    );
+  });
+
+  it('gives up with "database is locked" when the lock stays taken past the wait limit', async () => {
+    const holder = await holdWriteLock();
+    const started = Date.now();
+    await assert.rejects(
+      other.tx(async (t) => {
+        await t.run("INSERT INTO t (label) VALUES ('never')");
+      }),
+      /database is locked/,
+    );
+    await assert.rejects(other.run("INSERT INTO t (label) VALUES ('never either')"), /database is locked/);
+    assert.ok(Date.now() - started >= 700, 'each waited for its limit first');
+    holder.release();
+    await holder.done;
+    // The connection is usable again once the lock is free.
+    await other.run("INSERT INTO t (label) VALUES ('after')");
+    assert.deepEqual(await labels(), ['first', 'after']);
+  });
+});

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { PgDatabase } from './pg';
 import type { Database, Dialect } from './sql';
-import type { SqliteDatabase } from './sqlite';
+import { BUSY_WAIT_MS, type SqliteDatabase } from './sqlite';
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
@@ -111,6 +111,22 @@ function migrateSqlite(
   now: () => Date,
 ): string[] {
   const raw = db.raw;
+  // The migrations run on the connection itself, synchronously: while another process starting
+  // on the same folder migrates, SQLite's busy timeout waits for it.
+  raw.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+  try {
+    return migrateSteps(raw, steps, known, now);
+  } finally {
+    raw.pragma('busy_timeout = 0');
+  }
+}
+
+function migrateSteps(
+  raw: SqliteDatabase['raw'],
+  steps: { name: string; file: string }[],
+  known: string[],
+  now: () => Date,
+): string[] {
   raw.exec(VERSION_TABLE);
   const appliedNames = () =>
     new Set(

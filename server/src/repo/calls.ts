@@ -34,7 +34,7 @@ export async function callsOf(db: Db, uid: number, page: number) {
   }>(
     `SELECT s.logo, s.shopname AS name, c.created_at, c.source, c.sid AS passive_sid, c.param
        FROM calls c JOIN shops s ON s.id = c.sid WHERE c.caller_uid = ?
-      ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+      ORDER BY c.id DESC LIMIT CAST(? AS INTEGER) OFFSET ?`,
     [uid, PAGE, offsetOf(page)],
   );
   return {

@@ -33,7 +33,7 @@ export async function searchVarieties(
     `SELECT id, name AS category_name FROM categories
       WHERE parent_id IS NOT NULL AND name LIKE ? ESCAPE '\\'
       ORDER BY (substr(name, 1, length(?)) = ?) DESC, CASE WHEN hot > 0 THEN hot ELSE 1000000 END, sort, id
-      LIMIT ?`,
+      LIMIT CAST(? AS INTEGER)`,
     [likePattern(k), k, k, limit],
   );
 }
@@ -42,7 +42,7 @@ export async function searchVarieties(
 export async function hotVarieties(db: Db, limit = 12): Promise<{ id: number; category_name: string }[]> {
   return await db.all<{ id: number; category_name: string }>(
     `SELECT id, name AS category_name FROM categories
-      WHERE parent_id IS NOT NULL AND hot > 0 ORDER BY hot, id LIMIT ?`,
+      WHERE parent_id IS NOT NULL AND hot > 0 ORDER BY hot, id LIMIT CAST(? AS INTEGER)`,
     [limit],
   );
 }

@@ -39,7 +39,7 @@ export async function messagesOf(db: Db, uid: number, category: MessageCategory,
     created_at: string;
   }>(
     `SELECT id, title, content, param, created_at FROM messages WHERE ${MINE}
-      ORDER BY id DESC LIMIT ? OFFSET ?`,
+      ORDER BY id DESC LIMIT CAST(? AS INTEGER) OFFSET ?`,
     [uid, category, MESSAGE_PAGE, offsetOf(page, MESSAGE_PAGE)],
   );
   return { total, result };

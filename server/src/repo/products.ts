@@ -11,7 +11,7 @@ import {
   parseTime,
   textList,
 } from './base';
-import { levelSql, suspendedSql } from './users';
+import { anySuspended, levelSql, suspendedSql } from './users';
 
 export const ON_SALE = 1;
 export const WITHDRAWN = 2;
@@ -533,7 +533,8 @@ export async function hotProducts(db: Db, now: string) {
   const rows = await db.values<[number, string, string, number, string, string]>(
     `SELECT p.id, sp.name, c.name, p.price_face_discuss, p.price, p.pics
        FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
-      WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > @now AND NOT ${suspendedSql('p.uid')}
+      WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > @now
+        ${(await anySuspended(db, now)) ? `AND NOT ${suspendedSql('p.uid')}` : ''}
       ORDER BY p.hot_until DESC, p.id DESC`,
     { now },
   );

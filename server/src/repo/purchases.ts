@@ -1,5 +1,5 @@
-import { addFilters, type Db, idList, inIds, inTurn, insertedId, offsetOf, PAGE, regionKey } from './base';
-import { nameOf, userWithShop } from './users';
+import { addFilters, type Db, idList, inIds, insertedId, offsetOf, PAGE, regionKey } from './base';
+import { nameOf, type UserWithShop, userWithShop, usersWithShops } from './users';
 
 export interface PurchaseDb {
   id: number;
@@ -113,7 +113,10 @@ export async function publishDraft(db: Db, id: number, isVerify: boolean, now: s
 
 /** The name a buyer goes by: the shop's name, else the user's. */
 export async function buyerName(db: Db, uid: number): Promise<{ name: string; avatar: string }> {
-  const row = await userWithShop(db, uid);
+  return buyerOf(await userWithShop(db, uid));
+}
+
+function buyerOf(row: UserWithShop | undefined): { name: string; avatar: string } {
   if (!row) return { name: '', avatar: '' };
   return { name: row.shopname || nameOf(row), avatar: row.avatar || row.logo || '' };
 }
@@ -197,18 +200,22 @@ async function hallRows(db: Db, heads: PurchaseDb[], today: string) {
     if (list) list.push(l);
     else byRequest.set(l.purchase_id, [l]);
   }
-  return inTurn(heads, (p) => rowOf(db, p, byRequest.get(p.id) ?? [], today));
+  const buyers = await usersWithShops(
+    db,
+    heads.map((p) => p.uid),
+  );
+  return heads.map((p) => rowOf(p, byRequest.get(p.id) ?? [], buyerOf(buyers.get(p.uid)).name, today));
 }
 
 export async function hallRow(db: Db, p: PurchaseDb, today: string) {
-  return rowOf(db, p, await linesOf(db, p.id), today);
+  return rowOf(p, await linesOf(db, p.id), (await buyerName(db, p.uid)).name, today);
 }
 
 /** A purchase request as the hall lists it, from its lines. */
-async function rowOf(
-  db: Db,
+function rowOf(
   p: PurchaseDb,
   lines: (Pick<LineDb, 'closed_at'> & { category_name: string; quote_number: number })[],
+  publisher: string,
   today: string,
 ) {
   const open = lines.some((l) => lineOpen(l, p, today));
@@ -220,7 +227,7 @@ async function rowOf(
     district: p.district,
     end_date: p.end_date,
     created_at: p.published_at ?? p.created_at,
-    publisher: (await buyerName(db, p.uid)).name,
+    publisher,
     quote_number: lines.reduce((n, l) => n + l.quote_number, 0),
     category_name_set: [...new Set(lines.map((l) => l.category_name))],
     status: open ? 2 : 3,

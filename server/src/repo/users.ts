@@ -1,4 +1,4 @@
-import { type Db, maskMobile, insertedId } from './base';
+import { type Db, idList, inIds, insertedId, maskMobile } from './base';
 
 export interface UserRow {
   id: number;
@@ -54,6 +54,16 @@ export async function userWithShop(db: Db, uid: number): Promise<UserWithShop | 
   );
 }
 
+/** `userWithShop` of each of the users, read at once (users not found are left out). */
+export async function usersWithShops(db: Db, uids: number[]): Promise<Map<number, UserWithShop>> {
+  const rows = await db.all<UserWithShop>(
+    `SELECT u.id, u.mobile, u.nickname, u.avatar, s.shopname, s.contacts, s.logo
+       FROM users u LEFT JOIN shops s ON s.uid = u.id WHERE ${inIds(db, 'u.id', 'ids')}`,
+    { ids: idList(db, [...new Set(uids)]) },
+  );
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
 /** A user's name and avatar as others see them (shop logo when the user has no avatar). */
 export async function publicUser(
   db: Db,
@@ -85,6 +95,18 @@ export const UNTIL_RESTORED = '9999-12-31 23:59:59';
 /** SQL: whether the user in column `uidCol` is suspended at `@now`. */
 export function suspendedSql(uidCol: string): string {
   return `${uidCol} IN (SELECT su.id FROM users su WHERE su.suspended_until > @now)`;
+}
+
+/**
+ * Whether anyone is suspended at `now`. Most of the time nobody is: a list can then leave out
+ * the check of each row's user (`suspendedSql`), which costs about as much as the rows.
+ */
+export async function anySuspended(db: Db, now: string): Promise<boolean> {
+  const row = await db.get<{ n: number }>(
+    'SELECT EXISTS (SELECT 1 FROM users su WHERE su.suspended_until > @now) AS n',
+    { now },
+  );
+  return row?.n === 1;
 }
 
 /** The end of the user's suspension in force at `now`, or null when they are not suspended. */
