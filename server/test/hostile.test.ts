@@ -176,11 +176,10 @@ describe('image captchas', () => {
 describe('a writing transaction', () => {
   it('takes the write lock when it begins, so it never runs half-way into a lock held elsewhere', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-lock-'));
-    const a = openSqlite(dir);
+    const a = openSqlite(dir, { busyWaitMs: 50 });
     const b = new BetterSqlite3(path.join(dir, 'verdalo.db'));
     try {
       await a.exec('CREATE TABLE t (n INTEGER)');
-      a.raw.pragma('busy_timeout = 50');
       b.exec('BEGIN IMMEDIATE');
       b.prepare('INSERT INTO t VALUES (1)').run();
       let ran = false;

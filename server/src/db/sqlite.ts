@@ -217,21 +217,22 @@ export class SqliteDatabase implements Database {
 
   /**
    * Runs `fn` now when no transaction holds the connection, else when it is free; while another
-   * process holds the lock `fn` needs, again after a pause (the connection free meanwhile).
+   * process holds the lock `fn` needs, again after a pause (the connection free meanwhile),
+   * unless `again` is false.
    */
-  private whenFree<T>(fn: () => T): Promise<T> {
+  private whenFree<T>(fn: () => T, again = true): Promise<T> {
     if (!this.lock.busy) {
       try {
         return Promise.resolve(fn());
       } catch (e) {
-        if (!isBusy(e)) return Promise.reject(e);
-        return this.afterLock(fn, new BusyWait(this.busyWaitMs));
+        if (!again || !isBusy(e)) return Promise.reject(e);
+        return this.afterLock(fn, new BusyWait(this.busyWaitMs), again);
       }
     }
-    return this.afterLock(fn, null);
+    return this.afterLock(fn, null, again);
   }
 
-  private async afterLock<T>(fn: () => T, waiting: BusyWait | null): Promise<T> {
+  private async afterLock<T>(fn: () => T, waiting: BusyWait | null, again: boolean): Promise<T> {
     this.refuseInside();
     for (;;) {
       if (waiting) await waiting.pause();
@@ -240,7 +241,7 @@ export class SqliteDatabase implements Database {
         return fn();
       } catch (e) {
         waiting ??= new BusyWait(this.busyWaitMs);
-        if (!isBusy(e) || waiting.over) throw e;
+        if (!again || !isBusy(e) || waiting.over) throw e;
       } finally {
         this.lock.release();
       }
@@ -263,10 +264,20 @@ export class SqliteDatabase implements Database {
     return this.whenFree(() => this.statements.run(sql, params));
   }
 
+  /**
+   * Runs statements as given (set-up and maintenance, never a request's work). Several
+   * statements may have run when one finds the write lock taken, so they are not run again:
+   * SQLite's own busy timeout waits for the lock here, the process waiting with it.
+   */
   exec(sql: string): Promise<void> {
     return this.whenFree(() => {
-      this.raw.exec(sql);
-    });
+      this.raw.pragma(`busy_timeout = ${this.busyWaitMs}`);
+      try {
+        this.raw.exec(sql);
+      } finally {
+        this.raw.pragma('busy_timeout = 0');
+      }
+    }, false);
   }
 
   /**
