@@ -18,7 +18,7 @@
  *   LH_REPORTS=folder    keep each run's HTML and JSON report there
  *   CHROMIUM_PATH=...    the browser (default: chromium on the PATH)
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,6 +29,7 @@ import type { Result as Lhr } from 'lighthouse';
 import { chromiumPath } from '../e2e/harness';
 import { precompressBuild } from '../server/src/webBuild';
 import { ApiToken } from '../src/settings';
+import { serveBuild } from './serveBuild';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.LH_RUNS ?? 3);
@@ -38,7 +39,7 @@ const pagePath = process.env.LH_PATH ?? '/';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-lh-'));
 const reports = process.env.LH_REPORTS ? path.resolve(process.env.LH_REPORTS) : null;
 const shell = process.env.LH_SHELL === '1';
-let server: ChildProcess | undefined;
+let stopServer: (() => void) | undefined;
 
 function build(): string {
   if (process.env.LH_DIST) return path.resolve(process.env.LH_DIST);
@@ -63,40 +64,6 @@ function build(): string {
   );
   if (r.status !== 0) throw new Error('expo export failed');
   return dist;
-}
-
-async function serve(dist: string, dataDir: string): Promise<void> {
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    detached: true,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: dist,
-      PUBLIC_BASE: base,
-      NODE_ENV: 'development',
-      WORKERS: '1',
-    },
-  });
-  const end = Date.now() + 60_000;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the server did not start');
-}
-
-function stop(): void {
-  if (server?.pid) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {}
-  }
 }
 
 /** The figures of one run, as Lighthouse reports them. */
@@ -195,7 +162,7 @@ async function main(): Promise<void> {
   // A fresh data folder: the server seeds its new database itself as it starts.
   const dataDir = path.join(work, 'data');
   fs.mkdirSync(dataDir, { recursive: true });
-  await serve(dist, dataDir);
+  stopServer = await serveBuild(dist, dataDir, port);
   if (reports) fs.mkdirSync(reports, { recursive: true });
 
   const url = new URL(pagePath, base).href;
@@ -251,6 +218,6 @@ main()
     process.exitCode = 1;
   })
   .finally(() => {
-    stop();
+    stopServer?.();
     fs.rmSync(work, { recursive: true, force: true });
   });

@@ -23,7 +23,6 @@
  * the script: metro starts every module (`__d(`) on a line of its own and names them, in order,
  * in the source map's `sources`.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,6 +31,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
 import { precompressBuild } from '../server/src/webBuild';
+import { PHONE_CONTEXT, serveBuild } from './serveBuild';
 
 const dir = path.resolve(process.argv[2] ?? '');
 const port = Number(process.argv[3] ?? 18600);
@@ -40,14 +40,13 @@ if (!process.argv[2]) {
   console.error('usage: tsx bench/start-tasks.ts <web export folder with source maps> [port] [runs]');
   process.exit(2);
 }
-const root = path.resolve(__dirname, '..');
 const base = `http://127.0.0.1:${port}/`;
 const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
 /** What counts as the first row: a supply card, or the bare shell's row (FIRST_ROW=shell). */
 const firstRow =
   process.env.FIRST_ROW === 'shell' ? '[data-testid^="shell-row-"]' : '[data-testid^="supply-card-"]';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-start-tasks-'));
-let server: ChildProcess | undefined;
+let stopServer: (() => void) | undefined;
 
 /** Per script file: the line each module starts on and the module's name, in order. */
 function moduleLines(file: string): { lines: number[]; names: string[] } | null {
@@ -92,34 +91,6 @@ function packageOf(module: string): string {
   if (!module.startsWith('~/')) return module;
   const [first = '', second = ''] = module.slice(2).split('/');
   return `~/${first.startsWith('@') ? `${first}/${second}` : first}`;
-}
-
-async function serve(): Promise<void> {
-  const dataDir = path.join(work, 'data');
-  fs.mkdirSync(dataDir, { recursive: true });
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    detached: true,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: dir,
-      PUBLIC_BASE: base,
-      NODE_ENV: 'development',
-      WORKERS: '1',
-    },
-  });
-  const end = Date.now() + 60_000;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the server did not start');
 }
 
 interface TraceEvent {
@@ -353,7 +324,9 @@ function moduleTable(times: Record<string, number>): string[] {
 
 async function main(): Promise<void> {
   await precompressBuild(dir);
-  await serve();
+  const dataDir = path.join(work, 'data');
+  fs.mkdirSync(dataDir, { recursive: true });
+  stopServer = await serveBuild(dir, dataDir, port);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -366,12 +339,7 @@ async function main(): Promise<void> {
   });
   try {
     for (let run = 1; run <= runs; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
+      const context = await browser.newContext(PHONE_CONTEXT);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -442,10 +410,6 @@ main()
     process.exitCode = 1;
   })
   .finally(() => {
-    if (server?.pid) {
-      try {
-        process.kill(-server.pid, 'SIGTERM');
-      } catch {}
-    }
+    stopServer?.();
     fs.rmSync(work, { recursive: true, force: true });
   });

@@ -48,6 +48,7 @@ import { addLine, publishDraft, saveDraftHead } from '../server/src/repo/purchas
 import { issueToken } from '../server/src/tokens';
 import { chromiumPath } from '../e2e/harness';
 import { ApiToken } from '../src/settings';
+import { PHONE_CONTEXT } from './serveBuild';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -285,12 +286,7 @@ interface ScrollFigures {
 }
 
 async function newPage(browser: Browser, selector: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   // tsx keeps function names through a helper the page does not have; give it one.
   await page.addInitScript('window.__name = (f) => f;');
