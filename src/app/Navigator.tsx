@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { decorative } from '../components/a11y';
 import { imgs } from '../imgs';
 import { colors, fontSizes } from '../theme';
+import { dropFirstReplies } from './firstReplies';
 import { navigationRef, STACK_ROUTES, TAB_ROUTES } from './navigation';
 import type { RootStackParamList, RouteName, TabParamList, TabRoute } from './routeParams';
 import { stackScreens, tabScreens } from './routes';
@@ -137,7 +138,16 @@ const linking: LinkingOptions<RootStackParamList> = {
 export function NavigatorView({ tabs, stack }: NavigatorViewProps) {
   const Tabs = useMemo(() => makeTabs(tabs), [tabs]);
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'verdalo' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={{ formatter: () => 'verdalo' }}
+      // Home takes the replies sent as the app started only as the first screen shown.
+      onReady={() => {
+        if (navigationRef.getCurrentRoute()?.name !== 'Home') dropFirstReplies();
+      }}
+      onStateChange={dropFirstReplies}
+    >
       <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Tabs" component={Tabs} />
         {STACK_ROUTES.filter((r): r is Exclude<RouteName, 'Tabs'> => r !== 'Tabs').map((name) => {

@@ -2,6 +2,7 @@ import { accepted, fakeServer, NO_ANSWER, refused, resetStore } from '../test/he
 import { LocalStore } from '../store/LocalStore';
 import {
   _resetFirstRepliesForTests,
+  dropFirstReplies,
   FIRST_REPLY_MS,
   hallPosition,
   startFirstReplies,
@@ -134,6 +135,18 @@ describe('not handed on: Home asks itself', () => {
     expect(await takeFirstHallPage(filter)).toBeNull();
     // The first ask used it up: asking again with the page's own filter finds nothing.
     expect(takeFirstHallPage({ type: 1, lat: 31.78, lng: 119.95 })).toBeNull();
+  });
+
+  test('dropped (the first screen was another page, or the user moved on) before Home asks', async () => {
+    startFirstReplies();
+    await flush();
+    dropFirstReplies();
+    expect(takeFirstReply('Index')).toBeNull();
+    expect(takeFirstReply('HotKeyword')).toBeNull();
+    expect(takeFirstHallPage({ type: 1, lat: '', lng: '' })).toBeNull();
+    // They are not sent again.
+    startFirstReplies();
+    expect(takeFirstReply('Index')).toBeNull();
   });
 
   test('asked too late', async () => {

@@ -113,6 +113,19 @@ export function takeFirstHallPage(filter: HallFilter): Promise<AdoptedPage<HallR
   });
 }
 
+/**
+ * Forgets the replies not taken yet, so that a Home shown later asks for itself: called when
+ * the app's first screen is not Home (an address or a link opened another page) and on the
+ * first move to another screen. A Home that first appears after the user has paid, published
+ * or logged in elsewhere must not show what the server answered before that.
+ */
+export function dropFirstReplies(): void {
+  if (!started) return;
+  delete started.Index;
+  delete started.HotKeyword;
+  delete started.hall;
+}
+
 /** For tests: forget what was started, as a new process would. */
 export function _resetFirstRepliesForTests(): void {
   started = null;
