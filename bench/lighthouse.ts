@@ -29,7 +29,7 @@ import type { Result as Lhr } from 'lighthouse';
 import { chromiumPath } from '../e2e/harness';
 import { precompressBuild } from '../server/src/webBuild';
 import { ApiToken } from '../src/settings';
-import { serveBuild } from './serveBuild';
+import { runBench, serveBuild } from './serveBuild';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.LH_RUNS ?? 3);
@@ -212,12 +212,7 @@ async function main(): Promise<void> {
     );
 }
 
-main()
-  .catch((e) => {
-    console.error(e);
-    process.exitCode = 1;
-  })
-  .finally(() => {
-    stopServer?.();
-    fs.rmSync(work, { recursive: true, force: true });
-  });
+runBench(main, () => {
+  stopServer?.();
+  fs.rmSync(work, { recursive: true, force: true });
+});

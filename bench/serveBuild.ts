@@ -49,3 +49,13 @@ export async function serveBuild(dist: string, dataDir: string, port: number): P
   stop();
   throw new Error('the server did not start');
 }
+
+/** Runs a benchmark's `main`: a failure is printed and sets the exit code; `cleanUp` runs after either. */
+export function runBench(main: () => Promise<void>, cleanUp: () => void): void {
+  main()
+    .catch((e) => {
+      console.error(e);
+      process.exitCode = 1;
+    })
+    .finally(cleanUp);
+}

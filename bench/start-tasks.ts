@@ -31,7 +31,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
 import { precompressBuild } from '../server/src/webBuild';
-import { PHONE_CONTEXT, serveBuild } from './serveBuild';
+import { PHONE_CONTEXT, runBench, serveBuild } from './serveBuild';
 
 const dir = path.resolve(process.argv[2] ?? '');
 const port = Number(process.argv[3] ?? 18600);
@@ -404,12 +404,7 @@ async function main(): Promise<void> {
   }
 }
 
-main()
-  .catch((e) => {
-    console.error(e);
-    process.exitCode = 1;
-  })
-  .finally(() => {
-    stopServer?.();
-    fs.rmSync(work, { recursive: true, force: true });
-  });
+runBench(main, () => {
+  stopServer?.();
+  fs.rmSync(work, { recursive: true, force: true });
+});
