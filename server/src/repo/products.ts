@@ -587,28 +587,25 @@ export async function insertProduct(db: Db, input: ProductInput, now: string): P
     `INSERT INTO products (sid, uid, cate_id, spec_id, price, price_face_discuss, unit, inventory, remark, pics,
         status, is_verify, created_at, updated_at, sort_at, listed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?) RETURNING id`,
-    [
-      input.sid,
-      input.uid,
-      input.cateId,
-      input.specId,
-      input.price,
-      input.negotiable ? 1 : 0,
-      input.unit,
-      input.inventory,
-      input.remark,
-      JSON.stringify(input.pics),
-      input.isVerify ? 1 : 0,
-      now,
-      now,
-      now,
-      now,
-    ],
+    [input.sid, input.uid, input.cateId, input.specId, ...listingValues(input), now, now, now, now],
   );
   // The publish in the log; the row has its times already (what logRefresh would set), so that
   // a publish writes the listing's indexes once.
   await db.run('INSERT INTO product_refreshes (product_id, at) VALUES (?, ?)', [id, now]);
   return id;
+}
+
+/** What the owner's form sets, in the column order of `INSERT`/`UPDATE` (price … is_verify). */
+function listingValues(input: ListingInput & { isVerify: boolean }): unknown[] {
+  return [
+    input.price,
+    input.negotiable ? 1 : 0,
+    input.unit,
+    input.inventory,
+    input.remark,
+    JSON.stringify(input.pics),
+    input.isVerify ? 1 : 0,
+  ];
 }
 
 export async function updateProduct(
@@ -620,17 +617,7 @@ export async function updateProduct(
   await db.run(
     `UPDATE products SET price = ?, price_face_discuss = ?, unit = ?, inventory = ?, remark = ?, pics = ?,
         is_verify = ?, updated_at = ? WHERE id = ?`,
-    [
-      input.price,
-      input.negotiable ? 1 : 0,
-      input.unit,
-      input.inventory,
-      input.remark,
-      JSON.stringify(input.pics),
-      input.isVerify ? 1 : 0,
-      now,
-      id,
-    ],
+    [...listingValues(input), now, id],
   );
   await logRefresh(db, id, now);
 }

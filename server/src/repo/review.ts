@@ -4,6 +4,7 @@
  * (each answers false when the item was decided already, so that nothing is applied twice).
  */
 import type { Db } from './base';
+import type { AuditEntry } from './operators';
 
 export interface QueuePage<T> {
   total: number;
@@ -284,15 +285,7 @@ export async function certsOfUser(db: Db, uid: number): Promise<CertSubmission[]
 
 /** Operators' decisions on the user, their listings, requests, certifications and complaints about them. */
 export async function decisionsAbout(db: Db, uid: number, limit = 100) {
-  return await db.all<{
-    id: number;
-    operator_name: string;
-    at: string;
-    kind: string;
-    object_id: number;
-    decision: string;
-    reason: string;
-  }>(
+  return await db.all<AuditEntry>(
     `SELECT a.* FROM audit_log a WHERE
         (a.kind = 'user' AND a.object_id = @uid)
      OR (a.kind = 'product' AND a.object_id IN (SELECT id FROM products WHERE uid = @uid))
