@@ -8,7 +8,7 @@ import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { pictureSrcset } from '../../src/lib/pictureWidths';
-import { bannerPictureSources } from '../../src/pages/home/bannerPicture';
+import { BANNER_HEIGHT, bannerPictureSources } from '../../src/pages/home/bannerPicture';
 import { CACHE_REVALIDATE } from './webBuild';
 
 /**
@@ -16,7 +16,9 @@ import { CACHE_REVALIDATE } from './webBuild';
  * line more, a preload of the picture the app draws first and largest (Home's first banner), so
  * that the browser fetches it while the start script loads instead of after the app has asked
  * for the banners. The preload names the picture at the width the app will ask it for at any
- * screen (`bannerPictureSources`), so the app's request finds the preloaded response.
+ * screen (`bannerPictureSources`), so the app's request finds the preloaded response. At the
+ * app's root address (Home) the root element also holds Home's first frame (`firstFrame`): that
+ * picture drawn where the app will draw it, painted before the start script has run.
  *
  * The page is made again only when the build's page or the first banner changes: the build's
  * page is checked (one `stat`) on every request, the first banner read from the database at
@@ -47,15 +49,8 @@ function attribute(value: string): string {
  * the app's own request encodes them), then escaped as attribute text.
  */
 export function bannerPreload(pic: string | null, pictureBase: string): string | null {
-  if (typeof pic !== 'string' || pic === '') return null;
-  let href: string;
-  try {
-    const url = new URL(pic);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    href = url.href;
-  } catch {
-    return null;
-  }
+  const href = bannerAddress(pic);
+  if (href === null || pic === null) return null;
   // Whether the app sizes it is decided on the address as the app gets it; the candidates are
   // written from the URL parser's form.
   const sources = bannerPictureSources(pic, pictureBase);
@@ -64,6 +59,58 @@ export function bannerPreload(pic: string | null, pictureBase: string): string |
       ? `href="${attribute(href)}"`
       : `imagesrcset="${attribute(pictureSrcset(href))}" imagesizes="${attribute(sources.sizes)}"`;
   return `<link rel="preload" as="image" fetchpriority="high" ${named} />`;
+}
+
+/** The first banner's picture as the page names it (the URL parser's form), or null when there is none to fetch. */
+function bannerAddress(pic: string | null): string | null {
+  if (typeof pic !== 'string' || pic === '') return null;
+  try {
+    const url = new URL(pic);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The colour a banner's page shows while its picture loads (the carousel's). */
+const BANNER_BACKGROUND = '#e8efe9';
+
+/**
+ * Home's first frame as plain HTML, for the root element of the page at the app's root address:
+ * the first banner's picture where the app draws it (the top of the page, as wide as the window,
+ * `BANNER_HEIGHT` high, stretched to fill), with the same candidates as the preload, so the
+ * browser paints it from the preloaded response before the start script has run. It is a picture
+ * of the screen: hidden from assistive technology and inert (nothing in it can be pressed,
+ * focused, selected or dragged). The app's first render replaces it (React empties the root
+ * element when it first draws into it); nothing else on the page is placed against it, so
+ * nothing moves when it goes.
+ */
+export function firstFrame(pic: string | null, pictureBase: string): string | null {
+  const href = bannerAddress(pic);
+  if (href === null || pic === null) return null;
+  const sources = bannerPictureSources(pic, pictureBase);
+  const named =
+    'href' in sources
+      ? `src="${attribute(href)}"`
+      : `srcset="${attribute(pictureSrcset(href))}" sizes="${attribute(sources.sizes)}"`;
+  const still = 'pointer-events:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none';
+  return (
+    `<div aria-hidden="true" inert style="position:absolute;top:0;left:0;right:0;${still}">` +
+    `<div style="height:${BANNER_HEIGHT}px;overflow:hidden;background-color:${BANNER_BACKGROUND}">` +
+    `<img alt="" ${named} fetchpriority="high" draggable="false" style="display:block;width:100%;height:100%;object-fit:fill;${still}" />` +
+    '</div></div>'
+  );
+}
+
+/**
+ * The page with `frame` as the content of its root element (`<div id="root"></div>`, which
+ * the build leaves empty). A page without an empty root element is left as it is.
+ */
+export function withFirstFrame(page: string, frame: string | null): string {
+  if (frame === null) return page;
+  const root = /<div id="root">\s*<\/div>/.exec(page);
+  if (!root) return page;
+  return `${page.slice(0, root.index)}<div id="root">${frame}</div>${page.slice(root.index + root[0].length)}`;
 }
 
 /**
@@ -79,6 +126,13 @@ export function withHeadLine(page: string, line: string | null): string {
   if (!at) return page;
   const end = at.index + at[0].length;
   return `${page.slice(0, end)}\n    ${line}${page.slice(end)}`;
+}
+
+type Variant = 'root' | 'other';
+
+/** Whether a request's address is the app's root (`/`, with or without a query). */
+function rootAddress(url: string): boolean {
+  return url.split('?')[0] === '/';
 }
 
 interface Made {
@@ -109,8 +163,9 @@ export function webPage(opts: WebPageOptions): WebPage {
   let template: { key: string; text: string } | null = null;
   let banner: { at: number; pic: string | null } | null = null;
   let bannerRead: Promise<string | null> | null = null;
-  let made: Made | null = null;
-  let making: { key: string; done: Promise<Made> } | null = null;
+  // One page for the app's root address (with Home's first frame), one for its other addresses.
+  const made: Record<Variant, Made | null> = { root: null, other: null };
+  const making: Record<Variant, { key: string; done: Promise<Made> } | null> = { root: null, other: null };
 
   async function templateNow(): Promise<{ key: string; text: string }> {
     const stat = await fs.promises.stat(file);
@@ -147,31 +202,35 @@ export function webPage(opts: WebPageOptions): WebPage {
     return { key, etag, bodies: { identity: data, br, gzip: gz } };
   }
 
-  async function current(): Promise<Made> {
+  async function current(variant: Variant): Promise<Made> {
     const [tpl, pic] = await Promise.all([templateNow(), firstBannerNow()]);
     const line = bannerPreload(pic, opts.pictureBase);
-    const key = `${tpl.key}\n${line ?? ''}`;
-    if (made?.key === key) return made;
-    if (making?.key !== key) {
-      const done = make(key, withHeadLine(tpl.text, line));
-      making = { key, done };
+    const frame = variant === 'root' ? firstFrame(pic, opts.pictureBase) : null;
+    const key = `${tpl.key}\n${line ?? ''}\n${frame ?? ''}`;
+    const kept = made[variant];
+    if (kept?.key === key) return kept;
+    let pending = making[variant];
+    if (pending?.key !== key) {
+      const done = make(key, withFirstFrame(withHeadLine(tpl.text, line), frame));
+      pending = { key, done };
+      making[variant] = pending;
       done
         .then((m) => {
-          made = m;
+          made[variant] = m;
         })
         .finally(() => {
-          if (making?.done === done) making = null;
+          if (making[variant]?.done === done) making[variant] = null;
         })
         .catch(() => {});
     }
-    return making.done;
+    return pending.done;
   }
 
   return {
     async send(request, reply) {
       let page: Made;
       try {
-        page = await current();
+        page = await current(rootAddress(request.url) ? 'root' : 'other');
       } catch (e) {
         // The build's page is gone (a build being replaced): as for any missing file.
         if (e instanceof Error && 'code' in e && e.code === 'ENOENT')

@@ -10,7 +10,14 @@ import { BANNER_SIZES } from '../../src/pages/home/bannerPicture';
 import { precompressBuild } from '../src/webBuild';
 import Fastify from 'fastify';
 
-import { BANNER_CHECK_MS, bannerPreload, webPage, withHeadLine } from '../src/webPage';
+import {
+  BANNER_CHECK_MS,
+  bannerPreload,
+  firstFrame,
+  webPage,
+  withFirstFrame,
+  withHeadLine,
+} from '../src/webPage';
 import { type RawReply, startServer, type TestServer } from './helpers';
 
 const BASE = 'http://127.0.0.1/';
@@ -116,6 +123,86 @@ describe('bannerPreload', () => {
   });
 });
 
+/** The attributes of the first frame's picture (unescaped). */
+function frameImage(frame: string): Record<string, string> {
+  const tag = /<img [^>]*>/.exec(frame)?.[0];
+  assert.ok(tag, frame);
+  return preloadOf(tag.replace('<img ', '<link rel="preload" as="image" '))!;
+}
+
+describe('firstFrame', () => {
+  test("the first banner's picture with the preload's candidates, hidden from assistive technology and inert", () => {
+    for (const pic of [`${FILES}seed/banner-01.png`, 'https://cdn.example/b.png', `${FILES}b.png?v=2`]) {
+      const frame = firstFrame(pic, FILES)!;
+      const preload = preloadOf(bannerPreload(pic, FILES)!)!;
+      const img = frameImage(frame);
+      // The browser takes the same rendering for both, so the picture comes from the preload.
+      assert.equal(img.srcset, preload.imagesrcset, pic);
+      assert.equal(img.sizes, preload.imagesizes, pic);
+      assert.equal(img.src, preload.href, pic);
+      assert.equal(img.alt, '', pic);
+      // Hidden and inert as a whole; nothing in it a user could press, focus or drag.
+      assert.match(frame, /^<div aria-hidden="true" inert style="[^"]*pointer-events:none/, pic);
+      assert.doesNotMatch(frame, /<(a|button|input|select|textarea)\b|tabindex|href=|onclick/i, pic);
+      assert.equal(img.draggable, 'false', pic);
+    }
+  });
+
+  test('the banner where the app draws it: at the top, as wide as the window, 200 points high, stretched', () => {
+    const frame = firstFrame(`${FILES}seed/banner-01.png`, FILES)!;
+    assert.match(frame, /^<div [^>]*style="position:absolute;top:0;left:0;right:0;/);
+    assert.match(frame, /<div style="height:200px;overflow:hidden;/);
+    assert.match(frameImage(frame).style!, /display:block;width:100%;height:100%;object-fit:fill/);
+  });
+
+  test('no picture to show: no frame', () => {
+    for (const pic of [
+      null,
+      '',
+      'seed/banner.png',
+      'javascript:alert(1)',
+      'data:image/png;base64,AAAA',
+      'http://',
+    ]) {
+      assert.equal(firstFrame(pic, FILES), null, String(pic));
+    }
+  });
+
+  test('a stored address cannot leave its attribute', () => {
+    for (const pic of [
+      `${FILES}up/"><script>alert(1)</script>.png`,
+      `https://cdn.example/"onerror="x&y.png`,
+      `${FILES}up/a b'c.png`,
+    ]) {
+      const frame = firstFrame(pic, FILES)!;
+      // Three elements, the picture's attributes all quoted and free of markup.
+      assert.match(
+        frame,
+        /^<div( [a-z-]+(="[^"<>]*")?)+><div style="[^"<>]*"><img( [a-z]+="[^"<>]*")+ \/><\/div><\/div>$/,
+        pic,
+      );
+      const img = frameImage(frame);
+      for (const url of img.src ? [img.src] : candidates(img.srcset!).map(([u]) => u)) {
+        assert.doesNotMatch(url, /[\s"<>]/, url);
+      }
+    }
+  });
+});
+
+describe('withFirstFrame', () => {
+  test("the frame is the build's empty root element's content; any other page unchanged", () => {
+    assert.equal(
+      withFirstFrame('<body><div id="root"></div><script></script></body>', 'F'),
+      '<body><div id="root">F</div><script></script></body>',
+    );
+    assert.equal(withFirstFrame('<div id="root">\n  </div>', 'F'), '<div id="root">F</div>');
+    for (const page of ['<body><div id="root"><p>x</p></div></body>', '<body><div id="app"></div></body>']) {
+      assert.equal(withFirstFrame(page, 'F'), page);
+    }
+    assert.equal(withFirstFrame(PAGE, null), PAGE);
+  });
+});
+
 describe('withHeadLine', () => {
   test('after the viewport, else first in the head; a page without a head unchanged', () => {
     const cases: Array<[string, string]> = [
@@ -164,7 +251,17 @@ describe('the page the server sends', () => {
     const pic = await firstPic();
     assert.ok(pic);
     const expected = bannerPreload(`${FILES}${pic}`, FILES)!;
-    for (const urlPath of ['', 'index.html', 'Goodslist', 'shop/12']) {
+    const frame = firstFrame(`${FILES}${pic}`, FILES)!;
+    // Home's first frame only at the root address: every other address may be another screen.
+    const pages: Array<[string, string]> = [
+      ['', withFirstFrame(withHeadLine(PAGE, expected), frame)],
+      ['?from=share', withFirstFrame(withHeadLine(PAGE, expected), frame)],
+      ['index.html', withHeadLine(PAGE, expected)],
+      ['Goodslist', withHeadLine(PAGE, expected)],
+      ['shop/12', withHeadLine(PAGE, expected)],
+    ];
+    assert.ok(pages[0]![1].includes('<div id="root"><div aria-hidden="true"'));
+    for (const [urlPath, want] of pages) {
       for (const accept of ['gzip, deflate, br', 'gzip', 'identity', '']) {
         const reply = await get(urlPath, { 'accept-encoding': accept });
         assert.equal(reply.status, 200, urlPath);
@@ -176,7 +273,7 @@ describe('the page the server sends', () => {
         assert.equal(reply.headers.get('cache-control'), 'no-cache');
         assert.match(reply.headers.get('vary') ?? '', /accept-encoding/i);
         assert.match(reply.headers.get('content-type') ?? '', /^text\/html/);
-        assert.equal(body(reply), withHeadLine(PAGE, expected), `${urlPath} ${accept}`);
+        assert.equal(body(reply), want, `${urlPath} ${accept}`);
       }
     }
     // The line sits after the viewport, before the scripts.
@@ -200,6 +297,15 @@ describe('the page the server sends', () => {
     assert.equal(head.status, 200);
     assert.equal(head.bytes.length, 0);
     assert.equal(head.headers.get('etag'), etag);
+    // The page of another address is another page: its own tag, and the root's tag is not it.
+    const other = await get('Goodslist', { 'accept-encoding': 'br', 'if-none-match': etag });
+    assert.equal(other.status, 200);
+    assert.notEqual(other.headers.get('etag'), etag);
+    const otherAgain = await get('Goodslist', {
+      'accept-encoding': 'br',
+      'if-none-match': other.headers.get('etag')!,
+    });
+    assert.equal(otherAgain.status, 304);
   });
 
   test('a new first banner, or none, is named once the last read is old; the build read anew', async () => {
@@ -212,6 +318,10 @@ describe('the page the server sends', () => {
     assert.deepEqual(await pageNow(), before);
     server.clock.advance(BANNER_CHECK_MS);
     assert.ok((await pageNow())?.imagesrcset?.startsWith(`${FILES}seed/changed.png?imageView2/2/w/96 96w`));
+    assert.equal(
+      frameImage(body(await get('', { 'accept-encoding': 'gzip' }))).srcset,
+      (await pageNow())?.imagesrcset,
+    );
     assert.equal(
       (await get('index.html', { 'accept-encoding': 'br' })).headers.get('content-encoding'),
       'br',
