@@ -8,6 +8,7 @@ import {
   startFirstReplies,
   takeFirstHallPage,
   takeFirstReply,
+  takeHallPageIn,
 } from './firstReplies';
 
 type Body = Record<string, unknown>;
@@ -96,6 +97,70 @@ describe('sent at start', () => {
     await flush();
     answer(INDEX);
     expect(await taken).toMatchObject({ kind: 'ok' });
+  });
+});
+
+describe('the hall page already in, taken at once', () => {
+  test('with the filter it was asked with, once; nothing before it has come', async () => {
+    LocalStore._sava('loc', { lat: 31.78, lng: 119.95 });
+    let answer!: (reply: unknown) => void;
+    server.handlers['site/supply-hall'] = () => new Promise((r) => (answer = r));
+    startFirstReplies();
+    await flush();
+    expect(takeHallPageIn()).toBeNull();
+    answer(accepted({ supply_hall_rows: { total: 1, rows: [] } }));
+    await flush();
+    expect(takeHallPageIn()).toEqual({
+      filter: { type: 1, lat: 31.78, lng: 119.95 },
+      page: {
+        clientTime: '2026-12-24 08:30:00',
+        reply: expect.objectContaining({ kind: 'ok', data: { total: 1, rows: [] } }),
+      },
+    });
+    expect(takeHallPageIn()).toBeNull();
+    expect(takeFirstHallPage({ type: 1, lat: 31.78, lng: 119.95 })).toBeNull();
+  });
+
+  test('not once it was offered to a Home that asked before it came', async () => {
+    startFirstReplies();
+    const taken = takeFirstHallPage({ type: 1, lat: '', lng: '' });
+    await flush();
+    expect(takeHallPageIn()).toBeNull();
+    expect(await taken).not.toBeNull();
+  });
+
+  test.each([
+    ['refused', () => refused('系统繁忙')],
+    ['failed', () => new TypeError('Network request failed')],
+    ['a bad reply', () => accepted({ supply_hall_rows: 'none' })],
+  ])('not when it came %s', async (_, answer) => {
+    server.handlers['site/supply-hall'] = answer;
+    startFirstReplies();
+    await flush();
+    expect(takeHallPageIn()).toBeNull();
+  });
+
+  test('not too late, nor once dropped, nor when the user changed before it came', async () => {
+    startFirstReplies();
+    await flush();
+    clock += FIRST_REPLY_MS + 1;
+    expect(takeHallPageIn()).toBeNull();
+
+    _resetFirstRepliesForTests();
+    startFirstReplies();
+    await flush();
+    dropFirstReplies();
+    expect(takeHallPageIn()).toBeNull();
+
+    _resetFirstRepliesForTests();
+    let answer!: (reply: unknown) => void;
+    server.handlers['site/supply-hall'] = () => new Promise((r) => (answer = r));
+    startFirstReplies();
+    await flush();
+    LocalStore._sava('user', { accessToken: 'tok-1', uid: 5 });
+    answer(HALL);
+    await flush();
+    expect(takeHallPageIn()).toBeNull();
   });
 });
 

@@ -40,6 +40,8 @@ interface Started {
   HotKeyword?: Sent<CallResult<Res<'HotKeyword'>>>;
   /** Sent once "loc" is read. */
   hall?: Promise<HallSent>;
+  /** The hall page once it has come in accepted for the same user, until taken or dropped. */
+  hallIn?: Omit<HallSent, 'reply'> & AdoptedPage<HallRow>;
 }
 
 let started: Started | null = null;
@@ -60,17 +62,25 @@ function coordinate(v: unknown): number | '' {
 export function startFirstReplies(): void {
   if (started) return;
   const at = Date.now();
-  started = {
+  const now: Started = {
     user: loadAccessToken(),
     Index: { at, reply: call('Index', { client_time: formatClientTime(at) }) },
     HotKeyword: { at, reply: call('HotKeyword', {}) },
-    hall: LocalStore.loadAsync('loc').then((loc) => {
-      const filter: HallFilter = { type: 1, ...hallPosition(loc) };
-      const asked = Date.now();
-      const clientTime = formatClientTime(asked);
-      return { at: asked, filter, clientTime, reply: requestHallPage(filter, 1, clientTime) };
-    }),
   };
+  const hall = LocalStore.loadAsync('loc').then((loc) => {
+    const filter: HallFilter = { type: 1, ...hallPosition(loc) };
+    const asked = Date.now();
+    const clientTime = formatClientTime(asked);
+    const sent: HallSent = { at: asked, filter, clientTime, reply: requestHallPage(filter, 1, clientTime) };
+    // Kept at hand once in, for a Home drawn after it came (see takeHallPageIn).
+    sent.reply.then(async (reply) => {
+      if (reply.kind === 'ok' && (await sameUser(now)) && now.hall === hall)
+        now.hallIn = { at: asked, filter, clientTime, reply };
+    });
+    return sent;
+  });
+  now.hall = hall;
+  started = now;
 }
 
 /** Whether the user (or nobody) logged in now is the one the replies were asked for. */
@@ -101,6 +111,7 @@ export function takeFirstHallPage(filter: HallFilter): Promise<AdoptedPage<HallR
   if (!started || !hall) return null;
   const from = started;
   delete started.hall;
+  delete started.hallIn;
   const askedAt = Date.now();
   return hall.then(async (sent) => {
     if (askedAt - sent.at > FIRST_REPLY_MS) return null;
@@ -114,6 +125,22 @@ export function takeFirstHallPage(filter: HallFilter): Promise<AdoptedPage<HallR
 }
 
 /**
+ * The first supply-hall page when it has already come in (accepted, for the user logged in
+ * when it was asked, asked less than `FIRST_REPLY_MS` ago), with the filter it was asked with
+ * (the supply hall and the position "loc" held at start), or null when it has not come in yet
+ * or cannot be used: then nothing is taken and Home goes on as without it (`takeFirstHallPage`).
+ * Lets Home draw those rows in its first commit. No other screen has been shown before it: the
+ * first move to one drops the replies, so the user is still the one checked as it came in.
+ */
+export function takeHallPageIn(): { filter: HallFilter; page: AdoptedPage<HallRow> } | null {
+  const sent = started?.hallIn;
+  if (!started || !sent || Date.now() - sent.at > FIRST_REPLY_MS) return null;
+  delete started.hall;
+  delete started.hallIn;
+  return { filter: sent.filter, page: { clientTime: sent.clientTime, reply: sent.reply } };
+}
+
+/**
  * Forgets the replies not taken yet, so that a Home shown later asks for itself: called when
  * the app's first screen is not Home (an address or a link opened another page) and on the
  * first move to another screen. A Home that first appears after the user has paid, published
@@ -124,6 +151,7 @@ export function dropFirstReplies(): void {
   delete started.Index;
   delete started.HotKeyword;
   delete started.hall;
+  delete started.hallIn;
 }
 
 /** For tests: forget what was started, as a new process would. */

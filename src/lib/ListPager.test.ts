@@ -361,6 +361,61 @@ describe('ListPager', () => {
     });
   });
 
+  describe('a first page in hand, shown at once', () => {
+    const EARLY = '2026-12-23 09:04:58';
+    function showing() {
+      const { calls, request: anyReply } = controlledRequests();
+      const request = anyReply as PagerPolicy<Row, string>['request'];
+      const changes: [number, boolean | undefined][] = [];
+      const pager = new ListPager<Row, string>(
+        { pageSize: 10, request },
+        (f, now) => changes.push([f.data.length, now]),
+        () => new Date(2026, 11, 23, 9, 5, 7),
+      );
+      return { pager, calls, changes };
+    }
+
+    it('shows its rows in one change drawn before the next paint, and pages on with its time and filter', async () => {
+      const { pager, calls, changes } = showing();
+      pager.showFirstPage('x', { clientTime: EARLY, reply: reply(25, rowsOf(1, 10)) });
+      expect(calls).toHaveLength(0);
+      expect(changes).toEqual([[10, true]]);
+      expect(pager.fields).toMatchObject({ loaded: true, page: 1, time: EARLY, noPage: 0, pageCount: 3 });
+      const next = pager._EndReached();
+      expect(calls[0]).toMatchObject({ filter: 'x', page: 2, time: EARLY });
+      calls[0]!.resolve(reply(25, rowsOf(2, 10)));
+      await next;
+      expect(pager.fields.data).toHaveLength(20);
+      // the appended page is an ordinary change again
+      expect(changes.at(-1)).toEqual([20, undefined]);
+      // a refresh asks for itself, with the same filter and its own time
+      void pager.handleRefresh();
+      expect(calls[1]).toMatchObject({ filter: 'x', page: 1, time: '2026-12-23 09:05:07' });
+    });
+
+    it.each<[string, Reply, Record<string, unknown>]>([
+      ['refused', reply(0, [], 0), { noPage: 1 }],
+      ['without rows', { kind: 'ok', data: { total: 3 }, msg: '' }, { noPage: 1 }],
+      ['empty', reply(0, []), { noPage: 1, pageCount: 0 }],
+    ])('a page %s leaves the list empty with the end footer, paging nothing', async (_, bad, footer) => {
+      const { pager, calls } = showing();
+      pager.showFirstPage('x', { clientTime: EARLY, reply: bad });
+      expect(pager.fields).toMatchObject({ data: [], loaded: true, ...footer });
+      await pager._EndReached();
+      expect(calls).toHaveLength(0);
+    });
+
+    it('drops the replies of a load started before it', async () => {
+      const { pager, calls } = showing();
+      const before = pager.fetchData('y');
+      pager.showFirstPage('x', { clientTime: EARLY, reply: reply(5, rowsOf(1, 5)) });
+      calls[0]!.resolve(reply(2, rowsOf(9, 2)));
+      await before;
+      expect(pager.fields.data.map((r) => r.id)).toEqual(rowsOf(1, 5).map((r) => r.id));
+      expect(pager.fields.time).toBe(EARLY);
+    });
+  });
+
   describe('rows taken out by an action on a list with row keys', () => {
     /** A server list of `n` rows that answers from its current content (removals shorten it). */
     function liveList(n: number) {

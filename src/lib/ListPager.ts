@@ -115,25 +115,41 @@ export class ListPager<Row, Filter = void> {
 
   constructor(
     private readonly policy: PagerPolicy<Row, Filter>,
-    private readonly onChange: (fields: PagerFields<Row>) => void = () => {},
+    /** Told every change; `now` marks the one change a screen is to draw before its next paint. */
+    private readonly onChange: (fields: PagerFields<Row>, now?: boolean) => void = () => {},
     private readonly now: () => Date = () => new Date(),
   ) {
     this.fields = initialPagerFields<Row>(policy);
   }
 
-  private set(patch: Partial<PagerFields<Row>>) {
+  private set(patch: Partial<PagerFields<Row>>, now?: boolean) {
     this.fields = { ...this.fields, ...patch };
-    this.onChange(this.fields);
+    this.onChange(this.fields, now);
   }
 
-  /** Loads the first page with `filter` (or the last filter given). */
-  async fetchData(...args: [filter?: Filter]): Promise<void> {
-    if (args.length > 0) this.filter = args[0];
-    const generation = ++this.generation;
+  /** A new load: earlier replies are dropped from now on. */
+  private newLoad(filter: [filter?: Filter]): number {
+    if (filter.length > 0) this.filter = filter[0];
     this.nextPageBusy = false;
     this.firstPageIn = false;
     this.removed = [];
     this.shifted = 0;
+    return ++this.generation;
+  }
+
+  /**
+   * Shows a first page already in hand for `filter` (asked before the list loaded, answered
+   * by now) as the load's first page, without asking, with the snapshot time it was asked
+   * with; the screen draws it before its next paint. Later pages page as after `fetchData`.
+   */
+  showFirstPage(filter: Filter, page: AdoptedPage<Row>): void {
+    this.newLoad([filter]);
+    this.firstPage(page.clientTime, page.reply, true);
+  }
+
+  /** Loads the first page with `filter` (or the last filter given). */
+  async fetchData(...args: [filter?: Filter]): Promise<void> {
+    const generation = this.newLoad(args);
     let time = formatClientTime(this.now());
     // While a pull-to-refresh runs the footer stays empty until the reply.
     this.set({
@@ -162,27 +178,36 @@ export class ListPager<Row, Filter = void> {
       return;
     }
     if (generation !== this.generation) return;
+    this.firstPage(time, reply);
+  }
+
+  /** Takes the reply of the current load's first page, asked with the snapshot `time`. */
+  private firstPage(time: string, reply: PageReply<Row>, now?: boolean) {
     const block = blockOf(reply);
     if (!block) {
       // A refused page, or one whose rows are not a list, is a failed page.
-      this.set({ noPage: 1, isRefreshing: false, time });
+      this.set({ data: [], loaded: true, page: 1, noPage: 1, isRefreshing: false, time }, now);
       return;
     }
     const { total, rows } = block;
     const size = this.policy.pageSize;
     if (total <= 0) {
-      this.set({ noPage: 1, isRefreshing: false, pageCount: 0, time });
+      this.set({ data: [], loaded: true, page: 1, noPage: 1, isRefreshing: false, pageCount: 0, time }, now);
       return;
     }
     this.firstPageIn = true;
-    this.set({
-      data: rows,
-      loaded: true,
-      isRefreshing: false,
-      time,
-      noPage: this.policy.firstFooter ? this.policy.firstFooter(total, size) : total > size ? 0 : 1,
-      pageCount: Math.ceil(total / size),
-    });
+    this.set(
+      {
+        data: rows,
+        loaded: true,
+        isRefreshing: false,
+        page: 1,
+        time,
+        noPage: this.policy.firstFooter ? this.policy.firstFooter(total, size) : total > size ? 0 : 1,
+        pageCount: Math.ceil(total / size),
+      },
+      now,
+    );
   }
 
   /** The end-of-list event. */
@@ -273,7 +298,8 @@ export class ListPager<Row, Filter = void> {
  * A `ListPager` owned by a screen: its fields are part of the screen's state and redraw it.
  * The policy is read when the hook is first used; pass changing filters to `fetchData`.
  * The redraw is a transition: a page of rows (ten cards at once) is then drawn in slices with
- * the page free to answer in between, instead of in one long task.
+ * the page free to answer in between, instead of in one long task. A first page shown from a
+ * page in hand (`showFirstPage`, from a layout effect) is drawn before the next paint instead.
  */
 export function useListPager<Row, Filter = void>(policy: PagerPolicy<Row, Filter>) {
   const [fields, setFields] = useState<PagerFields<Row>>(() => initialPagerFields<Row>(policy));
@@ -281,8 +307,10 @@ export function useListPager<Row, Filter = void>(policy: PagerPolicy<Row, Filter
   // biome-ignore lint/correctness/useExhaustiveDependencies: one pager for the screen's life; the policy is read once, as documented
   const pager = useMemo(
     () =>
-      new ListPager<Row, Filter>(policy, (f) => {
-        if (mounted.current) startTransition(() => setFields(f));
+      new ListPager<Row, Filter>(policy, (f, now) => {
+        if (!mounted.current) return;
+        if (now) setFields(f);
+        else startTransition(() => setFields(f));
       }),
     [],
   );

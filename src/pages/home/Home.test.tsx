@@ -327,6 +327,63 @@ describe('replies asked as the app started', () => {
     expect(rows()).toHaveLength(10);
   });
 
+  test('a hall page already in is drawn in the first commit, without waiting for "loc"', async () => {
+    LocalStore._sava('loc', { lat: 31.78, lng: 119.95 });
+    handlers['site/supply-hall'] = supplyHall(25);
+    startFirstReplies();
+    await settle();
+    const load = jest.spyOn(LocalStore, '_load');
+    render(<Home navigation={navigation()} route={{ key: 'Home-1', name: 'Home', params: undefined }} />);
+    // no promise has settled since the render: the rows and their spinner are there already
+    expect(rows()).toHaveLength(10);
+    expect(screen.getByTestId('list-footer-spinner')).toBeTruthy();
+    expect(load).toHaveBeenCalledWith('loc', expect.any(Function), expect.any(Function));
+    await settle();
+    await settle();
+    // the same position is stored: nothing is asked again, and later pages page its snapshot
+    expect(calls('site/supply-hall')).toHaveLength(1);
+    await endReached();
+    const pages = calls('site/supply-hall');
+    expect(pages.map((b) => [b.page, b.distance_sort])).toEqual([
+      [1, { lat: 31.78, lng: 119.95, sort: false }],
+      [2, { lat: 31.78, lng: 119.95, sort: false }],
+    ]);
+    expect(pages[1]!.client_time).toBe(pages[0]!.client_time);
+    expect(rows()).toHaveLength(20);
+    // the top is drawn after it
+    expect(await screen.findByTestId('hot-strip')).toBeTruthy();
+  });
+
+  test('a hall page still on its way when Home is drawn is taken when it comes', async () => {
+    let answer!: () => void;
+    const pages = supplyHall(25);
+    handlers['site/supply-hall'] = (b) => new Promise((r) => (answer = () => r(pages(b))));
+    startFirstReplies();
+    await settle();
+    await showHome();
+    expect(rows()).toHaveLength(0);
+    await act(async () => answer());
+    await settle();
+    expect(rows()).toHaveLength(10);
+    expect(calls('site/supply-hall')).toHaveLength(1);
+  });
+
+  test('a position removed since the start is asked for by Home', async () => {
+    LocalStore._sava('loc', { lat: 31.78, lng: 119.95 });
+    handlers['site/supply-hall'] = (b) =>
+      (b.distance_sort as { lat: unknown }).lat === '' ? supplyHall(3)(b) : supplyHall(25)(b);
+    startFirstReplies();
+    await settle();
+    LocalStore._remove('loc');
+    await showHome();
+    await settle();
+    expect(calls('site/supply-hall').map((b) => b.distance_sort)).toEqual([
+      { lat: 31.78, lng: 119.95, sort: false },
+      { lat: '', lng: '', sort: false },
+    ]);
+    expect(rows()).toHaveLength(3);
+  });
+
   test('a position stored since the start is asked for by Home', async () => {
     handlers['site/supply-hall'] = (b) =>
       (b.distance_sort as { lat: unknown }).lat === 30.5 ? supplyHall(3)(b) : supplyHall(25)(b);

@@ -12,7 +12,7 @@ import {
 import { BackHandler, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { hallPosition, takeFirstHallPage, takeFirstReply } from '../../app/firstReplies';
+import { hallPosition, takeFirstHallPage, takeFirstReply, takeHallPageIn } from '../../app/firstReplies';
 import type { Id } from '../../app/routeParams';
 import type { ScreenProps } from '../../app/screen';
 import { ListFooter, RowSeparator } from '../../components/ListFooter';
@@ -24,7 +24,7 @@ import type { BannerRow, HotProductRow } from '../../net/contract/market';
 import { fetchConnected, watchNetwork } from '../../platform/network';
 import { Push, type PushNotification } from '../../platform/push';
 import { hideSplash } from '../../platform/splash';
-import { LocalStore } from '../../store/LocalStore';
+import { type GeoPoint, LocalStore } from '../../store/LocalStore';
 import { colors, fontSizes, spacing } from '../../theme';
 import BannerBlock from './BannerBlock';
 import CategoryGrid, { type HomeCategory } from './CategoryGrid';
@@ -147,21 +147,38 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
       if (live) handleConnectivityChange(connected);
     });
 
-    LocalStore._load(
-      'loc',
-      (loc) => {
-        if (!live) return;
-        if (loc && loc.lat !== undefined && loc.lat !== null) {
-          const next = hallPosition(loc);
-          latest.current = { ...latest.current, ...next };
-          update(next);
-        }
-        fetchData();
-      },
-      () => {
-        if (live) fetchData();
-      },
-    );
+    // A first hall page that came in while the first screen was drawn is shown in this commit:
+    // it was asked with the position "loc" held at start. "loc" is read all the same; a position
+    // stored since is asked for again. Without such a page the first page is asked for (or taken
+    // once it comes) when "loc" is read.
+    const pageIn = takeHallPageIn();
+    if (pageIn) {
+      const { lat, lng } = pageIn.filter;
+      if (lat !== '' || lng !== '') {
+        latest.current = { ...latest.current, lat, lng };
+        update({ lat, lng });
+      }
+      setFirstAnswer(true);
+      pager.showFirstPage(pageIn.filter, pageIn.page);
+    }
+    const onPosition = (loc: GeoPoint | undefined) => {
+      if (!live) return;
+      const stored = loc !== undefined && loc.lat !== undefined && loc.lat !== null;
+      const next = stored ? hallPosition(loc) : null;
+      if (pageIn) {
+        const now = next ?? { lat: '', lng: '' };
+        if (now.lat === pageIn.filter.lat && now.lng === pageIn.filter.lng) return;
+      }
+      if (next) {
+        latest.current = { ...latest.current, ...next };
+        update(next);
+      } else if (pageIn) {
+        latest.current = { ...latest.current, lat: '', lng: '' };
+        update({ lat: '', lng: '' });
+      }
+      fetchData();
+    };
+    LocalStore._load('loc', onPosition, () => onPosition(undefined));
 
     getHomeIndex();
     hotSearch();
