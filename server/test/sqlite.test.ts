@@ -230,6 +230,76 @@ describe('SQLite with a second connection on the same file (another server proce
     );
   });
 
+  it('commits the transactions that waited together, each answering after the commit with its own outcome', async () => {
+    const holder = await holdWriteLock();
+    const answered: string[] = [];
+    const note = <T>(name: string, p: Promise<T>) =>
+      p.then(
+        (v) => {
+          answered.push(name);
+          return v;
+        },
+        (e: unknown) => {
+          answered.push(`${name} failed`);
+          throw e;
+        },
+      );
+    const labelsSeenBy = async (q: SqliteDatabase) =>
+      (await q.all<{ label: string }>('SELECT label FROM t ORDER BY id')).map((r) => r.label);
+    const one = note(
+      'one',
+      other.tx(async (t) => {
+        await t.run("INSERT INTO t (label) VALUES ('one')");
+        return 'one done';
+      }),
+    );
+    const two = note(
+      'two',
+      other.tx(async (t) => {
+        await t.run("INSERT INTO t (label) VALUES ('two, undone')");
+        throw new Error('two refuses');
+      }),
+    );
+    const three = note(
+      'three',
+      other.tx(async (t) => {
+        const n = await t.get<{ n: number }>('SELECT COUNT(*) AS n FROM t');
+        await t.run('INSERT INTO t (label) VALUES (?)', [`three saw ${n?.n}`]);
+      }),
+    );
+    await sleep(30);
+    assert.deepEqual(answered, [], 'nothing answers while the lock is taken');
+    holder.release();
+    await holder.done;
+    assert.equal(await one, 'one done');
+    // Once a transaction has answered, its writes are there for every other connection.
+    assert.deepEqual(await labelsSeenBy(db), ['first', 'one', 'three saw 2']);
+    await assert.rejects(two, /two refuses/);
+    await three;
+    assert.deepEqual(answered, ['one', 'two failed', 'three']);
+  });
+
+  it('answers failure for every transaction of a batch that could not be committed', async () => {
+    const holder = await holdWriteLock();
+    const kept = other.tx(async (t) => {
+      await t.run("INSERT INTO t (label) VALUES ('written before the batch broke')");
+    });
+    // Ending the transaction from inside breaks the batch it belongs to.
+    const breaking = other.tx(async (t) => {
+      await t.run('ROLLBACK');
+    });
+    holder.release();
+    await holder.done;
+    await assert.rejects(kept);
+    await assert.rejects(breaking);
+    assert.deepEqual(await labels(), ['first'], 'nothing of the batch was kept');
+    // The connection goes on with the next transaction.
+    await other.tx(async (t) => {
+      await t.run("INSERT INTO t (label) VALUES ('after')");
+    });
+    assert.deepEqual(await labels(), ['first', 'after']);
+  });
+
   it('gives up with "database is locked" when the lock stays taken past the wait limit', async () => {
     const holder = await holdWriteLock();
     const started = Date.now();

@@ -1,4 +1,4 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
+import { AsyncLocalStorage, AsyncResource } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -54,6 +54,9 @@ export const BUSY_WAIT_MS = 5000;
 class BusyWait {
   private readonly until: number;
   private pauseMs = 0.5;
+  private dueAt = 0;
+  private wake: (() => void) | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(limitMs: number) {
     this.until = performance.now() + limitMs;
@@ -66,8 +69,38 @@ class BusyWait {
   pause(): Promise<void> {
     const ms = this.pauseMs * (0.5 + Math.random());
     this.pauseMs = Math.min(this.pauseMs * 2, 8);
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    this.dueAt = performance.now() + ms;
+    return new Promise((resolve) => {
+      this.wake = resolve;
+      this.timer = setTimeout(() => this.end(), ms);
+    });
   }
+
+  /**
+   * Ends the pause if its time has come. A busy process runs its timers only after the work
+   * its event loop has at hand, often tens of milliseconds late, and another process takes the
+   * lock meanwhile; so the connection's own queries end a due pause as they run.
+   */
+  endIfDue(): void {
+    if (this.wake && performance.now() >= this.dueAt) this.end();
+  }
+
+  private end(): void {
+    clearTimeout(this.timer);
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
+}
+
+/** The most transactions committed together: a long queue still lets reads in between. */
+const BATCH_MAX = 32;
+
+interface Pending {
+  /** The transaction's code, run in the caller's async context with its handle as the one inside. */
+  run: (handle: TxHandle) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (e: unknown) => void;
 }
 
 /** What a connection and a transaction's handle share: statements made once per SQL text. */
@@ -186,15 +219,18 @@ class TxHandle implements Queries {
 /**
  * The SQLite database on one better-sqlite3 connection. Queries run synchronously in the
  * engine; the promises only give the interface its shape. Because a request's awaits let other
- * requests run in between, a transaction holds the connection from BEGIN to COMMIT: every other
- * query and transaction waits for it (its own handle does not).
+ * requests run in between, a transaction (or a batch of them, see `tx`) holds the connection
+ * from BEGIN to COMMIT: every other query waits for it (its own handle does not).
  */
 export class SqliteDatabase implements Database {
   readonly dialect: Dialect = 'sqlite';
   private readonly statements: Statements;
   private readonly lock = new Mutex();
-  /** Held by the transaction that waits for another process's write lock (see `begin`). */
-  private readonly writers = new Mutex();
+  /** Transactions asked for and not begun yet, in order (see `tx`). */
+  private readonly pending: Pending[] = [];
+  private committing = false;
+  /** The wait of the batch whose BEGIN another process's lock refused, if any. */
+  private beginning: BusyWait | null = null;
   /** The transaction whose code is running, if any. */
   private readonly inside = new AsyncLocalStorage<TxHandle>();
   private closed = false;
@@ -222,6 +258,7 @@ export class SqliteDatabase implements Database {
    */
   private whenFree<T>(fn: () => T, again = true): Promise<T> {
     if (!this.lock.busy) {
+      this.beginning?.endIfDue();
       try {
         return Promise.resolve(fn());
       } catch (e) {
@@ -290,49 +327,100 @@ export class SqliteDatabase implements Database {
     }
   }
 
-  async tx<T>(fn: (t: Queries) => Promise<T>): Promise<T> {
-    if (this.lock.busy) this.refuseInside();
-    await this.begin();
-    const handle = new TxHandle(this.statements, 0);
+  /**
+   * Transactions of this connection that wait for the write lock are committed together: one
+   * BEGIN IMMEDIATE, each transaction in a savepoint of its own (its failure undoes only its own
+   * writes), one COMMIT, and only then does each caller get its answer. Each commit makes every
+   * other process's connection drop its page cache, and the lock taken once serves a whole
+   * queue instead of one waiting turn each; the order stays the order of arrival.
+   */
+  tx<T>(fn: (t: Queries) => Promise<T>): Promise<T> {
     try {
-      try {
-        const value = await this.inside.run(handle, () => fn(handle));
-        this.raw.exec('COMMIT');
-        return value;
-      } catch (e) {
-        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
-        throw e;
-      } finally {
-        handle.open = false;
+      this.refuseInside();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return new Promise<T>((resolve, reject) => {
+      const run = AsyncResource.bind((handle: TxHandle) => this.inside.run(handle, () => fn(handle)));
+      this.pending.push({ run, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.committing) void this.commitPending();
+    });
+  }
+
+  /** Begins, runs and commits the pending transactions, a batch at a time, until none is left. */
+  private async commitPending(): Promise<void> {
+    this.committing = true;
+    try {
+      while (this.pending.length > 0) {
+        const waited = this.pending.length;
+        try {
+          await this.begin();
+        } catch (e) {
+          // Those that waited the whole time fail as one transaction would; later ones try again.
+          for (const p of this.pending.splice(0, waited)) p.reject(e);
+          continue;
+        }
+        try {
+          await this.runBatch(this.pending.splice(0, BATCH_MAX));
+        } finally {
+          this.lock.release();
+        }
       }
     } finally {
-      this.lock.release();
+      this.committing = false;
     }
+  }
+
+  /** Runs a batch inside the transaction begun for it and ends that transaction; never throws. */
+  private async runBatch(batch: Pending[]): Promise<void> {
+    const outcomes: { kept: boolean; value: unknown }[] = [];
+    try {
+      for (const p of batch) {
+        const handle = new TxHandle(this.statements, 0);
+        this.raw.exec('SAVEPOINT batched');
+        try {
+          const value = await p.run(handle);
+          this.raw.exec('RELEASE batched');
+          outcomes.push({ kept: true, value });
+        } catch (e) {
+          outcomes.push({ kept: false, value: e });
+          this.raw.exec('ROLLBACK TO batched');
+          this.raw.exec('RELEASE batched');
+        } finally {
+          handle.open = false;
+        }
+      }
+      this.raw.exec(outcomes.some((o) => o.kept) ? 'COMMIT' : 'ROLLBACK');
+    } catch (e) {
+      // The batch itself failed (SQLite ended the transaction, or the commit failed): nothing of
+      // it is kept, so none of its transactions may answer as done.
+      try {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+      } catch {
+        // The connection ended the transaction itself; the error to answer with is `e`.
+      }
+      batch.forEach((p, i) => {
+        const own = outcomes[i];
+        p.reject(own && !own.kept ? own.value : e);
+      });
+      return;
+    }
+    batch.forEach((p, i) => {
+      const o = outcomes[i] as { kept: boolean; value: unknown };
+      if (o.kept) p.resolve(o.value);
+      else p.reject(o.value);
+    });
   }
 
   /**
    * Takes the connection and begins a transaction that holds the write lock from its start.
    * IMMEDIATE: a deferred transaction that reads before it writes fails at once with "database
    * is locked" when another process took the lock in between, since SQLite cannot wait then.
-   * While another process holds the lock, one transaction of this connection at a time tries
-   * again after pauses (the others queue behind it, in order); the connection is free meanwhile.
+   * While another process holds the lock it tries again after pauses, the connection free
+   * meanwhile (only `commitPending` begins, so one batch at a time waits).
    */
   private async begin(): Promise<void> {
-    await this.lock.acquire();
-    if (!this.writers.busy) {
-      try {
-        this.raw.exec('BEGIN IMMEDIATE');
-        return;
-      } catch (e) {
-        this.lock.release();
-        if (!isBusy(e)) throw e;
-      }
-    } else {
-      this.lock.release();
-    }
-    await this.writers.acquire();
     try {
-      const waiting = new BusyWait(this.busyWaitMs);
       for (;;) {
         await this.lock.acquire();
         try {
@@ -340,12 +428,13 @@ export class SqliteDatabase implements Database {
           return;
         } catch (e) {
           this.lock.release();
-          if (!isBusy(e) || waiting.over) throw e;
+          this.beginning ??= new BusyWait(this.busyWaitMs);
+          if (!isBusy(e) || this.beginning.over) throw e;
         }
-        await waiting.pause();
+        await this.beginning.pause();
       }
     } finally {
-      this.writers.release();
+      this.beginning = null;
     }
   }
 
