@@ -1,5 +1,5 @@
 import type { CallResult } from '../net/call';
-import { ListPager, type PagerPolicy } from './ListPager';
+import { type AdoptedPage, ListPager, type PageReply, type PagerPolicy } from './ListPager';
 
 type Row = { id: number };
 
@@ -363,6 +363,8 @@ describe('ListPager', () => {
 
   describe('a first page in hand, shown at once', () => {
     const EARLY = '2026-12-23 09:04:58';
+    /** A page in hand asked at EARLY; its reply may be of any shape (the pager checks it). */
+    const inHand = (r: Reply): AdoptedPage<Row> => ({ clientTime: EARLY, reply: r as PageReply<Row> });
     function showing() {
       const { calls, request: anyReply } = controlledRequests();
       const request = anyReply as PagerPolicy<Row, string>['request'];
@@ -377,7 +379,7 @@ describe('ListPager', () => {
 
     it('shows its rows in one change drawn before the next paint, and pages on with its time and filter', async () => {
       const { pager, calls, changes } = showing();
-      pager.showFirstPage('x', { clientTime: EARLY, reply: reply(25, rowsOf(1, 10)) });
+      pager.showFirstPage('x', inHand(reply(25, rowsOf(1, 10))));
       expect(calls).toHaveLength(0);
       expect(changes).toEqual([[10, true]]);
       expect(pager.fields).toMatchObject({ loaded: true, page: 1, time: EARLY, noPage: 0, pageCount: 3 });
@@ -399,7 +401,7 @@ describe('ListPager', () => {
       ['empty', reply(0, []), { noPage: 1, pageCount: 0 }],
     ])('a page %s leaves the list empty with the end footer, paging nothing', async (_, bad, footer) => {
       const { pager, calls } = showing();
-      pager.showFirstPage('x', { clientTime: EARLY, reply: bad });
+      pager.showFirstPage('x', inHand(bad));
       expect(pager.fields).toMatchObject({ data: [], loaded: true, ...footer });
       await pager._EndReached();
       expect(calls).toHaveLength(0);
@@ -408,7 +410,7 @@ describe('ListPager', () => {
     it('drops the replies of a load started before it', async () => {
       const { pager, calls } = showing();
       const before = pager.fetchData('y');
-      pager.showFirstPage('x', { clientTime: EARLY, reply: reply(5, rowsOf(1, 5)) });
+      pager.showFirstPage('x', inHand(reply(5, rowsOf(1, 5))));
       calls[0]!.resolve(reply(2, rowsOf(9, 2)));
       await before;
       expect(pager.fields.data.map((r) => r.id)).toEqual(rowsOf(1, 5).map((r) => r.id));
