@@ -44,7 +44,7 @@ function print(run: Run): void {
 
 /**
  * HTTP over the filled database: the supply hall's throughput beside a bare Fastify JSON route
- * started here (same connections and time each; each server in a worker thread of its own,
+ * started here, by turns (same connections and time each; each server in a worker thread of its own,
  * the load made on the main thread), then a browse-and-publish mix at many
  * connections: hall pages with their filters, the purchase hall, the home page, and
  * sellers publishing listings. The hall and the mix run twice: against one server process
@@ -56,7 +56,7 @@ export async function httpBench(
   db: Db,
   filled: Filled,
   snapshot: string,
-  o: { seconds: number; mixSeconds: number; connections: number; workers: number },
+  o: { seconds: number; rounds: number; mixSeconds: number; connections: number; workers: number },
 ): Promise<void> {
   const marketplace = await serve('marketplace', dataDir);
   const bare = await serve('bare', dataDir);
@@ -78,27 +78,46 @@ export async function httpBench(
     post(`/v1/${api.SupplyHall}`, { page: 1, client_time: snapshot, ...body });
 
   try {
-    const runs: Run[] = [];
+    // The bare route and the hall by turns, `o.rounds` times, so that the machine's other work
+    // weighs on each alike; each figure is the median of its runs, the ratio the median of the
+    // rounds' ratios.
     const base = { connections: 10, duration: o.seconds, timeout: 10 };
-    runs.push(
-      summary(
-        'bare Fastify JSON route',
-        await autocannon({ ...base, url: bareUrl, requests: [post('/bare', {})] }),
-      ),
-    );
-    for (const server of servers) {
-      runs.push(
-        summary(
-          `SupplyHall page 1, ${server.label}`,
-          await autocannon({ ...base, url: server.url, requests: [hall({})] }),
-        ),
-      );
+    const targets = [
+      { label: 'bare Fastify JSON route', url: bareUrl, request: post('/bare', {}) },
+      ...servers.map((server) => ({
+        label: `SupplyHall page 1, ${server.label}`,
+        url: server.url,
+        request: hall({}),
+      })),
+    ];
+    const rounds: Run[][] = [];
+    for (let round = 0; round < o.rounds; round++) {
+      const runs: Run[] = [];
+      for (const target of targets) {
+        runs.push(
+          summary(target.label, await autocannon({ ...base, url: target.url, requests: [target.request] })),
+        );
+      }
+      rounds.push(runs);
     }
-    for (const run of runs) print(run);
-    const [bareRun, ...hallRuns] = runs;
-    for (const hallRun of hallRuns) {
-      if (bareRun)
-        console.log(`${hallRun.label} / bare route: ${(hallRun.perSecond / bareRun.perSecond).toFixed(2)}`);
+    for (let i = 0; i < targets.length; i++) {
+      const runs = rounds.map((r) => r[i] as Run);
+      const middle = [...runs].sort((x, y) => x.perSecond - y.perSecond)[Math.floor(runs.length / 2)] as Run;
+      print(middle);
+      if (runs.length > 1)
+        console.log(
+          `${''.padEnd(44)} the ${runs.length} runs: ${runs.map((r) => r.perSecond.toFixed(0)).join(', ')} req/s`,
+        );
+    }
+    for (let i = 1; i < targets.length; i++) {
+      const ratios = rounds
+        .map((r) => (r[i] as Run).perSecond / (r[0] as Run).perSecond)
+        .sort((x, y) => x - y);
+      console.log(
+        `${targets[i]?.label} / bare route: ${ratios[Math.floor(ratios.length / 2)]?.toFixed(2)}${
+          ratios.length > 1 ? ` (rounds: ${ratios.map((x) => x.toFixed(2)).join(', ')})` : ''
+        }`,
+      );
     }
 
     // Sellers who publish in the mix, each with a live token.

@@ -13,6 +13,7 @@
  *   BENCH_DATA=/some/folder               fill a database there and keep it (for query plans)
  *   BENCH_HTTP=0                          skip the HTTP runs
  *   BENCH_HTTP_SECONDS=10                 length of each throughput run (default 10)
+ *   BENCH_HTTP_ROUNDS=3                   throughput runs of each server, by turns (default 3)
  *   BENCH_MIX_SECONDS=60                  length of the 200-connection mix (default 60)
  *   BENCH_WORKERS=4                       processes of the second HTTP server (default: as the
  *                                         server's WORKERS default, the cores up to 4; 1 skips it)
@@ -165,6 +166,7 @@ if (process.env.BENCH_HTTP !== '0') {
   console.log('');
   await httpBench(dataDir, db, filled, snapshot, {
     seconds: Number(process.env.BENCH_HTTP_SECONDS ?? '10'),
+    rounds: Math.max(1, Number(process.env.BENCH_HTTP_ROUNDS ?? '3')),
     mixSeconds: Number(process.env.BENCH_MIX_SECONDS ?? '60'),
     connections: 200,
     workers: workersFromEnv({ WORKERS: process.env.BENCH_WORKERS }),
