@@ -127,6 +127,20 @@ describe('call', () => {
     expect(result.kind === 'ok' && 'diff_day' in result.data).toBe(false);
   });
 
+  it('judges without compiling code, with the same results', () => {
+    const made = jest.spyOn(globalThis, 'Function');
+    try {
+      const rows = [{ id: 1, category_name: '红枫' }];
+      const judged = (data: unknown) =>
+        callModule.judgeReply('SearchKeyword', { success: true, response: { status: 1, msg: '', data } });
+      expect(judged({ rows, extra: 1 })).toEqual({ kind: 'ok', data: { rows }, msg: '', code: undefined });
+      expect(judged({ rows: [{ id: 1 }] }).kind).toBe('bad-reply');
+      expect(made).not.toHaveBeenCalled();
+    } finally {
+      made.mockRestore();
+    }
+  });
+
   it.each<[string, (res: ServerResponse) => void, string]>([
     ['not JSON', (res) => res.end('{"success": tr'), 'bad-reply'],
     ['an HTML error page', (res) => res.end('<html><body>502 Bad Gateway</body></html>'), 'bad-reply'],

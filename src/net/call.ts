@@ -119,7 +119,9 @@ function judgeData<K extends ApiKey>(key: K, data: unknown, msg: string, code?: 
   const endpoints = loadedContract();
   if (!endpoints) return { kind: 'bad-reply', reason: 'contract not loaded' };
   const schema = endpoints[key].res as z.ZodType<Res<K>>;
-  const parsed = schema.safeParse(data);
+  // Without zod's compiled object parsers: compiling one costs more on its first use than the
+  // few rows a reply carries take to check without it, and each reply type is judged rarely.
+  const parsed = schema.safeParse(data, { jitless: true });
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     return {
