@@ -33,13 +33,17 @@ import {
   updateProduct,
 } from '../src/repo/products';
 import {
+  addLine,
   deleteLine,
   hallRow,
+  publishDraft,
   type PurchaseDb,
   type PurchaseHallFilter,
   purchaseHall,
+  saveDraftHead,
   waitingLines,
 } from '../src/repo/purchases';
+import { approvePurchase } from '../src/repo/review';
 import { levelSql, suspendUser } from '../src/repo/users';
 import { seed } from '../src/seed';
 
@@ -593,6 +597,77 @@ describe('the indexed purchase hall', async () => {
     assert.ok(await db.get('SELECT 1 FROM purchases WHERE live_lines = 0'));
   });
 
+  it("keeps the whole hall's total through requests published, held for review, emptied of lines and refilled", async () => {
+    const line = (await db.get<{ cate_id: number; spec_id: number }>(
+      'SELECT cate_id, spec_id FROM purchase_lines LIMIT 1',
+    )) as { cate_id: number; spec_id: number };
+    const uids = (
+      await db.all<{ id: number }>(
+        "SELECT id FROM users WHERE id NOT IN (SELECT uid FROM purchases WHERE state = 'draft') ORDER BY id LIMIT 2",
+      )
+    ).map((u) => u.id) as [number, number];
+    const head = {
+      title: '求购红枫',
+      endDate: '2099-12-31',
+      province: '江苏省',
+      city: '苏州市',
+      district: '',
+    };
+    const ids: number[] = [];
+    const lines: number[] = [];
+    const steps: [string, (t: Queries) => Promise<unknown>][] = [
+      [
+        'two drafts with lines',
+        async (t) => {
+          for (const uid of uids) {
+            const id = await saveDraftHead(t, uid, head, ago(-5));
+            ids.push(id);
+            lines.push(await addLine(t, id, line.cate_id, line.spec_id, 10, ago(-5)));
+            lines.push(await addLine(t, id, line.cate_id, line.spec_id, 20, ago(-5)));
+          }
+        },
+      ],
+      ['one published', (t) => publishDraft(t, ids[0] as number, false, ago(-10))],
+      ['the other published for review', (t) => publishDraft(t, ids[1] as number, true, ago(-10))],
+      ['approved', (t) => approvePurchase(t, ids[1] as number)],
+      ['one of its lines deleted', (t) => deleteLine(t, lines[0] as number)],
+      ['its last line deleted', (t) => deleteLine(t, lines[1] as number)],
+      ['a line added again', (t) => addLine(t, ids[0] as number, line.cate_id, line.spec_id, 5, ago(-11))],
+      [
+        'lines removed outright',
+        (t) => t.run('DELETE FROM purchase_lines WHERE purchase_id = ?', [ids[1] as number]),
+      ],
+    ];
+    const hallBase: PurchaseHallFilter = {
+      snapshot: null,
+      cateId: null,
+      parentCateId: null,
+      province: null,
+      city: null,
+      district: null,
+      page: 1,
+      today: formatTime(now).slice(0, 10),
+    };
+    const totals: number[] = [];
+    for (const [step, change] of steps) {
+      await db.tx(async (t) => {
+        await change(t);
+      });
+      for (const snapshot of [null, ago(0), ago(-20)]) {
+        const f = { ...hallBase, snapshot };
+        const { total } = await purchaseHall(db, f);
+        assert.equal(total, (await referencePurchaseHall(db, f)).total, `${step}, snapshot ${snapshot}`);
+        if (snapshot === null) totals.push(total);
+      }
+    }
+    // The requests went in and out of the hall (so the steps moved the kept count).
+    const first = totals[0] as number;
+    assert.deepEqual(
+      totals.map((n) => n - first),
+      [0, 1, 1, 2, 2, 1, 2, 1],
+    );
+  });
+
   it("gives a supplier's quote opportunities and their total as the line-by-line check does", async () => {
     const today = formatTime(now).slice(0, 10);
     const suppliers = (
@@ -790,6 +865,55 @@ describe('migration 050', async () => {
         { kind: 'cate', key: 11, n: 1 },
         { kind: 'sid', key: 1, n: 1 },
       ]);
+    } finally {
+      await bare.close();
+      fs.rmSync(older, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('migration 092', async () => {
+  it("counts the requests already in the purchase hall, and the hall's total agrees", async () => {
+    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mig-'));
+    const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
+    for (const name of fs.readdirSync(migrations).filter((n) => n < '092')) {
+      fs.copyFileSync(path.join(migrations, name), path.join(older, name));
+    }
+    const bare = new SqliteDatabase(new BetterSqlite3(':memory:'));
+    try {
+      await migrate(bare, { dir: older });
+      // In the hall: 1 and 5. Not: under review (2), a draft (3), no live line (4), never
+      // published (6).
+      await bare.exec(`INSERT INTO users (id, mobile, created_at) VALUES (1, '1', '2026-01-01 00:00:00');
+        INSERT INTO categories (id, name) VALUES (3, '乔木');
+        INSERT INTO categories (id, parent_id, name) VALUES (11, 3, '红枫');
+        INSERT INTO spec_groups (id, cate_id, name) VALUES (1, 11, '胸径');
+        INSERT INTO specs (id, group_id, cate_id, name) VALUES (1, 1, 11, '3-5cm');
+        INSERT INTO purchases (id, uid, title, end_date, state, is_verify, created_at, published_at) VALUES
+          (1, 1, 't', '2099-12-31', 'published', 0, '2026-01-01 00:00:00', '2026-01-01 00:00:00'),
+          (2, 1, 't', '2099-12-31', 'published', 1, '2026-01-01 00:00:00', '2026-01-01 00:00:00'),
+          (3, 1, 't', '2099-12-31', 'draft', 0, '2026-01-01 00:00:00', NULL),
+          (4, 1, 't', '2099-12-31', 'published', 0, '2026-01-01 00:00:00', '2026-01-01 00:00:00'),
+          (5, 1, 't', '2099-12-31', 'published', 0, '2026-01-01 00:00:00', '2026-02-01 00:00:00'),
+          (6, 1, 't', '2099-12-31', 'published', 0, '2026-01-01 00:00:00', NULL);
+        INSERT INTO purchase_lines (purchase_id, cate_id, spec_id, number, created_at, deleted) VALUES
+          (1, 11, 1, 5, '2026-01-01 00:00:00', 0), (2, 11, 1, 5, '2026-01-01 00:00:00', 0),
+          (3, 11, 1, 5, '2026-01-01 00:00:00', 0), (4, 11, 1, 5, '2026-01-01 00:00:00', 1),
+          (5, 11, 1, 5, '2026-01-01 00:00:00', 0), (6, 11, 1, 5, '2026-01-01 00:00:00', 0);`);
+      assert.ok((await migrate(bare)).includes('092_purchase_hall_total.sql'));
+      assert.deepEqual(await bare.all('SELECT n FROM purchase_hall_total'), [{ n: 2 }]);
+      const f: PurchaseHallFilter = {
+        snapshot: '2026-01-15 00:00:00',
+        cateId: null,
+        parentCateId: null,
+        province: null,
+        city: null,
+        district: null,
+        page: 1,
+        today: '2026-01-15',
+      };
+      assert.equal((await purchaseHall(bare, f)).total, 1);
+      assert.equal((await purchaseHall(bare, { ...f, snapshot: null })).total, 2);
     } finally {
       await bare.close();
       fs.rmSync(older, { recursive: true, force: true });

@@ -121,6 +121,12 @@ function buyerOf(row: UserWithShop | undefined): { name: string; avatar: string 
   return { name: row.shopname || nameOf(row), avatar: row.avatar || row.logo || '' };
 }
 
+/**
+ * The requests in the purchase hall: published, not under review, with a live line
+ * (`live_lines`, kept by triggers on the lines).
+ */
+const IN_PURCHASE_HALL = ["p.state = 'published'", 'p.is_verify = 0', 'p.live_lines > 0'];
+
 export interface PurchaseHallFilter {
   snapshot: string | null;
   cateId: number | null;
@@ -138,13 +144,7 @@ export interface PurchaseHallFilter {
  * prepares the statement again each time it is run.)
  */
 export async function purchaseHall(db: Db, f: PurchaseHallFilter) {
-  // With a live line: counted on the request (`live_lines`, kept by triggers on the lines).
-  const where = [
-    "p.state = 'published'",
-    'p.is_verify = 0',
-    'p.live_lines > 0',
-    'p.published_at <= @snapshot',
-  ];
+  const where = [...IN_PURCHASE_HALL, 'p.published_at <= @snapshot'];
   const params: Record<string, unknown> = { snapshot: f.snapshot ?? '9999-12-31 23:59:59', today: f.today };
   addFilters(where, params, [
     [
@@ -164,8 +164,20 @@ export async function purchaseHall(db: Db, f: PurchaseHallFilter) {
     ['p.city_key = @city', 'city', f.city],
     ['p.district_key = @district', 'district', f.district],
   ]);
+  const filtered = [f.cateId, f.parentCateId, f.province, f.city, f.district].some((v) => v !== null);
   const from = `FROM purchases p WHERE ${where.join(' AND ')}`;
-  const total = ((await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params)) as { n: number }).n;
+  // The whole hall's total: the requests in it (kept by triggers, migration 092) less those
+  // published after the snapshot, read from the hall's index; a filter's total is counted.
+  const total = (
+    (await db.get<{ n: number }>(
+      filtered
+        ? `SELECT COUNT(*) AS n ${from}`
+        : `SELECT (SELECT n FROM purchase_hall_total WHERE id = 1)
+                - (SELECT COUNT(*) FROM purchases p
+                    WHERE ${IN_PURCHASE_HALL.join(' AND ')} AND p.published_at > @snapshot) AS n`,
+      params,
+    )) as { n: number }
+  ).n;
   const heads = await db.all<PurchaseDb>(
     `SELECT p.* ${from} ORDER BY p.published_at DESC, p.id DESC LIMIT CAST(@limit AS INTEGER) OFFSET @offset`,
     { ...params, limit: PAGE, offset: offsetOf(f.page) },
