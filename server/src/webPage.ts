@@ -75,15 +75,34 @@ function bannerAddress(pic: string | null): string | null {
 /** The colour a banner's page shows while its picture loads (the carousel's). */
 const BANNER_BACKGROUND = '#e8efe9';
 
+/** react-native-web's `System` font, which the app's text is written in. */
+const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+/** The navigators' own font (the tab bar's labels). */
+const NAVIGATION_FONT =
+  'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"';
+
+/**
+ * The fonts Home's first screen writes Chinese in (family and weight, as the browser computes
+ * them): the app's text, regular and bold, and the tab bar's labels. Phones rarely have a font
+ * of these families with Chinese letters, so the browser falls back to a Chinese font for each
+ * weight, and finding and reading that font is part of the first layout that holds them.
+ */
+export const FIRST_SCREEN_FONTS: ReadonlyArray<{ family: string; weight: number }> = [
+  { family: SYSTEM_FONT, weight: 400 },
+  { family: SYSTEM_FONT, weight: 700 },
+  { family: NAVIGATION_FONT, weight: 500 },
+];
+
 /**
  * Home's first frame as plain HTML, for the root element of the page at the app's root address:
  * the first banner's picture where the app draws it (the top of the page, as wide as the window,
  * `BANNER_HEIGHT` high, stretched to fill), with the same candidates as the preload, so the
  * browser paints it from the preloaded response before the start script has run. It is a picture
  * of the screen: hidden from assistive technology and inert (nothing in it can be pressed,
- * focused, selected or dragged). The app's first render replaces it (React empties the root
- * element when it first draws into it); nothing else on the page is placed against it, so
- * nothing moves when it goes.
+ * focused, selected or dragged). It also holds a hidden word in each of the first screen's fonts
+ * (`FIRST_SCREEN_FONTS`). The app's first render replaces it (React empties the root
+ * element when it first draws into it; Home's banner block keeps the frame, by its id, over its
+ * space until its own picture shows); nothing is placed against it, so nothing moves when it goes.
  */
 export function firstFrame(pic: string | null, pictureBase: string): string | null {
   const href = bannerAddress(pic);
@@ -95,10 +114,17 @@ export function firstFrame(pic: string | null, pictureBase: string): string | nu
       : `srcset="${attribute(pictureSrcset(href))}" sizes="${attribute(sources.sizes)}"`;
   const still = 'pointer-events:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none';
   return (
-    `<div aria-hidden="true" inert style="position:absolute;top:0;left:0;right:0;${still}">` +
+    `<div id="first-frame" aria-hidden="true" inert style="position:absolute;top:0;left:0;right:0;${still}">` +
     `<div style="height:${BANNER_HEIGHT}px;overflow:hidden;background-color:${BANNER_BACKGROUND}">` +
     `<img alt="" ${named} fetchpriority="high" draggable="false" style="display:block;width:100%;height:100%;object-fit:fill;${still}" />` +
-    '</div></div>'
+    '</div>' +
+    // A word in each font of the first screen, laid out but never shown: the browser finds and
+    // reads the Chinese fonts with the page's first layout, while the start script downloads,
+    // instead of inside the app's first commit.
+    `<div style="position:absolute;top:0;left:0;visibility:hidden;white-space:nowrap">${FIRST_SCREEN_FONTS.map(
+      (f) => `<span style="${attribute(`font-family:${f.family};font-weight:${f.weight}`)}">苗木</span>`,
+    ).join('')}</div>` +
+    '</div>'
   );
 }
 

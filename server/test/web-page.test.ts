@@ -13,6 +13,7 @@ import Fastify from 'fastify';
 import {
   BANNER_CHECK_MS,
   bannerPreload,
+  FIRST_SCREEN_FONTS,
   firstFrame,
   webPage,
   withFirstFrame,
@@ -142,7 +143,7 @@ describe('firstFrame', () => {
       assert.equal(img.src, preload.href, pic);
       assert.equal(img.alt, '', pic);
       // Hidden and inert as a whole; nothing in it a user could press, focus or drag.
-      assert.match(frame, /^<div aria-hidden="true" inert style="[^"]*pointer-events:none/, pic);
+      assert.match(frame, /^<div id="first-frame" aria-hidden="true" inert style="[^"]*pointer-events:none/, pic);
       assert.doesNotMatch(frame, /<(a|button|input|select|textarea)\b|tabindex|href=|onclick/i, pic);
       assert.equal(img.draggable, 'false', pic);
     }
@@ -153,6 +154,22 @@ describe('firstFrame', () => {
     assert.match(frame, /^<div [^>]*style="position:absolute;top:0;left:0;right:0;/);
     assert.match(frame, /<div style="height:200px;overflow:hidden;/);
     assert.match(frameImage(frame).style!, /display:block;width:100%;height:100%;object-fit:fill/);
+  });
+
+  test("a hidden word in each of the first screen's fonts, laid out with the page", () => {
+    const frame = firstFrame(`${FILES}seed/banner-01.png`, FILES)!;
+    const words =
+      /<div style="position:absolute;top:0;left:0;visibility:hidden;white-space:nowrap">(.*?)<\/div><\/div>$/.exec(
+        frame,
+      )?.[1];
+    assert.ok(words, frame);
+    const fonts = [...words.matchAll(/<span style="([^"]*)">苗木<\/span>/g)].map((m) =>
+      m[1]!.replace(/&quot;/g, '"'),
+    );
+    assert.deepEqual(
+      fonts,
+      FIRST_SCREEN_FONTS.map((f) => `font-family:${f.family};font-weight:${f.weight}`),
+    );
   });
 
   test('no picture to show: no frame', () => {
@@ -175,12 +192,10 @@ describe('firstFrame', () => {
       `${FILES}up/a b'c.png`,
     ]) {
       const frame = firstFrame(pic, FILES)!;
-      // Three elements, the picture's attributes all quoted and free of markup.
-      assert.match(
-        frame,
-        /^<div( [a-z-]+(="[^"<>]*")?)+><div style="[^"<>]*"><img( [a-z]+="[^"<>]*")+ \/><\/div><\/div>$/,
-        pic,
-      );
+      // The picture one element, its attributes all quoted and free of markup; nothing else added.
+      assert.match(frame, /<div style="[^"<>]*"><img( [a-z]+="[^"<>]*")+ \/><\/div><div /, pic);
+      const rest = (f: string) => f.replace(/<img [^>]*>/, '');
+      assert.equal(rest(frame), rest(firstFrame(`${FILES}b.png`, FILES)!), pic);
       const img = frameImage(frame);
       for (const url of img.src ? [img.src] : candidates(img.srcset!).map(([u]) => u)) {
         assert.doesNotMatch(url, /[\s"<>]/, url);
@@ -260,7 +275,7 @@ describe('the page the server sends', () => {
       ['Goodslist', withHeadLine(PAGE, expected)],
       ['shop/12', withHeadLine(PAGE, expected)],
     ];
-    assert.ok(pages[0]![1].includes('<div id="root"><div aria-hidden="true"'));
+    assert.ok(pages[0]![1].includes('<div id="root"><div id="first-frame" aria-hidden="true"'));
     for (const [urlPath, want] of pages) {
       for (const accept of ['gzip, deflate, br', 'gzip', 'identity', '']) {
         const reply = await get(urlPath, { 'accept-encoding': accept });
