@@ -8,6 +8,7 @@ import { imgs } from '../../imgs';
 import type { BannerRow } from '../../net/contract/market';
 import { colors } from '../../theme';
 import { BANNER_HEIGHT } from './bannerPicture';
+import { useFirstFrame } from './firstFrame';
 
 const BANNER_TURN_MS = 3000;
 const ENTRIES_HEIGHT = 100;
@@ -24,7 +25,31 @@ export default function BannerBlock({
   drawn?: boolean;
 }): JSX.Element {
   const { width } = useWindowDimensions();
-  if (!drawn) return <View style={styles.space} testID="home-banner-space" />;
+  const frame = useFirstFrame(drawn);
+  return (
+    <View ref={frame.block}>
+      {drawn ? (
+        <Drawn rows={rows} navigation={navigation} width={width} />
+      ) : (
+        <View style={styles.space} testID="home-banner-space" />
+      )}
+      {frame.holder ? (
+        // The page's first frame (browser only), kept over the block until its picture shows.
+        <View ref={frame.holder} style={styles.frame} pointerEvents="none" aria-hidden />
+      ) : null}
+    </View>
+  );
+}
+
+function Drawn({
+  rows,
+  navigation,
+  width,
+}: {
+  rows: readonly BannerRow[];
+  navigation: AppNavigation;
+  width: number;
+}): JSX.Element {
   const banners = rows.map((b, i) => ({ key: `${i}:${String(b.sid)}`, uri: String(b.pic ?? '') }));
   return (
     <View>
@@ -71,6 +96,7 @@ export default function BannerBlock({
 
 const styles = StyleSheet.create({
   space: { height: BANNER_HEIGHT + ENTRIES_HEIGHT, backgroundColor: colors.white },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, height: BANNER_HEIGHT },
   entries: {
     height: ENTRIES_HEIGHT,
     flexDirection: 'row',
