@@ -143,7 +143,11 @@ describe('firstFrame', () => {
       assert.equal(img.src, preload.href, pic);
       assert.equal(img.alt, '', pic);
       // Hidden and inert as a whole; nothing in it a user could press, focus or drag.
-      assert.match(frame, /^<div id="first-frame" aria-hidden="true" inert style="[^"]*pointer-events:none/, pic);
+      assert.match(
+        frame,
+        /^<div id="first-frame" aria-hidden="true" inert style="[^"]*pointer-events:none/,
+        pic,
+      );
       assert.doesNotMatch(frame, /<(a|button|input|select|textarea)\b|tabindex|href=|onclick/i, pic);
       assert.equal(img.draggable, 'false', pic);
     }
