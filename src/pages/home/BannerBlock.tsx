@@ -8,7 +8,7 @@ import { imgs } from '../../imgs';
 import type { BannerRow } from '../../net/contract/market';
 import { colors } from '../../theme';
 import { BANNER_HEIGHT } from './bannerPicture';
-import { useFirstFrame } from './firstFrame';
+import { useFirstFrame } from '../../platform/firstFrame';
 
 const BANNER_TURN_MS = 3000;
 const ENTRIES_HEIGHT = 100;
