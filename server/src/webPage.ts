@@ -139,6 +139,38 @@ export function withFirstFrame(page: string, frame: string | null): string {
   return `${page.slice(0, root.index)}<div id="root">${frame}</div>${page.slice(root.index + root[0].length)}`;
 }
 
+/** The build's start scripts: `<script src="…" defer></script>`, as the build writes them. */
+const START_SCRIPT = /<script src="([^"<>]+)" defer><\/script>/g;
+
+/** How long the start scripts wait at most for the first frame's picture (ms). */
+export const FRAME_WAIT_MS = 500;
+
+/**
+ * The page whose start scripts run only once the first frame is on the screen: each is fetched
+ * at once as before (a preload in its place), and a small script adds them, in their order, once
+ * the frame's picture is decoded and two frames have been drawn since (or at once when the
+ * picture fails; at the latest after `FRAME_WAIT_MS`). Otherwise a browser that has the scripts
+ * at hand early (from its cache, or a near server) runs them before its first paint, and the
+ * frame shows only after the start script's evaluation. A page without a frame, or without the
+ * build's start scripts, is left as it is.
+ */
+export function withScriptsAfterFrame(page: string): string {
+  const scripts = [...page.matchAll(START_SCRIPT)].map((m) => m[1]!);
+  if (scripts.length === 0 || !page.includes('<div id="first-frame"')) return page;
+  let left = scripts.length;
+  return page.replace(START_SCRIPT, (_, src: string) => {
+    left -= 1;
+    const preload = `<link rel="preload" as="script" href="${src}" />`;
+    // The loader after the last preload, so that every script is asked for first.
+    return left > 0
+      ? preload
+      : preload + START_LOADER.replace('SCRIPTS', JSON.stringify(scripts).replace(/</g, '\\u003c'));
+  });
+}
+
+/** Adds the start scripts in order once the frame is on the screen (see `withScriptsAfterFrame`). */
+const START_LOADER = `<script>(function(){var s=SCRIPTS,d=0;function run(){if(d)return;d=1;s.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)})}function shown(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(run,0)})})}var i=document.querySelector("#first-frame img");setTimeout(run,${FRAME_WAIT_MS});if(!i||!i.decode)shown();else i.decode().then(shown,run)})()</script>`;
+
 /**
  * The page with `line` in its head: after the viewport's meta element (the browser evaluates the
  * preload's sizes against the viewport it sets), else first in the head. A page without a head
@@ -237,7 +269,7 @@ export function webPage(opts: WebPageOptions): WebPage {
     if (kept?.key === key) return kept;
     let pending = making[variant];
     if (pending?.key !== key) {
-      const done = make(key, withFirstFrame(withHeadLine(tpl.text, line), frame));
+      const done = make(key, withScriptsAfterFrame(withFirstFrame(withHeadLine(tpl.text, line), frame)));
       pending = { key, done };
       making[variant] = pending;
       done

@@ -16,8 +16,10 @@ import {
   FIRST_SCREEN_FONTS,
   firstFrame,
   webPage,
+  FRAME_WAIT_MS,
   withFirstFrame,
   withHeadLine,
+  withScriptsAfterFrame,
 } from '../src/webPage';
 import { type RawReply, startServer, type TestServer } from './helpers';
 
@@ -208,6 +210,105 @@ describe('firstFrame', () => {
   });
 });
 
+describe('withScriptsAfterFrame', () => {
+  const scripts = [
+    '/_expo/static/js/web/a-1.js',
+    '/_expo/static/js/web/__common-2.js',
+    '/_expo/static/js/web/index-3.js',
+  ];
+  const page = (frame: boolean) =>
+    `<body><div id="root">${frame ? '<div id="first-frame"><img src="x" /></div>' : ''}</div>\n  ${scripts
+      .map((src) => `<script src="${src}" defer></script>`)
+      .join('')}\n</body>`;
+
+  test('with a frame: every start script asked for at once, then run in order by one loader', () => {
+    const out = withScriptsAfterFrame(page(true));
+    assert.doesNotMatch(out, /<script src=/);
+    const preloads = [...out.matchAll(/<link rel="preload" as="script" href="([^"]+)" \/>/g)];
+    assert.deepEqual(
+      preloads.map((m) => m[1]),
+      scripts,
+    );
+    const loaders = [...out.matchAll(/<script>(.*?)<\/script>/g)];
+    assert.equal(loaders.length, 1);
+    // After the last preload, naming the scripts in their order, with its longest wait.
+    assert.ok(out.indexOf('<script>') > preloads[2]!.index!);
+    assert.ok(loaders[0]![1]!.includes(JSON.stringify(scripts)));
+    assert.ok(loaders[0]![1]!.includes(`setTimeout(run,${FRAME_WAIT_MS})`));
+    // The rest of the page as it was.
+    assert.equal(
+      out.replace(/<link[^>]*>|<script>.*?<\/script>/g, ''),
+      page(true).replace(/<script[^>]*><\/script>/g, ''),
+    );
+  });
+
+  test('no frame, or no start scripts: the page as it is', () => {
+    assert.equal(withScriptsAfterFrame(page(false)), page(false));
+    const bare =
+      '<body><div id="root"><div id="first-frame"></div></div><script src="/a.js"></script></body>';
+    assert.equal(withScriptsAfterFrame(bare), bare);
+  });
+
+  test('the loader runs the scripts once the picture is decoded and two frames are drawn, or at the latest after the wait', async () => {
+    const loader = /<script>(.*?)<\/script>/.exec(withScriptsAfterFrame(page(true)))![1]!;
+    // Events in turn; the scripts must be added with the last one and not before.
+    type Step = 'decoded' | 'fails' | 'frame' | 'tick' | 'wait';
+    const cases: Array<[string, boolean, Step[]]> = [
+      ['no picture', false, ['frame', 'frame', 'tick']],
+      ['picture decodes', true, ['frame', 'tick', 'decoded', 'frame', 'tick', 'frame', 'tick']],
+      ['picture fails', true, ['frame', 'tick', 'fails']],
+      ['picture never decodes', true, ['frame', 'tick', 'wait']],
+    ];
+    for (const [name, withPicture, steps] of cases) {
+      const added: string[] = [];
+      let timers: Array<[() => void, number]> = [];
+      let frames: Array<() => void> = [];
+      let settle: { ok(): void; fail(): void } | undefined;
+      const picture = withPicture && {
+        decode: () =>
+          new Promise<void>((ok, fail) => {
+            settle = { ok, fail: () => fail(new Error('broken')) };
+          }),
+      };
+      const document = {
+        querySelector: () => picture || null,
+        createElement: () => ({}) as { src?: string; async?: boolean },
+        body: { appendChild: (e: { src: string; async: boolean }) => added.push(`${e.src} ${e.async}`) },
+      };
+      new Function('document', 'setTimeout', 'requestAnimationFrame', loader)(
+        document,
+        (f: () => void, ms: number) => timers.push([f, ms]),
+        (f: () => void) => frames.push(f),
+      );
+      for (const [i, step] of steps.entries()) {
+        assert.deepEqual(added, [], `${name}: ran before ${step}`);
+        if (step === 'decoded') settle!.ok();
+        else if (step === 'fails') settle!.fail();
+        else if (step === 'frame') {
+          const due = frames;
+          frames = [];
+          for (const f of due) f();
+        } else {
+          const due = timers.filter(([, ms]) => (step === 'tick' ? ms === 0 : ms === FRAME_WAIT_MS));
+          timers = timers.filter((t) => !due.includes(t));
+          for (const [f] of due) f();
+        }
+        await new Promise((r) => setImmediate(r));
+        if (i < steps.length - 1) continue;
+        assert.deepEqual(
+          added,
+          scripts.map((src) => `${src} false`),
+          name,
+        );
+      }
+      // Once only, whatever comes later.
+      for (const [f] of timers) f();
+      for (const f of frames) f();
+      assert.equal(added.length, scripts.length, name);
+    }
+  });
+});
+
 describe('withFirstFrame', () => {
   test("the frame is the build's empty root element's content; any other page unchanged", () => {
     assert.equal(
@@ -273,8 +374,8 @@ describe('the page the server sends', () => {
     const frame = firstFrame(`${FILES}${pic}`, FILES)!;
     // Home's first frame only at the root address: every other address may be another screen.
     const pages: Array<[string, string]> = [
-      ['', withFirstFrame(withHeadLine(PAGE, expected), frame)],
-      ['?from=share', withFirstFrame(withHeadLine(PAGE, expected), frame)],
+      ['', withScriptsAfterFrame(withFirstFrame(withHeadLine(PAGE, expected), frame))],
+      ['?from=share', withScriptsAfterFrame(withFirstFrame(withHeadLine(PAGE, expected), frame))],
       ['index.html', withHeadLine(PAGE, expected)],
       ['Goodslist', withHeadLine(PAGE, expected)],
       ['shop/12', withHeadLine(PAGE, expected)],
