@@ -719,13 +719,28 @@ describe('the indexed purchase hall', async () => {
   });
 });
 
+/**
+ * Runs `fn` on an in-memory database with every migration before `version` applied; `fn` then
+ * applies the rest (`migrate(bare)`) over the rows it wrote.
+ */
+async function beforeMigration(version: string, fn: (bare: SqliteDatabase) => Promise<void>): Promise<void> {
+  const older = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mig-'));
+  const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
+  for (const name of fs.readdirSync(migrations).filter((n) => n < version)) {
+    fs.copyFileSync(path.join(migrations, name), path.join(older, name));
+  }
+  const bare = new SqliteDatabase(new BetterSqlite3(':memory:'));
+  try {
+    await migrate(bare, { dir: older });
+    await fn(bare);
+  } finally {
+    await bare.close();
+    fs.rmSync(older, { recursive: true, force: true });
+  }
+}
+
 describe('migration 090', async () => {
   it('fills the first publish, the refresh before the last and the region keys of existing rows', async () => {
-    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mig-'));
-    const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
-    for (const name of fs.readdirSync(migrations).filter((n) => n < '090')) {
-      fs.copyFileSync(path.join(migrations, name), path.join(older, name));
-    }
     const names = [
       '江苏省',
       '广西壮族自治区',
@@ -745,9 +760,7 @@ describe('migration 090', async () => {
       ' 浙江省 ',
       '',
     ];
-    const bare = new SqliteDatabase(new BetterSqlite3(':memory:'));
-    try {
-      await migrate(bare, { dir: older });
+    await beforeMigration('090', async (bare) => {
       const user = bare.raw.prepare(
         "INSERT INTO users (id, mobile, created_at) VALUES (?, ?, '2026-01-01 00:00:00')",
       );
@@ -826,23 +839,13 @@ describe('migration 090', async () => {
         }
       }
       assert.equal(regionKey('新疆维吾尔自治区'), '新疆');
-    } finally {
-      await bare.close();
-      fs.rmSync(older, { recursive: true, force: true });
-    }
+    });
   });
 });
 
 describe('migration 050', async () => {
   it('fills the rank time of existing listings from their latest refresh, and the hall counts', async () => {
-    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mig-'));
-    const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
-    for (const name of fs.readdirSync(migrations).filter((n) => n < '050')) {
-      fs.copyFileSync(path.join(migrations, name), path.join(older, name));
-    }
-    const bare = new SqliteDatabase(new BetterSqlite3(':memory:'));
-    try {
-      await migrate(bare, { dir: older });
+    await beforeMigration('050', async (bare) => {
       await bare.exec(`INSERT INTO users (id, mobile, created_at) VALUES (1, '1', '2026-01-01 00:00:00');
         INSERT INTO shops (id, uid, shopname, contacts, mobile, created_at, updated_at)
           VALUES (1, 1, 's', 'c', '1', '2026-01-01 00:00:00', '2026-01-01 00:00:00');
@@ -865,23 +868,13 @@ describe('migration 050', async () => {
         { kind: 'cate', key: 11, n: 1 },
         { kind: 'sid', key: 1, n: 1 },
       ]);
-    } finally {
-      await bare.close();
-      fs.rmSync(older, { recursive: true, force: true });
-    }
+    });
   });
 });
 
 describe('migration 092', async () => {
   it("counts the requests already in the purchase hall, and the hall's total agrees", async () => {
-    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mig-'));
-    const migrations = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
-    for (const name of fs.readdirSync(migrations).filter((n) => n < '092')) {
-      fs.copyFileSync(path.join(migrations, name), path.join(older, name));
-    }
-    const bare = new SqliteDatabase(new BetterSqlite3(':memory:'));
-    try {
-      await migrate(bare, { dir: older });
+    await beforeMigration('092', async (bare) => {
       // In the hall: 1 and 5. Not: under review (2), a draft (3), no live line (4), never
       // published (6).
       await bare.exec(`INSERT INTO users (id, mobile, created_at) VALUES (1, '1', '2026-01-01 00:00:00');
@@ -914,9 +907,6 @@ describe('migration 092', async () => {
       };
       assert.equal((await purchaseHall(bare, f)).total, 1);
       assert.equal((await purchaseHall(bare, { ...f, snapshot: null })).total, 2);
-    } finally {
-      await bare.close();
-      fs.rmSync(older, { recursive: true, force: true });
-    }
+    });
   });
 });
