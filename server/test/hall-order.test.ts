@@ -126,6 +126,17 @@ const base: HallFilter = {
   now: formatTime(now),
   viewer: null,
 };
+/** The whole purchase hall, page 1, as of no snapshot. */
+const purchaseBase: PurchaseHallFilter = {
+  snapshot: null,
+  cateId: null,
+  parentCateId: null,
+  province: null,
+  city: null,
+  district: null,
+  page: 1,
+  today: formatTime(now).slice(0, 10),
+};
 let filters: [string, Partial<HallFilter>][] = [];
 let snapshots: (string | null)[] = [];
 
@@ -564,19 +575,9 @@ describe('the indexed purchase hall', async () => {
       { province: '江苏', city: '苏州', district: '一区' },
       { cateId: variety, province: '浙江' },
     ];
-    const hallBase: PurchaseHallFilter = {
-      snapshot: null,
-      cateId: null,
-      parentCateId: null,
-      province: null,
-      city: null,
-      district: null,
-      page: 1,
-      today: formatTime(now).slice(0, 10),
-    };
     for (const filter of filters) {
       for (const snapshot of [null, ago(0), ago(60 * 24 * 30)]) {
-        const f = { ...hallBase, ...filter, snapshot };
+        const f = { ...purchaseBase, ...filter, snapshot };
         const last = Math.max(1, Math.ceil((await referencePurchaseHall(db, f)).total / PAGE));
         for (const page of new Set([1, 2, last, last + 1])) {
           assert.deepEqual(
@@ -587,7 +588,9 @@ describe('the indexed purchase hall', async () => {
         }
       }
     }
-    assert.ok((await referencePurchaseHall(db, { ...hallBase, province: '广西', city: '桂林' })).total > 0);
+    assert.ok(
+      (await referencePurchaseHall(db, { ...purchaseBase, province: '广西', city: '桂林' })).total > 0,
+    );
     // Each request's kept count of live lines is its lines' (a quarter of them were deleted).
     assert.deepEqual(
       await db.all(`SELECT p.id FROM purchases p WHERE p.live_lines
@@ -638,23 +641,13 @@ describe('the indexed purchase hall', async () => {
         (t) => t.run('DELETE FROM purchase_lines WHERE purchase_id = ?', [ids[1] as number]),
       ],
     ];
-    const hallBase: PurchaseHallFilter = {
-      snapshot: null,
-      cateId: null,
-      parentCateId: null,
-      province: null,
-      city: null,
-      district: null,
-      page: 1,
-      today: formatTime(now).slice(0, 10),
-    };
     const totals: number[] = [];
     for (const [step, change] of steps) {
       await db.tx(async (t) => {
         await change(t);
       });
       for (const snapshot of [null, ago(0), ago(-20)]) {
-        const f = { ...hallBase, snapshot };
+        const f = { ...purchaseBase, snapshot };
         const { total } = await purchaseHall(db, f);
         assert.equal(total, (await referencePurchaseHall(db, f)).total, `${step}, snapshot ${snapshot}`);
         if (snapshot === null) totals.push(total);
@@ -895,16 +888,7 @@ describe('migration 092', async () => {
           (5, 11, 1, 5, '2026-01-01 00:00:00', 0), (6, 11, 1, 5, '2026-01-01 00:00:00', 0);`);
       assert.ok((await migrate(bare)).includes('092_purchase_hall_total.sql'));
       assert.deepEqual(await bare.all('SELECT n FROM purchase_hall_total'), [{ n: 2 }]);
-      const f: PurchaseHallFilter = {
-        snapshot: '2026-01-15 00:00:00',
-        cateId: null,
-        parentCateId: null,
-        province: null,
-        city: null,
-        district: null,
-        page: 1,
-        today: '2026-01-15',
-      };
+      const f = { ...purchaseBase, snapshot: '2026-01-15 00:00:00', today: '2026-01-15' };
       assert.equal((await purchaseHall(bare, f)).total, 1);
       assert.equal((await purchaseHall(bare, { ...f, snapshot: null })).total, 2);
     });
