@@ -25,6 +25,15 @@ import { type RawReply, startServer, type TestServer } from './helpers';
 
 const BASE = 'http://127.0.0.1/';
 const FILES = `${BASE}files/`;
+/** Stored first-banner addresses with no picture the browser could fetch. */
+const NOTHING_TO_FETCH = [
+  null,
+  '',
+  'seed/banner.png',
+  'javascript:alert(1)',
+  'data:image/png;base64,AAAA',
+  'http://',
+];
 /** A page as the build writes it (over 1 KB, so the build also has compressed copies of it). */
 const PAGE = [
   '<!DOCTYPE html>',
@@ -89,14 +98,7 @@ describe('bannerPreload', () => {
   });
 
   test('nothing to fetch: no preload', () => {
-    for (const pic of [
-      null,
-      '',
-      'seed/banner.png',
-      'javascript:alert(1)',
-      'data:image/png;base64,AAAA',
-      'http://',
-    ]) {
+    for (const pic of NOTHING_TO_FETCH) {
       assert.equal(bannerPreload(pic, FILES), null, String(pic));
     }
   });
@@ -179,14 +181,7 @@ describe('firstFrame', () => {
   });
 
   test('no picture to show: no frame', () => {
-    for (const pic of [
-      null,
-      '',
-      'seed/banner.png',
-      'javascript:alert(1)',
-      'data:image/png;base64,AAAA',
-      'http://',
-    ]) {
+    for (const pic of NOTHING_TO_FETCH) {
       assert.equal(firstFrame(pic, FILES), null, String(pic));
     }
   });
