@@ -29,9 +29,9 @@ export function chromiumPath(): string {
   );
 }
 
-/** A phone-sized page (390 by 844) on the app, at `path` below the base address. */
-export async function openPhone(path = ''): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({
+/** Headless Chromium as the journeys run it (no GPU, no background traffic of its own). */
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -43,6 +43,11 @@ export async function openPhone(path = ''): Promise<{ browser: Browser; page: Pa
       '--disable-sync',
     ],
   });
+}
+
+/** A phone-sized page (390 by 844) on the app, at `path` below the base address. */
+export async function openPhone(path = ''): Promise<{ browser: Browser; page: Page }> {
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
