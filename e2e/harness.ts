@@ -59,6 +59,18 @@ export async function openPhone(path = ''): Promise<{ browser: Browser; page: Pa
   return { browser, page };
 }
 
+/** Waits until Home's banner shows a loaded picture. */
+export async function bannerPictureShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="home-banner"] img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
 /** Saves a screenshot as e2e/screenshots/<name>.png for people to look at. */
 export async function shot(page: Page, name: string): Promise<string> {
   if (!existsSync(SCREENSHOTS)) mkdirSync(SCREENSHOTS, { recursive: true });

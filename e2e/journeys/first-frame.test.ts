@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE, checkA11y, launchChromium, shot } from '../harness';
+import { BASE, bannerPictureShown, checkA11y, launchChromium, shot } from '../harness';
 
 let browser: Browser;
 
@@ -121,14 +121,7 @@ for (const screen of SCREENS) {
         `,
       });
       await page.goto(BASE);
-      await page.waitForFunction(
-        () => {
-          const img = document.querySelector<HTMLImageElement>('[data-testid="home-banner"] img');
-          return !!img && img.complete && img.naturalWidth > 0;
-        },
-        undefined,
-        { timeout: 20_000 },
-      );
+      await bannerPictureShown(page);
       const app = await page.evaluate(() => {
         const img = document.querySelector<HTMLImageElement>('[data-testid="home-banner"] img')!;
         const r = img.getBoundingClientRect();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { BASE, launchChromium, shot } from '../harness';
+import { BASE, bannerPictureShown, launchChromium, shot } from '../harness';
 
 let browser: Browser;
 
@@ -57,14 +57,7 @@ for (const screen of SCREENS) {
       assert.ok(preload?.srcset, 'the page has no banner preload');
       assert.equal(preload.priority, 'high');
 
-      await page.waitForFunction(
-        () => {
-          const img = document.querySelector<HTMLImageElement>('[data-testid="home-banner"] img');
-          return !!img && img.complete && img.naturalWidth > 0;
-        },
-        undefined,
-        { timeout: 20_000 },
-      );
+      await bannerPictureShown(page);
       const shown = await page.evaluate(
         () => document.querySelector<HTMLImageElement>('[data-testid="home-banner"] img')!.currentSrc,
       );

@@ -49,16 +49,31 @@ function attribute(value: string): string {
  * the app's own request encodes them), then escaped as attribute text.
  */
 export function bannerPreload(pic: string | null, pictureBase: string): string | null {
+  const picture = bannerCandidates(pic, pictureBase);
+  if (picture === null) return null;
+  const named =
+    'href' in picture
+      ? `href="${picture.href}"`
+      : `imagesrcset="${picture.srcset}" imagesizes="${picture.sizes}"`;
+  return `<link rel="preload" as="image" fetchpriority="high" ${named} />`;
+}
+
+/**
+ * The first banner's picture as the page names it, escaped as attribute text: one address when
+ * the app asks for it as stored, else the candidates and sizes the app chooses among; null when
+ * there is none to fetch. Whether the app sizes it is decided on the address as the app gets it;
+ * the candidates are written from the URL parser's form.
+ */
+function bannerCandidates(
+  pic: string | null,
+  pictureBase: string,
+): { href: string } | { srcset: string; sizes: string } | null {
   const href = bannerAddress(pic);
   if (href === null || pic === null) return null;
-  // Whether the app sizes it is decided on the address as the app gets it; the candidates are
-  // written from the URL parser's form.
   const sources = bannerPictureSources(pic, pictureBase);
-  const named =
-    'href' in sources
-      ? `href="${attribute(href)}"`
-      : `imagesrcset="${attribute(pictureSrcset(href))}" imagesizes="${attribute(sources.sizes)}"`;
-  return `<link rel="preload" as="image" fetchpriority="high" ${named} />`;
+  return 'href' in sources
+    ? { href: attribute(href) }
+    : { srcset: attribute(pictureSrcset(href)), sizes: attribute(sources.sizes) };
 }
 
 /** The first banner's picture as the page names it (the URL parser's form), or null when there is none to fetch. */
@@ -105,13 +120,10 @@ export const FIRST_SCREEN_FONTS: ReadonlyArray<{ family: string; weight: number 
  * space until its own picture shows); nothing is placed against it, so nothing moves when it goes.
  */
 export function firstFrame(pic: string | null, pictureBase: string): string | null {
-  const href = bannerAddress(pic);
-  if (href === null || pic === null) return null;
-  const sources = bannerPictureSources(pic, pictureBase);
+  const picture = bannerCandidates(pic, pictureBase);
+  if (picture === null) return null;
   const named =
-    'href' in sources
-      ? `src="${attribute(href)}"`
-      : `srcset="${attribute(pictureSrcset(href))}" sizes="${attribute(sources.sizes)}"`;
+    'href' in picture ? `src="${picture.href}"` : `srcset="${picture.srcset}" sizes="${picture.sizes}"`;
   const still = 'pointer-events:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none';
   return (
     `<div id="first-frame" aria-hidden="true" inert style="position:absolute;top:0;left:0;right:0;${still}">` +

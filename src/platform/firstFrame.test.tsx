@@ -52,6 +52,18 @@ function boxes(pictures: Picture[]) {
   return { held, holder, block };
 }
 
+/** The hook of `mod` holding the frame in its box, then its block drawn with `pictures`. */
+function heldThenDrawn(mod: ReturnType<typeof webModule>, pictures: Picture[]) {
+  const { holder, block } = boxes(pictures);
+  const hook = mod.renderHook(({ drawn }: { drawn: boolean }) => mod.useFirstFrame(drawn), {
+    initialProps: { drawn: false },
+  });
+  hook.result.current.holder!(holder as never);
+  (hook.result.current.block as { current: unknown }).current = block;
+  hook.rerender({ drawn: true });
+  return { hook, act: mod.act };
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   (globalThis as unknown as { requestAnimationFrame: (f: () => void) => number }).requestAnimationFrame = (
@@ -115,14 +127,7 @@ describe('in the browser', () => {
     ['a picture that fails', [{ decode: () => Promise.reject(new Error('broken')) }]],
   ])('dropped at once: %s', async (_, pictures) => {
     const frame = fakeFrame();
-    const { useFirstFrame, renderHook, act } = webModule(frame);
-    const { holder, block } = boxes(pictures);
-    const hook = renderHook(({ drawn }: { drawn: boolean }) => useFirstFrame(drawn), {
-      initialProps: { drawn: false },
-    });
-    hook.result.current.holder!(holder as never);
-    (hook.result.current.block as { current: unknown }).current = block;
-    hook.rerender({ drawn: true });
+    const { hook, act } = heldThenDrawn(webModule(frame), pictures);
     await act(async () => {
       await Promise.resolve();
     });
@@ -132,14 +137,7 @@ describe('in the browser', () => {
 
   test('a picture that never decodes: dropped after the longest wait; the block gone: dropped with it', async () => {
     const frame = fakeFrame();
-    const { useFirstFrame, renderHook, act } = webModule(frame);
-    const { holder, block } = boxes([{ decode: () => new Promise<void>(() => {}) }]);
-    const hook = renderHook(({ drawn }: { drawn: boolean }) => useFirstFrame(drawn), {
-      initialProps: { drawn: false },
-    });
-    hook.result.current.holder!(holder as never);
-    (hook.result.current.block as { current: unknown }).current = block;
-    hook.rerender({ drawn: true });
+    const { act } = heldThenDrawn(webModule(frame), [{ decode: () => new Promise<void>(() => {}) }]);
     await act(async () => {
       jest.advanceTimersByTime(2999);
     });
