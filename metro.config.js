@@ -1,20 +1,15 @@
-// Bundler settings: Expo's defaults, plus one lighter import (see zodLocales.js).
-const path = require('node:path');
+// Bundler settings: Expo's defaults, plus lighter imports of the validation library's unused
+// parts (see src/net/contract/zodParts.js).
 const { getDefaultConfig } = require('expo/metro-config');
+const { zodReplacement } = require('./src/net/contract/zodParts');
 
 const config = getDefaultConfig(__dirname);
 
-const zodLocales = path.join(__dirname, 'src', 'net', 'contract', 'zodLocales.js');
 const defaultResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  // zod's entry re-exports every message language as `locales`; the app reads none of them.
-  if (
-    moduleName === '../locales/index.js' &&
-    /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|mini|core)[\\/]/.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: zodLocales };
-  }
+  const replacement = zodReplacement(context.originModulePath, moduleName);
+  if (replacement) return { type: 'sourceFile', filePath: replacement };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
