@@ -202,6 +202,72 @@ describe('call', () => {
   });
 });
 
+describe("judging the first screen's replies, whose schemas are built when first read", () => {
+  const supply = {
+    id: 3,
+    product_name: '红叶石楠',
+    price: '120',
+    price_face_discuss: 0,
+    spec_name: '胸径5cm',
+    province: '浙江',
+    city: '杭州',
+    district: '萧山',
+    shopname: '绿苗园',
+    first_pic: '',
+    updated_at: '2026-12-24 08:00:00',
+    distance: '',
+    level: 2,
+  };
+  const post = {
+    id: 8,
+    media_type: 1,
+    stream: [],
+    video: '',
+    title: '春季新苗',
+    uid: 4,
+    level: 0,
+    reading_quantity: 0,
+    likes: 0,
+    is_like: -1,
+    author: '李',
+    avatar: '',
+    comment: 0,
+    created_at: '2026-12-24 08:00:00',
+  };
+  const judged = (key: 'Index' | 'SupplyHall' | 'pubCommunity', data: unknown) =>
+    callModule.judgeReply(key, { success: true, response: { status: 1, msg: '', data } });
+
+  it.each([
+    [
+      'Index',
+      { banner_rows: [{ sid: 1, pic: 'a.png', sort: 1 }], hot_product_rows: [], extra: true },
+      { banner_rows: [{ sid: 1, pic: 'a.png' }], hot_product_rows: [] },
+    ],
+    [
+      'SupplyHall',
+      { supply_hall_rows: { total: 1, rows: [{ ...supply, stock: 9 }] } },
+      { supply_hall_rows: { total: 1, rows: [supply] } },
+    ],
+    ['pubCommunity', { total: 1, rows: [post] }, { total: 1, rows: [post] }],
+  ] as const)('%s: a good reply is accepted as the contract reads it', (key, data, expected) => {
+    expect(judged(key, data)).toEqual({ kind: 'ok', data: expected, msg: '', code: undefined });
+  });
+
+  it.each([
+    ['Index', { banner_rows: [{ sid: 1, pic: 7 }], hot_product_rows: [] }, 'data: banner_rows.0.pic'],
+    [
+      'SupplyHall',
+      { supply_hall_rows: { total: 1, rows: [{ ...supply, distance: undefined }] } },
+      'data: supply_hall_rows.rows.0.distance',
+    ],
+    ['pubCommunity', { total: 1, rows: [{ ...post, stream: 'a.png' }] }, 'data: rows.0.stream'],
+  ] as const)('%s: a bad reply is a bad reply naming the field', (key, data, reason) => {
+    const result = judged(key, data);
+    expect(result.kind).toBe('bad-reply');
+    expect(result.kind === 'bad-reply' && result.reason.startsWith(reason)).toBe(true);
+  });
+});
+
 describe('reading a refusal anyway', () => {
   const rows = { rows: [{ id: 1, category_name: '红枫' }] };
   it.each([

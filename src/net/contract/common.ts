@@ -4,8 +4,8 @@ import { z } from 'zod';
  * Building blocks shared by the endpoint schemas.
  *
  * Request schemas describe what the app sends and what the server accepts; reply schemas
- * describe `response.data` of an accepted reply. The app imports only the types
- * (`import type`), so the schemas themselves never reach the app's bundle.
+ * describe `response.data` of an accepted reply. These small blocks are built when the contract
+ * loads; the endpoints' schemas and the rows they share are built on first use (see lazy.ts).
  */
 
 /** An identifier passed back exactly as the server gave it (ids travel as text or number). */

@@ -12,7 +12,9 @@ export type EndpointSchema = { req: z.ZodType; res: z.ZodType };
 /**
  * The contract of the marketplace API, one entry per endpoint key: the request body and
  * the `response.data` of an accepted reply. The server validates request bodies with these
- * schemas; the app uses the inferred types.
+ * schemas, the app checks replies with them (in the browser build they are a chunk of their own,
+ * see load.ts), and both use the inferred types. Each endpoint's schemas are built when first
+ * read (see lazy.ts).
  */
 export const endpoints = {
   ...marketEndpoints,
