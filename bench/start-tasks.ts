@@ -14,6 +14,8 @@
  *   MODULE_TIMES=1      also time each module's factory (its own time, without the modules it
  *                       requires) and print the slowest per script file; the wrapping adds a
  *                       little to every module, so the task figures of such a run are a bit high
+ *   MODULE_TOP=40      with MODULE_TIMES: how many of the slowest modules to print per file
+ *                       (default 15)
  *   TRACE_OUT=/tmp/t    also write each run's trace as /tmp/t-<run>.json (for the browser's
  *                       performance panel)
  *
@@ -47,6 +49,8 @@ const firstRow =
   process.env.FIRST_ROW === 'shell' ? '[data-testid^="shell-row-"]' : '[data-testid^="supply-card-"]';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-start-tasks-'));
 let stopServer: (() => void) | undefined;
+/** How many of the slowest module factories to print per script file. */
+const slowestShown = Number(process.env.MODULE_TOP ?? 15);
 
 /** Per script file: the line each module starts on and the module's name, in order. */
 function moduleLines(file: string): { lines: number[]; names: string[] } | null {
@@ -314,7 +318,7 @@ function moduleTable(times: Record<string, number>): string[] {
     );
     out.push(
       `  slowest: ${mine
-        .slice(0, 15)
+        .slice(0, slowestShown)
         .map((r) => `${r.name} ${r.ms.toFixed(1)}`)
         .join(', ')}`,
     );
