@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { type JSX, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../app/routeParams';
 import { imgs } from '../imgs';
 import { decorative, pictureLabel } from './a11y';
+import { LocalPicture } from './LocalPicture';
 import { colors, fontSizes, spacing } from '../theme';
 
 /** One purchase request as the card draws it. */
@@ -29,9 +29,10 @@ export interface MyListItemProps {
 const TITLE_INDENT = ' '.repeat(13);
 
 /*
- * The icons and the stamp are expo-image pictures: react-native-web's Image reports its layout
- * on every resize, and the card's five of them measured (and forced a layout) on every card
- * drawn while a long list scrolled.
+ * A long list mounts this card a few at a time while it scrolls, and in the browser every
+ * element and component costs there: the icons and the stamp are `LocalPicture`s (one element
+ * each in the browser; react-native-web's Image would measure itself on every resize), a label
+ * and value of the same style are one text, the tag and each chip are a text with its own box.
  */
 function MyListItem(p: MyListItemProps): JSX.Element {
   const info = Array.isArray(p.info) ? p.info : [];
@@ -47,31 +48,27 @@ function MyListItem(p: MyListItemProps): JSX.Element {
           {TITLE_INDENT}
           {p.Title}
         </Text>
-        <View style={styles.label}>
-          <Text style={styles.labelText}> 求购 </Text>
-        </View>
+        <Text style={styles.label}> 求购 </Text>
       </View>
       <View style={styles.row}>
-        <Image source={imgs['endtime.png']} style={styles.icon} {...decorative} />
+        <LocalPicture source={imgs['endtime.png']} style={styles.icon} {...decorative} />
         <Text style={styles.key}>截止时间：</Text>
         <Text style={styles.grey}>{p.TimeEnd}</Text>
       </View>
       <View style={styles.row}>
-        <Image source={imgs['pub.png']} style={styles.icon} {...decorative} />
-        <Text style={styles.key}>求购单位：</Text>
+        <LocalPicture source={imgs['pub.png']} style={styles.icon} {...decorative} />
         <Text style={styles.value} numberOfLines={1}>
-          {p.publisher}
+          {`求购单位：${p.publisher}`}
         </Text>
       </View>
       <View style={styles.row}>
-        <Image source={imgs['area.png']} style={styles.icon} {...decorative} />
-        <Text style={styles.key}>用苗地区：</Text>
+        <LocalPicture source={imgs['area.png']} style={styles.icon} {...decorative} />
         <Text style={styles.value} numberOfLines={1}>
-          {`${p.Province ?? ''}${p.City ?? ''}${p.Area ?? ''}`}
+          {`用苗地区：${p.Province ?? ''}${p.City ?? ''}${p.Area ?? ''}`}
         </Text>
       </View>
       <View style={styles.row}>
-        <Image source={imgs['qoute.png']} style={styles.icon} {...decorative} />
+        <LocalPicture source={imgs['qoute.png']} style={styles.icon} {...decorative} />
         <Text style={styles.grey}>{`已有${p.QuoCount ?? 0}条报价`}</Text>
         <Text style={styles.created}>{p.Created}</Text>
       </View>
@@ -81,20 +78,18 @@ function MyListItem(p: MyListItemProps): JSX.Element {
           {info.map((name, i) => (
             // The same variety may be asked for twice; position keeps keys unique.
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is drawn once per row and never reordered
-            <View key={i} style={styles.chip} testID="purchase-chip">
-              <Text style={styles.chipText}>{name}</Text>
-            </View>
+            <Text key={i} style={styles.chip} testID="purchase-chip">
+              {name}
+            </Text>
           ))}
         </View>
       ) : null}
-      <View pointerEvents="none" style={styles.stamp}>
-        <Image
-          testID="purchase-stamp"
-          source={p.status === 2 ? imgs['quote-img.png'] : imgs['end-img.png']}
-          style={styles.stampImg}
-          {...pictureLabel(p.status === 2 ? '报价中' : '已截止')}
-        />
-      </View>
+      <LocalPicture
+        testID="purchase-stamp"
+        source={p.status === 2 ? imgs['quote-img.png'] : imgs['end-img.png']}
+        style={styles.stamp}
+        {...pictureLabel(p.status === 2 ? '报价中' : '已截止')}
+      />
     </Pressable>
   );
 }
@@ -134,10 +129,13 @@ const styles = StyleSheet.create({
     top: 2,
     minWidth: 45,
     borderRadius: 4,
+    overflow: 'hidden',
     backgroundColor: '#2d8554',
-    alignItems: 'center',
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: fontSizes.caption,
+    lineHeight: 20,
   },
-  labelText: { color: colors.white, fontSize: fontSizes.caption, lineHeight: 20 },
   title: { fontSize: fontSizes.big, fontWeight: 'bold', color: colors.black, lineHeight: 25 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   icon: { width: 30, height: 30 },
@@ -155,8 +153,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginRight: 6,
     marginTop: 6,
+    fontSize: fontSizes.small,
+    color: colors.red,
   },
-  chipText: { fontSize: fontSizes.small, color: colors.red },
-  stamp: { position: 'absolute', top: 40, right: 30, width: 100, height: 100 },
-  stampImg: { width: 100, height: 100 },
+  stamp: { position: 'absolute', top: 40, right: 30, width: 100, height: 100, pointerEvents: 'none' },
 });

@@ -151,10 +151,8 @@ describe('MyListItem', () => {
     expect(screen.getByText(' 求购 ')).toBeTruthy();
     expect(screen.getByText('截止时间：')).toBeTruthy();
     expect(screen.getByText('2026-06-30')).toBeTruthy();
-    expect(screen.getByText('求购单位：')).toBeTruthy();
-    expect(screen.getByText('绿城园林')).toBeTruthy();
-    expect(screen.getByText('用苗地区：')).toBeTruthy();
-    expect(screen.getByText('江苏省苏州市吴中区')).toBeTruthy();
+    expect(screen.getByText('求购单位：绿城园林')).toBeTruthy();
+    expect(screen.getByText('用苗地区：江苏省苏州市吴中区')).toBeTruthy();
     expect(screen.getByText('已有3条报价')).toBeTruthy();
     expect(screen.getByText('2026-05-02 09:00:00')).toBeTruthy();
     expect(screen.getAllByTestId('purchase-chip')).toHaveLength(2);
