@@ -12,7 +12,7 @@ let pending: Promise<Endpoints> | undefined;
  * A failed fetch is tried again on the next call.
  */
 export function loadContract(): Promise<Endpoints> {
-  pending ??= import('./index').then(
+  pending ??= import('./schemas').then(
     (m) => {
       table = m.endpoints;
       return table;
