@@ -14,6 +14,8 @@
  *   MODULE_TIMES=1      also time each module's factory (its own time, without the modules it
  *                       requires) and print the slowest per script file; the wrapping adds a
  *                       little to every module, so the task figures of such a run are a bit high
+ *   CPU_RATE=1         the CPU slowdown (default 4); TASK_MIN=10 the shortest task printed
+ *                       (default 50 ms)
  *   MODULE_TOP=40      with MODULE_TIMES: how many of the slowest modules to print per file
  *                       (default 15)
  *   TRACE_OUT=/tmp/t    also write each run's trace as /tmp/t-<run>.json (for the browser's
@@ -49,6 +51,9 @@ const firstRow =
   process.env.FIRST_ROW === 'shell' ? '[data-testid^="shell-row-"]' : '[data-testid^="supply-card-"]';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-start-tasks-'));
 let stopServer: (() => void) | undefined;
+/** The CPU slowdown (Lighthouse's mobile preset simulates 4) and the shortest task printed (ms). */
+const cpuRate = Number(process.env.CPU_RATE ?? 4);
+const taskMinMs = Number(process.env.TASK_MIN ?? 50);
 /** How many of the slowest module factories to print per script file. */
 const slowestShown = Number(process.env.MODULE_TOP ?? 15);
 
@@ -168,7 +173,7 @@ function analyse(events: TraceEvent[], firstCardAt: number): string[] {
   }
   samples.sort((a, b) => a.ts - b.ts);
 
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > 50_000);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > taskMinMs * 1000);
   const out: string[] = [];
   out.push(
     `first row in the page at ${Math.round((firstCardAt - navStart) / 1000)} ms after navigation start`,
@@ -346,7 +351,7 @@ async function main(): Promise<void> {
       const context = await browser.newContext(PHONE_CONTEXT);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       const events: TraceEvent[] = [];
       cdp.on('Tracing.dataCollected', (d) => {
         // the protocol types each event as a plain record; the fields read here are a trace event's

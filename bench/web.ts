@@ -24,6 +24,8 @@
  *   BENCH_APP_DIST=dir   measure this browser build of the app instead of building one (made
  *                        with EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:<BENCH_PORT>/), e.g. one
  *                        kept by BENCH_KEEP, to compare two builds minutes apart
+ *   BENCH_SHELL_DIST=dir the same for the bare shell (made with the next port), e.g. the
+ *                        `shell` folder kept by BENCH_KEEP: no shell build in the run
  *   BENCH_LATENCY=150    add this many ms to every request's round trip (Chromium's network
  *                        emulation, both apps alike), as on a phone network
  *   BENCH_STEPS=1        also print each app load's steps until the first card: the scripts and
@@ -71,10 +73,11 @@ const app: Target = {
   base: `http://127.0.0.1:${port}/`,
   dist: appDist ?? path.join(work, 'app'),
 };
+const shellDist = process.env.BENCH_SHELL_DIST ? path.resolve(process.env.BENCH_SHELL_DIST) : null;
 const shell: Target = {
   name: 'bare shell',
   base: `http://127.0.0.1:${port + 1}/`,
-  dist: path.join(work, 'shell'),
+  dist: shellDist ?? path.join(work, 'shell'),
 };
 
 function run(cmd: string, args: string[], cwd: string, extra: Record<string, string>): void {
@@ -84,13 +87,13 @@ function run(cmd: string, args: string[], cwd: string, extra: Record<string, str
 
 function build(): void {
   const expo = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-  console.log(
-    appDist ? `building the shell (the app's build: ${appDist}) …` : 'building the app and the shell …',
-  );
+  const building = [appDist ? null : 'the app', shellDist ? null : 'the shell'].filter(Boolean);
+  console.log(building.length ? `building ${building.join(' and ')} …` : 'builds kept: nothing to build');
   if (!appDist)
     run(process.execPath, [expo, 'export', '--platform', 'web', '--output-dir', app.dist, '--clear'], root, {
       EXPO_PUBLIC_API_BASE_URL: app.base,
     });
+  if (shellDist) return;
   run(
     process.execPath,
     [expo, 'export', '--platform', 'web', '--output-dir', shell.dist, '--clear'],
