@@ -4,14 +4,14 @@ import { Image } from 'expo-image';
 import { decorative, pictureLabel } from './a11y';
 import { LocalPicture } from './LocalPicture.web';
 
-// The browser's body, drawn here by the test renderer: a host `img` element.
+// The browser's body, drawn here by the test renderer: a host `div` element.
 describe('LocalPicture in the browser', () => {
   const bundled = { uri: '/assets/src/imgs/end-img.abc.png', width: 100, height: 100 };
 
   it.each([
-    ['a labelled stamp', pictureLabel('已截止'), '已截止'],
-    ['a decorative icon', decorative, ''],
-  ])('%s is one picture element with the file, its text and the box', (_, a11y, alt) => {
+    ['a labelled stamp', pictureLabel('已截止'), { role: 'img', 'aria-label': '已截止' }],
+    ['a decorative icon', decorative, { role: undefined, 'aria-label': undefined }],
+  ])('%s is one element with the file covering the box, and its text', (_, a11y, read) => {
     const { UNSAFE_root } = render(
       <LocalPicture
         source={bundled}
@@ -23,13 +23,21 @@ describe('LocalPicture in the browser', () => {
         {...a11y}
       />,
     );
-    const img = UNSAFE_root.findByType('img' as never);
-    expect(img.props).toMatchObject({
-      src: bundled.uri,
-      alt,
+    const box = UNSAFE_root.findByType('div' as never);
+    expect(box.props).toMatchObject({
       'data-testid': 'stamp',
-      style: { width: 100, height: 100, position: 'absolute', top: 40, flexShrink: 0, objectFit: 'cover' },
+      style: {
+        width: 100,
+        height: 100,
+        position: 'absolute',
+        top: 40,
+        flexShrink: 0,
+        backgroundImage: `url("${bundled.uri}")`,
+        backgroundSize: 'cover',
+      },
     });
+    expect(box.props.role).toBe(read.role);
+    expect(box.props['aria-label']).toBe(read['aria-label']);
     expect(UNSAFE_root.findAllByType(Image)).toHaveLength(0);
   });
 
@@ -38,6 +46,6 @@ describe('LocalPicture in the browser', () => {
       <LocalPicture source={7} style={{ width: 30, height: 30 }} {...decorative} />,
     );
     expect(UNSAFE_root.findByType(Image).props.source).toBe(7);
-    expect(UNSAFE_root.findAllByType('img' as never)).toHaveLength(0);
+    expect(UNSAFE_root.findAllByType('div' as never)).toHaveLength(0);
   });
 });

@@ -15,7 +15,7 @@ export type LocalPictureProps = PictureA11yProps & {
 
 /**
  * An icon or stamp of a list row. On the phones an expo-image picture; the browser's body
- * (`LocalPicture.web.tsx`) draws one plain picture element instead.
+ * (`LocalPicture.web.tsx`) draws one element with the file as its background instead.
  */
 export function LocalPicture({ source, style, testID, ...a11y }: LocalPictureProps): JSX.Element {
   return <Image source={source} style={style} testID={testID} {...a11y} />;

@@ -14,10 +14,12 @@ function addressOf(source: unknown): string | null {
 }
 
 /**
- * The browser's body: one `<img>` with the box's style, the same file and fit as expo-image
- * draws (expo-image wraps each picture in two elements and a few components with state, which
- * a list row drawing five of them pays for on every row mounted while scrolling). A picture
- * given another way goes to expo-image.
+ * The browser's body: one element with the file as its background, covering the box as
+ * expo-image draws it (the same file, the same fit). expo-image wraps each picture in two
+ * elements and a few components with state, and a picture element starts a load when it is
+ * created and again when React mounts it; a list row drawing five of them paid for all of it
+ * on every row mounted while scrolling. A labelled picture is an `img` role with its label; a
+ * decorative one is nothing to a screen reader. A picture given another way goes to expo-image.
  */
 export function LocalPicture({
   source,
@@ -38,11 +40,17 @@ export function LocalPicture({
       />
     );
   const label = accessible ? accessibilityLabel : '';
-  return createElement('img', {
-    src: uri,
-    alt: label,
+  return createElement('div', {
+    role: label ? 'img' : undefined,
+    'aria-label': label || undefined,
     'data-testid': testID,
-    draggable: false,
-    style: { ...StyleSheet.flatten(style), flexShrink: 0, objectFit: 'cover', display: 'block' },
+    style: {
+      ...StyleSheet.flatten(style),
+      flexShrink: 0,
+      backgroundImage: `url(${JSON.stringify(uri)})`,
+      backgroundSize: 'cover',
+      backgroundPosition: 'center',
+      backgroundRepeat: 'no-repeat',
+    },
   });
 }
