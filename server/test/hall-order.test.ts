@@ -398,6 +398,7 @@ describe('the indexed supply hall', async () => {
       pics: [],
       isVerify,
     });
+    let published = 0;
     const steps: [string, (t: Queries) => Promise<unknown>][] = [
       ['withdrawn', (t) => setProductStatus(t, p.id, 2)],
       ['withdrawn twice', (t) => setProductStatus(t, p.id, 2)],
@@ -413,9 +414,17 @@ describe('the indexed supply hall', async () => {
       ['deleted', (t) => setProductStatus(t, p.id, 9)],
       [
         'a listing published now',
-        (t) =>
-          insertProduct(t, { ...edit(false), sid: p.sid, uid: 1, cateId: p.cate_id, specId: 1 }, ago(-22)),
+        async (t) => {
+          published = await insertProduct(
+            t,
+            { ...edit(false), sid: p.sid, uid: 1, cateId: p.cate_id, specId: 1 },
+            ago(-22),
+          );
+        },
       ],
+      // Its first publish moves before the snapshot at ago(-20.5).
+      ['refreshed with the clock set back', (t) => refreshProduct(t, published, ago(-20))],
+      ['withdrawn again', (t) => setProductStatus(t, published, 2)],
     ];
     for (const [step, change] of steps) {
       await db.tx(async (t) => {
@@ -891,6 +900,44 @@ describe('migration 092', async () => {
       const f = { ...purchaseBase, snapshot: '2026-01-15 00:00:00', today: '2026-01-15' };
       assert.equal((await purchaseHall(bare, f)).total, 1);
       assert.equal((await purchaseHall(bare, { ...f, snapshot: null })).total, 2);
+    });
+  });
+});
+
+describe('migration 094', async () => {
+  it("counts the hall's listings already published by their first publish, and the whole hall's total agrees", async () => {
+    await beforeMigration('094', async (bare) => {
+      // In the hall: 1, 2 (published at one time) and 3. Not: withdrawn (4), under review (5).
+      await bare.exec(`INSERT INTO users (id, mobile, created_at) VALUES (1, '1', '2026-01-01 00:00:00');
+        INSERT INTO shops (id, uid, shopname, contacts, mobile, created_at, updated_at)
+          VALUES (1, 1, 's', 'c', '1', '2026-01-01 00:00:00', '2026-01-01 00:00:00');
+        INSERT INTO categories (id, name) VALUES (3, '乔木');
+        INSERT INTO categories (id, parent_id, name) VALUES (11, 3, '红枫');
+        INSERT INTO spec_groups (id, cate_id, name) VALUES (1, 11, '胸径');
+        INSERT INTO specs (id, group_id, cate_id, name) VALUES (1, 1, 11, '3-5cm');
+        INSERT INTO products (id, sid, uid, cate_id, spec_id, inventory, status, is_verify, created_at, updated_at, sort_at, listed_at)
+          VALUES (1, 1, 1, 11, 1, 5, 1, 0, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-01 00:00:00'),
+                 (2, 1, 1, 11, 1, 5, 1, 0, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-03-01 00:00:00', '2026-01-01 00:00:00'),
+                 (3, 1, 1, 11, 1, 5, 1, 0, '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00'),
+                 (4, 1, 1, 11, 1, 5, 2, 0, '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00'),
+                 (5, 1, 1, 11, 1, 5, 1, 1, '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00');
+        UPDATE products SET prev_at = '2026-01-01 00:00:00' WHERE id = 2;
+        INSERT INTO product_refreshes (product_id, at) VALUES (1, '2026-01-01 00:00:00'), (2, '2026-01-01 00:00:00'),
+          (2, '2026-03-01 00:00:00'), (3, '2026-02-01 00:00:00'), (4, '2026-02-01 00:00:00'), (5, '2026-02-01 00:00:00');`);
+      assert.ok((await migrate(bare)).includes('094_hall_listed.sql'));
+      assert.deepEqual(await bare.all('SELECT at, n FROM hall_listed ORDER BY at'), [
+        { at: '2026-01-01 00:00:00', n: 2 },
+        { at: '2026-02-01 00:00:00', n: 1 },
+      ]);
+      for (const [snapshot, total] of [
+        ['2026-01-15 00:00:00', 2],
+        ['2026-02-01 00:00:00', 3],
+        [null, 3],
+      ] as const) {
+        const f = { ...base, now: '2026-04-01 00:00:00', snapshot };
+        assert.equal((await supplyHall(bare, f)).total, total, String(snapshot));
+        assert.equal((await referenceHall(bare, f)).total, total, String(snapshot));
+      }
     });
   });
 });

@@ -460,8 +460,14 @@ function least(a: unknown, b: unknown): unknown {
   return (a as number) <= (b as number) ? a : b;
 }
 
-/** How much of the database file reads map into memory (the whole file, up to this size). */
-const MMAP_BYTES = 1024 * 1024 * 1024;
+/**
+ * No memory map of the database file: whenever another connection has committed, SQLite drops a
+ * connection's page cache and unmaps the whole file, so with several processes writing, a map
+ * costs every reader page faults over its whole working set after each commit; reading the pages
+ * again by read calls costs less (the 200-connection mix, 4 processes: 0.72 to 0.79 -> 0.68 to
+ * 0.72 ms of CPU a request).
+ */
+const MMAP_BYTES = 0;
 /** The page cache of a connection, in KiB. */
 const CACHE_KIB = 64 * 1024;
 
@@ -470,10 +476,9 @@ const CACHE_KIB = 64 * 1024;
  * every committed transaction is on disk before the commit returns, so a kill at any moment
  * loses no acknowledged write. A second server process on the same data folder waits for the
  * write lock instead of failing: the queries wait without blocking (`BusyWait`), so SQLite's busy
- * timeout is 0 except while the migrations run. Reads go through a memory map of the file
- * (the system's page cache, shared by every process; no read call per page) and a page cache of
- * 64 MiB per connection (SQLite's default is 2 MiB, a small part of a marketplace's indexes):
- * over 100,000 listings the browse mix runs about a third faster.
+ * timeout is 0 except while the migrations run. Reads go through a page cache of 64 MiB per
+ * connection (SQLite's default is 2 MiB, a small part of a marketplace's indexes): over 100,000
+ * listings the browse mix runs about a third faster.
  */
 export function openSqlite(dataDir: string, o: { busyWaitMs?: number } = {}): SqliteDatabase {
   fs.mkdirSync(dataDir, { recursive: true });

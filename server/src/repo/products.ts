@@ -1,6 +1,7 @@
 import {
   addFilters,
   type Db,
+  distanceKm,
   distanceText,
   idList,
   inIds,
@@ -223,8 +224,9 @@ export async function supplyHall(db: Db, f: HallFilter): Promise<{ total: number
 /**
  * How many listings that meet `w` rank within the snapshot. For the whole hall, a top
  * category, a variety, a shop or a region alone: the counts kept per variety and shop
- * (`hall_counts`), less the listings first published after the snapshot (read from the indexes
- * by first publish: `listed` is `w` with the filters those may not take kept off the indexes);
+ * (`hall_counts`), less the listings first published after the snapshot (for the whole hall,
+ * the counts kept by first publish; otherwise read from the indexes by first publish: `listed`
+ * is `w` with the filters those may not take kept off the indexes);
  * for other filters, which match fewer listings, counted (`since`: `w` for those refreshed
  * since the snapshot).
  */
@@ -249,10 +251,15 @@ async function hallTotal(
     else if (!byShop) kept = "kind = 'cate'";
   }
   if (kept === null) return countRanked(db, w, since, params);
+  // The whole hall's listings first published after the snapshot, from their counts by first
+  // publish (`hall_listed`, kept for exactly this condition: on sale, not under review).
+  const listedSince =
+    kept === "kind = 'cate'"
+      ? 'SELECT COALESCE(SUM(n), 0) FROM hall_listed WHERE at > @snapshot'
+      : `SELECT COUNT(*) FROM products p WHERE ${listed} AND p.listed_at > @snapshot`;
   return (
     (await db.get<{ n: number }>(
-      `SELECT (SELECT COALESCE(SUM(n), 0) FROM hall_counts WHERE ${kept})
-            - (SELECT COUNT(*) FROM products p WHERE ${listed} AND p.listed_at > @snapshot) AS n`,
+      `SELECT (SELECT COALESCE(SUM(n), 0) FROM hall_counts WHERE ${kept}) - (${listedSince}) AS n`,
       params,
     )) as { n: number }
   ).n;
@@ -353,10 +360,22 @@ async function nearestFirst(
   // shop outside those is farther than r: the ones within r come first, in their order. Shops
   // without a position come last, by id. Only the candidates' distances are computed: those in
   // the band whose longitude is within the window `longitudeWindow` gives (or off the map).
-  const near = `SELECT s.id, distance_km(@lat, @lng, s.lat, s.lng) AS dist FROM shops s
+  // dialect: SQLite's `distance_km` is `distanceKm` called back from SQLite for each row, so the
+  // positions are read and their distances computed here, by the same function, at a fraction
+  // of the cost of a call per row.
+  const inBand = `FROM shops s
       WHERE s.lat BETWEEN @south AND @north AND ${isNumber(db, 's.lng')}
         AND (s.lng BETWEEN @west AND @east OR s.lng < -180 OR s.lng > 180)
       ${inRegion ? `AND ${inIds(db, 's.id', 'regionShops')}` : ''}`;
+  const nearShops = async (args: Record<string, unknown>): Promise<typeof shops> => {
+    if (db.dialect === 'postgres')
+      return db.all(`SELECT s.id, distance_km(@lat, @lng, s.lat, s.lng) AS dist ${inBand}`, args);
+    const lat = params.lat as number;
+    const lng = params.lng as number;
+    return (await db.values<[number, number, number]>(`SELECT s.id, s.lat, s.lng ${inBand}`, args)).map(
+      ([id, shopLat, shopLng]) => ({ id, dist: distanceKm(lat, lng, shopLat, shopLng) }),
+    );
+  };
   const unplaced = `SELECT s.id, NULL AS dist FROM shops s
       WHERE NOT (${isNumber(db, 's.lat')} AND ${isNumber(db, 's.lng')})
       ${inRegion ? `AND ${inIds(db, 's.id', 'regionShops')}` : ''} ORDER BY s.id`;
@@ -374,7 +393,7 @@ async function nearestFirst(
         : { south: lat - degrees, north: lat + degrees };
       const window = everywhere ? null : longitudeWindow(lat, params.lng as number, radius, band);
       const found = (
-        await db.all<(typeof shops)[number]>(near, {
+        await nearShops({
           ...params,
           ...band,
           west: window?.west ?? -Number.MAX_VALUE,
