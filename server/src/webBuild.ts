@@ -65,7 +65,15 @@ function writeAtomically(target: string, data: Buffer): void {
  */
 export const START_SCRIPT_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** The build's own scripts that `index.html` loads, as files inside `dir`. */
+/**
+ * Chunks of the build that every start runs too, though the page does not name them: the
+ * endpoint schemas' chunk, which the app asks for as its start script runs (its first replies
+ * are checked against it), and whose module functions all run when it arrives.
+ */
+const START_CHUNK = /^schemas-[\w-]+\.js$/;
+const CHUNK_DIR = path.join('_expo', 'static', 'js', 'web');
+
+/** The build's own scripts that `index.html` loads, and the chunks every start runs, as files inside `dir`. */
 function startScriptsOf(dir: string): string[] {
   let page: string;
   try {
@@ -79,6 +87,13 @@ function startScriptsOf(dir: string): string[] {
     const file = path.resolve(root, m[1]!);
     if (file.startsWith(root + path.sep) && fs.existsSync(file)) files.push(file);
   }
+  let chunks: string[] = [];
+  try {
+    chunks = fs.readdirSync(path.join(root, CHUNK_DIR));
+  } catch {
+    // No chunk folder: nothing more to mark.
+  }
+  for (const name of chunks) if (START_CHUNK.test(name)) files.push(path.join(root, CHUNK_DIR, name));
   return files;
 }
 

@@ -122,14 +122,15 @@ describe('precompressBuild', () => {
 });
 
 describe('markStartScripts', () => {
-  test('marks the scripts the page loads at start, once, and nothing else', async () => {
+  test('marks the scripts the page loads at start and the schemas chunk, once, and nothing else', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-mark-'));
     const outside = `${dir}-outside.js`;
     try {
       const js = (name: string) => path.join(dir, '_expo', 'static', 'js', 'web', name);
       fs.mkdirSync(path.dirname(js('x')), { recursive: true });
       const body = 'x'.repeat(3000);
-      for (const name of ['runtime-1.js', 'index-2.js', 'chunk-3.js']) fs.writeFileSync(js(name), body);
+      for (const name of ['runtime-1.js', 'index-2.js', 'chunk-3.js', 'schemas-5.js', 'schemas-6.js.map'])
+        fs.writeFileSync(js(name), body);
       // Source maps beside the scripts: the marked script's moves down by the hint's line.
       const map = { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' };
       fs.writeFileSync(`${js('index-2.js')}.map`, JSON.stringify(map));
@@ -147,9 +148,11 @@ describe('markStartScripts', () => {
           '<link rel="preload" href="/_expo/static/js/web/chunk-3.js">',
         ].join('\n'),
       );
-      assert.equal(markStartScripts(dir), 2);
+      assert.equal(markStartScripts(dir), 3);
       assert.equal(markStartScripts(dir), 0);
       assert.equal(fs.readFileSync(js('runtime-1.js'), 'utf8'), START_SCRIPT_HINT + body);
+      assert.equal(fs.readFileSync(js('schemas-5.js'), 'utf8'), START_SCRIPT_HINT + body);
+      assert.equal(fs.readFileSync(js('schemas-6.js.map'), 'utf8'), body);
       assert.equal(fs.readFileSync(js('index-2.js'), 'utf8'), START_SCRIPT_HINT + body);
       const moved = JSON.parse(fs.readFileSync(`${js('index-2.js')}.map`, 'utf8'));
       assert.equal(moved.mappings, ';AAAA;AACA');
