@@ -674,6 +674,11 @@ async function main(): Promise<void> {
   console.log(
     `\nper run (Verdalo first row ms): ${appSamples.map((s) => pad(Math.round(s.load.firstRowMs!), 5)).join(' ')}; shell: ${shellSamples.map((s) => pad(Math.round(s.load.firstRowMs!), 5)).join(' ')}`,
   );
+  // A median hides the run that dropped a frame: each run's count on the list that drops most.
+  if (!loadOnly)
+    console.log(
+      `per run (Home's purchase hall, frames > 50 ms / slowest ms): ${appSamples.map((s) => `${s.purchase.framesOver50}/${s.purchase.slowestFrame}`).join(' ')}`,
+    );
 }
 
 main()
