@@ -845,16 +845,19 @@ describe('migration 090', async () => {
   });
 });
 
+/** One user with a shop, a top category with one variety, and one specification of it. */
+const ONE_SELLER = `INSERT INTO users (id, mobile, created_at) VALUES (1, '1', '2026-01-01 00:00:00');
+  INSERT INTO shops (id, uid, shopname, contacts, mobile, created_at, updated_at)
+    VALUES (1, 1, 's', 'c', '1', '2026-01-01 00:00:00', '2026-01-01 00:00:00');
+  INSERT INTO categories (id, name) VALUES (3, '乔木');
+  INSERT INTO categories (id, parent_id, name) VALUES (11, 3, '红枫');
+  INSERT INTO spec_groups (id, cate_id, name) VALUES (1, 11, '胸径');
+  INSERT INTO specs (id, group_id, cate_id, name) VALUES (1, 1, 11, '3-5cm');`;
+
 describe('migration 050', async () => {
   it('fills the rank time of existing listings from their latest refresh, and the hall counts', async () => {
     await beforeMigration('050', async (bare) => {
-      await bare.exec(`INSERT INTO users (id, mobile, created_at) VALUES (1, '1', '2026-01-01 00:00:00');
-        INSERT INTO shops (id, uid, shopname, contacts, mobile, created_at, updated_at)
-          VALUES (1, 1, 's', 'c', '1', '2026-01-01 00:00:00', '2026-01-01 00:00:00');
-        INSERT INTO categories (id, name) VALUES (3, '乔木');
-        INSERT INTO categories (id, parent_id, name) VALUES (11, 3, '红枫');
-        INSERT INTO spec_groups (id, cate_id, name) VALUES (1, 11, '胸径');
-        INSERT INTO specs (id, group_id, cate_id, name) VALUES (1, 1, 11, '3-5cm');
+      await bare.exec(`${ONE_SELLER}
         INSERT INTO products (id, sid, uid, cate_id, spec_id, inventory, created_at, updated_at)
           VALUES (1, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-02-01 00:00:00'),
                  (2, 1, 1, 11, 1, 5, '2026-01-01 00:00:00', '2026-01-01 00:00:00');
@@ -908,13 +911,7 @@ describe('migration 094', async () => {
   it("counts the hall's listings already published by their first publish, and the whole hall's total agrees", async () => {
     await beforeMigration('094', async (bare) => {
       // In the hall: 1, 2 (published at one time) and 3. Not: withdrawn (4), under review (5).
-      await bare.exec(`INSERT INTO users (id, mobile, created_at) VALUES (1, '1', '2026-01-01 00:00:00');
-        INSERT INTO shops (id, uid, shopname, contacts, mobile, created_at, updated_at)
-          VALUES (1, 1, 's', 'c', '1', '2026-01-01 00:00:00', '2026-01-01 00:00:00');
-        INSERT INTO categories (id, name) VALUES (3, '乔木');
-        INSERT INTO categories (id, parent_id, name) VALUES (11, 3, '红枫');
-        INSERT INTO spec_groups (id, cate_id, name) VALUES (1, 11, '胸径');
-        INSERT INTO specs (id, group_id, cate_id, name) VALUES (1, 1, 11, '3-5cm');
+      await bare.exec(`${ONE_SELLER}
         INSERT INTO products (id, sid, uid, cate_id, spec_id, inventory, status, is_verify, created_at, updated_at, sort_at, listed_at)
           VALUES (1, 1, 1, 11, 1, 5, 1, 0, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-01 00:00:00'),
                  (2, 1, 1, 11, 1, 5, 1, 0, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-03-01 00:00:00', '2026-01-01 00:00:00'),
