@@ -242,21 +242,24 @@ async function hallTotal(
   const byVariety = f.cateId !== null || f.parentCateId !== null;
   const byShop = f.sid !== null || inRegion;
   let kept: string | null = null;
+  let wholeHall = false;
   if (f.specId === null && !(byVariety && byShop) && !(f.cateId !== null && f.parentCateId !== null)) {
     if (f.cateId !== null) kept = "kind = 'cate' AND key = @cate";
     else if (f.parentCateId !== null) {
       kept = "kind = 'cate' AND key IN (SELECT c.id FROM categories c WHERE c.parent_id = @parent)";
     } else if (f.sid !== null && !inRegion) kept = "kind = 'sid' AND key = @sid";
     else if (inRegion && f.sid === null) kept = `kind = 'sid' AND ${inIds(db, 'key', 'regionShops')}`;
-    else if (!byShop) kept = "kind = 'cate'";
+    else if (!byShop) {
+      kept = "kind = 'cate'";
+      wholeHall = true;
+    }
   }
   if (kept === null) return countRanked(db, w, since, params);
   // The whole hall's listings first published after the snapshot, from their counts by first
   // publish (`hall_listed`, kept for exactly this condition: on sale, not under review).
-  const listedSince =
-    kept === "kind = 'cate'"
-      ? 'SELECT COALESCE(SUM(n), 0) FROM hall_listed WHERE at > @snapshot'
-      : `SELECT COUNT(*) FROM products p WHERE ${listed} AND p.listed_at > @snapshot`;
+  const listedSince = wholeHall
+    ? 'SELECT COALESCE(SUM(n), 0) FROM hall_listed WHERE at > @snapshot'
+    : `SELECT COUNT(*) FROM products p WHERE ${listed} AND p.listed_at > @snapshot`;
   return (
     (await db.get<{ n: number }>(
       `SELECT (SELECT COALESCE(SUM(n), 0) FROM hall_counts WHERE ${kept}) - (${listedSince}) AS n`,
