@@ -6,7 +6,7 @@ import { fetchConnected, watchNetwork } from '../../platform/network';
 import { Push } from '../../platform/push';
 import { hideSplash } from '../../platform/splash';
 import { LocalStore } from '../../store/LocalStore';
-import Home from './Home';
+import Home, { FIRST_COMMIT_ROWS } from './Home';
 import { pushRoute } from './pushRoute';
 import { accepted, fakeFetch, mockNavigation, refused, resetStore } from '../../test/helpers';
 
@@ -334,11 +334,18 @@ describe('replies asked as the app started', () => {
     await settle();
     const load = jest.spyOn(LocalStore, '_load');
     render(<Home navigation={navigation()} route={{ key: 'Home-1', name: 'Home', params: undefined }} />);
-    // no promise has settled since the render: the rows and their spinner are there already
-    expect(rows()).toHaveLength(10);
+    // no promise has settled since the render: the first rows and their spinner are there already,
+    // the rest of the page comes a frame later
+    expect(rows()).toEqual(supplyRows(1, FIRST_COMMIT_ROWS));
     expect(screen.getByTestId('list-footer-spinner')).toBeTruthy();
     expect(load).toHaveBeenCalledWith('loc', expect.any(Function), expect.any(Function));
+    // the list's end meanwhile is not the hall's: no second page is asked for
+    act(() => {
+      fireEvent(screen.getByTestId('home-list'), 'endReached');
+    });
     await settle();
+    expect(rows()).toHaveLength(10);
+    expect(calls('site/supply-hall')).toHaveLength(1);
     await settle();
     // the same position is stored: nothing is asked again, and later pages page its snapshot
     expect(calls('site/supply-hall')).toHaveLength(1);

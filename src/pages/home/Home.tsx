@@ -50,6 +50,14 @@ export interface HomeState {
   lng: number | '';
 }
 
+/**
+ * How many rows of a first hall page Home draws in its first commit. At a phone's height the hall
+ * starts below the fold (under the banners, hot products, categories and tabs), so its rows
+ * cannot be seen in the first frame: the first rows are drawn with the screen and the rest one
+ * frame later, in slices, instead of ten cards lengthening the first commit.
+ */
+export const FIRST_COMMIT_ROWS = 2;
+
 const initialState: HomeState = {
   type: 1,
   tag: 1,
@@ -73,6 +81,10 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
   // space is kept meanwhile), so that the first screen draws little before its first rows.
   const [firstAnswer, setFirstAnswer] = useState(false);
   const [topDrawn, setTopDrawn] = useState(false);
+  // While set, the list shows only this many of the hall's rows (see FIRST_COMMIT_ROWS).
+  const [firstRows, setFirstRows] = useState<number | null>(null);
+  const showingFirstRows = useRef(false);
+  showingFirstRows.current = firstRows !== null;
   const [policy] = useState(() => ({
     ...homeHallPolicy(async (filter, page, clientTime) => {
       try {
@@ -159,6 +171,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
         update({ lat, lng });
       }
       setFirstAnswer(true);
+      setFirstRows(FIRST_COMMIT_ROWS);
       pager.showFirstPage(pageIn.filter, pageIn.page);
     }
     const onPosition = (loc: GeoPoint | undefined) => {
@@ -239,8 +252,21 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
     [hallType],
   );
   const onEndReached = useCallback(() => {
+    // The list's end while only the first rows are shown is not the hall's end: the list asks
+    // again, if still near its end, once all the rows are drawn.
+    if (showingFirstRows.current) return;
     pager._EndReached();
   }, [pager]);
+  const rows = useMemo(
+    () => (firstRows === null ? hall.data : hall.data.slice(0, firstRows)),
+    [hall.data, firstRows],
+  );
+  useEffect(() => {
+    if (firstRows === null) return;
+    // The rest of the first page, after the first frame and in slices (a transition).
+    const frame = requestAnimationFrame(() => startTransition(() => setFirstRows(null)));
+    return () => cancelAnimationFrame(frame);
+  }, [firstRows]);
 
   // The list draws its header again whenever the element changes: keep it while the banners,
   // hot products and the highlighted tab stay the same.
@@ -280,7 +306,7 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
       <StatusBar style="dark" />
       <RowList<HallRow>
         testID="home-list"
-        data={hall.data}
+        data={rows}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         ListHeaderComponent={header}
