@@ -12,6 +12,7 @@ export const pieceFiles = {
   location: () => import('expo-location'),
   DialogBox: () => import('../components/DialogBox'),
   PlatformSheet: () => import('../platform/sheets/PlatformSheet'),
+  MyListItem: () => import('../components/MyListItem'),
 };
 
 export type PieceName = keyof typeof pieceFiles;

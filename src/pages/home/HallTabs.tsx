@@ -1,13 +1,25 @@
 import { type JSX, memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { lazyPiece } from '../../app/lazyPiece';
+import { pieceFiles } from '../../app/pieceFiles';
 import type { Id } from '../../app/routeParams';
+import { a11yState } from '../../components/a11y';
 import { purchaseCardProps, supplyCardProps } from '../../components/cards';
-import MyListItem from '../../components/MyListItem';
+import type { MyListItemProps } from '../../components/MyListItem';
 import Page1ListItem from '../../components/Page1ListItem';
 import { colors, fontSizes } from '../../theme';
 import type { HallRow, HallType } from './hallPager';
-import { a11yState } from '../../components/a11y';
+
+/**
+ * The purchase card: Home shows the supply hall first, so its code is fetched when the purchase
+ * tab is first chosen (the rows' request leaves at the same time), not with the start page.
+ */
+const PurchaseCard = lazyPiece(
+  pieceFiles.MyListItem,
+  (m) => m.default,
+  (_: MyListItemProps) => <View />,
+);
 
 const HALLS = [
   [1, '供应大厅'],
@@ -25,7 +37,10 @@ export function HallTabs({ tag, onSelect }: { tag: HallType; onSelect(type: Hall
           <Pressable
             key={value}
             style={[styles.tab, { width: width / 4 }]}
-            onPress={() => onSelect(value)}
+            onPress={() => {
+              if (value === 2) pieceFiles.MyListItem().then(undefined, () => {});
+              onSelect(value);
+            }}
             testID={`hall-tab-${value}`}
             accessibilityRole="tab"
             {...a11yState({ selected: on })}
@@ -55,7 +70,7 @@ export const HallRowCard = memo(function HallRowCard({
   return type === 1 ? (
     <Page1ListItem {...supplyCardProps(row)} onPressItem={onPressItem} />
   ) : (
-    <MyListItem {...purchaseCardProps(row)} onPressItem={onPressItem} />
+    <PurchaseCard {...purchaseCardProps(row)} onPressItem={onPressItem} />
   );
 });
 
