@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { lazyPiece } from '../app/lazyPiece';
 import { pieceFiles } from '../app/pieceFiles';
+import { stylesOnFirstUse } from '../app/stylesOnFirstUse';
 import { colors, fontSizes } from '../theme';
 
 /**
@@ -118,7 +119,7 @@ export function answer(r: DialogRequest, ok: boolean, text: string): void {
 const DialogBox = lazyPiece(
   pieceFiles.DialogBox,
   (m) => m.DialogBox,
-  () => <View style={styles.backdrop} testID="dialog-loading" />,
+  () => <View style={dialogStyles().backdrop} testID="dialog-loading" />,
 );
 
 /** Draws the busy overlay and the open dialog; mounted once near the root. */
@@ -136,6 +137,7 @@ export function DialogHost(): JSX.Element | null {
 
   const top = shown.queue[0];
   if (!top && shown.busy === null) return null;
+  const styles = dialogStyles();
   return (
     <View pointerEvents="box-none" style={styles.host}>
       {shown.busy !== null ? (
@@ -155,7 +157,8 @@ export function DialogHost(): JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+// Made when the first dialog or busy overlay is drawn (most visits draw none).
+const dialogStyles = stylesOnFirstUse(() => ({
   host: { ...StyleSheet.absoluteFill, zIndex: 9000, elevation: 9000 },
   backdrop: {
     ...StyleSheet.absoluteFill,
@@ -171,4 +174,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   busyText: { color: colors.white, fontSize: fontSizes.body, marginTop: 10 },
-});
+}));

@@ -1,5 +1,7 @@
 import type { JSX } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { stylesOnFirstUse } from '../../app/stylesOnFirstUse';
 import { colors, fontSizes } from '../../theme';
 
 /** The consent texts, exactly as the app shows them (typographic quotation marks included). */
@@ -33,6 +35,7 @@ export default function ConsentDialog({
   onRefuse,
   onAgree,
 }: ConsentDialogProps): JSX.Element {
+  const styles = consentStyles();
   return (
     <View style={styles.veil} testID="consent-dialog">
       <View style={styles.box} accessibilityRole="alert">
@@ -73,7 +76,8 @@ export default function ConsentDialog({
   );
 }
 
-const styles = StyleSheet.create({
+// Made when the dialog is first drawn: only a first visit shows it.
+const consentStyles = stylesOnFirstUse(() => ({
   veil: {
     position: 'absolute',
     top: 0,
@@ -101,4 +105,4 @@ const styles = StyleSheet.create({
   buttonLeft: { borderRightWidth: 1, borderRightColor: colors.line },
   refuseText: { fontSize: fontSizes.large, color: colors.text },
   agreeText: { fontSize: fontSizes.large, color: colors.linkBlue, fontWeight: 'bold' },
-});
+}));
