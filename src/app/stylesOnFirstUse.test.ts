@@ -10,8 +10,6 @@ test('the styles are made on first use, once, and are what StyleSheet.create mak
   expect(create).not.toHaveBeenCalled();
   const first = styles();
   expect(first).toBe(create.mock.results[0]?.value);
-  expect(first.box).toEqual(
-  );
   expect(styles()).toBe(first);
   expect(make).toHaveBeenCalledTimes(1);
   create.mockRestore();
