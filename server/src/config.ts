@@ -18,6 +18,11 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Connections the PostgreSQL pool of one server process keeps at most. */
   databasePoolSize: number;
+  /**
+   * When SQLite makes a commit durable: inside COMMIT (the default) or after it, on a thread of
+   * the process, as the cluster's workers do (see `LogSync` in db/sqlite.ts). Not an env setting.
+   */
+  sqliteLogSync?: 'in-commit' | 'after-commit';
   port: number;
   host: string;
   /** The fixed client token every `/v1` request must carry as its `Authorization` header. */

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { configFromEnv, type ServerConfig, workersFromEnv } from './config';
 import { openDatabase } from './db';
+import { checkpointEvery, SqliteDatabase } from './db/sqlite';
 import { seedIfFresh } from './db/seedIfFresh';
 
 /** How long the processes get to finish their requests on SIGTERM/SIGINT before they are killed. */
@@ -55,7 +56,8 @@ async function single(config: ServerConfig): Promise<void> {
  * the whole process group, so it is left to the primary, which stops the workers in turn.
  */
 async function worker(config: ServerConfig): Promise<void> {
-  const app = await buildServer({ ...config, seed: false });
+  // Commits made durable on a thread of the worker, checkpoints left to the primary.
+  const app = await buildServer({ ...config, seed: false, sqliteLogSync: 'after-commit' });
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
@@ -69,9 +71,13 @@ async function worker(config: ServerConfig): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
 }
 
+/** How often the cluster's primary checkpoints the SQLite log its workers write. */
+const CHECKPOINT_MS = 100;
+
 /**
  * The cluster's primary: brings the database up to date and seeds it once, then forks `count`
- * workers that share the port. A worker that ends while the server runs is replaced; one that
+ * workers that share the port. On SQLite it keeps its connection to checkpoint the log, which
+ * the workers leave to it (their commits then never wait for a checkpoint's disk work). A worker that ends while the server runs is replaced; one that
  * ends before it ever listened stops the server (its fault would repeat with every replacement).
  * SIGTERM/SIGINT stop every worker, and the primary once they have all ended.
  */
@@ -79,9 +85,13 @@ async function primary(config: ServerConfig, count: number): Promise<void> {
   const db = await openDatabase(config);
   try {
     if (config.seed) await seedIfFresh(db, config.dataDir, config.log);
-  } finally {
+  } catch (e) {
     await db.close();
+    throw e;
   }
+  let stopCheckpoints = () => {};
+  if (db instanceof SqliteDatabase) stopCheckpoints = checkpointEvery(db, CHECKPOINT_MS, config.log);
+  else await db.close();
 
   const listened = new Set<number>();
   let started = false;
@@ -92,6 +102,7 @@ async function primary(config: ServerConfig, count: number): Promise<void> {
     if (stopping) return;
     stopping = true;
     config.log(why);
+    stopCheckpoints();
     const alive = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
     if (alive.length === 0) process.exit(code);
     for (const w of alive) w.process.kill('SIGTERM');

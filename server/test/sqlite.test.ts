@@ -5,7 +5,10 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { openSqlite, type SqliteDatabase } from '../src/db/sqlite';
+import BetterSqlite3 from 'better-sqlite3';
+
+import { checkpointEvery, type LogSyncer, openSqlite, SqliteDatabase } from '../src/db/sqlite';
+import { WalSyncer } from '../src/db/walSync';
 
 let dir: string;
 let db: SqliteDatabase;
@@ -316,5 +319,134 @@ describe('SQLite with a second connection on the same file (another server proce
     // The connection is usable again once the lock is free.
     await other.run("INSERT INTO t (label) VALUES ('after')");
     assert.deepEqual(await labels(), ['first', 'after']);
+  });
+});
+
+describe("SQLite commits made durable after COMMIT (the cluster's workers)", () => {
+  /** A syncer whose syncs end when the test says, noting what the other connection saw then. */
+  class HeldSyncer implements LogSyncer {
+    readonly asked: { committed: string[]; end: (failure?: Error) => void }[] = [];
+    constructor(private readonly peek: () => string[]) {}
+    sync(): Promise<void> {
+      return new Promise((resolve, reject) => {
+        this.asked.push({
+          committed: this.peek(),
+          end: (failure) => (failure ? reject(failure) : resolve()),
+        });
+      });
+    }
+    poll(): void {}
+    async close(): Promise<void> {}
+  }
+
+  let held: SqliteDatabase;
+  let syncer: HeldSyncer;
+  let peer: BetterSqlite3.Database;
+
+  beforeEach(() => {
+    peer = new BetterSqlite3(path.join(dir, 'verdalo.db'));
+    const labelsSeen = () =>
+      (peer.prepare('SELECT label FROM t ORDER BY id').all() as { label: string }[]).map((r) => r.label);
+    syncer = new HeldSyncer(labelsSeen);
+    const raw = new BetterSqlite3(path.join(dir, 'verdalo.db'));
+    raw.pragma('synchronous = NORMAL');
+    held = new SqliteDatabase(raw, 400, () => syncer);
+  });
+
+  afterEach(async () => {
+    await held.close();
+    peer.close();
+  });
+
+  /** Whether `p` has settled after the pending work of the loop has run. */
+  async function settled(p: Promise<unknown>): Promise<boolean> {
+    let done = false;
+    p.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    await sleep(5);
+    return done;
+  }
+
+  it('answers a write only once a sync asked for after its commit has ended', async () => {
+    const tx = held.tx(async (t) => {
+      await t.run("INSERT INTO t (label) VALUES ('in a transaction')");
+      return 'value';
+    });
+    assert.equal(await settled(tx), false);
+    assert.deepEqual(
+      syncer.asked.map((a) => a.committed),
+      [['in a transaction']],
+      'one sync, asked for once the commit was there',
+    );
+    syncer.asked[0]?.end();
+    assert.equal(await tx, 'value');
+
+    const plain = held.run("INSERT INTO t (label) VALUES ('on its own')");
+    assert.equal(await settled(plain), false);
+    assert.deepEqual(syncer.asked[1]?.committed, ['in a transaction', 'on its own']);
+    syncer.asked[1]?.end();
+    assert.equal((await plain).changes, 1);
+    // Reads, and a transaction that wrote nothing it kept, ask for no sync.
+    assert.deepEqual(await held.all('SELECT label FROM t ORDER BY id'), [
+      { label: 'in a transaction' },
+      { label: 'on its own' },
+    ]);
+    await assert.rejects(
+      held.tx(async (t) => {
+        await t.run("INSERT INTO t (label) VALUES ('undone')");
+        throw new Error('own failure');
+      }),
+      /own failure/,
+    );
+    assert.equal(syncer.asked.length, 2);
+  });
+
+  it('answers failure for writes whose sync failed, though they were committed', async () => {
+    const tx = held.tx((t) => t.run("INSERT INTO t (label) VALUES ('not durable')"));
+    const plain = held.run("INSERT INTO t (label) VALUES ('nor this')");
+    await sleep(5);
+    for (const a of syncer.asked) a.end(new Error('disk failed'));
+    await assert.rejects(tx, /disk failed/);
+    await assert.rejects(plain, /disk failed/);
+  });
+
+  it('syncs on a thread of its own, refusing every sync once one has failed', async () => {
+    const file = path.join(dir, 'synced');
+    fs.writeFileSync(file, 'data');
+    const fd = fs.openSync(file, 'r');
+    const thread = new WalSyncer(fd);
+    try {
+      await Promise.all([thread.sync(), thread.sync()]);
+      fs.closeSync(fd);
+      await assert.rejects(thread.sync(), /could not sync/);
+      await assert.rejects(thread.sync(), /could not sync/);
+    } finally {
+      await thread.close();
+    }
+  });
+
+  it("opens that way on request, and the primary's checkpoints move the log into the database", async () => {
+    const worker = openSqlite(dir, { logSync: 'after-commit' });
+    const primary = openSqlite(dir);
+    try {
+      assert.equal(worker.raw.pragma('synchronous', { simple: true }), 1);
+      assert.equal(worker.raw.pragma('wal_autocheckpoint', { simple: true }), 10_000);
+      const size = () => fs.statSync(path.join(dir, 'verdalo.db')).size;
+      const before = size();
+      for (let i = 0; i < 200; i++) {
+        await worker.tx((t) => t.run('INSERT INTO t (label) VALUES (?)', [`label ${i} ${'x'.repeat(200)}`]));
+      }
+      assert.equal(size(), before, 'the writes are in the log alone');
+      const stop = checkpointEvery(primary, 5, () => {});
+      await sleep(60);
+      stop();
+      assert.ok(size() > before, 'a checkpoint copied the pages into the database');
+      assert.equal((await worker.get<{ n: number }>('SELECT COUNT(*) AS n FROM t'))?.n, 200);
+    } finally {
+      await worker.close();
+      await primary.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { migrate } from './migrate';
 import type { Database, Queries } from './sql';
-import { openSqlite } from './sqlite';
+import { type LogSync, openSqlite } from './sqlite';
 
 export { migrate, SchemaTooNewError, syncSequences } from './migrate';
 
@@ -15,6 +15,8 @@ export interface DatabaseConfig {
   databaseUrl?: string | null;
   /** Connections PostgreSQL's pool keeps at most (default 10). */
   databasePoolSize?: number;
+  /** When SQLite makes a commit durable (default 'in-commit'; see `LogSync`). */
+  sqliteLogSync?: LogSync;
 }
 
 /** Whether an address names a PostgreSQL database. */
@@ -28,7 +30,7 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
  */
 export async function connectDatabase(config: DatabaseConfig): Promise<Database> {
   const url = config.databaseUrl?.trim() ?? '';
-  if (url === '') return openSqlite(config.dataDir);
+  if (url === '') return openSqlite(config.dataDir, { logSync: config.sqliteLogSync });
   if (!isPostgresUrl(url)) {
     throw new Error(
       'DATABASE_URL must be a postgres:// address (leave it empty for SQLite in the data folder)',

@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { distanceKm, regionKey } from './functions';
 import type { Database, Dialect, Params, Queries, RunResult } from './sql';
+import { WalSyncer } from './walSync';
 
 type Raw = BetterSqlite3.Database;
 type Statement = BetterSqlite3.Statement;
@@ -93,6 +94,13 @@ class BusyWait {
   }
 }
 
+/** What a batch's run leaves to do once it has ended: answer its callers. */
+interface Settle {
+  /** Whether the batch committed (some of its transactions kept their writes). */
+  committed: boolean;
+  answer: (failure: unknown) => void;
+}
+
 /** The most transactions committed together: a long queue still lets reads in between. */
 const BATCH_MAX = 32;
 
@@ -106,6 +114,8 @@ interface Pending {
 /** What a connection and a transaction's handle share: statements made once per SQL text. */
 class Statements {
   private readonly cache = new Map<string, Statement>();
+  /** Whether a statement that writes has run since `takeWrote` was last called. */
+  private wrote = false;
   /** Statements in raw mode (rows as lists), apart: the mode belongs to the statement. */
   private readonly rawCache = new Map<string, Statement>();
 
@@ -117,7 +127,14 @@ class Statements {
       s = this.raw.prepare(sql);
       this.cache.set(sql, s);
     }
+    if (!s.readonly) this.wrote = true;
     return s;
+  }
+
+  takeWrote(): boolean {
+    const wrote = this.wrote;
+    this.wrote = false;
+    return wrote;
   }
 
   // A list binds its values in order, an object by name (better-sqlite3 takes either as is).
@@ -133,6 +150,7 @@ class Statements {
       s = this.raw.prepare(sql).raw(true);
       this.rawCache.set(sql, s);
     }
+    if (!s.readonly) this.wrote = true;
     if (params === undefined) return s.all() as T[];
     return (Array.isArray(params) ? s.all(...params) : s.all(params)) as T[];
   }
@@ -216,6 +234,15 @@ class TxHandle implements Queries {
   }
 }
 
+/** What makes the log's written data durable after a commit (`WalSyncer`; tests give their own). */
+export interface LogSyncer {
+  /** Resolves once the data written before the call is durable; rejects if it could not be. */
+  sync(): Promise<void>;
+  /** Settles the syncs that have ended (called as the connection runs its queries). */
+  poll(): void;
+  close(): Promise<void>;
+}
+
 /**
  * The SQLite database on one better-sqlite3 connection. Queries run synchronously in the
  * engine; the promises only give the interface its shape. Because a request's awaits let other
@@ -235,9 +262,17 @@ export class SqliteDatabase implements Database {
   private readonly inside = new AsyncLocalStorage<TxHandle>();
   private closed = false;
 
+  /** The log's syncer once the first write needs it (see `syncerFor`). */
+  private syncer: LogSyncer | null = null;
+
+  /**
+   * `syncerFor`: null when SQLite makes every commit durable itself (synchronous=FULL); else
+   * what makes the log durable after a commit, given the log's path, made at the first write.
+   */
   constructor(
     readonly raw: Raw,
     private readonly busyWaitMs = BUSY_WAIT_MS,
+    private readonly syncerFor: ((walPath: string) => LogSyncer) | null = null,
   ) {
     this.statements = new Statements(raw);
     raw.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) => {
@@ -257,10 +292,12 @@ export class SqliteDatabase implements Database {
    * unless `again` is false.
    */
   private whenFree<T>(fn: () => T, again = true): Promise<T> {
+    this.syncer?.poll();
     if (!this.lock.busy) {
       this.beginning?.endIfDue();
       try {
-        return Promise.resolve(fn());
+        this.statements.takeWrote();
+        return this.durable(fn());
       } catch (e) {
         if (!again || !isBusy(e)) return Promise.reject(e);
         return this.afterLock(fn, new BusyWait(this.busyWaitMs), again);
@@ -274,15 +311,35 @@ export class SqliteDatabase implements Database {
     for (;;) {
       if (waiting) await waiting.pause();
       await this.lock.acquire();
+      let value: T;
       try {
-        return fn();
+        this.statements.takeWrote();
+        value = fn();
       } catch (e) {
         waiting ??= new BusyWait(this.busyWaitMs);
         if (!again || !isBusy(e) || waiting.over) throw e;
+        continue;
       } finally {
         this.lock.release();
       }
+      return this.durable(value);
     }
+  }
+
+  /** The log's syncer, made at the first write that needs it; null when commits sync themselves. */
+  private logSyncer(): LogSyncer | null {
+    if (!this.syncerFor) return null;
+    this.syncer ??= this.syncerFor(`${this.raw.name}-wal`);
+    return this.syncer;
+  }
+
+  /**
+   * `value` once what its statement wrote outside a transaction (each such statement commits
+   * alone) is durable; at once when it wrote nothing or the commit synced itself.
+   */
+  private durable<T>(value: T, wrote = this.statements.takeWrote()): Promise<T> {
+    const syncer = wrote ? this.logSyncer() : null;
+    return syncer ? syncer.sync().then(() => value) : Promise.resolve(value);
   }
 
   all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]> {
@@ -314,7 +371,7 @@ export class SqliteDatabase implements Database {
       } finally {
         this.raw.pragma('busy_timeout = 0');
       }
-    }, false);
+    }, false).then(() => this.durable(undefined, true));
   }
 
   /**
@@ -360,20 +417,35 @@ export class SqliteDatabase implements Database {
           for (const p of this.pending.splice(0, waited)) p.reject(e);
           continue;
         }
+        let settle: Settle | null = null;
         try {
-          await this.runBatch(this.pending.splice(0, BATCH_MAX));
+          settle = await this.runBatch(this.pending.splice(0, BATCH_MAX));
         } finally {
           this.lock.release();
         }
+        // The callers hear once the commit is durable; meanwhile the next batch may begin.
+        const syncer = settle?.committed ? this.logSyncer() : null;
+        if (settle && syncer) {
+          const { answer } = settle;
+          syncer.sync().then(
+            () => answer(null),
+            (e: unknown) => answer(e),
+          );
+        } else settle?.answer(null);
       }
     } finally {
       this.committing = false;
     }
   }
 
-  /** Runs a batch inside the transaction begun for it and ends that transaction; never throws. */
-  private async runBatch(batch: Pending[]): Promise<void> {
+  /**
+   * Runs a batch inside the transaction begun for it and ends that transaction; never throws.
+   * When the batch failed as a whole its callers have their answer; else `answer` gives it to
+   * them (with `failure`, the kept ones fail with it: their commit could not be made durable).
+   */
+  private async runBatch(batch: Pending[]): Promise<Settle | null> {
     const outcomes: { kept: boolean; value: unknown }[] = [];
+    let committed = false;
     try {
       for (const p of batch) {
         const handle = new TxHandle(this.statements, 0);
@@ -390,7 +462,8 @@ export class SqliteDatabase implements Database {
           handle.open = false;
         }
       }
-      this.raw.exec(outcomes.some((o) => o.kept) ? 'COMMIT' : 'ROLLBACK');
+      committed = outcomes.some((o) => o.kept);
+      this.raw.exec(committed ? 'COMMIT' : 'ROLLBACK');
     } catch (e) {
       // The batch itself failed (SQLite ended the transaction, or the commit failed): nothing of
       // it is kept, so none of its transactions may answer as done.
@@ -403,13 +476,18 @@ export class SqliteDatabase implements Database {
         const own = outcomes[i];
         p.reject(own && !own.kept ? own.value : e);
       });
-      return;
+      return null;
     }
-    batch.forEach((p, i) => {
-      const o = outcomes[i] as { kept: boolean; value: unknown };
-      if (o.kept) p.resolve(o.value);
-      else p.reject(o.value);
-    });
+    return {
+      committed,
+      answer: (failure) =>
+        batch.forEach((p, i) => {
+          const o = outcomes[i] as { kept: boolean; value: unknown };
+          if (!o.kept) p.reject(o.value);
+          else if (failure !== null) p.reject(failure);
+          else p.resolve(o.value);
+        }),
+    };
   }
 
   /**
@@ -442,6 +520,7 @@ export class SqliteDatabase implements Database {
     if (this.closed) return;
     await this.lock.acquire();
     try {
+      await this.syncer?.close();
       if (!this.closed) this.raw.close();
       this.closed = true;
     } finally {
@@ -471,23 +550,68 @@ const MMAP_BYTES = 0;
 /** The page cache of a connection, in KiB. */
 const CACHE_KIB = 64 * 1024;
 
+/** How many pages the log may hold before a connection that syncs after commit checkpoints it itself. */
+const FALLBACK_CHECKPOINT_PAGES = 10_000;
+
 /**
- * Opens (creating when needed) `verdalo.db` in `dataDir`. WAL journal with synchronous=FULL:
- * every committed transaction is on disk before the commit returns, so a kill at any moment
+ * When a commit is made durable. 'in-commit': SQLite syncs the log inside COMMIT
+ * (synchronous=FULL), the process waiting with it, and checkpoints every 1,000 pages inside the
+ * commit that reaches them. 'after-commit' (the cluster's workers): COMMIT only writes the log
+ * (synchronous=NORMAL) and a thread of the process syncs it (`WalSyncer`) before any caller
+ * hears that its write is done, so that the event loop serves other requests meanwhile; one
+ * sync covers every commit before it. Checkpoints are then another connection's work (the
+ * cluster's primary), with a fallback at FALLBACK_CHECKPOINT_PAGES. Either way a caller hears of
+ * its write only once it is on disk; with 'after-commit', other connections may read it a
+ * moment before that.
+ */
+export type LogSync = 'in-commit' | 'after-commit';
+
+/**
+ * Opens (creating when needed) `verdalo.db` in `dataDir`. WAL journal, every committed
+ * transaction on disk before its caller hears of it (see `LogSync`), so a kill at any moment
  * loses no acknowledged write. A second server process on the same data folder waits for the
  * write lock instead of failing: the queries wait without blocking (`BusyWait`), so SQLite's busy
  * timeout is 0 except while the migrations run. Reads go through a page cache of 64 MiB per
  * connection (SQLite's default is 2 MiB, a small part of a marketplace's indexes): over 100,000
  * listings the browse mix runs about a third faster.
  */
-export function openSqlite(dataDir: string, o: { busyWaitMs?: number } = {}): SqliteDatabase {
+export function openSqlite(
+  dataDir: string,
+  o: { busyWaitMs?: number; logSync?: LogSync } = {},
+): SqliteDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
   const raw = new BetterSqlite3(path.join(dataDir, 'verdalo.db'));
+  const afterCommit = o.logSync === 'after-commit';
   raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = FULL');
+  raw.pragma(afterCommit ? 'synchronous = NORMAL' : 'synchronous = FULL');
+  if (afterCommit) raw.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 0');
   raw.pragma(`mmap_size = ${MMAP_BYTES}`);
   raw.pragma(`cache_size = -${CACHE_KIB}`);
-  return new SqliteDatabase(raw, o.busyWaitMs);
+  return new SqliteDatabase(raw, o.busyWaitMs, afterCommit ? (wal) => WalSyncer.open(wal) : null);
+}
+
+/**
+ * Checkpoints the log every `everyMs` (PASSIVE: never waits for a lock, copies what no reader
+ * still needs) on this connection, which syncs the log before and the database after; for the
+ * cluster's primary, whose workers leave checkpoints to it. Returns the stop.
+ */
+export function checkpointEvery(
+  db: SqliteDatabase,
+  everyMs: number,
+  log: (line: string) => void,
+): () => void {
+  let reported = false;
+  const timer = setInterval(() => {
+    try {
+      db.raw.pragma('wal_checkpoint(PASSIVE)');
+    } catch (e) {
+      // A checkpoint that could not run now is tried again at the next turn; say so once.
+      if (!reported) log(`A checkpoint of the database's log failed (tried again later): ${String(e)}`);
+      reported = true;
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }
