@@ -508,6 +508,141 @@ describe("the home page's promoted listings", async () => {
       'first_pic',
     ]);
   });
+
+  it('come from the strip a process keeps until a write changes it, always as a fresh read gives them', async () => {
+    const rollback = new Error('rolled back');
+    await assert.rejects(
+      db.tx(async (t) => {
+        // The strip's reads of the listings, counted on one handle (the strip is kept per handle).
+        let reads = 0;
+        const q = new Proxy(t, {
+          get(target, prop) {
+            if (prop === 'values')
+              return (sql: string, params?: Record<string, unknown>) => {
+                if (sql.includes('p.hot_until >')) reads += 1;
+                return target.values(sql, params);
+              };
+            const v = Reflect.get(target, prop) as unknown;
+            return typeof v === 'function' ? v.bind(target) : v;
+          },
+        }) as Queries;
+        const fresh = async (at: string) =>
+          (
+            await t.all<{
+              id: number;
+              spec_name: string;
+              product_name: string;
+              price_face_discuss: number;
+              price: string;
+              pics: string;
+            }>(
+              `SELECT p.id, sp.name AS spec_name, c.name AS product_name, p.price_face_discuss, p.price, p.pics
+                 FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
+                WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > ?
+                  AND NOT p.uid IN (SELECT id FROM users WHERE suspended_until > ?)
+                ORDER BY p.hot_until DESC, p.id DESC`,
+              [at, at],
+            )
+          ).map(({ pics, ...r }) => ({
+            ...r,
+            price_face_discuss: r.price_face_discuss ? 1 : 0,
+            first_pic: textList(pics)[0] ?? '',
+          }));
+        // Nobody suspended at first (the fixture suspends some sellers): a suspension is read afresh.
+        await t.run('UPDATE users SET suspended_until = NULL');
+        const at = formatTime(now);
+        const later = (minutes: number) => formatTime(new Date(now.getTime() + minutes * 60_000));
+        const [first, second] = await t.all<{
+          id: number;
+          uid: number;
+          cate_id: number;
+          spec_id: number;
+          hot_until: string;
+        }>(
+          `SELECT id, uid, cate_id, spec_id, hot_until FROM products
+            WHERE status = 1 AND is_verify = 0 AND hot_until > ? ORDER BY hot_until, id LIMIT 2`,
+          [at],
+        );
+        assert.ok(first && second && first.uid !== second.uid);
+        const plain = (await t.get<{ id: number }>(
+          'SELECT id FROM products WHERE status = 1 AND hot_until IS NULL LIMIT 1',
+        )) as {
+          id: number;
+        };
+        const afterFirst = formatTime(new Date(new Date(first.hot_until.replace(' ', 'T')).getTime() + 1000));
+        const steps: [string, (() => Promise<unknown>) | null, string, boolean][] = [
+          ['the first call', null, at, true],
+          ['the same call again', null, at, false],
+          [
+            'a listing published without promotion',
+            () =>
+              insertProduct(
+                t,
+                {
+                  sid: 1,
+                  uid: 1,
+                  cateId: first.cate_id,
+                  specId: first.spec_id,
+                  isVerify: false,
+                  price: '3',
+                  negotiable: false,
+                  unit: '株',
+                  inventory: 1,
+                  remark: '',
+                  pics: [],
+                },
+                at,
+              ),
+            at,
+            false,
+          ],
+          ['an unpromoted listing withdrawn', () => setProductStatus(t, plain.id, 2), at, false],
+          [
+            'a promoted listing priced again',
+            () => t.run("UPDATE products SET price = '99.5' WHERE id = ?", [second.id]),
+            at,
+            true,
+          ],
+          [
+            'its variety renamed',
+            () => t.run("UPDATE categories SET name = name || '（新）' WHERE id = ?", [second.cate_id]),
+            at,
+            true,
+          ],
+          [
+            'its specification renamed',
+            () => t.run("UPDATE specs SET name = name || '（新）' WHERE id = ?", [second.spec_id]),
+            at,
+            true,
+          ],
+          ['the earliest promotion over with time', null, afterFirst, false],
+          [
+            'a listing promoted',
+            () => t.run('UPDATE products SET hot_until = ? WHERE id = ?', [later(600), plain.id]),
+            afterFirst,
+            true,
+          ],
+          ['the clock set back before that read', null, at, true],
+          ['a promoted listing withdrawn', () => setProductStatus(t, second.id, 2), at, true],
+          ['an owner suspended', () => suspendUser(t, first.uid, later(60)), at, true],
+          ['the same call while suspended', null, at, true],
+        ];
+        for (const [label, change, when, read] of steps) {
+          await change?.();
+          const before = reads;
+          const hot = await hotProducts(q, when);
+          assert.deepEqual(hot, await fresh(when), label);
+          assert.equal(
+            reads - before,
+            read ? 1 : 0,
+            `${label}: read ${read ? 'again' : 'from the kept strip'}`,
+          );
+        }
+        throw rollback;
+      }),
+      (e) => e === rollback,
+    );
+  });
 });
 
 describe('the nearest-first longitude window', async () => {

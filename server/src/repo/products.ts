@@ -551,24 +551,65 @@ async function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilt
  * Promoted listings for the home strip: on sale, not under review, promotion in force. Every
  * one of them, since each was paid for to be seen there for its days (the strip scrolls).
  */
-export async function hotProducts(db: Db, now: string) {
-  const rows = await db.values<[number, string, string, number, string, string]>(
-    `SELECT p.id, sp.name, c.name, p.price_face_discuss, p.price, p.pics
-       FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
-      WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > @now
-        ${(await anySuspended(db, now)) ? `AND NOT ${suspendedSql('p.uid')}` : ''}
-      ORDER BY p.hot_until DESC, p.id DESC`,
-    { now },
-  );
-  // Read as arrays (every promoted listing is in the reply) and built in the reply's field order.
-  return rows.map((r) => ({
+/** One listing of the home page's promoted strip, in the reply's field order. */
+export interface HotProduct {
+  id: number;
+  spec_name: string;
+  product_name: string;
+  price_face_discuss: 0 | 1;
+  price: string;
+  first_pic: string;
+}
+
+/**
+ * The strip as a process last read it: every listing on sale whose promotion was in force at
+ * `readAt`, with its end, and the number of `hot_strip_version` it was read at. Kept per
+ * database (one per process): while the number stays the same, the strip at a later time is
+ * these rows whose promotion is still in force.
+ */
+const hotStrips = new WeakMap<
+  Db,
+  { version: number; readAt: string; rows: (HotProduct & { until: string })[] }
+>();
+
+/**
+ * The home page's promoted listings: every listing on sale whose promotion is in force at
+ * `now`, the latest end first, their owners not suspended. Answered from the strip the process
+ * keeps while no write has changed it (`hot_strip_version`; the number is read first, so a
+ * strip read while a write lands is kept under the older number and read again at the next
+ * call); read afresh when someone is suspended (suspensions end with time, not with a write)
+ * or the clock is behind the time the strip was read at.
+ */
+export async function hotProducts(db: Db, now: string): Promise<HotProduct[]> {
+  const version = (
+    (await db.get<{ v: number }>('SELECT v FROM hot_strip_version WHERE id = 1')) as { v: number }
+  ).v;
+  const suspended = await anySuspended(db, now);
+  const kept = hotStrips.get(db);
+  if (!suspended && kept && kept.version === version && kept.readAt <= now) {
+    return kept.rows.filter((r) => r.until > now).map(({ until: _until, ...row }) => row);
+  }
+  const rows = (
+    await db.values<[number, string, string, number, string, string, string]>(
+      `SELECT p.id, sp.name, c.name, p.price_face_discuss, p.price, p.pics, p.hot_until
+         FROM products p JOIN categories c ON c.id = p.cate_id JOIN specs sp ON sp.id = p.spec_id
+        WHERE p.status = 1 AND p.is_verify = 0 AND p.hot_until > @now
+          ${suspended ? `AND NOT ${suspendedSql('p.uid')}` : ''}
+        ORDER BY p.hot_until DESC, p.id DESC`,
+      { now },
+    )
+  ).map((r) => ({
+    // Built in the reply's field order.
     id: r[0],
     spec_name: r[1],
     product_name: r[2],
     price_face_discuss: (r[3] ? 1 : 0) as 0 | 1,
     price: r[4],
     first_pic: textList(r[5])[0] ?? '',
+    until: r[6],
   }));
+  if (!suspended) hotStrips.set(db, { version, readAt: now, rows });
+  return rows.map(({ until: _until, ...row }) => row);
 }
 
 export async function productNames(
