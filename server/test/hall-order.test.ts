@@ -389,6 +389,25 @@ describe('the indexed supply hall', async () => {
     const province = (await db.get<{ province: string }>('SELECT province FROM shops WHERE id = ?', [
       p.sid,
     ])) as { province: string };
+    const keys = (await db.get<{ province_key: string; city_key: string; district_key: string }>(
+      'SELECT province_key, city_key, district_key FROM shops WHERE id = ?',
+      [p.sid],
+    )) as { province_key: string; city_key: string; district_key: string };
+    // Another shop's region, to move the listing's shop there and back.
+    const elsewhere = (await db.get<{ province: string; city: string; district: string }>(
+      'SELECT province, city, district FROM shops WHERE city_key <> ? AND district_key <> ? LIMIT 1',
+      [keys.city_key, keys.district_key],
+    )) as { province: string; city: string; district: string };
+    const home = (await db.get<{ province: string; city: string; district: string }>(
+      'SELECT province, city, district FROM shops WHERE id = ?',
+      [p.sid],
+    )) as { province: string; city: string; district: string };
+    const moveShop = (t: Queries, to: { province: string; city: string; district: string }) =>
+      t.run(
+        `UPDATE shops SET province = @province, city = @city, district = @district, province_key = region_key(@province),
+            city_key = region_key(@city), district_key = region_key(@district) WHERE id = @id`,
+        { ...to, id: p.sid },
+      );
     const edit = (isVerify: boolean) => ({
       price: '9',
       negotiable: false,
@@ -425,6 +444,14 @@ describe('the indexed supply hall', async () => {
       // Its first publish moves before the snapshot at ago(-20.5).
       ['refreshed with the clock set back', (t) => refreshProduct(t, published, ago(-20))],
       ['withdrawn again', (t) => setProductStatus(t, published, 2)],
+      ['published again', (t) => setProductStatus(t, published, 1)],
+      ['its shop moved to another city', (t) => moveShop(t, elsewhere)],
+      [
+        'a listing published in the new place',
+        (t) =>
+          insertProduct(t, { ...edit(false), sid: p.sid, uid: 1, cateId: p.cate_id, specId: 1 }, ago(-23)),
+      ],
+      ['its shop moved back', (t) => moveShop(t, home)],
     ];
     for (const [step, change] of steps) {
       await db.tx(async (t) => {
@@ -436,6 +463,9 @@ describe('the indexed supply hall', async () => {
         { parentCateId: parent },
         { sid: p.sid },
         { province: province.province },
+        { province: keys.province_key, city: keys.city_key },
+        { province: keys.province_key, city: keys.city_key, district: keys.district_key },
+        { province: regionKey(elsewhere.province), city: regionKey(elsewhere.city) },
       ]) {
         for (const snapshot of [null, ago(-20.5), ago(60)]) {
           const f = { ...base, ...filter, snapshot };
@@ -1069,6 +1099,62 @@ describe('migration 094', async () => {
         const f = { ...base, now: '2026-04-01 00:00:00', snapshot };
         assert.equal((await supplyHall(bare, f)).total, total, String(snapshot));
         assert.equal((await referenceHall(bare, f)).total, total, String(snapshot));
+      }
+    });
+  });
+});
+
+describe('migration 096', async () => {
+  it("counts the hall's listings already published per region of their shop, and a region's total agrees", async () => {
+    await beforeMigration('096', async (bare) => {
+      // Shop 1 in 江苏 苏州 一区, shop 2 in 江苏 南京. In the hall: 1, 2 (one first publish), 3. Not:
+      // withdrawn (4), under review (5).
+      await bare.exec(`${ONE_SELLER}
+        UPDATE shops SET province = '江苏省', city = '苏州市', district = '一区', province_key = '江苏', city_key = '苏州',
+          district_key = '一区' WHERE id = 1;
+        INSERT INTO users (id, mobile, created_at) VALUES (2, '2', '2026-01-01 00:00:00');
+        INSERT INTO shops (id, uid, shopname, contacts, mobile, province, city, district, province_key, city_key, district_key,
+            created_at, updated_at)
+          VALUES (2, 2, 't', 'c', '1', '江苏省', '南京市', '二区', '江苏', '南京', '二区', '2026-01-01 00:00:00', '2026-01-01 00:00:00');
+        INSERT INTO products (id, sid, uid, cate_id, spec_id, inventory, status, is_verify, created_at, updated_at, sort_at, listed_at)
+          VALUES (1, 1, 1, 11, 1, 5, 1, 0, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-01 00:00:00'),
+                 (2, 1, 1, 11, 1, 5, 1, 0, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-03-01 00:00:00', '2026-01-01 00:00:00'),
+                 (3, 2, 2, 11, 1, 5, 1, 0, '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00'),
+                 (4, 1, 1, 11, 1, 5, 2, 0, '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00'),
+                 (5, 2, 2, 11, 1, 5, 1, 1, '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00');
+        UPDATE products SET prev_at = '2026-01-01 00:00:00' WHERE id = 2;
+        INSERT INTO product_refreshes (product_id, at) VALUES (1, '2026-01-01 00:00:00'), (2, '2026-01-01 00:00:00'),
+          (2, '2026-03-01 00:00:00'), (3, '2026-02-01 00:00:00'), (4, '2026-02-01 00:00:00'), (5, '2026-02-01 00:00:00');`);
+      assert.ok((await migrate(bare)).includes('096_hall_region.sql'));
+      assert.deepEqual(
+        await bare.all(
+          'SELECT level, province_key, city_key, district_key, n FROM hall_region_counts ORDER BY level, city_key',
+        ),
+        [
+          { level: 'city', province_key: '江苏', city_key: '南京', district_key: '', n: 1 },
+          { level: 'city', province_key: '江苏', city_key: '苏州', district_key: '', n: 2 },
+          { level: 'dist', province_key: '江苏', city_key: '南京', district_key: '二区', n: 1 },
+          { level: 'dist', province_key: '江苏', city_key: '苏州', district_key: '一区', n: 2 },
+          { level: 'prov', province_key: '江苏', city_key: '', district_key: '', n: 3 },
+        ],
+      );
+      assert.deepEqual(
+        await bare.all("SELECT at, n FROM hall_region_listed WHERE level = 'prov' ORDER BY at"),
+        [
+          { at: '2026-01-01 00:00:00', n: 2 },
+          { at: '2026-02-01 00:00:00', n: 1 },
+        ],
+      );
+      for (const [region, snapshot, total] of [
+        [{ province: '江苏' }, '2026-01-15 00:00:00', 2],
+        [{ province: '江苏' }, null, 3],
+        [{ province: '江苏', city: '南京' }, '2026-01-15 00:00:00', 0],
+        [{ province: '江苏', city: '苏州', district: '一区' }, null, 2],
+      ] as const) {
+        const f = { ...base, ...region, now: '2026-04-01 00:00:00', snapshot };
+        const label = `${JSON.stringify(region)} ${snapshot}`;
+        assert.equal((await supplyHall(bare, f)).total, total, `hall ${label}`);
+        assert.equal((await referenceHall(bare, f)).total, total, label);
       }
     });
   });

@@ -254,6 +254,27 @@ async function hallTotal(
       wholeHall = true;
     }
   }
+  // A region by its keys alone (a province; a city of it; a district of that): the counts kept
+  // per region, less its listings first published after the snapshot, from those kept by first
+  // publish, instead of each of the region's shops looked up in both.
+  const level = byShop && f.sid === null && kept !== null ? regionLevel(f) : null;
+  if (level !== null) {
+    const region = {
+      level,
+      rp: f.province,
+      rc: level === 'prov' ? '' : f.city,
+      rd: level === 'dist' ? f.district : '',
+      snapshot: params.snapshot,
+    };
+    const inRegionKeys = 'level = @level AND province_key = @rp AND city_key = @rc AND district_key = @rd';
+    return (
+      (await db.get<{ n: number }>(
+        `SELECT (SELECT COALESCE(SUM(n), 0) FROM hall_region_counts WHERE ${inRegionKeys})
+              - (SELECT COALESCE(SUM(n), 0) FROM hall_region_listed WHERE ${inRegionKeys} AND at > @snapshot) AS n`,
+        region,
+      )) as { n: number }
+    ).n;
+  }
   if (kept === null) return countRanked(db, w, since, params);
   // The whole hall's listings first published after the snapshot, from their counts by first
   // publish (`hall_listed`, kept for exactly this condition: on sale, not under review).
@@ -266,6 +287,13 @@ async function hallTotal(
       params,
     )) as { n: number }
   ).n;
+}
+
+/** The level of the counts kept per region that a region filter names, if it names one. */
+function regionLevel(f: HallFilter): 'prov' | 'city' | 'dist' | null {
+  if (f.province === null) return null;
+  if (f.city === null) return f.district === null ? 'prov' : null;
+  return f.district === null ? 'city' : 'dist';
 }
 
 /**
