@@ -1,5 +1,7 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import type { CallResult } from '../net/call';
-import { type AdoptedPage, ListPager, type PageReply, type PagerPolicy } from './ListPager';
+import { type AdoptedPage, ListPager, type PageReply, type PagerPolicy, useListPager } from './ListPager';
 
 type Row = { id: number };
 
@@ -415,6 +417,133 @@ describe('ListPager', () => {
       await before;
       expect(pager.fields.data.map((r) => r.id)).toEqual(rowsOf(1, 5).map((r) => r.id));
       expect(pager.fields.time).toBe(EARLY);
+    });
+  });
+
+  describe('a further page asked once the rows before it are drawn', () => {
+    /** A pager that holds each go-ahead of a further page until the test lets it run. */
+    function waiting() {
+      const { calls, request: anyReply } = controlledRequests();
+      const request = anyReply as PagerPolicy<Row, string>['request'];
+      const held: (() => void)[] = [];
+      const pager = new ListPager<Row, string>(
+        { pageSize: 10, request, keepInFlight: true },
+        undefined,
+        undefined,
+        (ask) => held.push(ask),
+      );
+      return { pager, calls, held };
+    }
+
+    it('asks each page once, only when let, and shows the end text after the last', async () => {
+      const { pager, calls, held } = waiting();
+      const first = pager.fetchData('x');
+      // the first page is asked at once
+      expect(calls).toHaveLength(1);
+      calls[0]!.resolve(reply(25, rowsOf(1, 10)));
+      await first;
+      const second = pager._EndReached();
+      void pager._EndReached();
+      void pager._EndReached();
+      await flush();
+      expect(calls).toHaveLength(1);
+      expect(held).toHaveLength(1);
+      expect(pager.fields).toMatchObject({ page: 2, noPage: 0 });
+      held[0]!();
+      await flush();
+      expect(calls).toHaveLength(2);
+      expect(calls[1]).toMatchObject({ page: 2, time: calls[0]!.time });
+      calls[1]!.resolve(reply(25, rowsOf(2, 10)));
+      await second;
+      const third = pager._EndReached();
+      held[1]!();
+      await flush();
+      calls[2]!.resolve(reply(25, rowsOf(3, 5)));
+      await third;
+      expect(pager.fields.data).toHaveLength(25);
+      expect(pager.fields.noPage).toBe(1);
+      await pager._EndReached();
+      expect(calls).toHaveLength(3);
+      expect(held).toHaveLength(2);
+    });
+
+    it('a load started while waiting: the old go-ahead asks nothing, the new list pages on', async () => {
+      const { pager, calls, held } = waiting();
+      const first = pager.fetchData('乔木');
+      calls[0]!.resolve(reply(30, rowsOf(1, 10)));
+      await first;
+      const stale = pager._EndReached();
+      const reload = pager.fetchData('灌木');
+      calls[1]!.resolve(reply(30, rowsOf(5, 10)));
+      await reload;
+      held[0]!();
+      await stale;
+      expect(calls).toHaveLength(2);
+      expect(pager.fields.data.map((r) => r.id)).toEqual(rowsOf(5, 10).map((r) => r.id));
+      const next = pager._EndReached();
+      held[1]!();
+      await flush();
+      expect(calls[2]).toMatchObject({ filter: '灌木', page: 2 });
+      calls[2]!.resolve(reply(30, rowsOf(6, 10)));
+      await next;
+      expect(pager.fields.data).toHaveLength(20);
+    });
+
+    it('a failed page gives its number back: the next event waits again and asks it again', async () => {
+      const { pager, calls, held } = waiting();
+      const first = pager.fetchData('x');
+      calls[0]!.resolve(reply(30, rowsOf(1, 10)));
+      await first;
+      const failed = pager._EndReached();
+      held[0]!();
+      await flush();
+      calls[1]!.reject(new Error('timeout'));
+      await failed;
+      expect(pager.fields).toMatchObject({ page: 1, noPage: 0 });
+      const again = pager._EndReached();
+      expect(held).toHaveLength(2);
+      held[1]!();
+      await flush();
+      expect(calls[2]).toMatchObject({ page: 2 });
+      calls[2]!.resolve(reply(30, rowsOf(2, 10)));
+      await again;
+      expect(pager.fields.data).toHaveLength(20);
+    });
+
+    it('on a screen, the request leaves after the next frame, not in the task of the event', async () => {
+      jest.useFakeTimers();
+      try {
+        const { calls, request: anyReply } = controlledRequests();
+        const request = anyReply as PagerPolicy<Row, string>['request'];
+        const { result } = renderHook(() =>
+          useListPager<Row, string>({ pageSize: 10, request, keepInFlight: true }),
+        );
+        const pager = result.current[1];
+        await act(async () => {
+          const first = pager.fetchData('x');
+          calls[0]!.resolve(reply(30, rowsOf(1, 10)));
+          await first;
+        });
+        expect(result.current[0].data).toHaveLength(10);
+        let next: Promise<void> | undefined;
+        act(() => {
+          next = pager._EndReached();
+        });
+        expect(calls).toHaveLength(1);
+        // the frame that draws the rows
+        act(() => jest.advanceTimersToNextTimer());
+        expect(calls).toHaveLength(1);
+        // the task after it
+        await act(async () => jest.advanceTimersToNextTimer());
+        expect(calls).toHaveLength(2);
+        await act(async () => {
+          calls[1]!.resolve(reply(30, rowsOf(2, 10)));
+          await next;
+        });
+        expect(result.current[0].data).toHaveLength(20);
+      } finally {
+        jest.useRealTimers();
+      }
     });
   });
 

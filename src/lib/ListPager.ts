@@ -16,6 +16,22 @@ export interface AdoptedPage<Row = unknown> {
   reply: PageReply<Row>;
 }
 
+/**
+ * When a further page is asked, given the end-of-list event's go-ahead: `ask` is to run once (or
+ * never, when the list is gone).
+ */
+export type AskWhen = (ask: () => void) => void;
+
+/**
+ * After the next paint, in a task of its own: the end-of-list event comes while the list commits
+ * rows it has just drawn, and the browser lays them out and paints them after that task; a
+ * request started there (and its reply, judged as it comes) would make that frame longer still.
+ */
+export const afterNextPaint: AskWhen = (ask) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(ask, 0));
+  else setTimeout(ask, 0);
+};
+
 /** Footer state: 0 more rows may come (spinner), 1 no more rows, 2 empty (a refresh is running). */
 export type NoPage = 0 | 1 | 2;
 
@@ -118,6 +134,8 @@ export class ListPager<Row, Filter = void> {
     /** Told every change; `now` marks the one change a screen is to draw before its next paint. */
     private readonly onChange: (fields: PagerFields<Row>, now?: boolean) => void = () => {},
     private readonly now: () => Date = () => new Date(),
+    /** When a further page is asked once the end-of-list event has let it (default: at once). */
+    private readonly askWhen?: AskWhen,
   ) {
     this.fields = initialPagerFields<Row>(policy);
   }
@@ -232,6 +250,12 @@ export class ListPager<Row, Filter = void> {
     const lastPage = f.page;
     this.nextPageBusy = true;
     this.set({ page });
+    if (this.askWhen) {
+      const when = this.askWhen;
+      await new Promise<void>((go) => when(go));
+      // A new load (or a clear) while waiting: its own pages are asked by its own events.
+      if (generation !== this.generation) return;
+    }
     let reply: PageReply<Row> | undefined;
     try {
       reply = await this.policy.request(this.filter as Filter, page, f.time);
@@ -300,6 +324,8 @@ export class ListPager<Row, Filter = void> {
  * The redraw is a transition: a page of rows (ten cards at once) is then drawn in slices with
  * the page free to answer in between, instead of in one long task. A first page shown from a
  * page in hand (`showFirstPage`, from a layout effect) is drawn before the next paint instead.
+ * A further page is asked after the next paint (`afterNextPaint`), not inside the commit that
+ * drew the rows before it.
  */
 export function useListPager<Row, Filter = void>(policy: PagerPolicy<Row, Filter>) {
   const [fields, setFields] = useState<PagerFields<Row>>(() => initialPagerFields<Row>(policy));
@@ -307,11 +333,16 @@ export function useListPager<Row, Filter = void>(policy: PagerPolicy<Row, Filter
   // biome-ignore lint/correctness/useExhaustiveDependencies: one pager for the screen's life; the policy is read once, as documented
   const pager = useMemo(
     () =>
-      new ListPager<Row, Filter>(policy, (f, now) => {
-        if (!mounted.current) return;
-        if (now) setFields(f);
-        else startTransition(() => setFields(f));
-      }),
+      new ListPager<Row, Filter>(
+        policy,
+        (f, now) => {
+          if (!mounted.current) return;
+          if (now) setFields(f);
+          else startTransition(() => setFields(f));
+        },
+        undefined,
+        afterNextPaint,
+      ),
     [],
   );
   useLayoutEffect(() => {

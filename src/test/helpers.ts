@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import type { AppNavigation } from '../app/navigation';
 import type { ApiPath } from '../net/api';
+import { afterNextPaint } from '../lib/ListPager';
 import { LocalStore } from '../store/LocalStore';
 
 /** What the screen tests build again and again: reply envelopes, a navigation, a fresh store. */
@@ -30,6 +31,12 @@ export function mockNavigation() {
 
 /** Lets pending promises, timers of 0 ms and store reads and writes complete. */
 export const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+/**
+ * Lets the frame after an end-of-list event pass, as a screen's pager waits before it asks for a
+ * further page (`afterNextPaint`); waited for after the pager's own wait, so it ends after it.
+ */
+export const afterPaint = () => act(() => new Promise<void>((r) => afterNextPaint(r)));
 
 /** A new, empty local store (memory and disk). */
 export async function resetStore(): Promise<void> {

@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routeParams';
 import BuyPublish from './BuyPublish';
-import { fakeFetch, mockNavigation } from '../../test/helpers';
+import { afterPaint, fakeFetch, mockNavigation } from '../../test/helpers';
 
 /** The server behind `fetch`: answers each request from its path and body (see fakeFetch). */
 const net = jest.fn();
@@ -71,6 +71,7 @@ async function endReached() {
   await act(async () => {
     fireEvent(screen.getByTestId('purchase-hall'), 'onEndReached');
   });
+  await afterPaint();
 }
 
 beforeEach(() => {
