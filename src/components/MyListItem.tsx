@@ -32,7 +32,9 @@ const TITLE_INDENT = ' '.repeat(13);
  * A long list mounts this card a few at a time while it scrolls, and in the browser every
  * element and component costs there: the icons and the stamp are `LocalPicture`s (one element
  * each in the browser; react-native-web's Image would measure itself on every resize), a label
- * and value of the same style are one text, the tag and each chip are a text with its own box.
+ * and value of the same style are one text and of two styles a text with its value nested, the
+ * tag and each chip are a text with its own box, the tag sits over the title without a box of
+ * their own, and the divider is the last row's bottom edge.
  */
 function MyListItem(p: MyListItemProps): JSX.Element {
   const info = Array.isArray(p.info) ? p.info : [];
@@ -43,17 +45,16 @@ function MyListItem(p: MyListItemProps): JSX.Element {
       style={styles.card}
       onPress={() => p.onPressItem(p.Id)}
     >
-      <View style={styles.titleBlock}>
-        <Text style={styles.title} numberOfLines={10}>
-          {TITLE_INDENT}
-          {p.Title}
-        </Text>
-        <Text style={styles.label}> 求购 </Text>
-      </View>
+      <Text style={styles.title} numberOfLines={10}>
+        {TITLE_INDENT}
+        {p.Title}
+      </Text>
+      <Text style={styles.label}> 求购 </Text>
       <View style={styles.row}>
         <LocalPicture source={imgs['endtime.png']} style={styles.icon} {...decorative} />
-        <Text style={styles.key}>截止时间：</Text>
-        <Text style={styles.grey}>{p.TimeEnd}</Text>
+        <Text style={styles.key}>
+          截止时间：<Text style={styles.grey}>{p.TimeEnd}</Text>
+        </Text>
       </View>
       <View style={styles.row}>
         <LocalPicture source={imgs['pub.png']} style={styles.icon} {...decorative} />
@@ -67,12 +68,11 @@ function MyListItem(p: MyListItemProps): JSX.Element {
           {`用苗地区：${p.Province ?? ''}${p.City ?? ''}${p.Area ?? ''}`}
         </Text>
       </View>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.lastRow]} testID="purchase-card-divider">
         <LocalPicture source={imgs['qoute.png']} style={styles.icon} {...decorative} />
         <Text style={styles.grey}>{`已有${p.QuoCount ?? 0}条报价`}</Text>
         <Text style={styles.created}>{p.Created}</Text>
       </View>
-      <View style={styles.divider} testID="purchase-card-divider" />
       {info.length > 0 ? (
         <View style={styles.chips}>
           {info.map((name, i) => (
@@ -122,11 +122,11 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     overflow: 'hidden',
   },
-  titleBlock: { marginBottom: 6 },
+  // over the title's first line, inside the card's padding
   label: {
     position: 'absolute',
-    left: 0,
-    top: 2,
+    left: 10,
+    top: 12,
     minWidth: 45,
     borderRadius: 4,
     overflow: 'hidden',
@@ -136,14 +136,21 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.caption,
     lineHeight: 20,
   },
-  title: { fontSize: fontSizes.big, fontWeight: 'bold', color: colors.black, lineHeight: 25 },
+  title: {
+    fontSize: fontSizes.big,
+    fontWeight: 'bold',
+    color: colors.black,
+    lineHeight: 25,
+    marginBottom: 6,
+  },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   icon: { width: 30, height: 30 },
   key: { fontSize: fontSizes.body, color: colors.text },
   value: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
   grey: { fontSize: fontSizes.body, color: colors.textFaint },
   created: { marginLeft: 'auto', fontSize: fontSizes.small, color: colors.textFaint },
-  divider: { height: 1, backgroundColor: colors.lineLight, marginTop: 8 },
+  // the divider under the rows is the last row's own bottom edge
+  lastRow: { paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: colors.lineLight },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 4 },
   chip: {
     borderWidth: StyleSheet.hairlineWidth * 2,

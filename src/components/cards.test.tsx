@@ -149,7 +149,8 @@ describe('MyListItem', () => {
     draw({}, onPressItem);
     expect(screen.getByText(/求购红叶石楠500株/)).toBeTruthy();
     expect(screen.getByText(' 求购 ')).toBeTruthy();
-    expect(screen.getByText('截止时间：')).toBeTruthy();
+    // the date is nested in its label's text, in its own style
+    expect(screen.getByText('截止时间：2026-06-30')).toBeTruthy();
     expect(screen.getByText('2026-06-30')).toBeTruthy();
     expect(screen.getByText('求购单位：绿城园林')).toBeTruthy();
     expect(screen.getByText('用苗地区：江苏省苏州市吴中区')).toBeTruthy();
