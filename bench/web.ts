@@ -286,6 +286,8 @@ interface ScrollFigures {
   longestTask: number;
   mountedMax: number;
   heapGrowthMb: number;
+  /** Seconds from the first frame of the scroll until the rows were in (or it gave up). */
+  fillSeconds: number;
 }
 
 async function newPage(browser: Browser, selector: string): Promise<Page> {
@@ -377,6 +379,7 @@ async function scroll(page: Page, list: string, row: string, rows: number, id = 
       let slowestFrame = 0;
       let mountedMax = 0;
       let last = performance.now();
+      const start = last;
       const end = last + 180_000;
       let frame = 0;
       let lastSeen = 0;
@@ -416,6 +419,7 @@ async function scroll(page: Page, list: string, row: string, rows: number, id = 
         longTasks: tasks.length,
         longestTask: Math.round(Math.max(0, ...tasks)),
         mountedMax,
+        fillSeconds: Math.round((performance.now() - start) / 100) / 10,
       };
     },
     { list, row, rows, id },
@@ -677,7 +681,7 @@ async function main(): Promise<void> {
   // A median hides the run that dropped a frame: each run's count on the list that drops most.
   if (!loadOnly)
     console.log(
-      `per run (Home's purchase hall, frames > 50 ms / slowest ms): ${appSamples.map((s) => `${s.purchase.framesOver50}/${s.purchase.slowestFrame}`).join(' ')}`,
+      `per run (Home's purchase hall, frames > 50 ms / slowest ms / seconds to the rows): ${appSamples.map((s) => `${s.purchase.framesOver50}/${s.purchase.slowestFrame}/${s.purchase.fillSeconds}`).join(' ')}`,
     );
 }
 
