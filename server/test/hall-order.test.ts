@@ -28,6 +28,7 @@ import {
   insertProduct,
   longitudeWindow,
   refreshProduct,
+  windowCells,
   setProductStatus,
   supplyHall,
   updateProduct,
@@ -1156,6 +1157,80 @@ describe('migration 096', async () => {
         assert.equal((await supplyHall(bare, f)).total, total, `hall ${label}`);
         assert.equal((await referenceHall(bare, f)).total, total, label);
       }
+    });
+  });
+});
+
+describe('migration 097 and the grid of shops', async () => {
+  it('gives each shop on the map its cell, kept through moves, and a window covers the cells of its places', async () => {
+    await beforeMigration('097', async (bare) => {
+      await bare.exec(`${ONE_SELLER}
+        UPDATE shops SET lat = 31.3, lng = 120.6 WHERE id = 1;
+        INSERT INTO users (id, mobile, created_at) VALUES (2, '2', '2026-01-01 00:00:00'), (3, '3', '2026-01-01 00:00:00'),
+          (4, '4', '2026-01-01 00:00:00');
+        INSERT INTO shops (id, uid, shopname, contacts, mobile, lat, lng, created_at, updated_at)
+          VALUES (2, 2, 't', 'c', '2', -90, 180, '2026-01-01 00:00:00', '2026-01-01 00:00:00'),
+                 (3, 3, 'u', 'c', '3', 40, 200, '2026-01-01 00:00:00', '2026-01-01 00:00:00'),
+                 (4, 4, 'v', 'c', '4', NULL, NULL, '2026-01-01 00:00:00', '2026-01-01 00:00:00');`);
+      assert.ok((await migrate(bare)).includes('097_shop_cell.sql'));
+      const cells = async () =>
+        (
+          await bare.all<{ id: number; pos_cell: number | null }>(
+            'SELECT id, pos_cell FROM shops ORDER BY id',
+          )
+        ).map((r) => [r.id, r.pos_cell]);
+      // Off the map (a longitude past 180) and without a position: no cell.
+      assert.deepEqual(await cells(), [
+        [1, 242_601],
+        [2, 720],
+        [3, null],
+        [4, null],
+      ]);
+      await bare.run('UPDATE shops SET lat = 39.9, lng = 116.4 WHERE id = 3');
+      await bare.run('UPDATE shops SET lat = NULL WHERE id = 1');
+      await bare.exec(`INSERT INTO users (id, mobile, created_at) VALUES (5, '5', '2026-01-01 00:00:00');
+        INSERT INTO shops (id, uid, shopname, contacts, mobile, lat, lng, created_at, updated_at)
+          VALUES (5, 5, 'w', 'c', '5', 0.25, -0.25, '2026-01-01 00:00:00', '2026-01-01 00:00:00');`);
+      assert.deepEqual(await cells(), [
+        [1, null],
+        [2, 720],
+        [3, 259_592],
+        [4, null],
+        [5, 180_359],
+      ]);
+
+      // Places inside the band and window of random points and distances lie in its cells, by the
+      // cells the triggers compute for them.
+      let seed = 7;
+      const random = () => {
+        seed = (seed * 48_271) % 2_147_483_647;
+        return seed / 2_147_483_647;
+      };
+      let checked = 0;
+      for (let i = 0; i < 300; i++) {
+        const lat = random() * 170 - 85;
+        const lng = random() * 340 - 170;
+        const km = 10 + random() * 400;
+        const degrees = (km / 6371) * (180 / Math.PI);
+        const band = { south: lat - degrees, north: lat + degrees };
+        const window = longitudeWindow(lat, lng, km, band);
+        if (!window) continue;
+        const covered = windowCells(band, window);
+        if (!covered) continue;
+        const placeLat = Math.max(-90, Math.min(90, band.south + random() * (band.north - band.south)));
+        const placeLng = window.west + random() * (window.east - window.west);
+        await bare.run('UPDATE shops SET lat = ?, lng = ? WHERE id = 5', [placeLat, placeLng]);
+        const cell = (await bare.get<{ pos_cell: number }>('SELECT pos_cell FROM shops WHERE id = 5'))
+          ?.pos_cell;
+        assert.ok(
+          covered.includes(cell as number),
+          `${placeLat}, ${placeLng} in cell ${cell}, not among ${covered.length}`,
+        );
+        checked += 1;
+      }
+      assert.ok(checked > 200, String(checked));
+      // A window too wide for the grid is read from its band.
+      assert.equal(windowCells({ south: 10, north: 80 }, { west: -170, east: 170 }), null);
     });
   });
 });

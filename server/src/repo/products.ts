@@ -394,16 +394,24 @@ async function nearestFirst(
   // dialect: SQLite's `distance_km` is `distanceKm` called back from SQLite for each row, so the
   // positions are read and their distances computed here, by the same function, at a fraction
   // of the cost of a call per row.
-  const inBand = `FROM shops s
-      WHERE s.lat BETWEEN @south AND @north AND ${isNumber(db, 's.lng')}
+  const inBand = `s.lat BETWEEN @south AND @north AND ${isNumber(db, 's.lng')}
         AND (s.lng BETWEEN @west AND @east OR s.lng < -180 OR s.lng > 180)
       ${inRegion ? `AND ${inIds(db, 's.id', 'regionShops')}` : ''}`;
-  const nearShops = async (args: Record<string, unknown>): Promise<typeof shops> => {
+  // Without a region, from the grid cells the window covers (`pos_cell`), and those off the
+  // grid, when the window is one range of few cells; else from the whole band.
+  const fromShops = (columns: string, cells: boolean) =>
+    cells
+      ? `SELECT ${columns} FROM shops s WHERE ${inIds(db, 's.pos_cell', 'cells')} AND ${inBand}
+         UNION ALL SELECT ${columns} FROM shops s WHERE s.pos_cell IS NULL AND ${inBand}`
+      : `SELECT ${columns} FROM shops s WHERE ${inBand}`;
+  const nearShops = async (args: Record<string, unknown>, cells: number[] | null): Promise<typeof shops> => {
+    const withCells = cells !== null && !inRegion;
+    const all = withCells ? { ...args, cells: idList(db, cells) } : args;
     if (db.dialect === 'postgres')
-      return db.all(`SELECT s.id, distance_km(@lat, @lng, s.lat, s.lng) AS dist ${inBand}`, args);
+      return db.all(fromShops('s.id, distance_km(@lat, @lng, s.lat, s.lng) AS dist', withCells), all);
     const lat = params.lat as number;
     const lng = params.lng as number;
-    return (await db.values<[number, number, number]>(`SELECT s.id, s.lat, s.lng ${inBand}`, args)).map(
+    return (await db.values<[number, number, number]>(fromShops('s.id, s.lat, s.lng', withCells), all)).map(
       ([id, shopLat, shopLng]) => ({ id, dist: distanceKm(lat, lng, shopLat, shopLng) }),
     );
   };
@@ -424,12 +432,15 @@ async function nearestFirst(
         : { south: lat - degrees, north: lat + degrees };
       const window = everywhere ? null : longitudeWindow(lat, params.lng as number, radius, band);
       const found = (
-        await nearShops({
-          ...params,
-          ...band,
-          west: window?.west ?? -Number.MAX_VALUE,
-          east: window?.east ?? Number.MAX_VALUE,
-        })
+        await nearShops(
+          {
+            ...params,
+            ...band,
+            west: window?.west ?? -Number.MAX_VALUE,
+            east: window?.east ?? Number.MAX_VALUE,
+          },
+          window ? windowCells(band, window) : null,
+        )
       )
         .filter((s) => s.dist !== null && (everywhere || s.dist <= radius))
         .sort((x, y) => (x.dist as number) - (y.dist as number) || x.id - y.id);
@@ -499,6 +510,32 @@ async function nearestFirst(
     start = end;
   }
   return rows;
+}
+
+/** The most grid cells a nearest-first window is read from; a wider one reads its whole band. */
+const MAX_CELLS = 256;
+
+/**
+ * The grid cells (`pos_cell`: half-degree rows from the south pole times 1000, plus half-degree
+ * columns from longitude -180) that hold every place on the grid in the band and the window,
+ * or null when they are more than MAX_CELLS. The same arithmetic as the cells' triggers, so a
+ * place's cell is within these whenever the place is within the band and the window.
+ */
+export function windowCells(
+  band: { south: number; north: number },
+  window: { west: number; east: number },
+): number[] | null {
+  const south = Math.max(band.south, -90);
+  const north = Math.min(band.north, 90);
+  if (south > north) return [];
+  const rows = [Math.floor((south + 90) * 2), Math.floor((north + 90) * 2)] as const;
+  const columns = [Math.floor((window.west + 180) * 2), Math.floor((window.east + 180) * 2)] as const;
+  if ((rows[1] - rows[0] + 1) * (columns[1] - columns[0] + 1) > MAX_CELLS) return null;
+  const cells: number[] = [];
+  for (let row = rows[0]; row <= rows[1]; row++) {
+    for (let column = columns[0]; column <= columns[1]; column++) cells.push(row * 1000 + column);
+  }
+  return cells;
 }
 
 /**
