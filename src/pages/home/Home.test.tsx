@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, FlatList } from 'react-native';
 
 import { _resetFirstRepliesForTests, startFirstReplies } from '../../app/firstReplies';
@@ -295,7 +295,7 @@ describe('replies asked as the app started', () => {
     await settle();
     await showHome();
     expect(await screen.findByTestId('home-banner-item-0')).toBeTruthy();
-    expect(rows()).toHaveLength(10);
+    await waitFor(() => expect(rows()).toHaveLength(10));
     expect(calls('site/index')).toHaveLength(1);
     expect(calls('search/hot-keyword')).toHaveLength(1);
     expect(calls('site/supply-hall')).toHaveLength(1);
@@ -343,6 +343,10 @@ describe('replies asked as the app started', () => {
     act(() => {
       fireEvent(screen.getByTestId('home-list'), 'endReached');
     });
+    // the top (which can be seen) is drawn first, the rest of the page a frame after it
+    await settle();
+    expect(screen.getByTestId('hot-strip')).toBeTruthy();
+    expect(rows()).toHaveLength(FIRST_COMMIT_ROWS);
     await settle();
     expect(rows()).toHaveLength(10);
     expect(calls('site/supply-hall')).toHaveLength(1);

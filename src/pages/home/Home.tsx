@@ -262,11 +262,12 @@ export default function Home({ navigation }: ScreenProps<'Home'>): JSX.Element {
     [hall.data, firstRows],
   );
   useEffect(() => {
-    if (firstRows === null) return;
-    // The rest of the first page, after the first frame and in slices (a transition).
+    if (firstRows === null || !topDrawn) return;
+    // The rest of the first page once the banners and the hot strip (which can be seen) are
+    // drawn, in the next frame and in slices (a transition), so that they do not wait for it.
     const frame = requestAnimationFrame(() => startTransition(() => setFirstRows(null)));
     return () => cancelAnimationFrame(frame);
-  }, [firstRows]);
+  }, [firstRows, topDrawn]);
 
   // The list draws its header again whenever the element changes: keep it while the banners,
   // hot products and the highlighted tab stay the same.
