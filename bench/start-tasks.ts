@@ -18,6 +18,7 @@
  *                       (default 50 ms)
  *   MODULE_TOP=40      with MODULE_TIMES: how many of the slowest modules to print per file
  *                       (default 15)
+ *   TASK_MODULES=30    how many modules to name per task (default 10)
  *   TRACE_OUT=/tmp/t    also write each run's trace as /tmp/t-<run>.json (for the browser's
  *                       performance panel)
  *
@@ -56,6 +57,8 @@ const cpuRate = Number(process.env.CPU_RATE ?? 4);
 const taskMinMs = Number(process.env.TASK_MIN ?? 50);
 /** How many of the slowest module factories to print per script file. */
 const slowestShown = Number(process.env.MODULE_TOP ?? 15);
+/** How many of the modules that took a task's samples to name. */
+const taskModulesShown = Number(process.env.TASK_MODULES ?? 10);
 
 /** Per script file: the line each module starts on and the module's name, in order. */
 function moduleLines(file: string): { lines: number[]; names: string[] } | null {
@@ -234,7 +237,7 @@ function analyse(events: TraceEvent[], firstCardAt: number): string[] {
     if (forced.length) out.push(`  layouts: ${forced.slice(0, 6).join('; ')}`);
     if (n) {
       out.push(`  packages (self time, ${n} samples): ${share(byPackage, 8)}`);
-      out.push(`  modules: ${share(byModule, 10)}`);
+      out.push(`  modules: ${share(byModule, taskModulesShown)}`);
     }
   }
   return out;
