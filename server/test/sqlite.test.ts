@@ -412,6 +412,23 @@ describe("SQLite commits made durable after COMMIT (the cluster's workers)", () 
     await assert.rejects(plain, /disk failed/);
   });
 
+  it('answers failure, and goes on serving, when the log cannot be opened for syncing', async () => {
+    const raw = new BetterSqlite3(path.join(dir, 'verdalo.db'));
+    const broken = new SqliteDatabase(raw, 400, () => {
+      throw new Error('no log to sync');
+    });
+    try {
+      await assert.rejects(
+        broken.tx((t) => t.run("INSERT INTO t (label) VALUES ('a')")),
+        /no log to sync/,
+      );
+      await assert.rejects(broken.run("INSERT INTO t (label) VALUES ('b')"), /no log to sync/);
+      assert.equal((await broken.get<{ n: number }>('SELECT COUNT(*) AS n FROM t'))?.n, 2);
+    } finally {
+      await broken.close();
+    }
+  });
+
   it('syncs on a thread of its own, refusing every sync once one has failed', async () => {
     const file = path.join(dir, 'synced');
     fs.writeFileSync(file, 'data');

@@ -424,14 +424,21 @@ export class SqliteDatabase implements Database {
           this.lock.release();
         }
         // The callers hear once the commit is durable; meanwhile the next batch may begin.
-        const syncer = settle?.committed ? this.logSyncer() : null;
-        if (settle && syncer) {
+        if (settle) {
           const { answer } = settle;
-          syncer.sync().then(
-            () => answer(null),
-            (e: unknown) => answer(e),
-          );
-        } else settle?.answer(null);
+          let synced: Promise<void> | undefined;
+          try {
+            synced = settle.committed ? this.logSyncer()?.sync() : undefined;
+          } catch (e) {
+            synced = Promise.reject(e);
+          }
+          if (synced)
+            synced.then(
+              () => answer(null),
+              (e: unknown) => answer(e),
+            );
+          else answer(null);
+        }
       }
     } finally {
       this.committing = false;
