@@ -1020,6 +1020,32 @@ const ONE_SELLER = `INSERT INTO users (id, mobile, created_at) VALUES (1, '1', '
   INSERT INTO spec_groups (id, cate_id, name) VALUES (1, 11, '胸径');
   INSERT INTO specs (id, group_id, cate_id, name) VALUES (1, 1, 11, '3-5cm');`;
 
+/**
+ * Five listings of variety 11 with their refresh log: in the hall 1, 2 (first published at one
+ * time, 2 refreshed since) and 3; withdrawn 4; under review 5. `shops`: each one's shop, whose
+ * seller has the same id.
+ */
+function fiveListings(shops: readonly [number, number, number, number, number]): string {
+  const jan = '2026-01-01 00:00:00';
+  const feb = '2026-02-01 00:00:00';
+  const rows: [number, number, string, string, string][] = [
+    [1, 0, jan, jan, jan],
+    [1, 0, jan, '2026-03-01 00:00:00', jan],
+    [1, 0, feb, feb, feb],
+    [2, 0, feb, feb, feb],
+    [1, 1, feb, feb, feb],
+  ];
+  const values = rows.map(([status, review, created, sort, listed], i) => {
+    const shop = shops[i] as number;
+    return `(${i + 1}, ${shop}, ${shop}, 11, 1, 5, ${status}, ${review}, '${created}', '${created}', '${sort}', '${listed}')`;
+  });
+  return `INSERT INTO products (id, sid, uid, cate_id, spec_id, inventory, status, is_verify, created_at, updated_at, sort_at, listed_at)
+      VALUES ${values.join(', ')};
+    UPDATE products SET prev_at = '${jan}' WHERE id = 2;
+    INSERT INTO product_refreshes (product_id, at) VALUES (1, '${jan}'), (2, '${jan}'), (2, '2026-03-01 00:00:00'),
+      (3, '${feb}'), (4, '${feb}'), (5, '${feb}');`;
+}
+
 describe('migration 050', async () => {
   it('fills the rank time of existing listings from their latest refresh, and the hall counts', async () => {
     await beforeMigration('050', async (bare) => {
@@ -1078,15 +1104,7 @@ describe('migration 094', async () => {
     await beforeMigration('094', async (bare) => {
       // In the hall: 1, 2 (published at one time) and 3. Not: withdrawn (4), under review (5).
       await bare.exec(`${ONE_SELLER}
-        INSERT INTO products (id, sid, uid, cate_id, spec_id, inventory, status, is_verify, created_at, updated_at, sort_at, listed_at)
-          VALUES (1, 1, 1, 11, 1, 5, 1, 0, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-01 00:00:00'),
-                 (2, 1, 1, 11, 1, 5, 1, 0, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-03-01 00:00:00', '2026-01-01 00:00:00'),
-                 (3, 1, 1, 11, 1, 5, 1, 0, '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00'),
-                 (4, 1, 1, 11, 1, 5, 2, 0, '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00'),
-                 (5, 1, 1, 11, 1, 5, 1, 1, '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00');
-        UPDATE products SET prev_at = '2026-01-01 00:00:00' WHERE id = 2;
-        INSERT INTO product_refreshes (product_id, at) VALUES (1, '2026-01-01 00:00:00'), (2, '2026-01-01 00:00:00'),
-          (2, '2026-03-01 00:00:00'), (3, '2026-02-01 00:00:00'), (4, '2026-02-01 00:00:00'), (5, '2026-02-01 00:00:00');`);
+        ${fiveListings([1, 1, 1, 1, 1])}`);
       assert.ok((await migrate(bare)).includes('094_hall_listed.sql'));
       assert.deepEqual(await bare.all('SELECT at, n FROM hall_listed ORDER BY at'), [
         { at: '2026-01-01 00:00:00', n: 2 },
@@ -1117,15 +1135,7 @@ describe('migration 096', async () => {
         INSERT INTO shops (id, uid, shopname, contacts, mobile, province, city, district, province_key, city_key, district_key,
             created_at, updated_at)
           VALUES (2, 2, 't', 'c', '1', '江苏省', '南京市', '二区', '江苏', '南京', '二区', '2026-01-01 00:00:00', '2026-01-01 00:00:00');
-        INSERT INTO products (id, sid, uid, cate_id, spec_id, inventory, status, is_verify, created_at, updated_at, sort_at, listed_at)
-          VALUES (1, 1, 1, 11, 1, 5, 1, 0, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-01-01 00:00:00'),
-                 (2, 1, 1, 11, 1, 5, 1, 0, '2026-01-01 00:00:00', '2026-01-01 00:00:00', '2026-03-01 00:00:00', '2026-01-01 00:00:00'),
-                 (3, 2, 2, 11, 1, 5, 1, 0, '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00'),
-                 (4, 1, 1, 11, 1, 5, 2, 0, '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00'),
-                 (5, 2, 2, 11, 1, 5, 1, 1, '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00', '2026-02-01 00:00:00');
-        UPDATE products SET prev_at = '2026-01-01 00:00:00' WHERE id = 2;
-        INSERT INTO product_refreshes (product_id, at) VALUES (1, '2026-01-01 00:00:00'), (2, '2026-01-01 00:00:00'),
-          (2, '2026-03-01 00:00:00'), (3, '2026-02-01 00:00:00'), (4, '2026-02-01 00:00:00'), (5, '2026-02-01 00:00:00');`);
+        ${fiveListings([1, 1, 2, 1, 2])}`);
       assert.ok((await migrate(bare)).includes('096_hall_region.sql'));
       assert.deepEqual(
         await bare.all(
