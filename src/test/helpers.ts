@@ -29,8 +29,12 @@ export function mockNavigation() {
   return { navigate: jest.fn(), goBack: jest.fn(), resetToTabs: jest.fn() } satisfies AppNavigation;
 }
 
-/** Lets pending promises, timers of 0 ms and store reads and writes complete. */
-export const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+/**
+ * Lets pending promises, timers of 0 ms and store reads and writes complete, and a list's wait
+ * for the next paint before it asks for a further page (`afterNextPaint`: a frame, which is a
+ * timer of 0 ms here, then a task): waited for after it, so it has run by then.
+ */
+export const settle = () => act(() => new Promise<void>((r) => afterNextPaint(() => setTimeout(r, 0))));
 
 /**
  * Lets the frame after an end-of-list event pass, as a screen's pager waits before it asks for a
