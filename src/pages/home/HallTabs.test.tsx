@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { purchaseRows } from '../../test/hallRows';
 
 import { HallRowCard, HallTabs } from './HallTabs';
 import type { HallRow } from './hallPager';
@@ -30,19 +31,7 @@ const { cardLoads, cardIn } = jest.requireMock('../../app/pieceFiles') as {
   cardIn(): void;
 };
 
-const purchaseRow = {
-  id: 501,
-  title: '求购香樟501',
-  province: '江苏省',
-  city: '常州市',
-  district: '武进区',
-  end_date: '2026-12-31',
-  created_at: '2026-12-01 10:00:00',
-  publisher: '园林公司',
-  quote_number: 2,
-  category_name_set: ['香樟'],
-  status: 2,
-} as unknown as HallRow;
+const purchaseRow = purchaseRows(1, 1)[0] as unknown as HallRow;
 
 test('the purchase card is fetched when its tab is first chosen, and drawn and pressable once in', async () => {
   const onSelect = jest.fn();
