@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { LogSync } from './db/sqlite';
 import type { SmsSender } from './sms';
 
 /** The repository root (the folder above `server/`). */
@@ -20,9 +21,9 @@ export interface ServerConfig {
   databasePoolSize: number;
   /**
    * When SQLite makes a commit durable: inside COMMIT (the default) or after it, on a thread of
-   * the process, as the cluster's workers do (see `LogSync` in db/sqlite.ts). Not an env setting.
+   * the process, as the cluster's workers do. Not an env setting.
    */
-  sqliteLogSync?: 'in-commit' | 'after-commit';
+  sqliteLogSync?: LogSync;
   port: number;
   host: string;
   /** The fixed client token every `/v1` request must carry as its `Authorization` header. */

@@ -77,9 +77,10 @@ const CHECKPOINT_MS = 100;
 /**
  * The cluster's primary: brings the database up to date and seeds it once, then forks `count`
  * workers that share the port. On SQLite it keeps its connection to checkpoint the log, which
- * the workers leave to it (their commits then never wait for a checkpoint's disk work). A worker that ends while the server runs is replaced; one that
- * ends before it ever listened stops the server (its fault would repeat with every replacement).
- * SIGTERM/SIGINT stop every worker, and the primary once they have all ended.
+ * the workers leave to it (their commits then never wait for a checkpoint's disk work). A
+ * worker that ends while the server runs is replaced; one that ends before it ever listened
+ * stops the server (its fault would repeat with every replacement). SIGTERM/SIGINT stop every
+ * worker, and the primary once they have all ended.
  */
 async function primary(config: ServerConfig, count: number): Promise<void> {
   const db = await openDatabase(config);

@@ -243,13 +243,16 @@ async function hallTotal(
   const byShop = f.sid !== null || inRegion;
   let kept: string | null = null;
   let wholeHall = false;
+  let level: 'prov' | 'city' | 'dist' | null = null;
   if (f.specId === null && !(byVariety && byShop) && !(f.cateId !== null && f.parentCateId !== null)) {
     if (f.cateId !== null) kept = "kind = 'cate' AND key = @cate";
     else if (f.parentCateId !== null) {
       kept = "kind = 'cate' AND key IN (SELECT c.id FROM categories c WHERE c.parent_id = @parent)";
     } else if (f.sid !== null && !inRegion) kept = "kind = 'sid' AND key = @sid";
-    else if (inRegion && f.sid === null) kept = `kind = 'sid' AND ${inIds(db, 'key', 'regionShops')}`;
-    else if (!byShop) {
+    else if (inRegion && f.sid === null) {
+      level = regionLevel(f);
+      if (level === null) kept = `kind = 'sid' AND ${inIds(db, 'key', 'regionShops')}`;
+    } else if (!byShop) {
       kept = "kind = 'cate'";
       wholeHall = true;
     }
@@ -257,7 +260,6 @@ async function hallTotal(
   // A region by its keys alone (a province; a city of it; a district of that): the counts kept
   // per region, less its listings first published after the snapshot, from those kept by first
   // publish, instead of each of the region's shops looked up in both.
-  const level = byShop && f.sid === null && kept !== null ? regionLevel(f) : null;
   if (level !== null) {
     const region = {
       level,
@@ -612,10 +614,6 @@ async function hallRows(db: Db, ranked: { id: number; t: string }[], f: HallFilt
   return rows;
 }
 
-/**
- * Promoted listings for the home strip: on sale, not under review, promotion in force. Every
- * one of them, since each was paid for to be seen there for its days (the strip scrolls).
- */
 /** One listing of the home page's promoted strip, in the reply's field order. */
 export interface HotProduct {
   id: number;
@@ -639,7 +637,8 @@ const hotStrips = new WeakMap<
 
 /**
  * The home page's promoted listings: every listing on sale whose promotion is in force at
- * `now`, the latest end first, their owners not suspended. Answered from the strip the process
+ * `now`, the latest end first, their owners not suspended. Every one of them, since each was
+ * paid for to be seen there for its days (the strip scrolls). Answered from the strip the process
  * keeps while no write has changed it (`hot_strip_version`; the number is read first, so a
  * strip read while a write lands is kept under the older number and read again at the next
  * call); read afresh when someone is suspended (suspensions end with time, not with a write)
